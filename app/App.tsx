@@ -1,0 +1,65 @@
+/**
+ * The root component: hides the launch screen, then, from the outside in: the gesture root, the
+ * status bar, the store's provider, the gate that waits for the persisted state, and the routes.
+ * Dialogs of the web build are drawn by the dialog host above everything.
+ */
+import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
+import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
+import { PersistGate } from 'redux-persist/integration/react';
+
+import { DialogHost } from './src/components/DialogHost';
+import { OpenElsewhereScreen } from './src/components/OpenElsewhereScreen';
+import { PersistLoadingView } from './src/components/PersistLoadingView';
+import { appStorage, persistor, store } from './src/core/store/appStore';
+import { Routes } from './src/navigation/Routes';
+import { isLockedByAnotherTab } from './src/storage/sqlDatabase';
+
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+export default function App() {
+  const [fontsLoaded, fontError] = useFonts({ OpenSans_400Regular, OpenSans_700Bold });
+  const ready = fontsLoaded || fontError !== null;
+  const openElsewhere = useOpenElsewhere();
+
+  useEffect(() => {
+    if (ready) void SplashScreen.hideAsync().catch(() => undefined);
+  }, [ready]);
+
+  if (!ready) return null;
+  if (openElsewhere) return <OpenElsewhereScreen />;
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <StatusBar style="light" />
+      <Provider store={store}>
+        <PersistGate loading={<PersistLoadingView />} persistor={persistor}>
+          <Routes />
+        </PersistGate>
+      </Provider>
+      <DialogHost />
+    </GestureHandlerRootView>
+  );
+}
+
+/** True when another browser tab holds the app's database (one tab at a time can). */
+function useOpenElsewhere(): boolean {
+  const [locked, setLocked] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void appStorage.whenReady().then((readiness) => {
+      if (live && !readiness.ok && isLockedByAnotherTab(readiness.error)) setLocked(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return locked;
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

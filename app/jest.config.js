@@ -1,0 +1,13 @@
+/** Unit and component tests: real SQLite through better-sqlite3, the real local server over HTTP. */
+module.exports = {
+  preset: 'jest-expo/ios',
+  setupFiles: ['<rootDir>/test/setupNativeMocks.js'],
+  moduleNameMapper: {
+    '^(\\.{1,2}/(?:.*/)?)sqlite$': '$1sqlite.node',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|@reduxjs|redux|redux-persist|immer|reselect|htmlparser2|domhandler|domutils|dom-serializer|entities|domelementtype))',
+  ],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  testEnvironment: 'node',
+};

@@ -1,0 +1,42 @@
+/**
+ * Writes assets/db/QuestionsDatabase.db: the offline question database as the app ships it,
+ * holding the empty `common` table and its index, built from the same statements that every
+ * platform runs after opening. Run from app/: `npx tsx scripts/makePackagedDatabase.ts`.
+ */
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { OFFLINE_DATABASE_NAME, OFFLINE_SCHEMA } from '../src/storage/offlineSchema';
+
+export const PACKAGED_DATABASE_PATH = path.join(
+  __dirname,
+  '..',
+  'assets',
+  'db',
+  OFFLINE_DATABASE_NAME,
+);
+
+export function makePackagedDatabase(target: string = PACKAGED_DATABASE_PATH): void {
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  // Build beside the target and move it in, so a failed run never leaves a half-made file.
+  const building = `${target}.building`;
+  fs.rmSync(building, { force: true });
+  const db = new Database(building);
+  try {
+    // One self-contained file: no write-ahead log beside it.
+    db.pragma('journal_mode = DELETE');
+    db.transaction(() => {
+      for (const statement of OFFLINE_SCHEMA) db.exec(statement);
+    })();
+    db.exec('VACUUM');
+  } finally {
+    db.close();
+  }
+  fs.renameSync(building, target);
+}
+
+if (require.main === module) {
+  makePackagedDatabase();
+  console.log(`Wrote ${path.relative(process.cwd(), PACKAGED_DATABASE_PATH)}`);
+}

@@ -1,0 +1,4 @@
+export * from './session';
+export * from './questionBank';
+export * from './notifications';
+export * from './studyGroup';

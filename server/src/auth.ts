@@ -1,0 +1,100 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { sameSecret } from './credentials';
+import type { Db } from './db/database';
+import { isSessionOf } from './db/users';
+import { unauthorized } from './envelope';
+import { toId } from './wire';
+
+/**
+ * Who may call a route:
+ * - `open`: anyone with the app's client headers (login, trial questions, content pages);
+ * - `member`: a logged-in user, any one (bank content);
+ * - `self`: a logged-in user acting on their own data, named by the path parameter `param`
+ *   or the body field `field` (a body that is a list is checked element by element).
+ * Routes that name a record by its own id use `member` and check the record's owner themselves.
+ */
+export type Access =
+  | { kind: 'open' }
+  | { kind: 'member' }
+  | { kind: 'self'; param: string }
+  | { kind: 'self'; field: string };
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    /** The logged-in user of the request, set by the access hook. */
+    userId?: number;
+  }
+}
+
+export const open: Access = { kind: 'open' };
+export const member: Access = { kind: 'member' };
+export const selfByParam = (param: string): Access => ({ kind: 'self', param });
+export const selfByBody = (field: string): Access => ({ kind: 'self', field });
+
+export interface ClientKeys {
+  clientService: string;
+  authKey: string;
+}
+
+function header(request: FastifyRequest, name: string): string | undefined {
+  const value = request.headers[name];
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** The user of the request's `User-ID` and `Authorization` headers, when they form a live login. */
+export function requestUser(db: Db, request: FastifyRequest): number | undefined {
+  const userId = toId(header(request, 'user-id'));
+  const token = header(request, 'authorization');
+  if (userId === null || token === undefined || token === '') return undefined;
+  return isSessionOf(db, userId, token) ? userId : undefined;
+}
+
+function namedUser(request: FastifyRequest, access: Access): unknown[] {
+  if (access.kind !== 'self') return [];
+  if ('param' in access) {
+    const params = request.params as Record<string, unknown> | undefined;
+    return [params?.[access.param]];
+  }
+  const body: unknown = request.body;
+  const items = Array.isArray(body) ? body : [body];
+  return items.map((item) =>
+    typeof item === 'object' && item !== null
+      ? (item as Record<string, unknown>)[access.field]
+      : undefined,
+  );
+}
+
+/**
+ * The one access hook of the API (a preHandler, so bodies are validated first): the fixed client
+ * headers on every request, then the login and the user named by the route.
+ */
+export function accessHook(db: Db, keys: ClientKeys) {
+  return async function checkAccess(request: FastifyRequest, reply: FastifyReply) {
+    const service = header(request, 'client-service') ?? '';
+    const authKey = header(request, 'auth-key') ?? '';
+    if (!sameSecret(service, keys.clientService) || !sameSecret(authKey, keys.authKey)) {
+      return reply.send(unauthorized());
+    }
+    const access = request.routeOptions.config.access ?? member;
+    if (access.kind === 'open') return;
+    const userId = requestUser(db, request);
+    if (userId === undefined) return reply.send(unauthorized());
+    request.userId = userId;
+    if (access.kind === 'self') {
+      const named = namedUser(request, access);
+      if (named.length === 0 || named.some((value) => toId(value) !== userId)) {
+        return reply.send(unauthorized());
+      }
+    }
+  };
+}
+
+/** The logged-in user of a route behind the access hook. */
+export function userOf(request: FastifyRequest): number {
+  if (request.userId === undefined) throw new Error('route reached without a logged-in user');
+  return request.userId;
+}

@@ -1,0 +1,119 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ApiContext } from './context';
+import { member, selfByBody, selfByParam, userOf } from '../auth';
+import { commentExists, commentsOfQuestion, insertComment, vote, voteCounts } from '../db/comments';
+import { insertNotification } from '../db/notifications';
+import { AQ_USER, getQuestion } from '../db/questions';
+import { getUser } from '../db/users';
+import { fail, notFound, ok, STATUS_ERROR, unauthorized } from '../envelope';
+import { looseText, mustId, nowSeconds, toId } from '../wire';
+import { idParams, idValue, looseValue } from './schemas';
+
+const commentBody = {
+  type: 'object',
+  required: ['uiD', 'q_iD', 'commenT'],
+  properties: {
+    uiD: idValue,
+    q_iD: idValue,
+    fnamE: looseValue,
+    c_codE: looseValue,
+    commenT: { type: 'string', minLength: 1, maxLength: 50_000 },
+    timE: looseValue,
+    typE: looseValue,
+    admin: looseValue,
+    inbox: looseValue,
+    status_read: looseValue,
+  },
+} as const;
+
+const likeBody = {
+  type: 'object',
+  required: ['islike', 'content_id', 'uid'],
+  properties: {
+    type: { type: 'string' },
+    islike: {
+      anyOf: [
+        { type: 'integer', enum: [0, 1] },
+        { type: 'string', enum: ['0', '1'] },
+      ],
+    },
+    content_id: idValue,
+    uid: idValue,
+  },
+} as const;
+
+/** Comments on questions, their votes, and the note to the author of a user-written question. */
+export function commentRoutes(app: FastifyInstance, { db }: ApiContext): void {
+  // Every comment is listed, private ones too: the app shows only those with `inbox` "0".
+  app.get<{ Params: { qid: string } }>(
+    '/comment/get_comment_v1/:qid',
+    { schema: { params: idParams('qid') }, config: { access: member } },
+    async (request) => ok(commentsOfQuestion(db, mustId(request.params.qid))),
+  );
+
+  app.post<{ Body: Record<string, unknown> }>(
+    '/comment/create',
+    { schema: { body: commentBody }, config: { access: selfByBody('uiD') } },
+    async (request) => {
+      const userId = userOf(request);
+      const author = getUser(db, userId);
+      const question = getQuestion(db, mustId(request.body.q_iD));
+      if (!author) return unauthorized();
+      if (!question) return notFound('Question');
+      const inbox = looseText(request.body.inbox) || '0';
+      const now = nowSeconds();
+      // Name, colour and team mark come from the author's record, not from the client.
+      const commentId = db.transaction(() => {
+        const id = insertComment(db, {
+          questionId: question.id,
+          authorId: userId,
+          fname: author.first_name,
+          cCode: author.color_code,
+          body: request.body.commenT as string,
+          time: now,
+          type: author.user_type,
+          admin: looseText(request.body.admin) ?? '',
+          inbox,
+          statusRead: '0',
+        });
+        if (
+          question.aq === AQ_USER &&
+          question.author_id !== null &&
+          question.author_id !== userId
+        ) {
+          insertNotification(db, {
+            userId: question.author_id,
+            section: 'discussion',
+            fromId: userId,
+            questionId: question.id,
+            commentId: id,
+            body: request.body.commenT as string,
+            time: now,
+          });
+        }
+        return id;
+      })();
+      return ok({ iD: String(commentId) }, 'Comment added.');
+    },
+  );
+
+  app.put<{ Params: { cid: string; uid: string }; Body: Record<string, unknown> }>(
+    '/comment/update_like/:cid/:uid',
+    {
+      schema: { params: idParams('cid', 'uid'), body: likeBody },
+      config: { access: selfByParam('uid') },
+    },
+    async (request) => {
+      const userId = userOf(request);
+      const commentId = mustId(request.params.cid);
+      if (toId(request.body.uid) !== userId) return unauthorized();
+      if (toId(request.body.content_id) !== commentId) {
+        return fail(STATUS_ERROR, 'content_id does not match the comment of the path.');
+      }
+      if (!commentExists(db, commentId)) return notFound('Comment');
+      vote(db, commentId, userId, String(request.body.islike) === '1');
+      return ok(voteCounts(db, commentId), 'Vote saved.');
+    },
+  );
+}

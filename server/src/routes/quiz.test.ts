@@ -1,0 +1,292 @@
+import { ADA, BEN } from '../../test/fixture';
+import { startTestServer, type Login, type TestServer } from '../../test/testServer';
+
+let t: TestServer;
+let ada: Login;
+let ben: Login;
+
+beforeEach(async () => {
+  t = await startTestServer();
+  ada = await t.login(ADA.email);
+  ben = await t.login(BEN.email);
+});
+afterEach(() => t.close());
+
+type Entry = Record<string, string | null>;
+
+/** A category entry as the test screen's bulk add builds it. */
+const categoryEntry = (qid: number, cat: number, qNo: number): Entry => ({
+  cat_iD: String(cat),
+  q_iD: String(qid),
+  q_nO: String(qNo),
+  staS: '21',
+  mock_nuM: '0',
+  aQ: '',
+  user_review: '0',
+});
+
+/** A mock entry as the mock screen builds it. */
+const mockEntry = (qid: number, mock: number, qNo: number): Entry => ({
+  cat_iD: '0',
+  q_iD: String(qid),
+  q_nO: String(qNo),
+  selecteD: null,
+  answeR: '1',
+  myoptioN: null,
+  attempT: null,
+  revieW: '1',
+  staS: '1',
+  mock_nuM: String(mock),
+  aQ: '',
+  user_review: null,
+});
+
+const get = async (login: Login, path: string) => (await t.call('GET', path, { as: login })).body;
+const entriesOf = async (login: Login, cat: number) =>
+  (await get(login, `/quiz/questions_by_category/${login.uid}/${cat}`)).data as Entry[];
+const stats = async (qid: number) => {
+  const q = (await get(ada, `/question/detail/${qid}`)).data as Entry;
+  return [q.stat_A, q.stat_B, q.stat_C, q.stat_D, q.stat_E].map(Number);
+};
+const answer = (login: Login, qid: number, cat: number, option: string | null) =>
+  t.call('PUT', `/quiz/update_question/${login.uid}/${qid}`, {
+    as: login,
+    body: {
+      cat_iD: String(cat),
+      selecteD: option,
+      myoptioN: option,
+      attempT: '1',
+      aQ: '',
+      mock_nuM: '0',
+    },
+  });
+
+describe('entries', () => {
+  it('a repeated bulk add creates no second entry and keeps the answers', async () => {
+    const list = [categoryEntry(101, 1, 1), categoryEntry(102, 1, 2), categoryEntry(103, 1, 3)];
+    await t.call('POST', `/quiz/bulk_add/${ada.uid}`, { as: ada, body: list });
+    await answer(ada, 102, 1, '2');
+    const again = await t.call('POST', `/quiz/bulk_add/${ada.uid}`, { as: ada, body: list });
+    expect(again.body.data).toEqual({ added: 0, updated: 0, kept: 3 });
+    const entries = await entriesOf(ada, 1);
+    expect(entries.map((e) => e.q_iD)).toEqual(['101', '102', '103']);
+    expect(entries[1]).toMatchObject({ myoptioN: '2', correcT: '2', cat_iD: '1', mock_nuM: '0' });
+  });
+
+  it('a single add of an existing entry updates it; an update of a missing one adds it', async () => {
+    await answer(ada, 104, 4, '3');
+    const add = { ...categoryEntry(104, 4, 1), myoptioN: '4', selecteD: '4', attempT: '1' };
+    await t.call('POST', `/quiz/add_question/${ada.uid}`, { as: ada, body: add });
+    const entries = await entriesOf(ada, 4);
+    expect(entries).toHaveLength(1);
+    expect(entries[0]).toMatchObject({ q_iD: '104', myoptioN: '4', q_nO: '1', correcT: '4' });
+  });
+
+  it('keeps separate entries per category, mock and origin marker', async () => {
+    await t.call('POST', `/quiz/bulk_add/${ada.uid}`, {
+      as: ada,
+      body: [categoryEntry(101, 1, 1), mockEntry(101, 1, 1), mockEntry(101, 2, 1)],
+    });
+    await t.call('POST', `/quiz/bulk_add/${ada.uid}`, {
+      as: ada,
+      body: [{ ...categoryEntry(201, 1, 1), aQ: '2' }],
+    });
+    expect(await entriesOf(ada, 1)).toHaveLength(1);
+    expect(await entriesOf(ada, 0)).toHaveLength(2);
+    const study = (await get(ada, `/quiz/user_questions_by_category/${ada.uid}/1`)).data as Entry[];
+    expect(study).toEqual([expect.objectContaining({ q_iD: '201', aQ: '2', correcT: '5' })]);
+  });
+
+  it('refuses a list that names an unknown question, and writes none of it', async () => {
+    const answerBody = await t.call('POST', `/quiz/bulk_add/${ada.uid}`, {
+      as: ada,
+      body: [categoryEntry(101, 1, 1), categoryEntry(999, 1, 2)],
+    });
+    expect(answerBody.body).toMatchObject({ status: 204, message: 'Question 999 not found.' });
+    expect(await entriesOf(ada, 1)).toEqual([]);
+  });
+
+  it('counts answers in the option statistics and moves a changed answer', async () => {
+    expect(await stats(101)).toEqual([1, 2, 3, 4, 0]);
+    await answer(ada, 101, 1, '2');
+    expect(await stats(101)).toEqual([1, 3, 3, 4, 0]);
+    await answer(ada, 101, 1, '3');
+    expect(await stats(101)).toEqual([1, 2, 4, 4, 0]);
+    await answer(ada, 101, 1, '3');
+    await answer(ben, 101, 1, '5');
+    expect(await stats(101)).toEqual([1, 2, 4, 4, 1]);
+    await answer(ben, 101, 1, null);
+    expect(await stats(101)).toEqual([1, 2, 4, 4, 0]);
+  });
+
+  it('a bulk update without myoptioN keeps the answer and its count', async () => {
+    await t.call('POST', `/quiz/bulk_add/${ada.uid}`, { as: ada, body: [mockEntry(102, 1, 1)] });
+    await t.call('PUT', `/quiz/update_question/${ada.uid}/102`, {
+      as: ada,
+      body: {
+        cat_iD: '0',
+        selecteD: '2',
+        myoptioN: '2',
+        attempT: '1',
+        aQ: '',
+        mock_nuM: '1',
+        q_nO: '1',
+      },
+    });
+    // The overview's end-of-mock list carries selecteD and staS, not myoptioN.
+    const end = await t.call('PUT', `/quiz/bulk_update/${ada.uid}`, {
+      as: ada,
+      body: [
+        {
+          cat_iD: '0',
+          selecteD: '2',
+          staS: '0',
+          mock_nuM: '1',
+          q_iD: '102',
+          q_nO: '1',
+          answeR: '2',
+          aQ: '',
+          attempT: '1',
+        },
+      ],
+    });
+    expect(end.body.data).toEqual({ added: 0, updated: 1, kept: 0 });
+    const mock = (await get(ada, `/quiz/questions_by_mock/${ada.uid}/1`)).data as Entry[];
+    expect(mock[0]).toMatchObject({ myoptioN: '2', staS: '0', selecteD: '2' });
+    expect(await stats(102)).toEqual([1, 3, 3, 4, 0]);
+  });
+
+  it('another user’s entries stay apart', async () => {
+    await answer(ada, 101, 1, '1');
+    expect(await entriesOf(ben, 1)).toEqual([]);
+  });
+});
+
+describe('progress and mocks', () => {
+  it('groups the bank-category entries by category id, sorted by number', async () => {
+    await t.call('POST', `/quiz/bulk_add/${ada.uid}`, {
+      as: ada,
+      body: [
+        categoryEntry(103, 1, 10),
+        categoryEntry(101, 1, 2),
+        categoryEntry(102, 1, 1),
+        categoryEntry(104, 4, 1),
+        mockEntry(105, 1, 1),
+        { ...categoryEntry(201, 1, 1), aQ: '2' },
+      ],
+    });
+    await answer(ada, 101, 1, '1');
+    const data = (await get(ada, `/quiz/quiz_progress/${ada.uid}`)).data as {
+      quiz_progress: Record<string, Entry[]>;
+    };
+    expect(Object.keys(data.quiz_progress).sort()).toEqual(['1', '4']);
+    expect(data.quiz_progress['1'].map((e) => e.q_nO)).toEqual(['1', '2', '10']);
+    expect(data.quiz_progress['1'][1]).toMatchObject({ q_iD: '101', myoptioN: '1', correcT: '1' });
+    expect((await get(ben, `/quiz/quiz_progress/${ben.uid}`)).data).toEqual({ quiz_progress: {} });
+  });
+
+  it('counts the mocks and lists each mock’s entries; category 0 lists every mock', async () => {
+    expect((await get(ada, `/quiz/total_mocks/${ada.uid}`)).data).toEqual({ total_mock: '0' });
+    await t.call('POST', `/quiz/bulk_add/${ada.uid}`, {
+      as: ada,
+      body: [mockEntry(102, 1, 2), mockEntry(101, 1, 1)],
+    });
+    await t.call('POST', `/quiz/bulk_add/${ada.uid}`, { as: ada, body: [mockEntry(103, 2, 1)] });
+    expect((await get(ada, `/quiz/total_mocks/${ada.uid}`)).data).toEqual({ total_mock: '2' });
+    const first = (await get(ada, `/quiz/questions_by_mock/${ada.uid}/1`)).data as Entry[];
+    expect(first.map((e) => [e.q_iD, e.q_nO, e.mock_nuM])).toEqual([
+      ['101', '1', '1'],
+      ['102', '2', '1'],
+    ]);
+    const all = await entriesOf(ada, 0);
+    expect(all.map((e) => e.q_iD)).toEqual(['101', '102', '103']);
+    expect((await get(ben, `/quiz/total_mocks/${ben.uid}`)).data).toEqual({ total_mock: '0' });
+  });
+});
+
+describe('records', () => {
+  const record = (cat: string) => ({
+    uiD: ada.uid,
+    cat_iD: cat,
+    active_tB: 't1',
+    created_aT: '1700000000',
+    attempT: '1',
+    statuS: '0',
+    duratioN: '03:00:00',
+    last_q_iD: '0',
+  });
+
+  it('keeps one record per category; a repeated create resets it', async () => {
+    await t.call('POST', '/quiz/record_create', { as: ada, body: record('1') });
+    await t.call('POST', '/quiz/record_create', { as: ada, body: record('0') });
+    const [category, mock] = (await get(ada, `/quiz/records/${ada.uid}`)).data as Entry[];
+    await t.call('PUT', `/quiz/record_update/${mock.iD}`, {
+      as: ada,
+      body: { ...mock, statuS: 1, duratioN: '01:10:05', last_q_iD: '103' },
+    });
+    await t.call('POST', '/quiz/record_create', { as: ada, body: record('0') });
+    const records = (await get(ada, `/quiz/records/${ada.uid}`)).data as Entry[];
+    expect(records).toEqual([
+      expect.objectContaining({ iD: category.iD, cat_iD: '1', last_q_iD: '0' }),
+      expect.objectContaining({ iD: mock.iD, cat_iD: '0', statuS: '0', duratioN: '03:00:00' }),
+    ]);
+  });
+
+  it('an update changes the fields sent and answers the record', async () => {
+    await t.call('POST', '/quiz/record_create', { as: ada, body: record('4') });
+    const [stored] = (await get(ada, `/quiz/records/${ada.uid}`)).data as Entry[];
+    const updated = await t.call('PUT', `/quiz/record_update/${stored.iD}`, {
+      as: ada,
+      body: { ...stored, last_q_iD: '3' },
+    });
+    expect(updated.body.data).toEqual({ ...stored, last_q_iD: '3' });
+  });
+});
+
+describe('flags', () => {
+  const flagsOf = async (login: Login) =>
+    (await get(login, `/quiz/flagged_questions/${login.uid}`)).data as Record<string, Entry>;
+
+  it('round-trips the map: questions by key, mock flags with their latest mock', async () => {
+    expect(await flagsOf(ada)).toEqual({});
+    await t.call('POST', `/quiz/bulk_add/${ada.uid}`, {
+      as: ada,
+      body: [mockEntry(102, 1, 1), mockEntry(102, 3, 1)],
+    });
+    const map = { 'c-101': '101', 'm-102': { iD: '102', mock_nuM: '1' }, 'c-999': 999 };
+    const put = await t.call('PUT', `/user/update/${ada.uid}`, {
+      as: ada,
+      body: { flag_quests: JSON.stringify(map) },
+    });
+    expect(put.body.status).toBe(200);
+    const detail = (await get(ada, `/user/detail/${ada.uid}`)).data as Entry;
+    expect(JSON.parse(String(detail.flag_quests))).toEqual({
+      'c-101': '101',
+      'm-102': '102',
+      'c-999': '999',
+    });
+    const flags = await flagsOf(ada);
+    expect(Object.keys(flags)).toEqual(['c-101', 'm-102']);
+    expect(flags['c-101']).toMatchObject({ iD: '101', parent_ciD: '1', cat_namE: 'Cardiology' });
+    expect(flags['c-101'].mock_nuM).toBeUndefined();
+    expect(flags['m-102']).toMatchObject({ iD: '102', mock_nuM: '3' });
+    expect(await flagsOf(ben)).toEqual({});
+
+    await t.call('PUT', `/user/update/${ada.uid}`, { as: ada, body: { flag_quests: '{}' } });
+    expect(await flagsOf(ada)).toEqual({});
+  });
+
+  it.each([
+    ['text that is not JSON', '{"c-1":'],
+    ['a list of ids', '["101"]'],
+    ['a key of another form', '{"x-101":"101"}'],
+    ['a value that is no id', '{"c-101":"abc"}'],
+  ])('refuses %s with HTTP 400', async (_name, flagQuests) => {
+    const answerBody = await t.call('PUT', `/user/update/${ada.uid}`, {
+      as: ada,
+      body: { flag_quests: flagQuests },
+    });
+    expect(answerBody.http).toBe(400);
+    expect(answerBody.body.message).toMatch(/flag_quests/);
+  });
+});

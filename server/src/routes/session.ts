@@ -1,0 +1,57 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ApiContext } from './context';
+import { open } from '../auth';
+import { hashPassword, verifyPassword } from '../credentials';
+import { endSession, findUserByEmail, startSession } from '../db/users';
+import { fail, ok, STATUS_OK, STATUS_UNAUTHORIZED, unauthorized } from '../envelope';
+import { text, toId } from '../wire';
+
+const loginBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: {
+    email: { type: 'string', maxLength: 320 },
+    password: { type: 'string', maxLength: 1024 },
+  },
+} as const;
+
+export function sessionRoutes(app: FastifyInstance, { db }: ApiContext): void {
+  // Checked against for unknown e-mails too, so both refusals take the same time.
+  const unknownUserHash = hashPassword('no such user');
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/auth/login',
+    { schema: { body: loginBody }, config: { access: open } },
+    async (request) => {
+      const { email, password } = request.body;
+      const user = findUserByEmail(db, email);
+      const matches = await verifyPassword(
+        password,
+        user?.password_hash ?? (await unknownUserHash),
+      );
+      if (!user || !matches) {
+        return fail(STATUS_UNAUTHORIZED, 'Invalid email or password.');
+      }
+      const { token } = startSession(db, user.id);
+      const id = text(user.id);
+      return {
+        status: STATUS_OK,
+        message: 'Successfully logged in.',
+        id,
+        token,
+        data: { id, token },
+      };
+    },
+  );
+
+  // Ending a token that is no longer active also succeeds, so a device whose login was
+  // replaced elsewhere can always sign out.
+  app.post('/auth/logout', { config: { access: open } }, async (request) => {
+    const userId = toId(request.headers['user-id']);
+    const token = request.headers.authorization;
+    if (userId === null || typeof token !== 'string' || token === '') return unauthorized();
+    endSession(db, userId, token);
+    return ok(null, 'Successfully logged out.');
+  });
+}

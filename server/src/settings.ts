@@ -1,0 +1,56 @@
+import path from 'node:path';
+
+/** The repository root: `server/src` is two levels below it. */
+export const REPO_ROOT = path.resolve(__dirname, '..', '..');
+
+/** Base path of the REST API; the app appends every endpoint path to it. */
+export const API_PREFIX = '/quillorarestapi';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  webDir: string;
+  /** Value the app sends as `Client-Service` (24 characters by default). */
+  clientService: string;
+  /** Value the app sends as `Auth-Key` (15 characters by default). */
+  authKey: string;
+  /** Password of every seeded demo account. */
+  demoPassword: string;
+}
+
+/** Folders of files that question content links to under "/static/", searched in order. */
+export const CONTENT_FILE_DIRS = [
+  path.join(REPO_ROOT, 'server', 'static'),
+  path.join(REPO_ROOT, 'server', 'src', 'seed', 'data', 'static'),
+];
+
+export const DEFAULT_CLIENT_SERVICE = 'quillora-mobile-client-1';
+export const DEFAULT_AUTH_KEY = 'quillora-key-01';
+export const DEFAULT_DEMO_PASSWORD = 'quillora-demo';
+
+function readPort(value: string | undefined): number {
+  if (value === undefined || value.trim() === '') return 8080;
+  const port = Number(value);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
+  }
+  return port;
+}
+
+function readText(value: string | undefined, fallback: string): string {
+  return value === undefined || value === '' ? fallback : value;
+}
+
+/** Reads the server's settings from the environment, with defaults that match the app's build. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  return {
+    port: readPort(env.PORT),
+    host: readText(env.HOST, '127.0.0.1'),
+    dataDir: path.resolve(readText(env.QUILLORA_DATA_DIR, path.join(REPO_ROOT, '.data'))),
+    webDir: path.resolve(readText(env.QUILLORA_WEB_DIR, path.join(REPO_ROOT, 'app', 'dist'))),
+    clientService: readText(env.QUILLORA_CLIENT_SERVICE, DEFAULT_CLIENT_SERVICE),
+    authKey: readText(env.QUILLORA_AUTH_KEY, DEFAULT_AUTH_KEY),
+    demoPassword: readText(env.QUILLORA_DEMO_PASSWORD, DEFAULT_DEMO_PASSWORD),
+  };
+}

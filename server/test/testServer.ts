@@ -1,0 +1,100 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { fixture } from './fixture';
+import { buildServer, type BuildServerOptions, type RunningServer } from '../src/buildServer';
+import {
+  API_PREFIX,
+  DEFAULT_AUTH_KEY,
+  DEFAULT_CLIENT_SERVICE,
+  DEFAULT_DEMO_PASSWORD,
+} from '../src/settings';
+
+export interface Login {
+  uid: string;
+  token: string;
+}
+
+export interface Answer {
+  http: number;
+  headers: Headers;
+  body: { status: number; message: string; data: unknown; [extra: string]: unknown };
+}
+
+export interface CallOptions {
+  body?: unknown;
+  /** Sends `User-ID` and `Authorization` of this login. */
+  as?: Login;
+  /** Replaces the fixed client headers (for refusals). */
+  client?: Record<string, string>;
+}
+
+export interface TestServer {
+  server: RunningServer;
+  url: string;
+  dataDir: string;
+  call(method: string, apiPath: string, options?: CallOptions): Promise<Answer>;
+  login(email: string, password?: string): Promise<Login>;
+  /** Stops the server, and removes the data dir when it made that dir itself. */
+  close(): Promise<void>;
+}
+
+export const CLIENT_HEADERS = {
+  'Client-Service': DEFAULT_CLIENT_SERVICE,
+  'Auth-Key': DEFAULT_AUTH_KEY,
+};
+
+export function tempDir(prefix = 'quillora-server-'): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
+}
+
+/** The server on a free port over a fresh temporary data dir, seeded with the test fixture. */
+export async function startTestServer(
+  options: Partial<BuildServerOptions> = {},
+): Promise<TestServer> {
+  const ownDir = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? tempDir();
+  const server = await buildServer({
+    seed: fixture,
+    webDir: path.join(dataDir, 'no-web-build'),
+    ...options,
+    dataDir,
+    port: 0,
+  });
+  const call = async (method: string, apiPath: string, callOptions: CallOptions = {}) => {
+    const headers: Record<string, string> = { ...(callOptions.client ?? CLIENT_HEADERS) };
+    if (callOptions.body !== undefined) headers['Content-Type'] = 'application/json';
+    if (callOptions.as) {
+      headers['User-ID'] = callOptions.as.uid;
+      headers.Authorization = callOptions.as.token;
+    }
+    const response = await fetch(`${server.url}${API_PREFIX}${apiPath}`, {
+      method,
+      headers,
+      body: callOptions.body === undefined ? undefined : JSON.stringify(callOptions.body),
+    });
+    return {
+      http: response.status,
+      headers: response.headers,
+      body: (await response.json()) as Answer['body'],
+    };
+  };
+  const login = async (email: string, password = DEFAULT_DEMO_PASSWORD) => {
+    const answer = await call('POST', '/auth/login', { body: { email, password } });
+    if (answer.body.status !== 200)
+      throw new Error(`login of ${email} failed: ${answer.body.message}`);
+    return { uid: String(answer.body.id), token: String(answer.body.token) };
+  };
+  return {
+    server,
+    url: server.url,
+    dataDir,
+    call,
+    login,
+    close: async () => {
+      await server.close();
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
