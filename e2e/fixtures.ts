@@ -37,8 +37,34 @@ export const test = base.extend<{ server: TestServer }>({
 
 export { expect };
 
-/** Opens the app and waits until its first screen is drawn. */
+/** Opens the app and waits until its first screen is drawn (the start screen or the hub). */
 export async function openApp(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByText('Quillora').first()).toBeVisible();
+  await expect(
+    page
+      .getByRole('img', { name: 'Quillora' })
+      .or(page.getByRole('button', { name: 'VIEW CATEGORIES' }))
+      .first(),
+  ).toBeVisible();
+}
+
+/** The Question Bank hub, as a person recognises it. */
+export function hub(page: Page) {
+  return page.getByRole('button', { name: 'VIEW CATEGORIES' });
+}
+
+/**
+ * Logs in as a person would, from the start screen: "LOG IN", the e-mail and password, then
+ * "PROCEED"; waits for the Question Bank hub. Opens the app first unless it is already open.
+ */
+export async function login(
+  page: Page,
+  { email = DEMO_EMAIL, password = DEMO_PASSWORD, open = true } = {},
+): Promise<void> {
+  if (open) await openApp(page);
+  await page.getByRole('button', { name: 'LOG IN' }).click();
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'PROCEED' }).click();
+  await expect(hub(page)).toBeVisible();
 }

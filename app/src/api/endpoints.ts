@@ -47,7 +47,17 @@ export const logout = (uid: ServerId, token: string, signal?: Signal) =>
     headers: { 'User-ID': String(uid), Authorization: token },
   });
 
-export const details = (uid: ServerId, signal?: Signal) => get('/user/detail/' + uid, signal);
+/**
+ * `token` proves the caller for a request sent before the login is filed in the store (the
+ * login sequence asks for the details first); otherwise the store's credentials go along.
+ */
+export const details = (uid: ServerId, signal?: Signal, token?: string) =>
+  send({
+    method: 'GET',
+    url: '/user/detail/' + uid,
+    signal,
+    ...(token ? { headers: { 'User-ID': String(uid), Authorization: token } } : {}),
+  });
 
 export const flagQuestion = (uid: ServerId, body: { flag_quests: string }, signal?: Signal) =>
   put('/user/update/' + uid, body, signal);

@@ -63,9 +63,10 @@ export function setUserToken(result: LoginResult): ActionFunction<PlainAction> {
   return (dispatch) => dispatch({ type: T.USER_LOGIN, data: result });
 }
 
-export function onGetUserDetail(uid: ServerId, signal?: Signal) {
+/** `token`: the login's own token, while it is not yet filed in `member` (see endpoints.details). */
+export function onGetUserDetail(uid: ServerId, signal?: Signal, token?: string) {
   return serverAction(
-    () => endpoints.details(uid, signal),
+    () => endpoints.details(uid, signal, token),
     (body, { dispatch }) =>
       dispatch({ type: T.GET_USER_DETAILS, data: pickData(body) as UserDetails | undefined }),
   );

@@ -1,0 +1,91 @@
+/**
+ * A hub card: the title with an info icon on the right, and one button that opens the scene
+ * of the card's page. Only the practice areas' keys open anything; any other key does nothing.
+ */
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppButtonStyles, colors, fonts, SCALE } from '../core/layout';
+import type { SceneKey } from '../navigation/sceneMap';
+import { openScene } from '../platform/navigation';
+
+/** The scenes a card may open (without parameters). */
+export const CARD_PAGES: readonly SceneKey[] = [
+  'qcategories',
+  'mock',
+  'flags',
+  'usercategories',
+  'userquestions',
+  'whatsappgroup',
+];
+
+export function onClick(page: string): void {
+  const key = CARD_PAGES.find((known) => known === page);
+  if (key) openScene(key);
+}
+
+export interface CardProps {
+  index: number;
+  title: string;
+  buttonText: string;
+  page: string;
+  onInfoClick: (index: number) => void;
+}
+
+export function Card({ index, title, buttonText, page, onInfoClick }: CardProps) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`About ${title}`}
+          hitSlop={10}
+          onPress={() => onInfoClick(index)}
+          style={styles.info}
+        >
+          <Feather name="info" size={22 * SCALE} color={colors.primary} />
+        </Pressable>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={buttonText}
+        onPress={() => onClick(page)}
+        style={({ pressed }) => [AppButtonStyles.primaryButton, pressed && styles.pressed]}
+      >
+        <Text style={AppButtonStyles.primaryButtonText}>{buttonText}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    padding: 16 * SCALE,
+    marginBottom: 15 * SCALE,
+    shadowColor: '#000',
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 14 * SCALE,
+  },
+  title: {
+    flex: 1,
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 17 * SCALE,
+    color: colors.text,
+  },
+  info: { paddingLeft: 10 * SCALE },
+  pressed: { opacity: 0.85 },
+});

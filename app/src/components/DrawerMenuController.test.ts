@@ -1,0 +1,72 @@
+import { COUNT_REFRESH_MS, startCountRefresh } from './DrawerMenuController';
+import { startHttpFixture, type HttpFixture } from '../../test/httpFixture';
+import { signedInStore } from '../../test/startTestServer';
+import { createRestClient } from '../api/client';
+import { setEndpointClient } from '../api/endpoints';
+import { GET_NOTIFICATIONS, INTERNET_CONNECTION } from '../core/store/actionTypes';
+
+const realSetTimeout = global.setTimeout;
+const pause = (ms = 5) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000 && !done(); i++) await pause();
+  if (!done()) throw new Error('timed out');
+}
+
+let fixture: HttpFixture;
+let unread = '3';
+beforeAll(async () => {
+  fixture = await startHttpFixture(() => ({ body: { status: 200, data: unread } }));
+  setEndpointClient(createRestClient(fixture.url + '/quillorarestapi'));
+});
+afterAll(() => fixture.close());
+beforeEach(() => {
+  fixture.requests.length = 0;
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+});
+afterEach(() => jest.useRealTimers());
+
+const shownList = { system: [{ id: '7', rstatus: '0' }], discussion: [], message: [] };
+
+function store(connected: boolean) {
+  const created = signedInStore({ uid: '4', token: 't', email: 'e@x.y' }, { connected });
+  created.dispatch({ type: GET_NOTIFICATIONS, data: { notifications: shownList, counter: 1 } });
+  return created;
+}
+
+describe('the unread counter refresh', () => {
+  it('asks at once and every five minutes, keeping the list that is shown', async () => {
+    const online = store(true);
+    const stop = startCountRefresh(online);
+    await until(() => online.getState().notifications.counter === 3);
+    expect(fixture.requests.map((request) => request.url)).toEqual([expect.stringContaining('/4')]);
+    expect(online.getState().notifications.list).toEqual(shownList);
+
+    unread = '12';
+    jest.advanceTimersByTime(COUNT_REFRESH_MS - 1);
+    await pause(30);
+    expect(fixture.requests).toHaveLength(1);
+    jest.advanceTimersByTime(1);
+    await until(() => online.getState().notifications.counter === 12);
+    expect(online.getState().notifications.list).toEqual(shownList);
+
+    stop();
+    jest.advanceTimersByTime(COUNT_REFRESH_MS * 3);
+    await pause(30);
+    expect(fixture.requests).toHaveLength(2);
+  });
+
+  it('asks nothing while offline and keeps the last counter, then asks once back online', async () => {
+    const offline = store(false);
+    const stop = startCountRefresh(offline);
+    jest.advanceTimersByTime(COUNT_REFRESH_MS * 2);
+    await pause(30);
+    expect(fixture.requests).toHaveLength(0);
+    expect(offline.getState().notifications.counter).toBe(1);
+
+    offline.dispatch({ type: INTERNET_CONNECTION, data: true });
+    jest.advanceTimersByTime(COUNT_REFRESH_MS);
+    await until(() => fixture.requests.length === 1);
+    stop();
+  });
+});

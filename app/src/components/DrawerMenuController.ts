@@ -1,0 +1,63 @@
+/**
+ * What the drawer's rows do, and the unread counter's refresh. Plain TypeScript over the store
+ * and the navigation layer, so tests drive it without rendering the drawer.
+ */
+import { onGetNotificationsCount } from '../api/actions/notifications';
+import { clock } from '../core/clock';
+import type { StoreLike } from '../core/screenContext';
+import type { RootState } from '../core/store/types';
+import { showAlert } from '../platform/dialogs';
+import { log } from '../platform/log';
+import { currentSceneKey, openDrawerStack, openScene } from '../platform/navigation';
+
+export type DrawerItem = 'questions' | 'notifications' | 'studygroup' | 'information' | 'account';
+
+export const LOGIN_FIRST = 'Please log in to continue';
+
+export const COUNT_REFRESH_MS = 300_000;
+
+/**
+ * Runs a row's action; answers true when it opened something (the drawer then closes).
+ * Question Bank, Notifications and Study Group need a login; Information and Account do not.
+ */
+export function onDrawerItem(item: DrawerItem, state: RootState): boolean {
+  const needsLogin = item === 'questions' || item === 'notifications' || item === 'studygroup';
+  if (needsLogin && !state.member.token) {
+    showAlert(LOGIN_FIRST);
+    return false;
+  }
+  const current = currentSceneKey();
+  switch (item) {
+    case 'questions':
+    case 'notifications':
+    case 'information':
+    case 'account':
+      if (current !== item) openScene(item);
+      return true;
+    case 'studygroup':
+      openDrawerStack('studygrouproot');
+      return true;
+    default:
+      log('unknown action');
+      return false;
+  }
+}
+
+/** Asks the server for the unread count, unless offline or signed out. */
+export async function onNotificationsLoad(store: StoreLike, signal?: AbortSignal): Promise<void> {
+  const { application, member } = store.getState();
+  if (!application.isConnected) return;
+  if (member.uid === undefined || member.uid === null || member.uid === '') return;
+  try {
+    await store.dispatch(onGetNotificationsCount(member.uid, signal));
+  } catch (reason) {
+    log('notifications count failed', reason);
+  }
+}
+
+/** Loads the count now and every five minutes; answers the function that stops the timer. */
+export function startCountRefresh(store: StoreLike): () => void {
+  void onNotificationsLoad(store);
+  const timer = clock.setInterval(() => void onNotificationsLoad(store), COUNT_REFRESH_MS);
+  return () => clock.clearInterval(timer);
+}

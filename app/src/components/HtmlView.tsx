@@ -1,0 +1,61 @@
+/**
+ * Draws server HTML with native views, on phones and on web alike: the text is parsed once
+ * (memoised by text), each node is offered to the screen's `renderNode` first, and the rest are
+ * drawn by tag with the screen's style sheet. Script never runs and raw markup is never handed
+ * to the browser: script, style, frames and event-handler attributes never reach the tree, and
+ * only web (or inline image) addresses reach images and links.
+ */
+import { useMemo, type ReactElement } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { config } from '../core/config';
+import { parseHtml } from './html/parseHtml';
+import { renderHtml } from './html/renderHtml';
+import type { HtmlStyles, NodeRenderer } from './html/types';
+
+export type { HtmlNode, HtmlStyles, NodeRenderer, RenderHelpers } from './html/types';
+
+export interface HtmlViewProps {
+  html: string;
+  stylesheet?: HtmlStyles;
+  /** Offered every node first; undefined leaves the node to the view, null draws nothing. */
+  renderNode?: NodeRenderer;
+  /** Called with the link's absolute address; without it http(s) addresses open in the browser. */
+  onLinkPress?: (href: string) => void;
+  /** Called with the image's absolute address when an image the view draws is pressed. */
+  onImagePress?: (src: string) => void;
+  /** What relative image and link addresses resolve against; the server's by default. */
+  baseUrl?: string;
+  textSelectable?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function HtmlView({
+  html,
+  stylesheet,
+  renderNode,
+  onLinkPress,
+  onImagePress,
+  baseUrl = config.serverUrl,
+  textSelectable,
+  style,
+}: HtmlViewProps): ReactElement {
+  const nodes = useMemo(() => parseHtml(html), [html]);
+  // A walk depends only on these inputs (a renderer's state lives for one walk), so the same
+  // inputs give the same views and a re-render of the screen need not walk again.
+  const content = useMemo(
+    () =>
+      renderHtml(nodes, {
+        stylesheet,
+        renderNode,
+        onLinkPress,
+        onImagePress,
+        baseUrl,
+        textSelectable,
+      }),
+    [nodes, stylesheet, renderNode, onLinkPress, onImagePress, baseUrl, textSelectable],
+  );
+  return <View style={style}>{content}</View>;
+}
+
+export default HtmlView;

@@ -1,0 +1,36 @@
+/** What a scene shows while its screen is not part of the app yet: a plain note, back works. */
+import { useNavigationState, useRoute } from '@react-navigation/native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, SCALE } from '../core/layout';
+import { goBackOneScene, useBackButton } from '../platform/backButton';
+
+const TEXT = 'This part of Quillora is coming soon.';
+
+export function Placeholder() {
+  const route = useRoute();
+  // The first scene of a stack leaves the back button to the system.
+  const first = useNavigationState((state) => state.routes[0]?.key === route.key);
+  useBackButton(() => (first ? false : goBackOneScene()));
+  return (
+    <View style={styles.root} testID={`placeholder-${route.name}`}>
+      <Text style={styles.text}>{TEXT}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.white,
+    padding: 24 * SCALE,
+  },
+  text: {
+    fontFamily: fonts.regular,
+    fontSize: 15 * SCALE,
+    color: colors.text,
+    textAlign: 'center',
+  },
+});

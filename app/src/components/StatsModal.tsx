@@ -1,0 +1,146 @@
+/** The "Question stats" dialog: how the service's users divided their answers over the options. */
+import { useMemo, type ReactElement } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppButtonStyles, SCALE, colors, fonts } from '../core/layout';
+
+const TITLE = 'Question stats';
+const SENTENCE_END = '% of users answered this correctly.';
+const DISMISS = 'DISMISS';
+const LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
+const SLOTS = 5;
+
+export type StatCount = number | string | null | undefined;
+
+export interface StatsModalProps {
+  /** Five answer counts, option slots A to E, numbers or their texts. */
+  stats: readonly StatCount[];
+  /** Index of the correct option, 0-based. */
+  correct: number;
+  /** The option letters. */
+  prepend?: readonly string[];
+  isModalVisible: boolean;
+  onDismissClick: () => void;
+}
+
+export interface StatsData {
+  /** Five whole percentages, one per option slot. */
+  percentage: number[];
+  /** The largest share, after the correction that keeps the sum at 100 or below. */
+  highest: number;
+  correct: number;
+}
+
+function wholeNumber(count: StatCount): number {
+  const parsed = Number.parseInt(String(count ?? ''), 10);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/**
+ * Shares of the five counts, rounded halves up. When rounding pushes the sum over 100, every
+ * share equal to the largest gives up one point.
+ */
+export function updateData(stats: readonly StatCount[], correct: number): StatsData {
+  const counts = Array.from({ length: SLOTS }, (_, i) => wholeNumber(stats[i]));
+  const total = counts.reduce((sum, count) => sum + count, 0);
+  // count × 100 ÷ total keeps exact halves exact (57 of 200 is 28.5, not 28.4999...).
+  const shares = counts.map((count) => (count === 0 ? 0 : Math.round((count * 100) / total)));
+  const largest = Math.max(...shares);
+  const sum = shares.reduce((acc, share) => acc + share, 0);
+  if (sum > 100) {
+    const lowered = largest - 1;
+    return {
+      percentage: shares.map((share) => (share === largest ? lowered : share)),
+      highest: lowered,
+      correct,
+    };
+  }
+  return { percentage: shares, highest: largest, correct };
+}
+
+export function StatsModal({
+  stats,
+  correct,
+  prepend = LETTERS,
+  isModalVisible,
+  onDismissClick,
+}: StatsModalProps): ReactElement {
+  const data = useMemo(() => updateData(stats, correct), [stats, correct]);
+  const handleStats = () => onDismissClick();
+
+  const _renderBar = (percentage: number, index: number) => (
+    <View key={`bar-${index}`} style={styles.barRow}>
+      <Text style={styles.label}>
+        {(prepend[index] ?? LETTERS[index]) + '. ' + percentage + '%'}
+      </Text>
+      <View style={styles.track}>
+        <View
+          testID={`stats-fill-${index}`}
+          style={[
+            styles.fill,
+            {
+              width: `${Math.max(0, Math.min(100, percentage))}%`,
+              backgroundColor: index === data.correct ? colors.right : colors.wrong,
+            },
+          ]}
+        />
+      </View>
+    </View>
+  );
+
+  return (
+    <Modal visible={isModalVisible} transparent animationType="fade" onRequestClose={handleStats}>
+      <View style={styles.backdrop}>
+        <View style={styles.panel} accessibilityViewIsModal>
+          <Text style={styles.title}>{TITLE}</Text>
+          {data.percentage.map(_renderBar)}
+          <Text style={styles.sentence}>{data.highest + SENTENCE_END}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={DISMISS}
+            onPress={handleStats}
+            style={AppButtonStyles.primaryButton}
+          >
+            <Text style={AppButtonStyles.primaryButtonText}>{DISMISS}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    padding: 20 * SCALE,
+  },
+  panel: {
+    width: '100%',
+    maxWidth: 480,
+    backgroundColor: colors.white,
+    borderRadius: 6,
+    padding: 20 * SCALE,
+  },
+  title: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 18 * SCALE,
+    color: colors.text,
+    marginBottom: 15 * SCALE,
+  },
+  barRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 * SCALE },
+  label: { width: 60 * SCALE, fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
+  track: { flex: 1, height: 8 * SCALE, borderRadius: 4 * SCALE, backgroundColor: '#e5e5e5' },
+  fill: { height: 8 * SCALE, borderRadius: 4 * SCALE },
+  sentence: {
+    fontFamily: fonts.regular,
+    fontSize: 15 * SCALE,
+    color: colors.text,
+    marginVertical: 15 * SCALE,
+  },
+});
+
+export default StatsModal;

@@ -1,0 +1,46 @@
+/** The buttons of the navigation bar: close, back, menu, add, and the "Cancel" text. */
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors, fonts, SCALE } from '../core/layout';
+
+export type HeaderIconName = 'x' | 'chevron-left' | 'menu' | 'plus';
+
+const LABELS: Record<HeaderIconName, string> = {
+  x: 'Close',
+  'chevron-left': 'Back',
+  menu: 'Menu',
+  plus: 'Add question',
+};
+
+export function HeaderIcon({ name, onPress }: { name: HeaderIconName; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={LABELS[name]}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.icon}
+    >
+      <Feather name={name} size={24 * SCALE} color={colors.white} />
+    </Pressable>
+  );
+}
+
+export function HeaderCancel({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onPress}>
+      <Text style={styles.cancel}>Cancel</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  icon: { padding: 8 * SCALE },
+  cancel: {
+    fontFamily: fonts.regular,
+    fontSize: 18 * SCALE,
+    color: colors.white,
+    paddingLeft: 8 * SCALE,
+  },
+});

@@ -1,0 +1,38 @@
+/**
+ * Which screen each scene key shows. A key missing here shows the plain placeholder, so every
+ * key opens while its screen is being built. Add a screen by adding one line to the map.
+ *
+ * Screens take no props: they read their parameters with `useSceneParams()` (sceneParams.ts)
+ * and navigate through platform/navigation.
+ */
+import type { ComponentType } from 'react';
+
+import type { SceneKey } from './sceneMap';
+import { AccountScreen } from '../screens/account/AccountScreen';
+import { LoginScreen } from '../screens/account/LoginScreen';
+import { SignupScreen } from '../screens/account/SignupScreen';
+import { StartScreen } from '../screens/account/StartScreen';
+import { InformationDetailScreen } from '../screens/content/InformationDetailScreen';
+import { InformationScreen } from '../screens/content/InformationScreen';
+import { LabValuesScreen } from '../screens/content/LabValuesScreen';
+import { NotificationDetailScreen } from '../screens/content/NotificationDetailScreen';
+import { NotificationsScreen } from '../screens/content/NotificationsScreen';
+import { QuestionBankScreen } from '../screens/questionbank/QuestionBankScreen';
+import { ComparisonsScreen } from '../screens/quiz/ComparisonsScreen';
+
+export type SceneScreens = Partial<Record<SceneKey, ComponentType>>;
+
+export const sceneScreens: SceneScreens = {
+  start: StartScreen,
+  home: StartScreen,
+  login: LoginScreen,
+  signup: SignupScreen,
+  account: AccountScreen,
+  information: InformationScreen,
+  informationmore: InformationDetailScreen,
+  questions: QuestionBankScreen,
+  notifications: NotificationsScreen,
+  notificationsmore: NotificationDetailScreen,
+  comparisons: ComparisonsScreen,
+  labvalues: LabValuesScreen,
+};

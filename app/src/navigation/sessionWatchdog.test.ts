@@ -1,0 +1,264 @@
+import {
+  CHECK_INTERVAL_MS,
+  createSessionWatchdog,
+  FIRST_CHECK_MS,
+  SESSION_ELSEWHERE_TEXT,
+  type WatchdogDependencies,
+} from './sessionWatchdog';
+import { startHttpFixture, type HttpFixture, type Reply } from '../../test/httpFixture';
+import { signedInStore, startTestServer, type TestServer } from '../../test/startTestServer';
+import { createTestStore } from '../../test/testStore';
+import { createRestClient, setCredentialsSource } from '../api/client';
+import { details, login, setEndpointClient } from '../api/endpoints';
+import type { RootState } from '../core/store/types';
+
+const realSetTimeout = global.setTimeout;
+const pause = (ms = 5) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
+
+/** Waits (in real time) until `done` holds; fake timers do not drive the sockets. */
+async function until(done: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 2000; i++) {
+    if (done()) return;
+    await pause();
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+type TestStore = ReturnType<typeof createTestStore>;
+
+function signedIn(connected = true): TestStore {
+  return signedInStore({ uid: '1', token: 'tok-1', email: 'demo@quillora.app' }, { connected });
+}
+
+function watchdogFor(store: TestStore, stored: unknown, extra: Partial<WatchdogDependencies> = {}) {
+  const alerts: string[] = [];
+  const watchdog = createSessionWatchdog({
+    getState: store.getState,
+    dispatch: store.dispatch,
+    readStoredSessionId: async () => stored,
+    alert: (text) => alerts.push(text),
+    ...extra,
+  });
+  return { watchdog, alerts };
+}
+
+describe('against the scripted server', () => {
+  let fixture: HttpFixture;
+  let reply: (url: string) => Reply;
+
+  beforeAll(async () => {
+    fixture = await startHttpFixture((request) => reply(request.url));
+    setEndpointClient(createRestClient(fixture.url + '/quillorarestapi'));
+  });
+  afterAll(() => fixture.close());
+  beforeEach(() => {
+    fixture.requests.length = 0;
+    reply = (url) =>
+      url.includes('/auth/logout')
+        ? { body: { status: 200, message: 'Successfully logged out.' } }
+        : { body: { status: 200, data: { session_id: 'S1' } } };
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const detailRequests = () => fixture.requests.filter((r) => r.url.includes('/user/detail/'));
+  const logoutRequests = () => fixture.requests.filter((r) => r.url.includes('/auth/logout'));
+
+  it.each<[string, unknown, unknown, 'same session' | 'logged off']>([
+    ['the same id', 'S1', 'S1', 'same session'],
+    ['another id', 'S1', 'S2', 'logged off'],
+    ['no stored id while the server has one', undefined, 'S2', 'logged off'],
+    ['a stored id while the server has none', 'S1', null, 'logged off'],
+    ['no id on either side', undefined, '', 'same session'],
+  ])('compares the session ids: %s', async (_name, stored, serverId, outcome) => {
+    reply = (url) =>
+      url.includes('/auth/logout')
+        ? { body: { status: 200 } }
+        : { body: { status: 200, data: { session_id: serverId } } };
+    const store = signedIn();
+    const { watchdog, alerts } = watchdogFor(store, stored);
+    await expect(watchdog.checkSession()).resolves.toBe(outcome);
+    if (outcome === 'logged off') {
+      expect(alerts).toEqual([SESSION_ELSEWHERE_TEXT]);
+      expect(logoutRequests()).toHaveLength(1);
+      expect(logoutRequests()[0].headers).toMatchObject({ 'user-id': '1', authorization: 'tok-1' });
+      expect(store.getState().member.token).toBeUndefined();
+    } else {
+      expect(alerts).toEqual([]);
+      expect(store.getState().member.token).toBe('tok-1');
+    }
+  });
+
+  it('logs off without the alert when the record comes without data', async () => {
+    reply = (url) => (url.includes('/auth/logout') ? { body: { status: 200 } } : { body: {} });
+    const store = signedIn();
+    const { watchdog, alerts } = watchdogFor(store, 'S1');
+    await expect(watchdog.checkSession()).resolves.toBe('logged off');
+    expect(alerts).toEqual([]);
+    expect(store.getState().member.token).toBeUndefined();
+  });
+
+  it.each<[string, (store: TestStore) => void, string]>([
+    ['signed out', (store) => store.dispatch({ type: 'USER_RESET' }), 'signed out'],
+    ['offline', (store) => store.dispatch({ type: 'INTERNET_CONNECTION', data: false }), 'offline'],
+  ])('asks nothing while %s', async (_name, prepare, outcome) => {
+    const store = signedIn();
+    prepare(store);
+    const { watchdog } = watchdogFor(store, 'S1');
+    await expect(watchdog.checkSession()).resolves.toBe(outcome);
+    expect(fixture.requests).toHaveLength(0);
+  });
+
+  it.each<[string, Reply | 'read fails']>([
+    ['the server reports a failure', { body: { status: 500, message: 'down' } }],
+    ['the answer is not JSON', { status: 502, raw: 'Bad gateway' }],
+    ['the stored id cannot be read', 'read fails'],
+  ])('leaves the user signed in when %s', async (_name, failure) => {
+    if (failure !== 'read fails') reply = () => failure;
+    const store = signedIn();
+    const { watchdog, alerts } = watchdogFor(store, 'S1', {
+      readStoredSessionId:
+        failure === 'read fails' ? () => Promise.reject(new Error('disk')) : async () => 'S1',
+    });
+    await expect(watchdog.checkSession()).resolves.toBe('failed');
+    expect(alerts).toEqual([]);
+    expect(store.getState().member.token).toBe('tok-1');
+  });
+
+  it('a failed logout keeps the user signed in, and the next check tries again', async () => {
+    let logoutWorks = false;
+    reply = (url) =>
+      url.includes('/auth/logout')
+        ? logoutWorks
+          ? { body: { status: 200 } }
+          : { status: 503, raw: 'unavailable' }
+        : { body: { status: 200, data: { session_id: 'S2' } } };
+    const store = signedIn();
+    const { watchdog, alerts } = watchdogFor(store, 'S1');
+    await watchdog.checkSession();
+    expect(store.getState().member.token).toBe('tok-1');
+    logoutWorks = true;
+    await watchdog.checkSession();
+    expect(store.getState().member.token).toBeUndefined();
+    expect(alerts).toHaveLength(2);
+  });
+
+  it('a check asked for while one waits for the server is skipped: one alert, one log-off', async () => {
+    reply = (url) =>
+      url.includes('/auth/logout')
+        ? { body: { status: 200 }, delayMs: 50 }
+        : { body: { status: 200, data: { session_id: 'S2' } }, delayMs: 50 };
+    const store = signedIn();
+    const { watchdog, alerts } = watchdogFor(store, 'S1');
+    const first = watchdog.checkSession();
+    const second = watchdog.checkSession();
+    await expect(second).resolves.toBe('skipped');
+    await expect(first).resolves.toBe('logged off');
+    // Once the first has logged off, a later check finds nobody to check.
+    await expect(watchdog.checkSession()).resolves.toBe('signed out');
+    expect(alerts).toEqual([SESSION_ELSEWHERE_TEXT]);
+    expect(detailRequests()).toHaveLength(1);
+    expect(logoutRequests()).toHaveLength(1);
+  });
+
+  it('drops an answer that arrives after the member changed', async () => {
+    reply = () => ({ body: { status: 200, data: { session_id: 'S2' } }, delayMs: 50 });
+    const store = signedIn();
+    const { watchdog, alerts } = watchdogFor(store, 'S1');
+    const check = watchdog.checkSession();
+    await until(() => detailRequests().length === 1, 'the details request');
+    store.dispatch({ type: 'USER_LOGIN', data: { uid: '2', email: 'b@c.d', token: 'tok-2' } });
+    await expect(check).resolves.toBe('stale');
+    expect(alerts).toEqual([]);
+    expect(store.getState().member.token).toBe('tok-2');
+  });
+
+  it('logs off without the server when the connection went while the check waited', async () => {
+    reply = () => ({ body: { status: 200, data: { session_id: 'S2' } }, delayMs: 50 });
+    const store = signedIn();
+    const { watchdog, alerts } = watchdogFor(store, 'S1');
+    const check = watchdog.checkSession();
+    await until(() => detailRequests().length === 1, 'the details request');
+    store.dispatch({ type: 'INTERNET_CONNECTION', data: false });
+    await expect(check).resolves.toBe('logged off');
+    expect(alerts).toEqual([SESSION_ELSEWHERE_TEXT]);
+    expect(logoutRequests()).toHaveLength(0);
+    expect(store.getState().member.token).toBeUndefined();
+  });
+
+  describe('timing', () => {
+    beforeEach(() => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    });
+
+    it('checks 3 s after start, then every 15 s, and not after stop', async () => {
+      const store = signedIn();
+      const { watchdog } = watchdogFor(store, 'S1');
+      watchdog.start('active');
+      jest.advanceTimersByTime(FIRST_CHECK_MS - 1);
+      await pause(30);
+      expect(detailRequests()).toHaveLength(0);
+      jest.advanceTimersByTime(1);
+      await until(() => detailRequests().length === 1, 'the first check');
+      jest.advanceTimersByTime(CHECK_INTERVAL_MS - FIRST_CHECK_MS);
+      await until(() => detailRequests().length === 2, 'the 15 s check');
+      jest.advanceTimersByTime(CHECK_INTERVAL_MS);
+      await until(() => detailRequests().length === 3, 'the 30 s check');
+      watchdog.stop();
+      jest.advanceTimersByTime(CHECK_INTERVAL_MS * 4);
+      await pause(30);
+      expect(detailRequests()).toHaveLength(3);
+    });
+
+    it.each<[string, string[], number]>([
+      ['background to active checks at once', ['background', 'active'], 1],
+      ['inactive to active checks at once', ['inactive', 'active'], 1],
+      ['active to active does not', ['active', 'active'], 0],
+      ['active to background does not', ['background'], 0],
+    ])('foreground: %s', async (_name, changes, checks) => {
+      const store = signedIn();
+      const { watchdog } = watchdogFor(store, 'S1');
+      watchdog.start('active');
+      for (const next of changes) watchdog.onAppStateChange(next);
+      if (checks > 0) await until(() => detailRequests().length === checks, 'the check');
+      await pause(50);
+      expect(detailRequests()).toHaveLength(checks);
+      watchdog.stop();
+    });
+
+    it('signed out: the periodic checks ask nothing', async () => {
+      const store = createTestStore({ application: { isConnected: true } } as Partial<RootState>);
+      const { watchdog } = watchdogFor(store, undefined);
+      watchdog.start('active');
+      jest.advanceTimersByTime(CHECK_INTERVAL_MS * 3);
+      await pause(30);
+      expect(fixture.requests).toHaveLength(0);
+      watchdog.stop();
+    });
+  });
+});
+
+describe('against the real server', () => {
+  let server: TestServer;
+
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('a second login of the same account elsewhere logs this phone off with the alert', async () => {
+    const mine = await server.login();
+    const store = signedInStore(mine);
+    setCredentialsSource(() => store.getState().member);
+    const sessionId = (await details(mine.uid)).data as { session_id: string };
+    const { watchdog, alerts } = watchdogFor(store, sessionId.session_id);
+
+    await expect(watchdog.checkSession()).resolves.toBe('same session');
+
+    // Another device signs in to the same account: the server's session id moves on.
+    await login(mine.email, 'quillora-test-password');
+    await expect(watchdog.checkSession()).resolves.toBe('logged off');
+    expect(alerts).toEqual([SESSION_ELSEWHERE_TEXT]);
+    expect(store.getState().member.token).toBeUndefined();
+    setCredentialsSource(() => ({}));
+  });
+});

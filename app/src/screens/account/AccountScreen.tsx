@@ -1,0 +1,103 @@
+/**
+ * Who is signed in, with the way to change the password on the web site and to log out
+ * (scene "account"). Without a login it offers logging in or creating an account instead.
+ */
+import { StatusBar } from 'expo-status-bar';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { onChangePasswordClick, onCreateAccount, onLogoutClick } from './accountActions';
+import { Break } from '../../components/Break';
+import { AppButtonStyles, colors, fonts, SCALE } from '../../core/layout';
+import { useScreenContext } from '../../core/screenContext';
+import { useAppSelector } from '../../core/store/hooks';
+import { useBackButton } from '../../platform/backButton';
+import { openScene } from '../../platform/navigation';
+
+export const accountTexts = {
+  email: 'Email: ',
+  changepwd: 'CHANGE PASSWORD',
+  logout: 'LOG OUT',
+  line1: 'Already have an account?',
+  line3: "Don't have an account?",
+  login: 'LOG IN',
+  create: 'CREATE ACCOUNT',
+  or: 'OR',
+} as const;
+
+function Button({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={({ pressed }) => [AppButtonStyles.primaryButton, pressed && styles.pressed]}
+    >
+      <Text style={AppButtonStyles.primaryButtonText}>{text}</Text>
+    </Pressable>
+  );
+}
+
+export function SignedInAccountView() {
+  const ctx = useScreenContext();
+  const email = useAppSelector((state) => state.member.email);
+  return (
+    <View style={styles.signedIn}>
+      <Text style={styles.email}>
+        {accountTexts.email}
+        {email ?? ''}
+      </Text>
+      {Platform.OS !== 'ios' ? (
+        <View style={styles.buttonGap}>
+          <Button text={accountTexts.changepwd} onPress={() => void onChangePasswordClick()} />
+        </View>
+      ) : null}
+      <View style={styles.buttonGap}>
+        <Button text={accountTexts.logout} onPress={() => void onLogoutClick(ctx)} />
+      </View>
+    </View>
+  );
+}
+
+export function SignedOutAccountView() {
+  return (
+    <View style={styles.signedOut}>
+      <Text style={AppButtonStyles.primaryText}>{accountTexts.line1}</Text>
+      <View style={styles.row}>
+        <Button text={accountTexts.login} onPress={() => openScene('login')} />
+      </View>
+      <View style={styles.row}>
+        <Break text={accountTexts.or} />
+      </View>
+      <Text style={AppButtonStyles.primaryText}>{accountTexts.line3}</Text>
+      <View style={styles.row}>
+        <Button text={accountTexts.create} onPress={() => void onCreateAccount()} />
+      </View>
+    </View>
+  );
+}
+
+export function AccountScreen() {
+  const signedIn = useAppSelector((state) => Boolean(state.member.token));
+  useBackButton();
+  return (
+    <View style={styles.root}>
+      <StatusBar style="light" />
+      {signedIn ? <SignedInAccountView /> : <SignedOutAccountView />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, width: '100%', backgroundColor: colors.white },
+  signedIn: { marginTop: '7%', marginHorizontal: '7%' },
+  email: {
+    fontFamily: fonts.regular,
+    fontSize: 17 * SCALE,
+    color: colors.text,
+    marginBottom: 10 * SCALE,
+  },
+  buttonGap: { marginTop: 20 * SCALE },
+  signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  row: { width: '85%', marginBottom: 20 },
+  pressed: { opacity: 0.85 },
+});

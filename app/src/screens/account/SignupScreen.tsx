@@ -1,0 +1,77 @@
+/**
+ * What an account offers, and the way to the site's registration page (scene "signup").
+ * Accounts are created on the web site only.
+ */
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AccountLogo } from './AccountLogo';
+import { useOrientation } from './orientation';
+import { AppButtonStyles, colors, fonts, SCALE } from '../../core/layout';
+import { useBackButton } from '../../platform/backButton';
+import { openSitePage } from '../../platform/links';
+
+export const signupTexts = {
+  signup: 'SIGN UP NOW',
+  note: [
+    'More than 1500 questions with explanations for VRAX part 1',
+    'Access to Study Group and connect with other VRAXBERS',
+    'Receive notifications on courses and updates on the VRAX exam',
+  ],
+} as const;
+
+export const REGISTER_PATH = '/Account/register';
+
+export function onSignup(): Promise<boolean> {
+  return openSitePage(REGISTER_PATH);
+}
+
+export function SignupScreen() {
+  const orientation = useOrientation();
+  useBackButton();
+  const portrait = orientation === 'portrait';
+  const bullet = { fontSize: (portrait ? 15 : 10) * SCALE };
+  const text = { lineHeight: (portrait ? 20 : 15) * SCALE };
+  const row = { marginBottom: (portrait ? 18 : 12) * SCALE };
+
+  const _renderList = () =>
+    signupTexts.note.map((note) => (
+      <View key={note} style={[styles.row, row]}>
+        <Text style={[styles.bullet, bullet]}>.</Text>
+        <Text style={[styles.text, text]}>{note}</Text>
+      </View>
+    ));
+
+  return (
+    <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      <StatusBar style="light" />
+      <View style={styles.logo}>
+        <AccountLogo orientation={orientation} />
+      </View>
+      <View style={styles.list}>{_renderList()}</View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={signupTexts.signup}
+        onPress={() => void onSignup()}
+        style={({ pressed }) => [
+          AppButtonStyles.primaryButton,
+          { width: portrait ? '85%' : '45%' },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={AppButtonStyles.primaryButtonText}>{signupTexts.signup}</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  content: { alignItems: 'center', paddingTop: 30 * SCALE, paddingBottom: 24 * SCALE },
+  logo: { width: '100%', marginBottom: 24 * SCALE },
+  list: { width: '85%' },
+  row: { flexDirection: 'row', alignItems: 'flex-start' },
+  bullet: { fontFamily: fonts.bold, fontWeight: 'bold', color: colors.text, width: '5%' },
+  text: { flex: 1, fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
+  pressed: { opacity: 0.85 },
+});

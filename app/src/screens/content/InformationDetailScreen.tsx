@@ -1,0 +1,55 @@
+/**
+ * One information page (scene "informationmore"): fetched online and kept as an offline copy,
+ * the copy shown without a connection. The bar's title comes from the `title` parameter.
+ */
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { loadInformationPage, type DetailState } from './InformationController';
+import { HtmlView, type HtmlStyles } from '../../components/HtmlView';
+import { LoaderOverlay } from '../../components/LoaderOverlay';
+import { colors, fonts, SCALE } from '../../core/layout';
+import { useScreenContext } from '../../core/screenContext';
+import { useSceneParams } from '../../navigation/sceneParams';
+import { useBackButton } from '../../platform/backButton';
+
+export function InformationDetailScreen() {
+  const params = useSceneParams('informationmore');
+  const ctx = useScreenContext();
+  const [state, setState] = useState<DetailState>({ html: '', loading: true });
+  useBackButton();
+
+  const contentKey = params?.contentKey ?? '';
+  useEffect(() => {
+    void loadInformationPage(ctx, contentKey).then((next) => {
+      if (next && !ctx.closed()) setState(next);
+    });
+  }, [ctx, contentKey]);
+
+  return (
+    <>
+      <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+        <HtmlView html={state.html} stylesheet={pageStyles} />
+      </ScrollView>
+      <LoaderOverlay loading={state.loading} />
+    </>
+  );
+}
+
+const text = { fontFamily: fonts.regular, color: colors.text } as const;
+
+const pageStyles: HtmlStyles = {
+  p: { ...text, fontSize: 17 * SCALE, lineHeight: 24 * SCALE, marginVertical: 5 * SCALE },
+  span: { ...text, fontSize: 17 * SCALE },
+  ul: { marginVertical: 5 * SCALE },
+  ol: { marginVertical: 5 * SCALE },
+  li: { ...text, fontSize: 17 * SCALE, lineHeight: 24 * SCALE },
+  h2: { ...text, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 21 * SCALE },
+  h3: { ...text, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 18 * SCALE },
+  a: { ...text, color: colors.primary, textDecorationLine: 'underline' },
+};
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  content: { margin: 20 },
+});

@@ -1,0 +1,49 @@
+/** The list of information pages (scene "information"); a row opens the page. */
+import Feather from '@expo/vector-icons/Feather';
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { INFORMATION_PAGES, type InformationPage } from './InformationController';
+import { colors, fonts, SCALE } from '../../core/layout';
+import { useBackButton } from '../../platform/backButton';
+import { openScene } from '../../platform/navigation';
+
+function openPage(page: InformationPage): void {
+  openScene('informationmore', { title: page.title, contentKey: page.contentKey });
+}
+
+export function InformationScreen() {
+  useBackButton();
+  return (
+    <ScrollView style={styles.root}>
+      <StatusBar style="light" />
+      {INFORMATION_PAGES.map((page) => (
+        <Pressable
+          key={page.key}
+          accessibilityRole="button"
+          accessibilityLabel={page.title}
+          onPress={() => openPage(page)}
+          style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+        >
+          <Text style={styles.title}>{page.title}</Text>
+          <Feather name="chevron-right" size={20 * SCALE} color={colors.grey} />
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 16 * SCALE,
+    paddingHorizontal: 18 * SCALE,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#cccccc',
+  },
+  pressed: { backgroundColor: '#f4f4f4' },
+  title: { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
+});

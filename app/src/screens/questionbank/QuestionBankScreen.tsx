@@ -1,0 +1,97 @@
+/**
+ * The question-bank hub: one card per practice mode (categories, mocks, flagged questions),
+ * each with an explanation sheet and a button that opens the mode's screen.
+ */
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { Card } from '../../components/Card';
+import { InfoModal } from '../../components/InfoModal';
+import { SCALE } from '../../core/layout';
+
+export interface CardOption {
+  page: string;
+  title: string;
+  desc: string;
+  buttonText: string;
+}
+
+const CATEGORIES_HELP =
+  'Work through the question bank one category at a time. Aim to answer at least 50 questions ' +
+  'a day, then go back over those questions and read up on the topics they touched. The VRAX ' +
+  'part 1 exam is not a difficult exam, so there is no need to revise every topic in great ' +
+  'depth: steady, broad coverage pays off more than detail. Some explanations link to national ' +
+  'clinical guideline pages, and a few of those pages can only be opened from within the UK.';
+
+const MOCK_HELP =
+  'Since June 2018 the VRAX part 1 exam has 180 questions (it used to have 200) to be answered ' +
+  'in 3 hours. That leaves about one minute per question, and 50 seconds is the better pace to ' +
+  'aim for: many candidates fail not for lack of knowledge but because they do not finish in ' +
+  'time. Each mock draws 180 questions at random from the questions of Practice by Categories ' +
+  'and runs a 3-hour timer, just as the real exam does. The answers and explanations can be ' +
+  'seen only once the mock is finished, so the result shows where you really stand. We advise ' +
+  'taking the full 3 hours in one sitting, somewhere quiet, as you would on the day. ' +
+  'Afterwards, go through the explanations of every question you got wrong.';
+
+const FLAGS_HELP =
+  'To flag questions, just tap on the FLAG icon, this would save the question into your ' +
+  'flagged question list. To unflag the question, tap on the FLAG icon again.';
+
+export const HUB_OPTIONS: readonly CardOption[] = [
+  {
+    page: 'qcategories',
+    title: 'Practice by Categories',
+    buttonText: 'VIEW CATEGORIES',
+    desc: CATEGORIES_HELP,
+  },
+  { page: 'mock', title: 'Mock', buttonText: 'BEGIN MOCK', desc: MOCK_HELP },
+  { page: 'flags', title: 'Flagged Questions', buttonText: 'VIEW QUESTIONS', desc: FLAGS_HELP },
+];
+
+export function QuestionBankScreen() {
+  const [options] = useState(HUB_OPTIONS);
+  const [isModalVisible, setModalVisible] = useState(false);
+  const [modalTitle, setModalTitle] = useState('');
+  const [modalDesc, setModalDesc] = useState('');
+
+  const handleInfoButton = (index: number) => {
+    const option = options[index];
+    if (!option) return;
+    setModalTitle(option.title);
+    setModalDesc(option.desc);
+    setModalVisible(true);
+  };
+
+  const handleStats = () => setModalVisible((visible) => !visible);
+
+  const _renderCards = () =>
+    options.map((option, index) => (
+      <Card
+        key={index}
+        index={index}
+        title={option.title}
+        buttonText={option.buttonText}
+        page={option.page}
+        onInfoClick={handleInfoButton}
+      />
+    ));
+
+  return (
+    <>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        {_renderCards()}
+      </ScrollView>
+      <InfoModal
+        isModalVisible={isModalVisible}
+        title={modalTitle}
+        desc={modalDesc}
+        onDismissClick={handleStats}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#eeeeee' },
+  content: { padding: 15 * SCALE, paddingTop: 20 * SCALE },
+});

@@ -1,0 +1,148 @@
+/**
+ * Rich text of the quiz runner: cleaning of the editor's HTML, entity decoding, and the style
+ * sheets of stems and explanations, option texts and comparison pages. The node renderer that
+ * draws images, tables and lists lives in `richTextRenderer.tsx` and is re-exported here.
+ */
+import type { TextStyle } from 'react-native';
+
+import type { HtmlStyles } from '../../components/html/types';
+import { SCALE, colors, fonts } from '../../core/layout';
+
+export {
+  createNodeRenderer,
+  cellText,
+  useNodeRenderer,
+  type NodeRendererOptions,
+} from './richTextRenderer';
+
+/** Decoded in this order, each over the whole text, so "&amp;lt;" ends as "<". */
+const ENTITIES: readonly (readonly [string, string])[] = [
+  ['&amp;', '&'],
+  ['&lt;', '<'],
+  ['&gt;', '>'],
+  ['&ndash;', '\u2013'],
+  ['&larr;', '\u2190'],
+  ['&uarr;', '\u2191'],
+  ['&rarr;', '\u2192'],
+  ['&darr;', '\u2193'],
+  ['&harr;', '\u2194'],
+  ['&ouml;', '\u00f6'],
+  ['&Ouml;', '\u00d6'],
+  ['&deg;', '\u00b0'],
+];
+
+function decodeEntities(text: string): string {
+  let out = text;
+  for (const [entity, character] of ENTITIES) out = out.split(entity).join(character);
+  return out;
+}
+
+/** A table's opening up to its tbody, stopping short of rows or another table. */
+const TABLE_OPENING = /<table\b[^>]*>(?:(?!<table\b|<\/table>|<tr\b|<td\b|<th\b)[\s\S])*?<tbody>/i;
+
+/**
+ * Each table that has a tbody keeps only that: its opening through "<tbody>" becomes "<tbody>"
+ * and its own "</table>" goes. A table without a tbody is left whole, so its end tag still
+ * closes it.
+ */
+function unwrapTables(html: string): string {
+  let out = '';
+  let rest = html;
+  for (;;) {
+    const match = TABLE_OPENING.exec(rest);
+    if (!match) return out + rest;
+    out += rest.slice(0, match.index) + '<tbody>';
+    rest = rest.slice(match.index + match[0].length);
+    const end = /<\/table>/i.exec(rest);
+    if (end) {
+      // Nested tables are not expected from the editor; the first end tag is the table's own.
+      out += rest.slice(0, end.index);
+      rest = rest.slice(end.index + end[0].length);
+    }
+  }
+}
+
+/** Cleans the editor's HTML of a stem, an explanation or a comparison page before display. */
+export function htmlReplace(html: string): string {
+  let text = html;
+  text = text.replace(/\r\n|\n|\r/g, '');
+  text = text.replace(/>[ \t\f]+</g, '><');
+  text = text.replace(/<p(?:\s[^>]*)?>&nbsp;<\/p>/g, '');
+  text = text.replace(/<hr(?:\s[^>]*)?\/?>/g, '<span><span><br /></span></span>');
+  text = text.split('&#13;').join('');
+  text = decodeEntities(text);
+  text = text.replace(/<!DOCTYPE[^>]*>/gi, '');
+  text = text.replace(/<\?[\s\S]*?\?>/g, '');
+  text = text.replace(/<br>/gi, '');
+  text = text.replace('<html><body>', '');
+  text = text.replace('</body></html>', '');
+  text = text.replace(/<span\s[^>]*>/gi, '<span>');
+  text = unwrapTables(text);
+  text = text.replace('<p></p>', '');
+  if (!text.startsWith('<')) text = '<p>' + text + '</p>';
+  text = text.replace(/<p\s[^>]*><[a-zA-Z][^>]*>(<img\b[^>]*>)<\/span><\/p>/g, '$1');
+  return text;
+}
+
+/** Decodes the entities of a text taken out of a table cell or a list item. */
+export function textReplace(text: string): string {
+  return decodeEntities(text.split('&#13;').join(''));
+}
+
+const body: TextStyle = { fontFamily: fonts.regular, color: colors.text };
+
+/** The colour entries content can select (by a class, a font colour or a style colour). */
+const colourEntries: HtmlStyles = {
+  colorblue: { color: '#1155cc' },
+  coloryellow: { color: '#ffff00' },
+  colororange: { color: '#ffa500' },
+  colorgreen: { color: '#008000' },
+  colorred: { color: '#ff0000' },
+  colorgrey: { color: '#808080' },
+  colorpurple: { color: '#800080' },
+  colorwhite: { color: '#ffffff' },
+};
+
+/** Question stems and explanations. */
+export const questionStyles: HtmlStyles = {
+  p: {
+    ...body,
+    fontSize: 17 * SCALE,
+    lineHeight: 24 * SCALE,
+    marginTop: 5 * SCALE,
+    marginBottom: 5 * SCALE,
+  },
+  span: { ...body, fontSize: 17 * SCALE },
+  ul: { marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
+  ol: { marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
+  img: { width: '100%' },
+  tbody: { borderWidth: 1, borderColor: 'black', flexDirection: 'column' },
+  tr: {
+    backgroundColor: '#333',
+    flexDirection: 'row',
+    borderBottomWidth: 1,
+    borderBottomColor: 'black',
+  },
+  td: { flex: 1, borderRightWidth: 1, borderRightColor: 'black' },
+  ...colourEntries,
+};
+
+/** Comparison pages. */
+export const comparisonStyles: HtmlStyles = {
+  p: {
+    ...body,
+    fontSize: 17 * SCALE,
+    lineHeight: 20 * SCALE,
+    marginTop: 5 * SCALE,
+    marginBottom: 5 * SCALE,
+  },
+  span: { ...body, fontSize: 17 * SCALE },
+  ul: { marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
+  ol: { marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
+  ...colourEntries,
+};
+
+/** Option texts (each wrapped in a paragraph, drawn without the node renderer). */
+export const answerStyles: HtmlStyles = {
+  p: { ...body, fontSize: 17 * SCALE },
+};
