@@ -40,37 +40,65 @@ export function sqliteDirectory(): string {
   return temporaryDirectory;
 }
 
+/**
+ * better-sqlite3's native part keeps the error class of the first module instance that loaded
+ * it; Jest gives every test file a fresh instance, so later files would get errors that are not
+ * `Error`s of their own. Rethrowing as a local Error (message and code kept) fixes that.
+ */
+function localError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const source = error as { message?: unknown; code?: unknown };
+  const local = new Error(String(source?.message ?? error)) as Error & { code?: unknown };
+  if (source?.code !== undefined) local.code = source.code;
+  return local;
+}
+
+function guarded<A extends unknown[], R>(fn: (...args: A) => R): (...args: A) => Promise<R> {
+  return async (...args) => {
+    try {
+      return fn(...args);
+    } catch (error) {
+      throw localError(error);
+    }
+  };
+}
+
 function connect(file: string): SqlConnection {
   // Throws at once when the file cannot be opened, e.g. its directory does not exist.
-  const database = new Database(file);
+  let database: Database.Database;
+  try {
+    database = new Database(file);
+  } catch (error) {
+    throw localError(error);
+  }
   const statement = (sql: string) => database.prepare(sql);
   return {
-    run: async (sql, params) => {
+    run: guarded((sql: string, params: SqlValue[]) => {
       const { changes } = statement(sql).run(...params);
       return { changes };
-    },
-    all: async <T>(sql: string, params: SqlValue[]) => {
+    }),
+    all: guarded(<T>(sql: string, params: SqlValue[]) => {
       const prepared = statement(sql);
       if (!prepared.reader) {
         prepared.run(...params);
-        return [];
+        return [] as T[];
       }
       return prepared.all(...params) as T[];
-    },
-    first: async <T>(sql: string, params: SqlValue[]) => {
+    }) as SqlConnection['all'],
+    first: guarded(<T>(sql: string, params: SqlValue[]) => {
       const prepared = statement(sql);
       if (!prepared.reader) {
         prepared.run(...params);
         return null;
       }
       return (prepared.get(...params) as T | undefined) ?? null;
-    },
-    exec: async (sql) => {
+    }) as SqlConnection['first'],
+    exec: guarded((sql: string) => {
       database.exec(sql);
-    },
-    close: async () => {
+    }),
+    close: guarded(() => {
       database.close();
-    },
+    }),
   };
 }
 
