@@ -17,8 +17,19 @@ import { InformationScreen } from '../screens/content/InformationScreen';
 import { LabValuesScreen } from '../screens/content/LabValuesScreen';
 import { NotificationDetailScreen } from '../screens/content/NotificationDetailScreen';
 import { NotificationsScreen } from '../screens/content/NotificationsScreen';
+import { CommentsScreen } from '../screens/questionbank/CommentsScreen';
+import { FlagsScreen } from '../screens/questionbank/FlagsScreen';
 import { QuestionBankScreen } from '../screens/questionbank/QuestionBankScreen';
 import { ComparisonsScreen } from '../screens/quiz/ComparisonsScreen';
+import {
+  AddQuestion2Screen,
+  AddQuestion3Screen,
+  AddQuestionScreen,
+} from '../screens/studygroup/AddQuestionScreen';
+import { StudyGroupScreen } from '../screens/studygroup/StudyGroupScreen';
+import { UserCategoriesScreen } from '../screens/studygroup/UserCategoriesScreen';
+import { UserQuestionsScreen } from '../screens/studygroup/UserQuestionsScreen';
+import { WhatsAppGroupsScreen } from '../screens/studygroup/WhatsAppGroupsScreen';
 
 export type SceneScreens = Partial<Record<SceneKey, ComponentType>>;
 
@@ -31,8 +42,17 @@ export const sceneScreens: SceneScreens = {
   information: InformationScreen,
   informationmore: InformationDetailScreen,
   questions: QuestionBankScreen,
+  flags: FlagsScreen,
+  comments: CommentsScreen,
   notifications: NotificationsScreen,
   notificationsmore: NotificationDetailScreen,
   comparisons: ComparisonsScreen,
   labvalues: LabValuesScreen,
+  studygroup: StudyGroupScreen,
+  usercategories: UserCategoriesScreen,
+  userquestions: UserQuestionsScreen,
+  addquestion: AddQuestionScreen,
+  addquestion2: AddQuestion2Screen,
+  addquestion3: AddQuestion3Screen,
+  whatsappgroup: WhatsAppGroupsScreen,
 };

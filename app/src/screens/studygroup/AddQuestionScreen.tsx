@@ -1,0 +1,253 @@
+/**
+ * The add-question wizard, one screen per step: "addquestion" (category, topic, question text),
+ * "addquestion2" (the five options and the correct one), "addquestion3" (the explanation, then
+ * "Done" saves). Each screen binds its step's controller.
+ */
+import Feather from '@expo/vector-icons/Feather';
+import { useNavigation } from '@react-navigation/native';
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { DropDown } from './DropDown';
+import { addQuestionTexts, OPTION_LETTERS } from './addQuestion';
+import {
+  AddQuestionStep1Controller,
+  AddQuestionStep2Controller,
+  AddQuestionStep3Controller,
+  step3Params,
+  wizardParams,
+} from './addQuestionController';
+import { LoaderOverlay } from '../../components/LoaderOverlay';
+import { colors, fonts, SCALE } from '../../core/layout';
+import { useScreenContext } from '../../core/screenContext';
+import { useSceneParams } from '../../navigation/sceneParams';
+import { useBackButton } from '../../platform/backButton';
+
+interface HeaderOptions {
+  setOptions(options: { headerRight: () => ReactElement }): void;
+}
+
+/** The header's text button on the right ("Next", "Done"). */
+function useHeaderAction(text: string, onPress: () => void): void {
+  const navigation = useNavigation() as unknown as HeaderOptions;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerRight: () => (
+        <Pressable accessibilityRole="button" accessibilityLabel={text} onPress={onPress}>
+          <Text style={styles.headerText}>{text}</Text>
+        </Pressable>
+      ),
+    });
+  }, [navigation, text, onPress]);
+}
+
+function WizardPage({ children, loading }: { children: ReactElement; loading: boolean }) {
+  return (
+    <KeyboardAvoidingView
+      style={styles.page}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {children}
+      </ScrollView>
+      <LoaderOverlay loading={loading} />
+    </KeyboardAvoidingView>
+  );
+}
+
+/** Step 1: category, topic and question text. */
+export function AddQuestionScreen(): ReactElement {
+  const params = wizardParams(useSceneParams('addquestion'));
+  const ctx = useScreenContext();
+  const [controller] = useState(() => new AddQuestionStep1Controller(ctx, params));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  useBackButton();
+  useHeaderAction(addQuestionTexts.next, controller.onNextClick);
+
+  useEffect(() => {
+    void controller.onShow();
+  }, [controller]);
+
+  const categoryItems = state.categories.map((item) => ({
+    label: String(item.cat_namE ?? ''),
+    value: item.iD,
+  }));
+  const topicItems = state.topicsByCategory.map((item) => ({
+    label: String(item.cat_namE ?? ''),
+    value: item.iD,
+  }));
+  const noTopics =
+    !state.loading &&
+    state.selectedcategory !== undefined &&
+    state.categories.length > 0 &&
+    state.topicsByCategory.length === 0;
+
+  return (
+    <WizardPage loading={state.loading}>
+      <View>
+        {state.notice ? (
+          <Text accessibilityRole="alert" style={styles.notice}>
+            {state.notice}
+          </Text>
+        ) : null}
+        <DropDown
+          placeholder={addQuestionTexts.selectCategory}
+          items={categoryItems}
+          selectedValue={state.selectedcategory}
+          onValueChange={controller.onCategoryChange}
+        />
+        <DropDown
+          placeholder={addQuestionTexts.selectTopic}
+          items={topicItems}
+          selectedValue={state.selectedtopic}
+          onValueChange={controller.onTopicChange}
+        />
+        {noTopics ? <Text style={styles.hint}>{addQuestionTexts.noTopics}</Text> : null}
+        <TextInput
+          accessibilityLabel={addQuestionTexts.enterQuestion}
+          placeholder={addQuestionTexts.enterQuestion}
+          placeholderTextColor="#999999"
+          value={state.title}
+          onChangeText={controller.onChangeTitle}
+          multiline
+          numberOfLines={5}
+          textAlignVertical="top"
+          style={[styles.input, styles.area5]}
+        />
+      </View>
+    </WizardPage>
+  );
+}
+
+/** Step 2: the five options, one ticked as correct. */
+export function AddQuestion2Screen(): ReactElement {
+  const params = step3Params(useSceneParams('addquestion2'));
+  const ctx = useScreenContext();
+  const [controller] = useState(() => new AddQuestionStep2Controller(ctx, params));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  useBackButton();
+  useHeaderAction(addQuestionTexts.next, controller.onNext);
+
+  return (
+    <WizardPage loading={false}>
+      <View>
+        {OPTION_LETTERS.map((letter, index) => {
+          const checked = state.answers[index] === true;
+          const placeholder = addQuestionTexts.enterOption + letter;
+          return (
+            <View key={letter} style={styles.optionRow}>
+              <Pressable
+                accessibilityRole="checkbox"
+                accessibilityLabel={`Correct answer ${letter}`}
+                aria-checked={checked}
+                hitSlop={6}
+                onPress={() => controller.onCheck(index)}
+                style={styles.checkbox}
+              >
+                <Feather
+                  name={checked ? 'check-square' : 'square'}
+                  size={24 * SCALE}
+                  color={checked ? colors.primary : colors.grey}
+                />
+              </Pressable>
+              <TextInput
+                accessibilityLabel={placeholder}
+                placeholder={placeholder}
+                placeholderTextColor="#999999"
+                value={state.options[index] ?? ''}
+                onChangeText={(text) => controller.onChangeText(index, text)}
+                style={[styles.input, styles.option]}
+              />
+            </View>
+          );
+        })}
+      </View>
+    </WizardPage>
+  );
+}
+
+/** Step 3: the optional explanation, and "Done". */
+export function AddQuestion3Screen(): ReactElement {
+  const params = step3Params(useSceneParams('addquestion3'));
+  const ctx = useScreenContext();
+  const [controller] = useState(() => new AddQuestionStep3Controller(ctx, params));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  useBackButton();
+  useHeaderAction(addQuestionTexts.done, controller.onDone);
+
+  return (
+    <WizardPage loading={state.loading}>
+      <TextInput
+        accessibilityLabel={addQuestionTexts.explanation}
+        placeholder={addQuestionTexts.explanation}
+        placeholderTextColor="#999999"
+        value={state.description}
+        onChangeText={controller.onChangeDescription}
+        multiline
+        numberOfLines={10}
+        textAlignVertical="top"
+        style={[styles.input, styles.area10]}
+      />
+    </WizardPage>
+  );
+}
+
+export default AddQuestionScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 15 * SCALE },
+  headerText: {
+    fontFamily: fonts.regular,
+    fontSize: 18 * SCALE,
+    color: colors.white,
+    paddingHorizontal: 8 * SCALE,
+  },
+  notice: {
+    fontFamily: fonts.regular,
+    fontSize: 14 * SCALE,
+    color: colors.text,
+    backgroundColor: '#fff4e0',
+    borderRadius: 5,
+    padding: 10 * SCALE,
+    marginBottom: 15 * SCALE,
+  },
+  hint: {
+    fontFamily: fonts.regular,
+    fontSize: 13 * SCALE,
+    color: colors.grey,
+    marginTop: -8 * SCALE,
+    marginBottom: 15 * SCALE,
+  },
+  input: {
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: 5,
+    paddingHorizontal: 12 * SCALE,
+    paddingVertical: 10 * SCALE,
+    fontFamily: fonts.regular,
+    fontSize: 15 * SCALE,
+    color: colors.text,
+    backgroundColor: colors.white,
+  },
+  area5: { minHeight: 5 * 22 * SCALE },
+  area10: { minHeight: 10 * 22 * SCALE },
+  optionRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 * SCALE },
+  checkbox: { paddingRight: 10 * SCALE },
+  option: { flex: 1, height: 45 * SCALE },
+});

@@ -1,0 +1,130 @@
+/**
+ * A drop-down picker: a field showing the chosen item (or the placeholder) that opens a sheet
+ * listing the items; picking one closes the sheet. The same on phones and on web.
+ */
+import Feather from '@expo/vector-icons/Feather';
+import { useState, type ReactElement } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ServerId } from '../../api/models';
+import { sameId } from '../../core/ids';
+import { colors, fonts, SCALE } from '../../core/layout';
+
+export interface DropDownItem {
+  label: string;
+  value: ServerId;
+}
+
+export interface DropDownProps {
+  placeholder: string;
+  items: readonly DropDownItem[];
+  selectedValue?: ServerId;
+  onValueChange: (value: ServerId) => void;
+}
+
+export function DropDown({
+  placeholder,
+  items,
+  selectedValue,
+  onValueChange,
+}: DropDownProps): ReactElement {
+  const [open, setOpen] = useState(false);
+  const selected = items.find((item) => sameId(item.value, selectedValue));
+  return (
+    <>
+      <Pressable
+        role="combobox"
+        accessibilityLabel={placeholder}
+        accessibilityValue={{ text: selected?.label ?? '' }}
+        aria-expanded={open}
+        onPress={() => setOpen(true)}
+        style={styles.field}
+      >
+        <Text style={[styles.value, !selected && styles.placeholder]} numberOfLines={1}>
+          {selected ? selected.label : placeholder}
+        </Text>
+        <Feather name="chevron-down" size={20 * SCALE} color={colors.grey} />
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+        <Pressable
+          accessibilityLabel="Close list"
+          style={styles.backdrop}
+          onPress={() => setOpen(false)}
+        >
+          <View
+            style={styles.sheet}
+            role="radiogroup"
+            accessibilityLabel={placeholder}
+            // A touch on the sheet itself stays here instead of closing it.
+            onStartShouldSetResponder={() => true}
+          >
+            <Text style={styles.sheetTitle}>{placeholder}</Text>
+            <FlatList
+              data={items}
+              keyExtractor={(item) => String(item.value)}
+              renderItem={({ item }) => {
+                const chosen = sameId(item.value, selectedValue);
+                return (
+                  <Pressable
+                    role="radio"
+                    aria-checked={chosen}
+                    accessibilityLabel={item.label}
+                    onPress={() => {
+                      setOpen(false);
+                      onValueChange(item.value);
+                    }}
+                    style={[styles.item, chosen && styles.itemChosen]}
+                  >
+                    <Text style={styles.itemText}>{item.label}</Text>
+                  </Pressable>
+                );
+              }}
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: 5,
+    paddingHorizontal: 12 * SCALE,
+    height: 45 * SCALE,
+    marginBottom: 15 * SCALE,
+    backgroundColor: colors.white,
+  },
+  value: { flex: 1, fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
+  placeholder: { color: '#999999' },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    justifyContent: 'center',
+    padding: 20 * SCALE,
+  },
+  sheet: {
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingVertical: 10 * SCALE,
+    maxHeight: '80%',
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  sheetTitle: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 16 * SCALE,
+    color: colors.text,
+    paddingHorizontal: 15 * SCALE,
+    paddingBottom: 8 * SCALE,
+  },
+  item: { paddingVertical: 12 * SCALE, paddingHorizontal: 15 * SCALE },
+  itemChosen: { backgroundColor: '#e6f6fb' },
+  itemText: { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
+});
