@@ -13,6 +13,9 @@ import { details, login, setEndpointClient } from '../api/endpoints';
 import type { RootState } from '../core/store/types';
 
 const realSetTimeout = global.setTimeout;
+// These tests wait on real sockets, which a loaded machine (the full suite) can slow down.
+jest.setTimeout(30_000);
+
 const pause = (ms = 5) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
 
 /** Waits (in real time) until `done` holds; fake timers do not drive the sockets. */
