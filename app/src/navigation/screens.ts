@@ -17,10 +17,12 @@ import { InformationScreen } from '../screens/content/InformationScreen';
 import { LabValuesScreen } from '../screens/content/LabValuesScreen';
 import { NotificationDetailScreen } from '../screens/content/NotificationDetailScreen';
 import { NotificationsScreen } from '../screens/content/NotificationsScreen';
+import { CategoriesScreen } from '../screens/questionbank/CategoriesScreen';
 import { CommentsScreen } from '../screens/questionbank/CommentsScreen';
 import { FlagsScreen } from '../screens/questionbank/FlagsScreen';
 import { QuestionBankScreen } from '../screens/questionbank/QuestionBankScreen';
 import { ComparisonsScreen } from '../screens/quiz/ComparisonsScreen';
+import { TestScreen } from '../screens/quiz/TestScreen';
 import {
   AddQuestion2Screen,
   AddQuestion3Screen,
@@ -42,8 +44,11 @@ export const sceneScreens: SceneScreens = {
   information: InformationScreen,
   informationmore: InformationDetailScreen,
   questions: QuestionBankScreen,
+  qcategories: CategoriesScreen,
   flags: FlagsScreen,
   comments: CommentsScreen,
+  test: TestScreen,
+  trial: TestScreen,
   notifications: NotificationsScreen,
   notificationsmore: NotificationDetailScreen,
   comparisons: ComparisonsScreen,

@@ -1,0 +1,220 @@
+/** Practice by categories over the real server and real SQLite. */
+import {
+  CategoriesController,
+  recordsByCategory,
+  topLevelCategories,
+} from './categoriesController';
+import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
+import {
+  type Login,
+  signedInStore,
+  startTestServer,
+  type TestServer,
+} from '../../../test/startTestServer';
+import { onCreateRecord, onGetRecords } from '../../api/actions';
+import type { QuizRecord } from '../../api/models';
+import { createScreenContext } from '../../core/screenContext';
+import type { SceneKey } from '../../navigation/sceneMap';
+import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
+import { cacheKeys } from '../../storage/cacheKeys';
+import { generateRecordData } from '../quiz/records';
+import { getTestSession, type TestParams } from '../quiz/testSession';
+
+jest.setTimeout(30_000);
+
+let server: TestServer;
+let login: Login;
+let db: TestDatabases;
+
+/** A fresh server, login and database for each test of the calling block. */
+function withServer() {
+  beforeEach(async () => {
+    server = await startTestServer();
+    login = await server.login();
+    db = await openTestDatabase();
+    clearDialogs();
+  });
+
+  afterEach(async () => {
+    await db.close();
+    await server.close();
+  });
+}
+
+function open(connected = true) {
+  const store = signedInStore(login, { connected });
+  const ctx = createScreenContext(store, undefined, db.offline);
+  const opened: { key: SceneKey; params?: TestParams }[] = [];
+  const controller = new CategoriesController(ctx, {
+    navigator: { openScene: (key, params) => opened.push({ key, params }) },
+  });
+  return { store, ctx, controller, opened };
+}
+
+const names = (controller: CategoriesController) =>
+  controller.getState().categories.map((c) => c.cat_namE);
+
+describe('pure rules', () => {
+  it('keeps top-level categories (0 as number or text) sorted by character code', () => {
+    const list = [
+      { iD: 1, cat_namE: 'abdomen', parent_iD: 0 },
+      { iD: 2, cat_namE: 'Zoonoses', parent_iD: '0' },
+      { iD: 3, cat_namE: 'Asthma', parent_iD: '2' },
+      { iD: 4, cat_namE: 'Cardiology', parent_iD: 0 },
+    ];
+    expect(topLevelCategories(list).map((c) => c.cat_namE)).toEqual([
+      'Cardiology',
+      'Zoonoses',
+      'abdomen',
+    ]);
+  });
+
+  it('never takes the mock record as a category record', () => {
+    const records: QuizRecord[] = [
+      { iD: '1', cat_iD: '0' },
+      { iD: '2', cat_iD: 4 },
+      { iD: '3', cat_iD: '4' },
+    ];
+    expect(recordsByCategory(records)).toEqual({ '4': { iD: '2', cat_iD: 4 } });
+  });
+});
+
+describe('loading', () => {
+  withServer();
+
+  it('online: caches the four values, lists top-level categories and ends busy after the check', async () => {
+    const { controller } = open();
+    expect(controller.getState().loading).toBe(true);
+    await controller.onShow();
+
+    expect(names(controller)).toEqual(['Cardiology', 'Respiratory', 'Zoonoses', 'abdomen']);
+    expect(controller.getState()).toMatchObject({
+      loading: false,
+      offlist: [false, false, false, false],
+    });
+    expect(await db.offline.readFromBlob(cacheKeys.categories())).toHaveLength(7);
+    expect(await db.offline.readFromBlob(cacheKeys.records())).toEqual([]);
+    expect(await db.offline.checkFromBlob(cacheKeys.progressStatus())).toBe(true);
+    expect(await db.offline.checkFromBlob(cacheKeys.quizProgress())).toBe(true);
+  });
+
+  it('badges a category only when both keys are cached and the user has its record', async () => {
+    const { store, controller } = open();
+    await store.dispatch(onCreateRecord(generateRecordData({ uid: login.uid }, '1')));
+    await store.dispatch(onCreateRecord(generateRecordData({ uid: login.uid })));
+    await db.offline.replaceInBlob([
+      // Present though empty: still counts.
+      { key: cacheKeys.questions('1'), value: '' },
+      { key: cacheKeys.quizEntries('1'), value: [] },
+      // Cached, but the user has no record for it.
+      { key: cacheKeys.questions('4'), value: [] },
+      { key: cacheKeys.quizEntries('4'), value: [] },
+      // Half cached.
+      { key: cacheKeys.questions('7'), value: [] },
+    ]);
+    await controller.onShow();
+    expect(controller.getState().offlist).toEqual([true, false, false, false]);
+  });
+
+  it.each([
+    ['cached categories without records', 'records', ['No internet connection'], []],
+    ['cached records without categories', 'categories', [], []],
+  ])('offline with %s', async (_name, missing, alerts, expectedNames) => {
+    await open().controller.onShow();
+    await db.offline.deleteFromBlob(
+      missing === 'records' ? cacheKeys.records() : cacheKeys.categories(),
+    );
+    const { controller } = open(false);
+    await controller.onShow();
+    expect(pendingDialogs().map((d) => d.title)).toEqual(alerts);
+    expect(names(controller)).toEqual(expectedNames);
+    expect(controller.getState().loading).toBe(false);
+  });
+
+  it('offline from a full cache lists what was cached', async () => {
+    await open().controller.onShow();
+    const { controller } = open(false);
+    await controller.onShow();
+    expect(names(controller)).toEqual(['Cardiology', 'Respiratory', 'Zoonoses', 'abdomen']);
+    expect(pendingDialogs()).toEqual([]);
+  });
+
+  it('falls back to the cache when the server is gone', async () => {
+    await open().controller.onShow();
+    await server.close();
+    const { controller } = open(true);
+    await controller.onShow();
+    expect(names(controller)).toHaveLength(4);
+    server = await startTestServer();
+  });
+});
+
+describe('opening a category', () => {
+  withServer();
+
+  it('creates the record on the first tap only and opens the quiz runner with it', async () => {
+    const { store, controller, opened } = open();
+    await controller.onShow();
+
+    await controller.handleItemClick('1', 'Cardiology', false);
+    expect(store.getState().questions.flagpage).toBe('c');
+    const records = await store.dispatch(onGetRecords(login.uid));
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ cat_iD: '1', last_q_iD: '0', duratioN: '03:00:00' });
+    expect(await db.offline.readFromBlob(cacheKeys.records())).toHaveLength(1);
+
+    expect(opened).toHaveLength(1);
+    expect(opened[0].key).toBe('test');
+    expect(opened[0].params).toMatchObject({ from: 'questions', catId: '1' });
+    const session = getTestSession(opened[0].params?.sessionId);
+    expect(session).toMatchObject({
+      mode: 'questions',
+      catId: '1',
+      title: 'Cardiology',
+      offline: false,
+    });
+    expect(session?.catRecord?.iD).toBe(records[0].iD);
+
+    await controller.handleItemClick('1', 'Cardiology', false);
+    expect(await store.dispatch(onGetRecords(login.uid))).toHaveLength(1);
+    expect(getTestSession(opened[1].params?.sessionId)?.catRecord).toBe(session?.catRecord);
+  });
+
+  it('ignores taps while busy', async () => {
+    const { controller, opened } = open();
+    const loading = controller.onShow();
+    await controller.handleItemClick('1', 'Cardiology', false);
+    await loading;
+    expect(opened).toEqual([]);
+  });
+
+  it('offline without a record: nothing opens, nothing is shown, the list stays usable', async () => {
+    await open().controller.onShow();
+    const { controller, opened } = open(false);
+    await controller.onShow();
+    await server.close();
+    await controller.handleItemClick('4', 'Respiratory', true);
+    expect(opened).toEqual([]);
+    expect(pendingDialogs()).toEqual([]);
+    expect(controller.getState().loading).toBe(false);
+    server = await startTestServer();
+  });
+
+  it('on return refreshes the records, the bars from the cache and the badges', async () => {
+    const { controller } = open();
+    await controller.onShow();
+    await controller.handleItemClick('1', 'Cardiology', false);
+    await db.offline.replaceInBlob([
+      { key: cacheKeys.questions('1'), value: [] },
+      { key: cacheKeys.quizEntries('1'), value: [] },
+      { key: cacheKeys.progressStatus(), value: { '1': [{ status: 1 }, { status: 0 }] } },
+    ]);
+    await controller.onUpdateProgress();
+    expect(controller.getState()).toMatchObject({
+      loading: false,
+      offlist: [true, false, false, false],
+      progressstatus: { '1': [{ status: 1 }, { status: 0 }] },
+    });
+    expect(Object.keys(controller.getState().records ?? {})).toEqual(['1']);
+  });
+});

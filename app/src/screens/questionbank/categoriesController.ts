@@ -1,0 +1,336 @@
+/**
+ * Practice by categories: loads the categories, the user's records and progress (online, with
+ * the cache as fallback), marks the categories that can be practised offline, and opens the
+ * quiz runner on a category, creating the user's record for it on first use.
+ */
+import {
+  onCreateRecord,
+  onGetCategories,
+  onGetRecords,
+  onQuizProgress,
+  onSetFlagPage,
+  type ProgressPair,
+} from '../../api/actions';
+import { isCancelled } from '../../api/client';
+import type { Category, QuizEntry, QuizRecord, ServerId } from '../../api/models';
+import { AlertCatalogue } from '../../core/alerts';
+import { sameId } from '../../core/ids';
+import type { ScreenContext } from '../../core/screenContext';
+import type { SceneKey } from '../../navigation/sceneMap';
+import { showAlert } from '../../platform/dialogs';
+import { log } from '../../platform/log';
+import { openScene } from '../../platform/navigation';
+import { cacheKeys } from '../../storage/cacheKeys';
+import { generateRecordData } from '../quiz/records';
+import { createTestSession, type TestParams } from '../quiz/testSession';
+
+export const texts = {
+  title: 'Practice by Categories',
+  offline: 'offline',
+  unableToRetrieveRecords: 'Unable to retrieve records.',
+};
+
+/** The flag page of questions flagged while practising by categories. */
+export const CATEGORY_FLAG_PAGE = 'c';
+
+export type StatusItem = { status: number };
+export type ProgressStatusMap = Record<string, StatusItem[]>;
+export type QuizProgressMap = Record<string, QuizEntry[]>;
+export type RecordMap = Record<string, QuizRecord>;
+
+export interface CategoriesState {
+  /** Top-level categories, sorted by name in character-code order. */
+  categories: Category[];
+  records?: RecordMap;
+  progressstatus?: ProgressStatusMap;
+  quizprogress?: QuizProgressMap;
+  /** While true the list is covered and taps on rows are ignored. */
+  loading: boolean;
+  /** Per category (by position): practicable offline. Fills as the check goes on. */
+  offlist: boolean[];
+}
+
+type BusyReason = 'load' | 'check' | 'records' | 'open';
+
+export interface CategoriesNavigator {
+  openScene(key: SceneKey, params?: object): void;
+}
+
+/** Categories whose `parent_iD` is 0 (number or text), sorted by `cat_namE` code by code. */
+export function topLevelCategories(list: readonly Category[]): Category[] {
+  return list
+    .filter((category) => sameId(category?.parent_iD, 0))
+    .sort((a, b) => {
+      const left = String(a.cat_namE ?? '');
+      const right = String(b.cat_namE ?? '');
+      return left < right ? -1 : left > right ? 1 : 0;
+    });
+}
+
+/** The records by category id; the mock record (`cat_iD` 0) is left out, the first one wins. */
+export function recordsByCategory(list: readonly QuizRecord[]): RecordMap {
+  const map: RecordMap = {};
+  for (const record of list) {
+    if (!record || record.cat_iD === undefined || sameId(record.cat_iD, 0)) continue;
+    const key = String(record.cat_iD);
+    if (!(key in map)) map[key] = record;
+  }
+  return map;
+}
+
+function isList<T>(value: unknown): value is T[] {
+  return Array.isArray(value);
+}
+
+export class CategoriesController {
+  private state: CategoriesState = { categories: [], loading: true, offlist: [] };
+  private readonly listeners = new Set<() => void>();
+  private readonly busyReasons = new Set<BusyReason>(['load']);
+  private readonly navigator: CategoriesNavigator;
+  private checkRun = 0;
+  private shown = true;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    options: { navigator?: CategoriesNavigator } = {},
+  ) {
+    this.navigator = options.navigator ?? { openScene };
+  }
+
+  getState = (): CategoriesState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private isShown(): boolean {
+    return this.shown && !this.ctx.closed();
+  }
+
+  private setState(change: Partial<CategoriesState>): void {
+    if (!this.isShown()) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  private busy(reason: BusyReason, on: boolean): void {
+    if (on) this.busyReasons.add(reason);
+    else this.busyReasons.delete(reason);
+    const loading = this.busyReasons.size > 0;
+    if (loading !== this.state.loading) this.setState({ loading });
+  }
+
+  private endBusy(): void {
+    this.busyReasons.clear();
+    this.setState({ loading: false });
+  }
+
+  private uid(): ServerId {
+    return this.ctx.getState().member.uid ?? '';
+  }
+
+  /** Shown: loads online or from the cache, as the connection was when the screen opened. */
+  onShow(): Promise<void> {
+    return this.ctx.isConnected ? this.onLoadOnline() : this.onLoadOffline();
+  }
+
+  /** The three requests of the online load, together. */
+  callAPI(): Promise<[Category[] | undefined, QuizRecord[] | undefined, ProgressPair]> {
+    const { dispatch, signal } = this.ctx;
+    const uid = this.uid();
+    return Promise.all([
+      dispatch(onGetCategories(signal)),
+      dispatch(onGetRecords(uid, signal)),
+      dispatch(onQuizProgress(uid, signal)),
+    ]);
+  }
+
+  /** Replaces the four cached values in one transaction (the old ones are deleted first). */
+  writeDB(categories: Category[], records: QuizRecord[], progress: ProgressPair): Promise<void> {
+    return this.ctx.db.replaceInBlob([
+      { key: cacheKeys.categories(), value: categories },
+      { key: cacheKeys.records(), value: records },
+      { key: cacheKeys.progressStatus(), value: progress.progressstatus },
+      { key: cacheKeys.quizProgress(), value: progress.quizprogress },
+    ]);
+  }
+
+  async onLoadOnline(): Promise<void> {
+    this.busy('load', true);
+    try {
+      const [categories, records, progress] = await this.callAPI();
+      if (!isList<Category>(categories) || !isList<QuizRecord>(records)) {
+        throw new Error('categories or records missing');
+      }
+      await this.writeDB(categories, records, progress);
+      if (!this.isShown()) return;
+      this.setState({
+        categories: topLevelCategories(categories),
+        records: recordsByCategory(records),
+        progressstatus: progress.progressstatus,
+        quizprogress: progress.quizprogress,
+      });
+    } catch (reason) {
+      if (!this.isShown() || isCancelled(reason)) return;
+      log('categories onLoadOnline', 'fail', reason);
+      return this.onLoadOffline();
+    }
+    await this.recursiveCheck(0);
+  }
+
+  readDB(): Promise<[unknown, unknown, unknown, unknown]> {
+    const read = (key: string) => this.ctx.db.readFromBlob(key).catch(() => undefined);
+    return Promise.all([
+      read(cacheKeys.categories()),
+      read(cacheKeys.records()),
+      read(cacheKeys.progressStatus()),
+      read(cacheKeys.quizProgress()),
+    ]);
+  }
+
+  async onLoadOffline(): Promise<void> {
+    this.busy('load', true);
+    const [categories, records, progressstatus, quizprogress] = await this.readDB();
+    if (!this.isShown()) return;
+    if (!isList<QuizRecord>(records)) {
+      this.endBusy();
+      void AlertCatalogue.alertInternetError();
+      return;
+    }
+    this.setState({
+      categories: topLevelCategories(isList<Category>(categories) ? categories : []),
+      records: recordsByCategory(records),
+      progressstatus: progressstatus as ProgressStatusMap | undefined,
+      quizprogress: quizprogress as QuizProgressMap | undefined,
+    });
+    await this.recursiveCheck(0);
+  }
+
+  /** Both keys a cached category needs, looked up one after the other. */
+  async checkQuesDB(id: ServerId): Promise<boolean> {
+    const questions = await this.ctx.db.checkFromBlob(cacheKeys.questions(id));
+    const entries = await this.ctx.db.checkFromBlob(cacheKeys.quizEntries(id));
+    return questions && entries;
+  }
+
+  /**
+   * Sets the "offline" badges one category after another, from position `start`, then ends
+   * the busy state. A newer check supersedes a running one.
+   */
+  async recursiveCheck(start: number): Promise<void> {
+    const run = ++this.checkRun;
+    this.busy('check', true);
+    const offlist = this.state.offlist.slice(0, start);
+    this.setState({ offlist: offlist.slice() });
+    for (let i = start; i < this.state.categories.length; i++) {
+      const category = this.state.categories[i];
+      const cached = await this.checkQuesDB(category.iD);
+      if (run !== this.checkRun || !this.isShown()) return;
+      offlist.push(cached && this.state.records?.[String(category.iD)] !== undefined);
+      this.setState({ offlist: offlist.slice() });
+    }
+    if (run !== this.checkRun) return;
+    this.busy('check', false);
+    this.busy('load', false);
+  }
+
+  /** A tap on a category: make sure the user has its record, then open the quiz runner. */
+  async handleItemClick(catId: ServerId, title: string, offline: boolean): Promise<void> {
+    if (this.state.loading) return;
+    this.busy('open', true);
+    const { dispatch, signal, db } = this.ctx;
+    try {
+      await dispatch(onSetFlagPage(CATEGORY_FLAG_PAGE));
+      let record = this.state.records?.[String(catId)];
+      if (!record) {
+        const { member, profile } = this.ctx.getState();
+        const fresh = generateRecordData({ uid: member.uid, testtable: profile.testtable }, catId);
+        await dispatch(onCreateRecord(fresh, signal));
+        const list = await dispatch(onGetRecords(this.uid(), signal));
+        // Only a list replaces the cached records: anything else would leave none offline.
+        if (!isList<QuizRecord>(list)) {
+          this.busy('open', false);
+          showAlert(texts.unableToRetrieveRecords);
+          return;
+        }
+        await db
+          .replaceInBlob([{ key: cacheKeys.records(), value: list }])
+          .catch((error: unknown) => log('records cache', 'fail', error));
+        record = list.find((each) => sameId(each?.cat_iD, catId));
+        this.busy('open', false);
+        this.setState({ records: recordsByCategory(list) });
+      } else {
+        this.busy('open', false);
+      }
+      if (!this.isShown()) return;
+      this.openTest(catId, title, offline, record);
+    } catch (reason) {
+      this.busy('open', false);
+      if (!isCancelled(reason)) log('handleItemClick', 'fail', reason);
+    }
+  }
+
+  private openTest(
+    catId: ServerId,
+    title: string,
+    offline: boolean,
+    catRecord: QuizRecord | undefined,
+  ): void {
+    const session = createTestSession({
+      mode: 'questions',
+      catId,
+      title,
+      offline,
+      catRecord,
+      onUpdateProgress: this.onUpdateProgress,
+    });
+    const params: TestParams = { sessionId: session.id, from: 'questions', catId };
+    this.navigator.openScene('test', params);
+  }
+
+  readProgressDB(): Promise<[unknown, unknown]> {
+    const read = (key: string) => this.ctx.db.readFromBlob(key).catch(() => undefined);
+    return Promise.all([read(cacheKeys.progressStatus()), read(cacheKeys.quizProgress())]);
+  }
+
+  /**
+   * Back from the quiz runner: the badges are checked again, the records refreshed (when
+   * connected) and the bars taken from the cache the runner rewrote, all side by side.
+   */
+  onUpdateProgress = (): Promise<void> => {
+    if (!this.isShown()) return Promise.resolve();
+    const work: Promise<unknown>[] = [this.recursiveCheck(0)];
+    if (this.ctx.getState().application.isConnected) work.push(this.refreshRecords());
+    work.push(
+      this.readProgressDB().then(([progressstatus, quizprogress]) => {
+        this.setState({
+          progressstatus: progressstatus as ProgressStatusMap | undefined,
+          quizprogress: quizprogress as QuizProgressMap | undefined,
+        });
+      }),
+    );
+    return Promise.all(work).then(() => undefined);
+  };
+
+  private async refreshRecords(): Promise<void> {
+    this.busy('records', true);
+    try {
+      const list = await this.ctx.dispatch(onGetRecords(this.uid(), this.ctx.signal));
+      if (!isList<QuizRecord>(list)) throw new Error('records missing');
+      await this.ctx.db.replaceInBlob([{ key: cacheKeys.records(), value: list }]);
+      this.setState({ records: recordsByCategory(list) });
+    } catch (reason) {
+      if (!isCancelled(reason)) log('refresh records', 'fail', reason);
+    } finally {
+      this.busy('records', false);
+    }
+  }
+
+  close(): void {
+    this.shown = false;
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,308 @@
+/**
+ * The body of the question view, top to bottom: position, code and flag; the session's bar; the
+ * stem; the "Lab Values" link and the date; the watermark; the options (with their definition
+ * buttons); the explanation with its comparison buttons; and the statistics dialog.
+ */
+import Feather from '@expo/vector-icons/Feather';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMemo } from 'react';
+import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { createNodeRenderer, answerStyles, questionStyles } from './richText';
+import type { TestController, TestViewState } from './testController';
+import { sessionStatusList } from './testSession';
+import { HtmlView } from '../../components/HtmlView';
+import { Progress } from '../../components/Progress';
+import { StatsModal } from '../../components/StatsModal';
+import { colors, fonts, SCALE } from '../../core/layout';
+
+export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
+
+export const viewTexts = {
+  of: ' of ',
+  labValues: 'Lab Values',
+  flag: 'Flag question',
+  unflag: 'Remove flag',
+  definition: 'Show definition',
+};
+
+/** An option's words for its accessible name. */
+function plainText(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const LOGO = require('../../../assets/images/logo.png');
+
+const OPTION_BACKGROUND = {
+  selected: '#ccc',
+  right: colors.right,
+  wrong: colors.wrong,
+} as const;
+
+export interface QuestionViewProps {
+  controller: TestController;
+  state: TestViewState;
+  /** The session's revision: a change redraws the bar and the answer colours. */
+  revision: number;
+  firstname?: string;
+  email?: string;
+}
+
+export function QuestionView({ controller, state, revision, firstname, email }: QuestionViewProps) {
+  const { width } = useWindowDimensions();
+  const session = controller.session;
+  const question = state.currentQues;
+  const renderNode = useMemo(
+    () => createNodeRenderer({ onImagePress: controller.onImageClick, windowWidth: width }),
+    [controller, width],
+  );
+  // Recomputed only when an answer or the set changes, not on every redraw.
+  const statusList = useMemo(
+    () => sessionStatusList(session),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [session, revision],
+  );
+
+  if (!question) return null;
+  const flagged = controller.isFlagged();
+  const correctIndex = Number(question.correcT) - 1;
+
+  return (
+    <View style={styles.body}>
+      <View style={styles.headerRow}>
+        <Text style={styles.position}>
+          {state.current + 1}
+          {viewTexts.of}
+          {state.length}
+        </Text>
+        <View style={styles.headerRight}>
+          {session.mode === 'studygroup' && question.fnamE ? (
+            <Text style={styles.author}>{question.fnamE}</Text>
+          ) : null}
+          <Text style={styles.code}>{question.q_codE ?? ''}</Text>
+          {controller.showsFlag() ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={flagged ? viewTexts.unflag : viewTexts.flag}
+              accessibilityState={{ selected: flagged }}
+              onPress={() => void controller.onBookmarkClick()}
+              hitSlop={8}
+              style={styles.flag}
+            >
+              <Ionicons
+                name={flagged ? 'flag' : 'flag-outline'}
+                size={22 * SCALE}
+                color={flagged ? colors.wrong : colors.grey}
+              />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+
+      {session.mode !== 'mock' ? (
+        <View style={styles.progress}>
+          <Progress data={statusList} size={statusList.length} />
+        </View>
+      ) : null}
+
+      <HtmlView
+        html={question.titlE ?? ''}
+        stylesheet={questionStyles}
+        renderNode={renderNode}
+        onImagePress={controller.onImageClick}
+      />
+
+      <View style={styles.metaRow}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={viewTexts.labValues}
+          onPress={controller.onLabValuesClick}
+        >
+          <Text style={styles.link}>{viewTexts.labValues}</Text>
+        </Pressable>
+        <Text style={styles.faint}>{question.mtime}</Text>
+      </View>
+
+      <View style={styles.watermark}>
+        <Image
+          source={LOGO}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.watermarkText}>
+          <Text style={styles.small}>{firstname ?? ''}</Text>
+          <Text style={styles.small}>{email ?? ''}</Text>
+        </View>
+      </View>
+
+      {state.answerSelection.map((text, index) => {
+        const colour = controller.optionColour(index);
+        const definition = controller.definitionFor(index);
+        return (
+          <View
+            key={`${question.iD}-${index}`}
+            style={[styles.option, colour ? { backgroundColor: OPTION_BACKGROUND[colour] } : null]}
+            testID={`option-${OPTION_LETTERS[index]}`}
+            accessibilityValue={colour ? { text: colour } : undefined}
+          >
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={`${OPTION_LETTERS[index]}. ${plainText(text)}`}
+              accessibilityState={{ selected: colour === 'selected' }}
+              onPress={() => controller.onAnswerClick(index)}
+              style={styles.optionPress}
+            >
+              <Text style={styles.letter}>{OPTION_LETTERS[index]}.</Text>
+              <View style={styles.optionText}>
+                <HtmlView html={`<p>${text}</p>`} stylesheet={answerStyles} />
+              </View>
+            </Pressable>
+            {definition ? (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={`${viewTexts.definition} ${OPTION_LETTERS[index]}`}
+                onPress={() => controller.onEyeClick(definition)}
+                style={styles.eye}
+              >
+                <Feather name="info" size={18 * SCALE} color={colors.white} />
+              </Pressable>
+            ) : null}
+          </View>
+        );
+      })}
+
+      {controller.showsDescription() ? (
+        <View style={styles.description} testID="explanation">
+          <HtmlView
+            html={question.descriptioN ?? ''}
+            stylesheet={questionStyles}
+            renderNode={renderNode}
+            onImagePress={controller.onImageClick}
+          />
+          {controller.shownComparisons().map((comparison) => (
+            <Pressable
+              key={String(comparison.id)}
+              accessibilityRole="button"
+              accessibilityLabel={comparison.comp_title ?? ''}
+              onPress={() => controller.onComparisonClick(comparison)}
+              style={styles.comparison}
+            >
+              <Text style={styles.comparisonText}>{comparison.comp_title ?? ''}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+
+      {state.stats ? (
+        <StatsModal
+          stats={state.stats}
+          correct={correctIndex}
+          prepend={OPTION_LETTERS}
+          isModalVisible={state.isModalVisible}
+          onDismissClick={controller.handleStats}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export default QuestionView;
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 15 * SCALE, paddingVertical: 10 * SCALE },
+  headerRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: 8 * SCALE,
+  },
+  headerRight: { flexDirection: 'row', alignItems: 'center' },
+  position: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 15 * SCALE,
+    color: colors.text,
+  },
+  author: {
+    fontFamily: fonts.regular,
+    fontSize: 14 * SCALE,
+    color: colors.primary,
+    marginRight: 8 * SCALE,
+  },
+  code: { fontFamily: fonts.regular, fontSize: 14 * SCALE, color: colors.text },
+  flag: { marginLeft: 10 * SCALE },
+  progress: { marginBottom: 10 * SCALE },
+  metaRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginVertical: 8 * SCALE,
+  },
+  link: { fontFamily: fonts.regular, fontSize: 14 * SCALE, color: colors.primary },
+  faint: { fontFamily: fonts.regular, fontSize: 12 * SCALE, color: '#999' },
+  watermark: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 10 * SCALE,
+  },
+  logo: { width: 80 * SCALE, height: 24 * SCALE, opacity: 0.5 },
+  watermarkText: { alignItems: 'flex-end' },
+  small: { fontFamily: fonts.regular, fontSize: 10 * SCALE, color: '#aaa' },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    marginBottom: 8 * SCALE,
+  },
+  optionPress: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10 * SCALE,
+    paddingVertical: 6 * SCALE,
+  },
+  letter: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 17 * SCALE,
+    color: colors.text,
+    marginRight: 8 * SCALE,
+  },
+  optionText: { flex: 1 },
+  eye: {
+    width: 30 * SCALE,
+    height: 30 * SCALE,
+    borderRadius: 4,
+    backgroundColor: colors.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8 * SCALE,
+  },
+  description: {
+    backgroundColor: '#eee',
+    padding: 10 * SCALE,
+    marginTop: 6 * SCALE,
+    borderRadius: 4,
+  },
+  comparison: {
+    backgroundColor: colors.primary,
+    borderRadius: 5,
+    paddingVertical: 10 * SCALE,
+    paddingHorizontal: 10 * SCALE,
+    marginTop: 8 * SCALE,
+    alignItems: 'center',
+  },
+  comparisonText: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 15 * SCALE,
+    color: colors.white,
+  },
+});

@@ -1,0 +1,76 @@
+import {
+  buildComparisonIndex,
+  createTestSession,
+  positionStatus,
+  sessionForParams,
+  sessionStatusList,
+  toAnswer,
+} from './testSession';
+
+describe('the comparison index', () => {
+  it('files each comparison under every child category it names; a later one of the same id wins', () => {
+    const index = buildComparisonIndex([
+      { id: '1', comp_cat: '2, 3', comp_title: 'Old', comp_content_api: '<p>a</p>', extra: 'x' },
+      { id: 2, comp_cat: '3', comp_title: 'Other' },
+      { id: '1', comp_cat: '3', comp_title: 'New' },
+    ]);
+    expect(Object.keys(index)).toEqual(['2', '3']);
+    expect(index['2']['1'].comp_title).toBe('Old');
+    expect(Object.values(index['3']).map((c) => c.comp_title)).toEqual(['New', 'Other']);
+    expect(index['2']['1']).not.toHaveProperty('extra');
+  });
+});
+
+describe('answers and statuses', () => {
+  it.each([
+    [null, '2', 3],
+    [undefined, '2', 3],
+    [-1, '2', 2],
+    [2, '2', 1],
+    [3, 2, 0],
+  ] as const)('answer %p with correct %p gives %p', (answer, correct, status) => {
+    expect(positionStatus(answer, correct)).toBe(status);
+  });
+
+  it.each([
+    ['3', 3],
+    [2, 2],
+    [null, null],
+    ['', null],
+    ['x', null],
+  ])('reads the entry option %p as %p', (value, answer) => {
+    expect(toAnswer(value)).toBe(answer);
+  });
+
+  it('lists the statuses of the questions, or of the entries without questions', () => {
+    const session = createTestSession({ mode: 'mock' });
+    session.quiz = [
+      { q_iD: 1, correcT: '1' },
+      { q_iD: 2, correcT: '4' },
+    ];
+    session.answers = [1, 2];
+    expect(sessionStatusList(session)).toEqual([{ status: 1 }, { status: 0 }]);
+  });
+});
+
+describe('sessionForParams', () => {
+  it('gives the registered session for its id', () => {
+    const session = createTestSession({ mode: 'questions', catId: '1' });
+    expect(sessionForParams({ sessionId: session.id, from: 'questions' })).toBe(session);
+  });
+
+  it('builds one from the parameters of an opener that registered none', () => {
+    const onupdateprogress = jest.fn();
+    const session = sessionForParams({
+      sessionId: 'gone',
+      from: 'studygroup',
+      catId: 4,
+      title: 'Respiratory',
+      onupdateprogress,
+    });
+    expect(session).toMatchObject({ mode: 'studygroup', catId: 4, title: 'Respiratory' });
+    session.onUpdateProgress?.();
+    expect(onupdateprogress).toHaveBeenCalled();
+    expect(sessionForParams({ from: 'trial', title: 'Free Trial' }).mode).toBe('trial');
+  });
+});

@@ -1,0 +1,233 @@
+/**
+ * The test session: the one object that the test screen, the overview and the single-question
+ * view share. It holds the session's lists (questions, entries, answers) and what goes with
+ * them; an answer given in one scene is seen by the others because they all hold this object.
+ *
+ * Sessions live in a small registry keyed by an id; scenes pass that id (and the mode) in
+ * their parameters instead of copying the lists through navigation.
+ */
+import { useSyncExternalStore } from 'react';
+
+import type {
+  Comparison,
+  FlagMap,
+  Question,
+  QuizEntry,
+  QuizRecord,
+  ServerId,
+} from '../../api/models';
+
+export type QuizMode = 'questions' | 'studygroup' | 'trial' | 'mock';
+
+export const QUIZ_MODES: readonly QuizMode[] = ['questions', 'studygroup', 'trial', 'mock'];
+
+/** A position's answer: the chosen option's number (1 to 5), or null while unanswered. */
+export type Answer = number | null;
+
+/** A comparison as filed under a child category. */
+export interface ComparisonItem {
+  id: ServerId;
+  comp_content_api?: string;
+  comp_title?: string;
+  created_time?: ServerId;
+  device?: unknown;
+}
+
+/** Child-category id → comparison id → comparison. */
+export type ComparisonIndex = Record<string, Record<string, ComparisonItem>>;
+
+/** What the opener of a session knows. */
+export interface TestSessionInit {
+  mode: QuizMode;
+  catId?: ServerId;
+  title?: string;
+  /** The category is cached on the phone: its requests give up sooner. */
+  offline?: boolean;
+  /** The user's record for the category; its position is kept up to date in place. */
+  catRecord?: QuizRecord;
+  /** Id of the question to show first. */
+  flagged?: ServerId;
+  /** Called when the session is left, so the opener refreshes its progress. */
+  onUpdateProgress?: () => void;
+  /** The flagged-questions screen's refresh, called when the session returns there. */
+  onRefresh?: () => void;
+  /** Mock sessions: true for a finished mock opened for review. */
+  completed?: boolean;
+}
+
+export interface TestSession extends TestSessionInit {
+  readonly id: string;
+  /** Questions in session order. */
+  questions: Question[];
+  /** The user's entries (absent in the trial, which records nothing). */
+  quiz?: QuizEntry[];
+  /** Per position, the answer; shared by every scene of the session. */
+  answers: Answer[];
+  comparisons: ComparisonIndex;
+  flags?: FlagMap;
+  uid?: ServerId;
+  /** The record read from the offline key by an offline load. */
+  offlineRecord?: QuizRecord;
+  /**
+   * Answers and the position are kept under the offline keys (and uploaded by the next sync)
+   * rather than sent: set when the session came from the cache or a save found no connection,
+   * so one session never splits its answers between the server and the phone.
+   */
+  savesOffline: boolean;
+  loaded: boolean;
+  /** Bumped by every change the scenes should redraw for. */
+  revision: number;
+}
+
+const sessions = new Map<string, TestSession>();
+const listeners = new Map<string, Set<() => void>>();
+let nextSession = 1;
+
+export function createTestSession(init: TestSessionInit): TestSession {
+  const id = `session-${nextSession++}`;
+  const session: TestSession = {
+    ...init,
+    id,
+    questions: [],
+    answers: [],
+    comparisons: {},
+    savesOffline: false,
+    loaded: false,
+    revision: 0,
+  };
+  sessions.set(id, session);
+  return session;
+}
+
+export function getTestSession(id: string | undefined): TestSession | undefined {
+  return id === undefined ? undefined : sessions.get(id);
+}
+
+/** Forgets a session once the scene that owns it has closed. */
+export function releaseTestSession(id: string): void {
+  sessions.delete(id);
+  listeners.delete(id);
+}
+
+export function subscribeTestSession(id: string, listener: () => void): () => void {
+  let set = listeners.get(id);
+  if (!set) {
+    set = new Set();
+    listeners.set(id, set);
+  }
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
+}
+
+/** Tells every scene of the session that its lists changed. */
+export function notifyTestSession(session: TestSession): void {
+  session.revision += 1;
+  for (const listener of listeners.get(session.id) ?? []) listener();
+}
+
+/** The session and its revision, redrawn whenever another scene changes it. */
+export function useTestSession(id: string | undefined): TestSession | undefined {
+  const session = getTestSession(id);
+  useSyncExternalStore(
+    (listener) => (id ? subscribeTestSession(id, listener) : () => undefined),
+    () => session?.revision ?? -1,
+  );
+  return session;
+}
+
+/** Files each comparison under every child category its `comp_cat` names; a later id wins. */
+export function buildComparisonIndex(list: readonly Comparison[] | undefined): ComparisonIndex {
+  const index: ComparisonIndex = {};
+  for (const comparison of list ?? []) {
+    const children = String(comparison.comp_cat ?? '')
+      .split(',')
+      .map((part) => part.trim())
+      .filter((part) => part !== '');
+    for (const child of children) {
+      index[child] = index[child] ?? {};
+      index[child][String(comparison.id)] = {
+        id: comparison.id,
+        comp_content_api: comparison.comp_content_api,
+        comp_title: comparison.comp_title,
+        created_time: comparison.created_time,
+        device: comparison.device,
+      };
+    }
+  }
+  return index;
+}
+
+/** The comparisons shown under a question: those filed under its child category. */
+export function comparisonsOf(index: ComparisonIndex, childId: unknown): ComparisonItem[] {
+  if (childId === undefined || childId === null) return [];
+  return Object.values(index[String(childId)] ?? {});
+}
+
+/** An entry's chosen option as an answer: a number, or null when there is none. */
+export function toAnswer(value: unknown): Answer {
+  if (value === undefined || value === null || value === '') return null;
+  const number = Number(value);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** Status of a position for the session's bar: 3 open, 2 attempted, 1 right, 0 wrong. */
+export function positionStatus(answer: Answer | undefined, correct: unknown): 0 | 1 | 2 | 3 {
+  if (answer === null || answer === undefined) return 3;
+  if (answer < 0) return 2;
+  return String(answer) === String(correct) ? 1 : 0;
+}
+
+/** The status list of the session: of its questions, else of its entries. */
+export function sessionStatusList(session: TestSession): { status: 0 | 1 | 2 | 3 }[] {
+  const rows: { correcT?: unknown }[] =
+    session.questions.length > 0 ? session.questions : (session.quiz ?? []);
+  return rows.map((row, index) => ({
+    status: positionStatus(session.answers[index], row.correcT),
+  }));
+}
+
+/** What the test scene's parameters carry: ids and the mode, never the lists. */
+export interface TestParams {
+  from?: QuizMode;
+  sessionId?: string;
+  catId?: ServerId;
+  title?: string;
+  offline?: boolean;
+  flagged?: ServerId;
+  /** Openers that register no session may hand these over directly. */
+  catRecord?: QuizRecord;
+  onupdateprogress?: () => void;
+  onrefresh?: () => void;
+  completed?: boolean;
+}
+
+function callback(value: unknown): (() => void) | undefined {
+  return typeof value === 'function' ? (value as () => void) : undefined;
+}
+
+function isQuizMode(value: unknown): value is QuizMode {
+  return QUIZ_MODES.includes(value as QuizMode);
+}
+
+/**
+ * The session a test scene shows: the one its opener registered, or (for an opener that passes
+ * only the mode, such as the trial, or after the registry was lost) a new one from the params.
+ */
+export function sessionForParams(params: TestParams | undefined): TestSession {
+  const existing = getTestSession(params?.sessionId);
+  if (existing) return existing;
+  const record = params?.catRecord;
+  return createTestSession({
+    mode: isQuizMode(params?.from) ? params.from : 'questions',
+    catId: params?.catId,
+    title: params?.title,
+    offline: params?.offline === true,
+    flagged: params?.flagged,
+    catRecord: record && typeof record === 'object' ? record : undefined,
+    onUpdateProgress: callback(params?.onupdateprogress),
+    onRefresh: callback(params?.onrefresh),
+    completed: params?.completed,
+  });
+}
