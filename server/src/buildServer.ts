@@ -1,10 +1,18 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import http from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { accessHook } from './auth';
 import { openDatabase, type Db } from './db/database';
 import { fail, STATUS_ERROR } from './envelope';
+import { BodyError, decodeUtf8, isWellFormedJson, NOT_WELL_FORMED } from './jsonBody';
 import { commentRoutes } from './routes/comments';
 import { contentRoutes } from './routes/content';
 import type { ApiContext } from './routes/context';
@@ -49,6 +57,20 @@ export interface BuildServerOptions {
   demoPassword?: string;
   /** Fastify log level; default "silent". */
   logLevel?: 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug';
+  /** Largest request body in bytes; default 1 MiB. Larger ones answer HTTP 413. */
+  bodyLimit?: number;
+  /**
+   * Failed logins allowed per e-mail and client address within the window, after which logins
+   * of that pair answer HTTP 429 until the window ends; default the `QUILLORA_LOGIN_MAX_FAILURES`
+   * and `QUILLORA_LOGIN_WINDOW_SECONDS` settings (10 per 60 seconds).
+   */
+  loginLimit?: { maxFailures: number; windowSeconds: number };
+}
+
+/** One route of the REST API: its method and its path below "/quillorarestapi". */
+export interface ApiRoute {
+  method: string;
+  path: string;
 }
 
 export interface RunningServer {
@@ -57,11 +79,14 @@ export interface RunningServer {
   url: string;
   /** The open database (for diagnostics and tests); closed by `close`. */
   db: Db;
+  /** Every route of the REST API, as registered (HEAD routes of GET ones left out). */
+  apiRoutes: readonly ApiRoute[];
   /** Stops listening and closes the database. */
   close(): Promise<void>;
 }
 
-const BODY_LIMIT = 10 * 1024 * 1024;
+/** The largest body the app sends is a bulk list of entries: at most 5,000, some 830 kB. */
+export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 /**
  * Starts the stand-in server: the REST API under "/quillorarestapi", the stand-in web site under
@@ -77,10 +102,15 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
       const content = options.seed ?? loadDefaultSeed();
       await loadSeed(db, content, options.demoPassword ?? settings.demoPassword);
     }
-    const app = createApp(db, {
+    const { app, apiRoutes } = createApp(db, {
       clientService: options.clientService ?? settings.clientService,
       authKey: options.authKey ?? settings.authKey,
       logLevel: options.logLevel ?? 'silent',
+      bodyLimit: options.bodyLimit ?? DEFAULT_BODY_LIMIT,
+      loginLimit: options.loginLimit ?? {
+        maxFailures: settings.loginMaxFailures,
+        windowSeconds: settings.loginWindowSeconds,
+      },
     });
     const webDir = options.webDir ?? settings.webDir;
     // The web build's own "static" folder, if it has one, stays reachable behind the content's.
@@ -96,6 +126,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     return {
       app,
       db,
+      apiRoutes,
       url: `http://${urlHost}:${address.port}`,
       close: async () => {
         await app.close();
@@ -112,25 +143,90 @@ interface AppOptions {
   clientService: string;
   authKey: string;
   logLevel: string;
+  bodyLimit: number;
+  loginLimit: { maxFailures: number; windowSeconds: number };
 }
 
-function createApp(db: Db, options: AppOptions): FastifyInstance {
+/** Answers of the router itself (a malformed or too long address) in the API's envelope. */
+function routerError(error: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return reply.code(414).send(fail(414, 'A part of the address is too long.'));
+  }
+  if (error.code === 'FST_ERR_BAD_URL') {
+    return reply
+      .code(400)
+      .send(fail(400, 'The address is not valid (malformed percent-encoding).'));
+  }
+  return reply.code(400).send(fail(400, 'Bad request.'));
+}
+
+/**
+ * Requests that Node's HTTP parser refuses before they reach Fastify (headers or address too
+ * large, malformed request line) still get the envelope, then the connection closes.
+ */
+function clientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [code, message] =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The request headers (or its address) are too large.']
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive.']
+        : [400, 'The request is malformed.'];
+  const body = JSON.stringify(fail(code, message));
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  // `end` sends the answer before closing; the rest of the request is never read.
+  socket.end(
+    `HTTP/1.1 ${code} ${http.STATUS_CODES[code]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+  );
+}
+
+/** Failed logins count per e-mail (as the lookup compares it) and client address. */
+function loginKey(request: FastifyRequest): string {
+  const body: unknown = request.body;
+  const email =
+    typeof body === 'object' && body !== null && 'email' in body && typeof body.email === 'string'
+      ? body.email.trim().toLowerCase()
+      : '';
+  return `${email}|${request.ip}`;
+}
+
+function createApp(
+  db: Db,
+  options: AppOptions,
+): { app: FastifyInstance; apiRoutes: readonly ApiRoute[] } {
   const app = Fastify({
     logger: { level: options.logLevel },
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: options.bodyLimit,
     // Bodies are checked as sent: ids may be text or numbers, and nothing is coerced.
     ajv: { customOptions: { coerceTypes: false, allErrors: false, allowUnionTypes: true } },
+    frameworkErrors: routerError,
+    clientErrorHandler: clientError,
   });
 
   // The app's client sends `Content-Type: application/json` on bodiless requests too.
   const parseJson = app.getDefaultJsonParser('error', 'ignore');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const textBody = typeof body === 'string' ? body : body.toString('utf8');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body, done) => {
+    let textBody: string;
+    try {
+      textBody = decodeUtf8(typeof body === 'string' ? Buffer.from(body, 'utf8') : body);
+    } catch (err) {
+      done(err as BodyError, undefined);
+      return;
+    }
     if (textBody.trim() === '') {
       done(null, undefined);
       return;
     }
-    parseJson(request, textBody, done);
+    parseJson(request, textBody, (err, parsed) => {
+      if (err) done(err, undefined);
+      else if (!isWellFormedJson(parsed)) done(new BodyError(NOT_WELL_FORMED), undefined);
+      else done(null, parsed);
+    });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -143,9 +239,25 @@ function createApp(db: Db, options: AppOptions): FastifyInstance {
     return reply.code(200).send(fail(STATUS_ERROR, 'Internal server error.'));
   });
 
-  const context: ApiContext = { db };
+  const apiRoutes: ApiRoute[] = [];
   app.register(
     async (api) => {
+      api.addHook('onRoute', (route) => {
+        const methods = Array.isArray(route.method) ? route.method : [route.method];
+        for (const method of methods) {
+          if (method === 'HEAD') continue;
+          apiRoutes.push({ method, path: route.url.slice(API_PREFIX.length) });
+        }
+      });
+      await api.register(rateLimit, { global: false });
+      const context: ApiContext = {
+        db,
+        loginLimiter: api.createRateLimit({
+          max: options.loginLimit.maxFailures,
+          timeWindow: options.loginLimit.windowSeconds * 1000,
+          keyGenerator: loginKey,
+        }),
+      };
       api.addHook('preHandler', accessHook(db, options));
       for (const routes of [
         sessionRoutes,
@@ -164,5 +276,5 @@ function createApp(db: Db, options: AppOptions): FastifyInstance {
     { prefix: API_PREFIX },
   );
   registerSitePages(app);
-  return app;
+  return { app, apiRoutes };
 }

@@ -17,6 +17,9 @@ export interface Settings {
   authKey: string;
   /** Password of every seeded demo account. */
   demoPassword: string;
+  /** Failed logins allowed per e-mail and client address within `loginWindowSeconds`. */
+  loginMaxFailures: number;
+  loginWindowSeconds: number;
 }
 
 /** Folders of files that question content links to under "/static/", searched in order. */
@@ -28,6 +31,8 @@ export const CONTENT_FILE_DIRS = [
 export const DEFAULT_CLIENT_SERVICE = 'quillora-mobile-client-1';
 export const DEFAULT_AUTH_KEY = 'quillora-key-01';
 export const DEFAULT_DEMO_PASSWORD = 'quillora-demo';
+export const DEFAULT_LOGIN_MAX_FAILURES = 10;
+export const DEFAULT_LOGIN_WINDOW_SECONDS = 60;
 
 function readPort(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return 8080;
@@ -36,6 +41,15 @@ function readPort(value: string | undefined): number {
     throw new Error(`PORT must be a whole number from 0 to 65535, got "${value}"`);
   }
   return port;
+}
+
+function readWhole(name: string, value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isSafeInteger(parsed) || parsed < 1) {
+    throw new Error(`${name} must be a whole number above 0, got "${value}"`);
+  }
+  return parsed;
 }
 
 function readText(value: string | undefined, fallback: string): string {
@@ -52,5 +66,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     clientService: readText(env.QUILLORA_CLIENT_SERVICE, DEFAULT_CLIENT_SERVICE),
     authKey: readText(env.QUILLORA_AUTH_KEY, DEFAULT_AUTH_KEY),
     demoPassword: readText(env.QUILLORA_DEMO_PASSWORD, DEFAULT_DEMO_PASSWORD),
+    loginMaxFailures: readWhole(
+      'QUILLORA_LOGIN_MAX_FAILURES',
+      env.QUILLORA_LOGIN_MAX_FAILURES,
+      DEFAULT_LOGIN_MAX_FAILURES,
+    ),
+    loginWindowSeconds: readWhole(
+      'QUILLORA_LOGIN_WINDOW_SECONDS',
+      env.QUILLORA_LOGIN_WINDOW_SECONDS,
+      DEFAULT_LOGIN_WINDOW_SECONDS,
+    ),
   };
 }

@@ -1,6 +1,12 @@
+import type { FastifyInstance } from 'fastify';
+
 import type { Db } from '../db/database';
+
+/** Counts failed logins per e-mail and client address (see `sessionRoutes`). */
+export type LoginLimiter = ReturnType<FastifyInstance['createRateLimit']>;
 
 /** What every route module is given. */
 export interface ApiContext {
   db: Db;
+  loginLimiter: LoginLimiter;
 }

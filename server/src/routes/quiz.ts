@@ -28,8 +28,12 @@ import { entrySchema, idParams, recordSchema } from './schemas';
 
 type Body = Record<string, unknown>;
 
-/** The largest list one bulk request may carry (a category of the bank, or a mock of 180). */
-const MAX_BULK = 5000;
+/**
+ * The largest list one bulk request may carry: the entries of a whole category are created in
+ * one request, so a large bank category (10,000 questions) must fit, and so must its body.
+ */
+const MAX_BULK = 20_000;
+const BULK_BODY_LIMIT = 8 * 1024 * 1024;
 
 function optionalId(value: unknown): number | null | undefined {
   if (value === undefined) return undefined;
@@ -209,13 +213,13 @@ export function quizRoutes(app: FastifyInstance, { db }: ApiContext): void {
   // A repeated bulk add leaves existing entries (and their answers) as they are.
   app.post<{ Params: { uid: string }; Body: Body[] }>(
     '/quiz/bulk_add/:uid',
-    { schema: { ...uidParams, body: bulkBody }, config: self },
+    { schema: { ...uidParams, body: bulkBody }, config: self, bodyLimit: BULK_BODY_LIMIT },
     async (request) => saveMany(userOf(request), request.body, 'ignore'),
   );
 
   app.put<{ Params: { uid: string }; Body: Body[] }>(
     '/quiz/bulk_update/:uid',
-    { schema: { ...uidParams, body: bulkBody }, config: self },
+    { schema: { ...uidParams, body: bulkBody }, config: self, bodyLimit: BULK_BODY_LIMIT },
     async (request) => saveMany(userOf(request), request.body, 'update'),
   );
 

@@ -1,9 +1,13 @@
 /** JSON-schema pieces shared by the routes. Ids and counters arrive as text or as numbers. */
 
+/**
+ * Ids stop at 15 digits: every such number is exact in JavaScript and SQLite, so a longer one is
+ * refused here as malformed rather than failing later in the route.
+ */
 export const idValue = {
   anyOf: [
-    { type: 'string', pattern: '^\\s*[0-9]+\\s*$' },
-    { type: 'integer', minimum: 0 },
+    { type: 'string', pattern: '^\\s*[0-9]{1,15}\\s*$' },
+    { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER },
   ],
 } as const;
 
@@ -23,7 +27,9 @@ export function idParams<const K extends string>(...names: K[]) {
   return {
     type: 'object',
     required: names,
-    properties: Object.fromEntries(names.map((n) => [n, { type: 'string', pattern: '^[0-9]+$' }])),
+    properties: Object.fromEntries(
+      names.map((n) => [n, { type: 'string', pattern: '^[0-9]{1,15}$' }]),
+    ),
   } as const;
 }
 

@@ -16,14 +16,31 @@ const loginBody = {
   },
 } as const;
 
-export function sessionRoutes(app: FastifyInstance, { db }: ApiContext): void {
+const STATUS_TOO_MANY = 429;
+
+export function sessionRoutes(app: FastifyInstance, { db, loginLimiter }: ApiContext): void {
   // Checked against for unknown e-mails too, so both refusals take the same time.
   const unknownUserHash = hashPassword('no such user');
 
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
     { schema: { body: loginBody }, config: { access: open } },
-    async (request) => {
+    async (request, reply) => {
+      // Every attempt takes a slot of its e-mail and address; a successful one gives it back,
+      // so only failures count and a person who logs in often is never slowed.
+      const attempt = await loginLimiter(request);
+      if (!attempt.isAllowed && attempt.isExceeded) {
+        const seconds = Math.max(1, attempt.ttlInSeconds);
+        return reply
+          .code(STATUS_TOO_MANY)
+          .header('retry-after', String(seconds))
+          .send(
+            fail(
+              STATUS_TOO_MANY,
+              `Too many failed logins. Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`,
+            ),
+          );
+      }
       const { email, password } = request.body;
       const user = findUserByEmail(db, email);
       const matches = await verifyPassword(
@@ -33,6 +50,7 @@ export function sessionRoutes(app: FastifyInstance, { db }: ApiContext): void {
       if (!user || !matches) {
         return fail(STATUS_UNAUTHORIZED, 'Invalid email or password.');
       }
+      await loginLimiter(request, { refund: true });
       const { token } = startSession(db, user.id);
       const id = text(user.id);
       return {
