@@ -1,22 +1,23 @@
 /**
  * The real local server for the app's tests: a fresh temporary data dir, a free port, and every
- * endpoint function of the app pointed at it. The server runs in a child process of its own
- * (as it does in production, and outside Jest's module transforms); it stops when `close()`
- * is called or the test process ends. `login()` signs a user in over HTTP and makes the
+ * endpoint function of the app pointed at it. `login()` signs a user in over HTTP and makes the
  * client send that user's credentials; `signedInStore()` gives a store as the app has it after
  * a login.
+ *
+ * The servers run in a process of their own (`testServerProcess.ts`), outside Jest's module
+ * transforms, as the server runs in production. A test file starts that process with its first
+ * server and every later server of the file runs in it too, so a fresh server for each test
+ * costs a fraction of a second; the process ends after the file's last test.
  *
  * By default the server is seeded with the small bank below (`appTestSeed`), so tests can name
  * its questions and answers; pass `seed` to use other content (`undefined` is the demo content).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import type { StartRequest } from './testServerProcess';
 import { createTestStore } from './testStore';
-import type { BuildServerOptions } from '../../server/src/buildServer';
 import type { SeedContent, SeedQuestion } from '../../server/src/seed/types';
 import { createRestClient, setCredentialsSource } from '../src/api/client';
 import { login as loginEndpoint, setEndpointClient } from '../src/api/endpoints';
@@ -144,8 +145,14 @@ export interface TestServer {
   /** Base address, e.g. http://127.0.0.1:41234. */
   url: string;
   dataDir: string;
-  /** Logs a user in and makes the client send their credentials with every request. */
+  /**
+   * Logs a user in and makes the client send their credentials with every request; the app's
+   * endpoints point at this server from here on.
+   */
   login(email?: string): Promise<Login>;
+  /** Points the app's endpoints at this server again, after a test pointed them elsewhere. */
+  connect(): void;
+  /** Stops the server and removes its data dir; a second call does nothing. */
   close(): Promise<void>;
 }
 
@@ -155,87 +162,118 @@ export interface TestServerOptions {
 }
 
 const REPO_ROOT = path.resolve(__dirname, '..', '..');
-const BUILD_SERVER = path.join(REPO_ROOT, 'server', 'src', 'buildServer.ts');
+const SERVER_PROCESS = path.join(__dirname, 'testServerProcess.ts');
 
-// Runs in the child: builds the server from the options file, prints its address, and stops
-// when the parent closes its input (which also happens when the parent dies).
-const CHILD_SCRIPT = `
-const fs = require('node:fs');
-const { buildServer } = require(process.env.QUILLORA_BUILD_SERVER);
-const options = JSON.parse(fs.readFileSync(process.env.QUILLORA_SERVER_OPTIONS, 'utf8'));
-buildServer(options).then((running) => {
-  process.stdout.write(JSON.stringify({ url: running.url }) + '\\n');
-  const stop = () => running.close().finally(() => process.exit(0));
-  process.stdin.on('end', stop);
-  process.stdin.on('close', stop);
-  process.stdin.resume();
-}, (error) => {
-  process.stdout.write(JSON.stringify({ error: String(error && error.stack || error) }) + '\\n');
-  process.exit(1);
-});
-`;
+interface Answer {
+  id: number;
+  url?: string;
+  dataDir?: string;
+  error?: string;
+}
 
-function waitForAddress(child: ChildProcess): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const lines = readline.createInterface({ input: child.stdout! });
-    let errors = '';
-    child.stderr?.on('data', (chunk: Buffer) => (errors += chunk.toString()));
-    lines.on('line', (line) => {
-      try {
-        const message = JSON.parse(line) as { url?: string; error?: string };
-        if (message.url) resolve(message.url);
-        else reject(new Error(`test server failed: ${message.error}`));
-        lines.close();
-      } catch {
-        // Not the address line.
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`test server exited (${code}): ${errors}`)));
+/** The process that runs this test file's servers, and its requests waiting for an answer. */
+interface ServerProcess {
+  child: ChildProcessWithoutNullStreams;
+  waiting: Map<number, (answer: Answer) => void>;
+  /** False once its input is closed or it has exited: nothing more can be asked. */
+  open: boolean;
+  exited: Promise<void>;
+}
+
+let current: ServerProcess | undefined;
+let nextRequest = 1;
+
+function spawnServerProcess(): ServerProcess {
+  const child = spawn(process.execPath, ['-r', 'tsx/cjs', SERVER_PROCESS], {
+    cwd: REPO_ROOT,
+    stdio: 'pipe',
   });
+  const waiting = new Map<number, (answer: Answer) => void>();
+  let errors = '';
+  // A write to a process that has died fails here; its exit (below) reports the failure.
+  child.stdin.on('error', () => undefined);
+  // The end of what it printed goes into the failure message if it dies.
+  child.stderr.on('data', (chunk: Buffer) => (errors = (errors + chunk.toString()).slice(-4000)));
+  readline.createInterface({ input: child.stdout }).on('line', (line) => {
+    let answer: Answer;
+    try {
+      answer = JSON.parse(line) as Answer;
+    } catch {
+      return; // Not an answer line.
+    }
+    waiting.get(answer.id)?.(answer);
+    waiting.delete(answer.id);
+  });
+  const proc: ServerProcess = {
+    child,
+    waiting,
+    open: true,
+    exited: new Promise((resolve) => child.once('exit', () => resolve())),
+  };
+  child.once('exit', (code) => {
+    proc.open = false;
+    if (current === proc) current = undefined;
+    for (const resolve of waiting.values()) {
+      resolve({ id: 0, error: `the test server process exited (${code}): ${errors}` });
+    }
+    waiting.clear();
+  });
+  return proc;
+}
+
+function ask(proc: ServerProcess, request: object): Promise<Answer> {
+  const id = nextRequest++;
+  return new Promise((resolve, reject) => {
+    if (!proc.open) {
+      reject(new Error('the test server process has ended'));
+      return;
+    }
+    proc.waiting.set(id, (answer) =>
+      answer.error ? reject(new Error(answer.error)) : resolve(answer),
+    );
+    proc.child.stdin.write(JSON.stringify({ id, ...request }) + '\n');
+  });
+}
+
+/** Ends the server process, stopping any server still running; registered below. */
+async function stopServerProcess(): Promise<void> {
+  const proc = current;
+  if (!proc) return;
+  current = undefined;
+  proc.open = false;
+  proc.child.stdin.end();
+  await proc.exited;
+}
+
+// Every test file that imports this module ends its server process after its last test, so no
+// test file needs to remember to (the way the testing library cleans up rendered trees).
+if (typeof afterAll === 'function') afterAll(stopServerProcess);
+
+function pointEndpointsAt(url: string): void {
+  setEndpointClient(createRestClient(url + config.apiBasePath));
 }
 
 export async function startTestServer(
   options: TestServerOptions = { seed: appTestSeed },
 ): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-app-server-'));
-  const serverOptions: BuildServerOptions = {
-    dataDir,
-    port: 0,
-    webDir: path.join(dataDir, 'no-web-build'),
+  const proc = current ?? (current = spawnServerProcess());
+  const start: StartRequest = {
+    // The server expects the client headers of this build.
     clientService: config.clientService,
     authKey: config.authKey,
     demoPassword: TEST_PASSWORD,
   };
   const seed = 'seed' in options ? options.seed : appTestSeed;
-  if (seed) serverOptions.seed = seed;
-  const optionsFile = path.join(dataDir, 'server-options.json');
-  fs.writeFileSync(optionsFile, JSON.stringify(serverOptions));
-  const child = spawn(process.execPath, ['-r', 'tsx/cjs', '-e', CHILD_SCRIPT], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      QUILLORA_BUILD_SERVER: BUILD_SERVER,
-      QUILLORA_SERVER_OPTIONS: optionsFile,
-    },
-    stdio: ['pipe', 'pipe', 'pipe'],
-  });
-  let url: string;
-  try {
-    url = await waitForAddress(child);
-  } catch (error) {
-    child.kill();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    throw error;
-  }
-  const exited = new Promise<void>((resolve) => {
-    if (child.exitCode !== null) resolve();
-    else child.once('exit', () => resolve());
-  });
-  setEndpointClient(createRestClient(url + config.apiBasePath));
-  return {
+  if (seed) start.seed = seed;
+  const { url, dataDir } = await ask(proc, { start });
+  if (!url || !dataDir) throw new Error('the test server did not start');
+  pointEndpointsAt(url);
+  let closing: Promise<void> | undefined;
+  const server: TestServer = {
     url,
     dataDir,
     async login(email = DEMO_EMAIL) {
+      server.connect();
       setCredentialsSource(() => ({}));
       const body = await loginEndpoint(email, TEST_PASSWORD);
       const uid = body.id;
@@ -245,14 +283,24 @@ export async function startTestServer(
       setCredentialsSource(() => ({ uid, token }));
       return { uid, token, email };
     },
-    async close() {
-      setCredentialsSource(() => ({}));
-      child.stdin?.end();
-      await exited;
-      fs.rmSync(dataDir, { recursive: true, force: true });
+    connect() {
+      pointEndpointsAt(url);
+    },
+    close() {
+      closing ??= (async () => {
+        setCredentialsSource(() => ({}));
+        // A process that has ended has stopped its servers and removed their data dirs.
+        if (!proc.open) return;
+        await ask(proc, { stop: url }).catch((error: unknown) => {
+          if (proc.open) throw error;
+        });
+      })();
+      return closing;
     },
   };
+  return server;
 }
+
 /** A store as the app holds it after `login`: member, profile and the connection flag set. */
 export function signedInStore(
   login: Login,

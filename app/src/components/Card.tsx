@@ -5,7 +5,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppButtonStyles, colors, fonts, SCALE } from '../core/layout';
+import { AppButton } from './AppButton';
+import { colors, fonts, SCALE } from '../core/layout';
 import type { SceneKey } from '../navigation/sceneMap';
 import { openScene } from '../platform/navigation';
 
@@ -49,14 +50,7 @@ export function Card({ index, title, buttonText, page, onInfoClick }: CardProps)
           <Feather name="info" size={22 * SCALE} color={colors.primary} />
         </Pressable>
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={buttonText}
-        onPress={() => onClick(page)}
-        style={({ pressed }) => [AppButtonStyles.primaryButton, pressed && styles.pressed]}
-      >
-        <Text style={AppButtonStyles.primaryButtonText}>{buttonText}</Text>
-      </Pressable>
+      <AppButton text={buttonText} onPress={() => onClick(page)} />
     </View>
   );
 }
@@ -87,5 +81,4 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   info: { paddingLeft: 10 * SCALE },
-  pressed: { opacity: 0.85 },
 });

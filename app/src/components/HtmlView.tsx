@@ -40,7 +40,11 @@ export function HtmlView({
   textSelectable,
   style,
 }: HtmlViewProps): ReactElement {
-  const nodes = useMemo(() => parseHtml(html), [html]);
+  // Server text reaches this view unchecked: a number shows as its digits, anything else that
+  // is not text as nothing, instead of breaking the parser.
+  const text: unknown = html;
+  const source = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : '';
+  const nodes = useMemo(() => parseHtml(source), [source]);
   // A walk depends only on these inputs (a renderer's state lives for one walk), so the same
   // inputs give the same views and a re-render of the screen need not walk again.
   const content = useMemo(

@@ -60,15 +60,22 @@ describe('Progress', () => {
 });
 
 describe('ListItem', () => {
-  it.each([true, false])(
-    'with offline %s: badge shown accordingly, a tap reports the row',
-    async (offline) => {
+  it.each([
+    [true, 0, true],
+    [false, 0, true],
+    [true, undefined, false],
+    [false, undefined, false],
+  ])(
+    'offline %s, size %p: badge and bar (%s) shown accordingly, a tap reports the row',
+    async (offline, size, bar) => {
       const onClick = jest.fn();
       render(
-        <ListItem category="Cardiology" id="1" size={0} onClick={onClick} offline={offline} />,
+        <ListItem category="Cardiology" id="1" size={size} onClick={onClick} offline={offline} />,
       );
       expect(screen.queryByText('offline') !== null).toBe(offline);
-      await userEvent.press(screen.getByRole('button', { name: 'Cardiology' }));
+      expect(screen.queryByTestId('progress-bar') !== null).toBe(bar);
+      const name = offline ? 'Cardiology, offline' : 'Cardiology';
+      await userEvent.press(screen.getByRole('button', { name }));
       expect(onClick).toHaveBeenCalledWith('1', 'Cardiology', offline);
     },
   );

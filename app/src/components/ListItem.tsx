@@ -1,4 +1,7 @@
-/** A category row: the name in bold, an "offline" badge when cached, and its progress bar. */
+/**
+ * A category row: the name in bold and, when the category can be practised offline, a small
+ * green "offline" pill at the right; rows given a `size` carry the progress bar below.
+ */
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,29 +15,34 @@ const NO_PROGRESS: readonly ProgressItem[] = [];
 export interface ListItemProps {
   category: string;
   id: ServerId;
-  progress?: readonly ProgressItem[];
-  size: number;
-  onClick: (id: ServerId, category: string, offline: boolean) => void;
   offline: boolean;
+  onClick: (id: ServerId, category: string, offline: boolean) => void;
+  /** The category's status list; a row with a `size` but without a list draws an empty bar. */
+  progress?: readonly ProgressItem[];
+  /** The length of `progress` (0 without one). Rows without a size have no bar. */
+  size?: number;
+  /** The name in the app's blue instead of the text colour. */
+  accent?: boolean;
 }
 
-function Row({ category, id, progress, size, onClick, offline }: ListItemProps) {
+function Row({ category, id, offline, onClick, progress, size, accent }: ListItemProps) {
+  const withBar = size !== undefined;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={category}
+      accessibilityLabel={offline ? `${category}, ${OFFLINE}` : category}
       onPress={() => onClick(id, category, offline)}
-      style={styles.row}
+      style={[styles.row, withBar ? styles.rowWithBar : styles.rowAlone]}
     >
-      <View style={styles.top}>
-        <Text style={styles.name}>{category}</Text>
+      <View style={[styles.top, withBar && styles.topOverBar]}>
+        <Text style={[styles.name, accent && styles.accent]}>{category}</Text>
         {offline ? (
           <View style={styles.badge}>
             <Text style={styles.badgeText}>{OFFLINE}</Text>
           </View>
         ) : null}
       </View>
-      <Progress data={progress ?? NO_PROGRESS} size={size} />
+      {withBar ? <Progress data={progress ?? NO_PROGRESS} size={size} /> : null}
     </Pressable>
   );
 }
@@ -49,14 +57,11 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
     paddingHorizontal: 15 * SCALE,
-    paddingVertical: 12 * SCALE,
   },
-  top: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 8 * SCALE,
-  },
+  rowWithBar: { paddingVertical: 12 * SCALE },
+  rowAlone: { paddingVertical: 15 * SCALE },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  topOverBar: { marginBottom: 8 * SCALE },
   name: {
     flex: 1,
     fontFamily: fonts.bold,
@@ -64,6 +69,7 @@ const styles = StyleSheet.create({
     fontSize: 15 * SCALE,
     color: colors.text,
   },
+  accent: { color: colors.primary },
   badge: {
     backgroundColor: colors.right,
     borderRadius: 10 * SCALE,

@@ -20,8 +20,11 @@ import { NotificationsScreen } from '../screens/content/NotificationsScreen';
 import { CategoriesScreen } from '../screens/questionbank/CategoriesScreen';
 import { CommentsScreen } from '../screens/questionbank/CommentsScreen';
 import { FlagsScreen } from '../screens/questionbank/FlagsScreen';
+import { MockScreen } from '../screens/questionbank/MockScreen';
 import { QuestionBankScreen } from '../screens/questionbank/QuestionBankScreen';
 import { ComparisonsScreen } from '../screens/quiz/ComparisonsScreen';
+import { OverviewScreen } from '../screens/quiz/OverviewScreen';
+import { SingleTestScreen } from '../screens/quiz/SingleTestScreen';
 import { TestScreen } from '../screens/quiz/TestScreen';
 import {
   AddQuestion2Screen,
@@ -49,6 +52,9 @@ export const sceneScreens: SceneScreens = {
   comments: CommentsScreen,
   test: TestScreen,
   trial: TestScreen,
+  overview: OverviewScreen,
+  singletest: SingleTestScreen,
+  mock: MockScreen,
   notifications: NotificationsScreen,
   notificationsmore: NotificationDetailScreen,
   comparisons: ComparisonsScreen,

@@ -3,9 +3,10 @@
  * (scene "account"). Without a login it offers logging in or creating an account instead.
  */
 import { StatusBar } from 'expo-status-bar';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { onChangePasswordClick, onCreateAccount, onLogoutClick } from './accountActions';
+import { AppButton } from '../../components/AppButton';
 import { Break } from '../../components/Break';
 import { AppButtonStyles, colors, fonts, SCALE } from '../../core/layout';
 import { useScreenContext } from '../../core/screenContext';
@@ -24,19 +25,6 @@ export const accountTexts = {
   or: 'OR',
 } as const;
 
-function Button({ text, onPress }: { text: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={({ pressed }) => [AppButtonStyles.primaryButton, pressed && styles.pressed]}
-    >
-      <Text style={AppButtonStyles.primaryButtonText}>{text}</Text>
-    </Pressable>
-  );
-}
-
 export function SignedInAccountView() {
   const ctx = useScreenContext();
   const email = useAppSelector((state) => state.member.email);
@@ -48,11 +36,11 @@ export function SignedInAccountView() {
       </Text>
       {Platform.OS !== 'ios' ? (
         <View style={styles.buttonGap}>
-          <Button text={accountTexts.changepwd} onPress={() => void onChangePasswordClick()} />
+          <AppButton text={accountTexts.changepwd} onPress={() => void onChangePasswordClick()} />
         </View>
       ) : null}
       <View style={styles.buttonGap}>
-        <Button text={accountTexts.logout} onPress={() => void onLogoutClick(ctx)} />
+        <AppButton text={accountTexts.logout} onPress={() => void onLogoutClick(ctx)} />
       </View>
     </View>
   );
@@ -63,14 +51,14 @@ export function SignedOutAccountView() {
     <View style={styles.signedOut}>
       <Text style={AppButtonStyles.primaryText}>{accountTexts.line1}</Text>
       <View style={styles.row}>
-        <Button text={accountTexts.login} onPress={() => openScene('login')} />
+        <AppButton text={accountTexts.login} onPress={() => openScene('login')} />
       </View>
       <View style={styles.row}>
         <Break text={accountTexts.or} />
       </View>
       <Text style={AppButtonStyles.primaryText}>{accountTexts.line3}</Text>
       <View style={styles.row}>
-        <Button text={accountTexts.create} onPress={() => void onCreateAccount()} />
+        <AppButton text={accountTexts.create} onPress={() => void onCreateAccount()} />
       </View>
     </View>
   );
@@ -99,5 +87,4 @@ const styles = StyleSheet.create({
   buttonGap: { marginTop: 20 * SCALE },
   signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   row: { width: '85%', marginBottom: 20 },
-  pressed: { opacity: 0.85 },
 });

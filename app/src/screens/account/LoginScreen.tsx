@@ -7,6 +7,7 @@ import { LoginFields } from './LoginForm';
 import { NAV_BAR_HEIGHT } from './StartScreen';
 import { useOrientation } from './orientation';
 import { useLoginForm } from './useLoginForm';
+import { AppButton } from '../../components/AppButton';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
 import { AppButtonStyles, colors, fonts, SCALE } from '../../core/layout';
 import { useBackButton } from '../../platform/backButton';
@@ -55,16 +56,11 @@ export function LoginScreen() {
             onChangePassword={form.setPassword}
             fieldStyle={gap}
           />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={loginScreenTexts.buttonText.proceed}
+          <AppButton
+            text={loginScreenTexts.buttonText.proceed}
             onPress={form.onLogin}
-            style={({ pressed }) => [AppButtonStyles.primaryButton, gap, pressed && styles.pressed]}
-          >
-            <Text style={AppButtonStyles.primaryButtonText}>
-              {loginScreenTexts.buttonText.proceed}
-            </Text>
-          </Pressable>
+            style={gap}
+          />
           <Pressable
             accessibilityRole="link"
             accessibilityLabel={loginScreenTexts.info.line2}
@@ -84,7 +80,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1, alignItems: 'center', paddingTop: 30 * SCALE, paddingBottom: 24 * SCALE },
   caption: { textAlign: 'center' },
-  pressed: { opacity: 0.85 },
   linkRow: { alignSelf: 'center', paddingVertical: 6 * SCALE },
   link: {
     fontFamily: fonts.regular,

@@ -3,11 +3,12 @@
  * Accounts are created on the web site only.
  */
 import { StatusBar } from 'expo-status-bar';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AccountLogo } from './AccountLogo';
 import { useOrientation } from './orientation';
-import { AppButtonStyles, colors, fonts, SCALE } from '../../core/layout';
+import { AppButton } from '../../components/AppButton';
+import { colors, fonts, SCALE } from '../../core/layout';
 import { useBackButton } from '../../platform/backButton';
 import { openSitePage } from '../../platform/links';
 
@@ -49,18 +50,11 @@ export function SignupScreen() {
         <AccountLogo orientation={orientation} />
       </View>
       <View style={styles.list}>{_renderList()}</View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={signupTexts.signup}
+      <AppButton
+        text={signupTexts.signup}
         onPress={() => void onSignup()}
-        style={({ pressed }) => [
-          AppButtonStyles.primaryButton,
-          { width: portrait ? '85%' : '45%' },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={AppButtonStyles.primaryButtonText}>{signupTexts.signup}</Text>
-      </Pressable>
+        style={{ width: portrait ? '85%' : '45%' }}
+      />
     </ScrollView>
   );
 }
@@ -73,5 +67,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   bullet: { fontFamily: fonts.bold, fontWeight: 'bold', color: colors.text, width: '5%' },
   text: { flex: 1, fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
-  pressed: { opacity: 0.85 },
 });

@@ -9,7 +9,6 @@ import {
   KeyboardAvoidingView,
   PermissionsAndroid,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -20,6 +19,7 @@ import { AccountLogo } from './AccountLogo';
 import { LoginFields } from './LoginForm';
 import { useOrientation, type Orientation } from './orientation';
 import { useLoginForm } from './useLoginForm';
+import { AppButton } from '../../components/AppButton';
 import { Break } from '../../components/Break';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
 import { AppButtonStyles, colors, SCALE } from '../../core/layout';
@@ -61,19 +61,6 @@ export function requestPermissions(): void {
   }
 }
 
-function Button({ text, onPress }: { text: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={({ pressed }) => [AppButtonStyles.primaryButton, pressed && styles.pressed]}
-    >
-      <Text style={AppButtonStyles.primaryButtonText}>{text}</Text>
-    </Pressable>
-  );
-}
-
 function sizes(orientation: Orientation) {
   const portrait = orientation === 'portrait';
   return {
@@ -91,7 +78,7 @@ function ChoicesForm({ orientation }: { orientation: Orientation }) {
         {startTexts.line1}
       </Text>
       <View style={size.buttonRow}>
-        <Button
+        <AppButton
           text={startTexts.trial}
           onPress={() => openScene('trial', { from: 'trial', title: startTexts.trialTitle })}
         />
@@ -101,14 +88,14 @@ function ChoicesForm({ orientation }: { orientation: Orientation }) {
         {startTexts.line2}
       </Text>
       <View style={size.buttonRow}>
-        <Button text={startTexts.signup} onPress={() => openScene('signup')} />
+        <AppButton text={startTexts.signup} onPress={() => openScene('signup')} />
       </View>
       <Break text={startTexts.or} />
       <Text style={[AppButtonStyles.primaryText, styles.caption, size.caption]}>
         {startTexts.line3}
       </Text>
       <View style={size.buttonRow}>
-        <Button text={startTexts.login} onPress={() => openScene('login')} />
+        <AppButton text={startTexts.login} onPress={() => openScene('login')} />
       </View>
     </View>
   );
@@ -128,7 +115,7 @@ function IosLoginForm({ orientation, form }: { orientation: Orientation; form: L
         onChangePassword={form.setPassword}
         fieldStyle={size.buttonRow}
       />
-      <Button text={startTexts.login} onPress={form.onLogin} />
+      <AppButton text={startTexts.login} onPress={form.onLogin} />
     </View>
   );
 }
@@ -174,5 +161,4 @@ const styles = StyleSheet.create({
   },
   column: { alignItems: 'stretch', marginTop: 10 * SCALE },
   caption: { textAlign: 'center' },
-  pressed: { opacity: 0.85 },
 });

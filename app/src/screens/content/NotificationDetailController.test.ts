@@ -6,15 +6,8 @@ import {
   type NotificationDetailParams,
   type NotificationDetailState,
 } from './NotificationDetailController';
-import {
-  notificationsSeed,
-  startNotificationsTestServer,
-  stopNotificationsServers,
-  type NotificationsTestServer,
-} from '../../../test/notificationsTestServer';
-import { createCancelSource } from '../../api/client';
-import { createScreenContext } from '../../core/screenContext';
-import { INTERNET_CONNECTION } from '../../core/store/actionTypes';
+import { BEN, notificationsSeed } from '../../../test/seeds/notifications';
+import { withTestServer } from '../../../test/withTestServer';
 import { openLink, setLinkOpener, type LinkOpener } from '../../platform/links';
 
 const links: [number, string][] = [
@@ -39,31 +32,24 @@ const seed = {
   ],
 };
 
-let server: NotificationsTestServer;
+const bench = withTestServer({ seed, loginAs: BEN.email });
 let opened: string[];
 let previousOpener: LinkOpener;
 
-beforeAll(async () => {
-  server = await startNotificationsTestServer(seed);
+beforeAll(() => {
   previousOpener = setLinkOpener({
     open: async (address) => {
       opened.push(address);
     },
   });
 });
-afterAll(async () => {
-  setLinkOpener(previousOpener);
-  await server.close();
-  await stopNotificationsServers();
-});
+afterAll(() => setLinkOpener(previousOpener));
 beforeEach(() => {
   opened = [];
 });
 
-async function shown(params: NotificationDetailParams | undefined, connected = true) {
-  const store = await server.signIn('ben@notify.test');
-  if (!connected) store.dispatch({ type: INTERNET_CONNECTION, data: false });
-  const ctx = createScreenContext(store, createCancelSource());
+function shown(params: NotificationDetailParams | undefined, connected = true) {
+  const { ctx } = bench.signedIn({ connected });
   const scenes: { key: string; params?: object }[] = [];
   const views: NotificationDetailState[] = [];
   const controller = createNotificationDetailController(ctx, params, (view) => views.push(view), {
@@ -75,7 +61,7 @@ async function shown(params: NotificationDetailParams | undefined, connected = t
 
 describe('the news form', () => {
   it('shows the article fetched by its id', async () => {
-    const { controller, views } = await shown({ id: '7' });
+    const { controller, views } = shown({ id: '7' });
     await controller.onShow();
     expect(views[0].loading).toBe(true);
     expect(controller.state).toMatchObject({
@@ -95,14 +81,14 @@ describe('the news form', () => {
     ['an address without a scheme', 24, []],
     ['another scheme with "http" in its host', 25, []],
   ])('"Visit Site" with %s opens only web addresses', async (_name, id, expected) => {
-    const { controller } = await shown({ id });
+    const { controller } = shown({ id });
     await controller.onShow();
     await controller.onVisit();
     expect(opened).toEqual(expected);
   });
 
   it('an article without a link has nothing to visit', async () => {
-    const { controller } = await shown({ id: 8 });
+    const { controller } = shown({ id: 8 });
     await controller.onShow();
     expect(controller.state.news?.linK).toBe('');
     await controller.onVisit();
@@ -110,13 +96,13 @@ describe('the news form', () => {
   });
 
   it('an article that cannot be fetched leaves the screen empty', async () => {
-    const { controller } = await shown({ id: '9999' });
+    const { controller } = shown({ id: '9999' });
     await controller.onShow();
     expect(controller.state).toEqual({ loading: false, news: undefined });
   });
 
   it('an answer arriving after the screen closed changes nothing', async () => {
-    const { ctx, controller, views } = await shown({ id: '7' });
+    const { ctx, controller, views } = shown({ id: '7' });
     const showing = controller.onShow();
     (ctx as { close(): void }).close();
     await showing;
@@ -130,7 +116,7 @@ describe('the message form', () => {
 
   it('shows the text and the local date, and opens the question as given', async () => {
     // 2024-03-04 12:30 UTC is 5 March in the test time zone.
-    const { controller, scenes } = await shown({ comment: 'Look', time: '1709555400', data });
+    const { controller, scenes } = shown({ comment: 'Look', time: '1709555400', data });
     await controller.onShow();
     expect(controller.state).toEqual({
       loading: false,
@@ -143,7 +129,7 @@ describe('the message form', () => {
   });
 
   it('stays empty offline, though the text came along', async () => {
-    const { controller, views } = await shown({ comment: 'Look', time: 1709555400, data }, false);
+    const { controller, views } = shown({ comment: 'Look', time: 1709555400, data }, false);
     await controller.onShow();
     expect(views).toEqual([]);
     expect(controller.state).toEqual({ loading: false });
@@ -154,7 +140,7 @@ describe('the message form', () => {
     ['an empty text', { comment: '', time: 1709555400, data }],
     ['no parameters at all', undefined],
   ])('with %s ends the busy state and says there is nothing', async (_name, params) => {
-    const { controller } = await shown(params);
+    const { controller } = shown(params);
     await controller.onShow();
     expect(controller.state).toEqual({ loading: false, nothing: true });
   });

@@ -3,7 +3,7 @@
  * message with its date and the question it concerns.
  */
 import { useEffect, useState, type ReactElement } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
   createNotificationDetailController,
@@ -13,9 +13,10 @@ import {
   type NotificationDetailParams,
   type NotificationDetailState,
 } from './NotificationDetailController';
+import { AppButton } from '../../components/AppButton';
 import { HtmlView, type HtmlStyles } from '../../components/HtmlView';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { AppButtonStyles, colors, fonts, SCALE } from '../../core/layout';
+import { colors, fonts, SCALE } from '../../core/layout';
 import { useScreenContext } from '../../core/screenContext';
 import { useSceneParams } from '../../navigation/sceneParams';
 import { useBackButton } from '../../platform/backButton';
@@ -56,7 +57,7 @@ function DetailBody({
         {hasLink(view.news) ? (
           <View style={styles.more}>
             <Text style={styles.text}>{texts.moreDetails}</Text>
-            <Button text={texts.visit} onPress={() => void controller.onVisit()} />
+            <AppButton text={texts.visit} onPress={() => void controller.onVisit()} />
           </View>
         ) : null}
       </View>
@@ -69,26 +70,13 @@ function DetailBody({
         <Text style={styles.text}>{view.comment}</Text>
         <View style={styles.more}>
           <Text style={styles.text}>{view.time}</Text>
-          <Button text={texts.viewquestion} onPress={() => controller.onViewQuestion()} />
+          <AppButton text={texts.viewquestion} onPress={() => controller.onViewQuestion()} />
         </View>
       </View>
     );
   }
   if (view.nothing) return <Text style={styles.text}>{texts.nothingToShow}</Text>;
   return null;
-}
-
-function Button({ text, onPress }: { text: string; onPress: () => void }): ReactElement {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={text}
-      onPress={onPress}
-      style={({ pressed }) => [AppButtonStyles.primaryButton, pressed && styles.pressed]}
-    >
-      <Text style={AppButtonStyles.primaryButtonText}>{text}</Text>
-    </Pressable>
-  );
 }
 
 export default NotificationDetailScreen;
@@ -118,5 +106,4 @@ const styles = StyleSheet.create({
   },
   bold: { fontFamily: fonts.bold, fontWeight: 'bold' },
   more: { marginTop: 15 },
-  pressed: { opacity: 0.8 },
 });

@@ -1,22 +1,16 @@
 /**
  * @jest-environment ./src/screens/content/notificationsTimeZone.environment.ts
  */
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
-import { Provider } from 'react-redux';
 
 import { NotificationDetailScreen } from './NotificationDetailScreen';
 import { NotificationsScreen } from './NotificationsScreen';
-import {
-  notificationsSeed,
-  startNotificationsTestServer,
-  stopNotificationsServers,
-  type NotificationsTestServer,
-} from '../../../test/notificationsTestServer';
-import { GET_NOTIFICATIONS, INTERNET_CONNECTION } from '../../core/store/actionTypes';
-import { clearDialogs } from '../../platform/dialogs';
+import { hideGestureWorkletWarnings, renderScreen, screenLoaded } from '../../../test/renderScreen';
+import { BEN, notificationsSeed } from '../../../test/seeds/notifications';
+import { signedInStore } from '../../../test/startTestServer';
+import { withTestServer } from '../../../test/withTestServer';
+import { GET_NOTIFICATIONS } from '../../core/store/actionTypes';
 
 const seed = {
   ...notificationsSeed,
@@ -26,43 +20,17 @@ const seed = {
   ],
 };
 
-let server: NotificationsTestServer;
-beforeAll(async () => {
-  server = await startNotificationsTestServer(seed);
-  // Under Jest the animation library is a mock, so the swipeable row's gesture mixes worklet
-  // and plain callbacks; the gesture library warns about that on every row.
-  const print = console.error;
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('callbacks in the gesture are worklets')) print(...args);
-  });
-});
-afterAll(async () => {
-  jest.restoreAllMocks();
-  await server.close();
-  await stopNotificationsServers();
-});
-afterEach(() => clearDialogs());
+const bench = withTestServer({ seed, loginAs: BEN.email });
+hideGestureWorkletWarnings();
 
-const Stack = createNativeStackNavigator();
+/** Ben's store, signed in; online unless told. */
+const bensStore = (connected = true) => signedInStore(bench.login, { connected });
 
-async function show(Screen: ComponentType, params?: object, connected = true) {
-  const store = await server.signIn('ben@notify.test');
-  if (!connected) store.dispatch({ type: INTERNET_CONNECTION, data: false });
-  render(
-    <Provider store={store}>
-      <NavigationContainer>
-        <Stack.Navigator>
-          <Stack.Screen name="shown" component={Screen} initialParams={params} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </Provider>,
-  );
-  return store;
-}
+const show = (Screen: ComponentType, params?: object) => renderScreen(Screen, bensStore(), params);
 
 describe('the notifications list', () => {
   it('shows the three sections with their rows', async () => {
-    await show(NotificationsScreen);
+    show(NotificationsScreen);
     expect(await screen.findByText('Exam dates')).toBeTruthy();
     for (const divider of ['News', 'Comments', 'Messages']) {
       expect(screen.getByText(divider)).toBeTruthy();
@@ -73,7 +41,7 @@ describe('the notifications list', () => {
   });
 
   it('shows the empty texts offline when no records are cached', async () => {
-    const store = await server.signIn('ben@notify.test');
+    const store = bensStore(false);
     store.dispatch({
       type: GET_NOTIFICATIONS,
       data: {
@@ -81,7 +49,7 @@ describe('the notifications list', () => {
         counter: 1,
       },
     });
-    await show(NotificationsScreen, undefined, false);
+    renderScreen(NotificationsScreen, store);
     expect(await screen.findByText('There are no notifications with your news')).toBeTruthy();
     expect(screen.getByText('There are no notifications with your comments')).toBeTruthy();
     expect(screen.getByText('There are no notifications with your messages')).toBeTruthy();
@@ -90,7 +58,7 @@ describe('the notifications list', () => {
 
 describe('the notification detail', () => {
   it('shows an article with its link as "For more details" and "Visit Site"', async () => {
-    await show(NotificationDetailScreen, { id: '7' });
+    show(NotificationDetailScreen, { id: '7' });
     expect(await screen.findByText('The dates are out.')).toBeTruthy();
     expect(screen.getByText('Exam dates')).toBeTruthy();
     expect(screen.getByText('For more details')).toBeTruthy();
@@ -101,14 +69,14 @@ describe('the notification detail', () => {
     ['without a link hides', '8', 'Nothing new.', false],
     ['with a link that is no web address still shows', '30', 'See.', true],
   ])('an article %s the button', async (_name, id, body, shown) => {
-    await show(NotificationDetailScreen, { id });
+    show(NotificationDetailScreen, { id });
     expect(await screen.findByText(body)).toBeTruthy();
     expect(screen.queryByText('For more details') !== null).toBe(shown);
     expect(screen.queryByText('Visit Site') !== null).toBe(shown);
   });
 
   it('shows a message with its local date and "View Question"', async () => {
-    await show(NotificationDetailScreen, {
+    show(NotificationDetailScreen, {
       comment: 'Look at this one',
       time: 1709555400,
       data: { catId: '1', from: 'questions', flagged: '101', title: 'Cardiology' },
@@ -120,8 +88,8 @@ describe('the notification detail', () => {
   });
 
   it('says plainly when there is nothing to show', async () => {
-    await show(NotificationDetailScreen, { comment: '' });
+    show(NotificationDetailScreen, { comment: '' });
     expect(await screen.findByText('There is nothing to show for this notification.')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByTestId('loader-overlay')).toBeNull());
+    await screenLoaded();
   });
 });

@@ -13,26 +13,18 @@ import {
   ADA,
   BANK_QUESTION_ID,
   BEN,
-  startNotificationsTestServer,
-  stopNotificationsServers,
+  notificationsSeed,
   USER_QUESTION_ID,
-  type NotificationsTestServer,
-} from '../../../test/notificationsTestServer';
-import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
+} from '../../../test/seeds/notifications';
+import { withTestServer } from '../../../test/withTestServer';
 import { onCreateRecord, onGetRecords } from '../../api/actions';
-import { createCancelSource, createRestClient } from '../../api/client';
+import { createRestClient } from '../../api/client';
 import { notificationsCount, setEndpointClient } from '../../api/endpoints';
 import type { Question, QuizRecord } from '../../api/models';
 import { alertTexts } from '../../core/alerts';
-import { createScreenContext } from '../../core/screenContext';
 import { GET_NOTIFICATIONS, INTERNET_CONNECTION } from '../../core/store/actionTypes';
 import type { NotificationItem } from '../../core/store/types';
-import {
-  clearDialogs,
-  pendingDialogs,
-  pressDialogButton,
-  setDialogHostMode,
-} from '../../platform/dialogs';
+import { pendingDialogs, pressDialogButton, setDialogHostMode } from '../../platform/dialogs';
 import { cacheKeys } from '../../storage/cacheKeys';
 
 describe('labelling', () => {
@@ -155,26 +147,14 @@ describe('the mark-read update and the quiz runner parameters', () => {
 });
 
 describe('the notifications screen against the server', () => {
-  let server: NotificationsTestServer;
-  let dbs: TestDatabases;
+  const bench = withTestServer({ seed: notificationsSeed, perTest: true, loginAs: BEN.email });
 
   beforeAll(() => setDialogHostMode(true));
-  afterAll(() => stopNotificationsServers());
-  beforeEach(async () => {
-    server = await startNotificationsTestServer();
-    dbs = await openTestDatabase();
-  });
-  afterEach(async () => {
-    clearDialogs();
-    await dbs.close();
-    await server.close();
-  });
 
+  /** The screen as `email` sees it; requests go as that user from here on. */
   async function shownAs(email: string, options: { connected?: boolean } = {}) {
-    const store = await server.signIn(email);
-    if (options.connected === false) store.dispatch({ type: INTERNET_CONNECTION, data: false });
-    const source = createCancelSource();
-    const ctx = createScreenContext(store, source, dbs.offline);
+    const login = await bench.server.login(email);
+    const { store, ctx } = bench.signedIn({ as: login, connected: options.connected });
     const opened: { key: string; params?: object }[] = [];
     const views: NotificationsViewState[] = [];
     const controller = createNotificationsController(ctx, (view) => views.push(view), {
@@ -213,7 +193,7 @@ describe('the notifications screen against the server', () => {
       ['QUILLORA', 'Look at this one'],
       ['QUILLORA', 'Welcome'],
     ]);
-    const cached = await dbs.offline.readFromBlob<QuizRecord[]>(cacheKeys.records());
+    const cached = await bench.db.offline.readFromBlob<QuizRecord[]>(cacheKeys.records());
     expect(cached?.map((r) => String(r.cat_iD))).toEqual(['1']);
     expect(view.records).toEqual(cached);
     expect(store.getState().notifications.list?.system).toHaveLength(2);

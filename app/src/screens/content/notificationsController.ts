@@ -110,13 +110,18 @@ export function labelNotification(
   }
 }
 
+function isItem(value: unknown): value is NotificationItem {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export function labelNotifications(
   list: NotificationLists,
 ): Pick<NotificationsViewState, NotificationSection> {
+  // Only records are items: a null or a bare value in a list has nothing to show or open.
   const labelled = (section: NotificationSection) =>
-    (Array.isArray(list[section]) ? list[section] : []).map((item) =>
-      labelNotification(item, section),
-    );
+    (Array.isArray(list[section]) ? list[section] : [])
+      .filter(isItem)
+      .map((item) => labelNotification(item, section));
   return {
     system: labelled('system'),
     discussion: labelled('discussion'),
@@ -164,7 +169,8 @@ export function findCategoryRecord(
   records: readonly QuizRecord[] | undefined,
   catId: unknown,
 ): QuizRecord | undefined {
-  return (records ?? []).find((record) => sameId(record.cat_iD, catId));
+  // A null in the server's list is no record.
+  return (records ?? []).find((record) => sameId(record?.cat_iD, catId));
 }
 
 export function quizParamsFor(
@@ -396,7 +402,8 @@ function removeFromStore(ctx: ScreenContext, item: NotificationItem): void {
   const next = {} as NotificationLists;
   let counter = 0;
   for (const section of SECTIONS) {
-    next[section] = (list[section] ?? []).filter((each) => !sameId(each.id, item.id));
+    const items = Array.isArray(list[section]) ? list[section].filter(isItem) : [];
+    next[section] = items.filter((each) => !sameId(each.id, item.id));
     counter += next[section].filter(isUnread).length;
   }
   ctx.dispatch({ type: GET_NOTIFICATIONS, data: { notifications: next, counter } });

@@ -1,12 +1,9 @@
 /** Scene "qcategories": the top-level categories with their progress bars and offline badges. */
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { CategoriesController } from './categoriesController';
 import type { Category, ServerId } from '../../api/models';
-import { ListItem } from '../../components/ListItem';
-import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { colors } from '../../core/layout';
+import { CategoryList } from '../../components/CategoryList';
 import { useScreenContext } from '../../core/screenContext';
 import { useBackButton } from '../../platform/backButton';
 
@@ -28,35 +25,21 @@ export function CategoriesScreen() {
     [controller],
   );
 
-  const renderItem: ListRenderItem<Category> = ({ item, index }) => {
-    const progress = state.progressstatus?.[String(item.iD)];
-    return (
-      <ListItem
-        category={String(item.cat_namE ?? '')}
-        id={item.iD}
-        progress={progress}
-        size={progress ? progress.length : 0}
-        onClick={onClick}
-        offline={state.offlist[index] === true}
-      />
-    );
-  };
+  const { progressstatus } = state;
+  const progressOf = useCallback(
+    (category: Category) => progressstatus?.[String(category.iD)],
+    [progressstatus],
+  );
 
   return (
-    <View style={styles.page}>
-      <FlatList
-        data={state.categories}
-        keyExtractor={(item) => String(item.iD)}
-        renderItem={renderItem}
-        extraData={state}
-      />
-      <LoaderOverlay loading={state.loading} />
-    </View>
+    <CategoryList
+      categories={state.categories}
+      offlist={state.offlist}
+      loading={state.loading}
+      onClick={onClick}
+      progressOf={progressOf}
+    />
   );
 }
 
 export default CategoriesScreen;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-});

@@ -1,7 +1,9 @@
 /** The delete-all dialog of the flagged questions: a warning and two full-width buttons. */
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { AppButtonStyles, colors, fonts, SCALE } from '../../core/layout';
+import { AppButton } from '../../components/AppButton';
+import { Sheet } from '../../components/Sheet';
+import { colors, fonts, SCALE } from '../../core/layout';
 
 export const flagDeleteTexts = {
   title: 'Delete All Flagged Questions?',
@@ -23,65 +25,26 @@ export function FlagDeleteModal({
   onDeleteClick,
 }: FlagDeleteModalProps) {
   return (
-    <Modal
+    // The system back button acts as "CANCEL".
+    <Sheet
       visible={isModalVisible}
-      transparent
-      animationType="fade"
-      // The system back button acts as "CANCEL".
       onRequestClose={onDismissClick}
+      title={flagDeleteTexts.title}
+      centredTitle
     >
-      <View style={styles.backdrop}>
-        <View
-          style={styles.panel}
-          accessibilityViewIsModal
-          accessibilityLabel={flagDeleteTexts.title}
-        >
-          <Text style={styles.title} accessibilityRole="header">
-            {flagDeleteTexts.title}
-          </Text>
-          <Text style={styles.message}>{flagDeleteTexts.message}</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={flagDeleteTexts.deleteAll}
-            onPress={onDeleteClick}
-            style={[AppButtonStyles.primaryButton, styles.button]}
-          >
-            <Text style={AppButtonStyles.primaryButtonText}>{flagDeleteTexts.deleteAll}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={flagDeleteTexts.cancel}
-            onPress={onDismissClick}
-            style={[AppButtonStyles.greyButton, styles.button]}
-          >
-            <Text style={AppButtonStyles.greyButtonText}>{flagDeleteTexts.cancel}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+      <Text style={styles.message}>{flagDeleteTexts.message}</Text>
+      <AppButton text={flagDeleteTexts.deleteAll} onPress={onDeleteClick} style={styles.button} />
+      <AppButton
+        text={flagDeleteTexts.cancel}
+        onPress={onDismissClick}
+        kind="grey"
+        style={styles.button}
+      />
+    </Sheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    justifyContent: 'center',
-    padding: 20 * SCALE,
-  },
-  panel: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    padding: 20 * SCALE,
-    width: '100%',
-  },
-  title: {
-    fontFamily: fonts.bold,
-    fontSize: 18 * SCALE,
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: 10 * SCALE,
-  },
   message: {
     fontFamily: fonts.regular,
     fontSize: 15 * SCALE,

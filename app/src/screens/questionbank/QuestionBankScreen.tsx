@@ -2,19 +2,7 @@
  * The question-bank hub: one card per practice mode (categories, mocks, flagged questions),
  * each with an explanation sheet and a button that opens the mode's screen.
  */
-import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-
-import { Card } from '../../components/Card';
-import { InfoModal } from '../../components/InfoModal';
-import { SCALE } from '../../core/layout';
-
-export interface CardOption {
-  page: string;
-  title: string;
-  desc: string;
-  buttonText: string;
-}
+import { CardList, type CardOption } from '../../components/CardList';
 
 const CATEGORIES_HELP =
   'Work through the question bank one category at a time. Aim to answer at least 50 questions ' +
@@ -49,49 +37,5 @@ export const HUB_OPTIONS: readonly CardOption[] = [
 ];
 
 export function QuestionBankScreen() {
-  const [options] = useState(HUB_OPTIONS);
-  const [isModalVisible, setModalVisible] = useState(false);
-  const [modalTitle, setModalTitle] = useState('');
-  const [modalDesc, setModalDesc] = useState('');
-
-  const handleInfoButton = (index: number) => {
-    const option = options[index];
-    if (!option) return;
-    setModalTitle(option.title);
-    setModalDesc(option.desc);
-    setModalVisible(true);
-  };
-
-  const handleStats = () => setModalVisible((visible) => !visible);
-
-  const _renderCards = () =>
-    options.map((option, index) => (
-      <Card
-        key={index}
-        index={index}
-        title={option.title}
-        buttonText={option.buttonText}
-        page={option.page}
-        onInfoClick={handleInfoButton}
-      />
-    ));
-
-  return (
-    <>
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-        {_renderCards()}
-      </ScrollView>
-      <InfoModal
-        isModalVisible={isModalVisible}
-        title={modalTitle}
-        desc={modalDesc}
-        onDismissClick={handleStats}
-      />
-    </>
-  );
+  return <CardList options={HUB_OPTIONS} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#eeeeee' },
-  content: { padding: 15 * SCALE, paddingTop: 20 * SCALE },
-});

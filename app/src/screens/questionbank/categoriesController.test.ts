@@ -4,46 +4,21 @@ import {
   recordsByCategory,
   topLevelCategories,
 } from './categoriesController';
-import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
-import {
-  type Login,
-  signedInStore,
-  startTestServer,
-  type TestServer,
-} from '../../../test/startTestServer';
+import { withTestServer } from '../../../test/withTestServer';
 import { onCreateRecord, onGetRecords } from '../../api/actions';
 import type { QuizRecord } from '../../api/models';
-import { createScreenContext } from '../../core/screenContext';
 import type { SceneKey } from '../../navigation/sceneMap';
-import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
+import { pendingDialogs } from '../../platform/dialogs';
 import { cacheKeys } from '../../storage/cacheKeys';
 import { generateRecordData } from '../quiz/records';
 import { getTestSession, type TestParams } from '../quiz/testSession';
 
 jest.setTimeout(30_000);
 
-let server: TestServer;
-let login: Login;
-let db: TestDatabases;
-
-/** A fresh server, login and database for each test of the calling block. */
-function withServer() {
-  beforeEach(async () => {
-    server = await startTestServer();
-    login = await server.login();
-    db = await openTestDatabase();
-    clearDialogs();
-  });
-
-  afterEach(async () => {
-    await db.close();
-    await server.close();
-  });
-}
+const bench = withTestServer({ perTest: true });
 
 function open(connected = true) {
-  const store = signedInStore(login, { connected });
-  const ctx = createScreenContext(store, undefined, db.offline);
+  const { store, ctx } = bench.signedIn({ connected });
   const opened: { key: SceneKey; params?: TestParams }[] = [];
   const controller = new CategoriesController(ctx, {
     navigator: { openScene: (key, params) => opened.push({ key, params }) },
@@ -80,8 +55,6 @@ describe('pure rules', () => {
 });
 
 describe('loading', () => {
-  withServer();
-
   it('online: caches the four values, lists top-level categories and ends busy after the check', async () => {
     const { controller } = open();
     expect(controller.getState().loading).toBe(true);
@@ -92,17 +65,17 @@ describe('loading', () => {
       loading: false,
       offlist: [false, false, false, false],
     });
-    expect(await db.offline.readFromBlob(cacheKeys.categories())).toHaveLength(7);
-    expect(await db.offline.readFromBlob(cacheKeys.records())).toEqual([]);
-    expect(await db.offline.checkFromBlob(cacheKeys.progressStatus())).toBe(true);
-    expect(await db.offline.checkFromBlob(cacheKeys.quizProgress())).toBe(true);
+    expect(await bench.db.offline.readFromBlob(cacheKeys.categories())).toHaveLength(7);
+    expect(await bench.db.offline.readFromBlob(cacheKeys.records())).toEqual([]);
+    expect(await bench.db.offline.checkFromBlob(cacheKeys.progressStatus())).toBe(true);
+    expect(await bench.db.offline.checkFromBlob(cacheKeys.quizProgress())).toBe(true);
   });
 
   it('badges a category only when both keys are cached and the user has its record', async () => {
     const { store, controller } = open();
-    await store.dispatch(onCreateRecord(generateRecordData({ uid: login.uid }, '1')));
-    await store.dispatch(onCreateRecord(generateRecordData({ uid: login.uid })));
-    await db.offline.replaceInBlob([
+    await store.dispatch(onCreateRecord(generateRecordData({ uid: bench.login.uid }, '1')));
+    await store.dispatch(onCreateRecord(generateRecordData({ uid: bench.login.uid })));
+    await bench.db.offline.replaceInBlob([
       // Present though empty: still counts.
       { key: cacheKeys.questions('1'), value: '' },
       { key: cacheKeys.quizEntries('1'), value: [] },
@@ -121,7 +94,7 @@ describe('loading', () => {
     ['cached records without categories', 'categories', [], []],
   ])('offline with %s', async (_name, missing, alerts, expectedNames) => {
     await open().controller.onShow();
-    await db.offline.deleteFromBlob(
+    await bench.db.offline.deleteFromBlob(
       missing === 'records' ? cacheKeys.records() : cacheKeys.categories(),
     );
     const { controller } = open(false);
@@ -141,27 +114,24 @@ describe('loading', () => {
 
   it('falls back to the cache when the server is gone', async () => {
     await open().controller.onShow();
-    await server.close();
+    await bench.server.close();
     const { controller } = open(true);
     await controller.onShow();
     expect(names(controller)).toHaveLength(4);
-    server = await startTestServer();
   });
 });
 
 describe('opening a category', () => {
-  withServer();
-
   it('creates the record on the first tap only and opens the quiz runner with it', async () => {
     const { store, controller, opened } = open();
     await controller.onShow();
 
     await controller.handleItemClick('1', 'Cardiology', false);
     expect(store.getState().questions.flagpage).toBe('c');
-    const records = await store.dispatch(onGetRecords(login.uid));
+    const records = await store.dispatch(onGetRecords(bench.login.uid));
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({ cat_iD: '1', last_q_iD: '0', duratioN: '03:00:00' });
-    expect(await db.offline.readFromBlob(cacheKeys.records())).toHaveLength(1);
+    expect(await bench.db.offline.readFromBlob(cacheKeys.records())).toHaveLength(1);
 
     expect(opened).toHaveLength(1);
     expect(opened[0].key).toBe('test');
@@ -176,7 +146,7 @@ describe('opening a category', () => {
     expect(session?.catRecord?.iD).toBe(records[0].iD);
 
     await controller.handleItemClick('1', 'Cardiology', false);
-    expect(await store.dispatch(onGetRecords(login.uid))).toHaveLength(1);
+    expect(await store.dispatch(onGetRecords(bench.login.uid))).toHaveLength(1);
     expect(getTestSession(opened[1].params?.sessionId)?.catRecord).toBe(session?.catRecord);
   });
 
@@ -192,19 +162,18 @@ describe('opening a category', () => {
     await open().controller.onShow();
     const { controller, opened } = open(false);
     await controller.onShow();
-    await server.close();
+    await bench.server.close();
     await controller.handleItemClick('4', 'Respiratory', true);
     expect(opened).toEqual([]);
     expect(pendingDialogs()).toEqual([]);
     expect(controller.getState().loading).toBe(false);
-    server = await startTestServer();
   });
 
   it('on return refreshes the records, the bars from the cache and the badges', async () => {
     const { controller } = open();
     await controller.onShow();
     await controller.handleItemClick('1', 'Cardiology', false);
-    await db.offline.replaceInBlob([
+    await bench.db.offline.replaceInBlob([
       { key: cacheKeys.questions('1'), value: [] },
       { key: cacheKeys.quizEntries('1'), value: [] },
       { key: cacheKeys.progressStatus(), value: { '1': [{ status: 1 }, { status: 0 }] } },

@@ -8,21 +8,16 @@ import {
   newCommentRecord,
   type CommentRecord,
 } from './commentsController';
-import {
-  appTestSeed,
-  type Login,
-  SECOND_EMAIL,
-  signedInStore,
-  startTestServer,
-  type TestServer,
-} from '../../../test/startTestServer';
+import { TEAM_USER } from '../../../test/seeds/teamUser';
+import { appTestSeed, SECOND_EMAIL, type signedInStore } from '../../../test/startTestServer';
+import { withTestServer } from '../../../test/withTestServer';
 import { onGetCommentsByQuestion } from '../../api/actions';
 import { createRestClient } from '../../api/client';
 import { notifications, setEndpointClient } from '../../api/endpoints';
 import { alertTexts } from '../../core/alerts';
 import { config } from '../../core/config';
 import { createScreenContext } from '../../core/screenContext';
-import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
+import { pendingDialogs } from '../../platform/dialogs';
 
 jest.setTimeout(30_000);
 
@@ -30,27 +25,16 @@ jest.setTimeout(30_000);
 const QUESTION = 101;
 /** A question written by the second user, without comments. */
 const USER_QUESTION = 501;
-const TEAM_USER = 3;
+const TEAM = TEAM_USER.id;
 
 const seed = {
   ...appTestSeed,
-  users: [
-    ...appTestSeed.users,
-    {
-      id: TEAM_USER,
-      email: 'team@quillora.test',
-      firstName: 'Tessa',
-      lastName: 'Team',
-      testTable: 'tt1',
-      colorCode: '#333333',
-      userType: '1',
-    },
-  ],
+  users: [...appTestSeed.users, TEAM_USER],
   comments: [
     { id: 9, questionId: QUESTION, authorId: 2, html: '<p>Nine</p>', time: 1_530_576_000 },
     { id: 100, questionId: QUESTION, authorId: 2, html: '<p>Hundred</p>', time: 1_530_576_100 },
-    { id: 10, questionId: QUESTION, authorId: TEAM_USER, html: '<p>Ten</p>', time: 1_530_576_010 },
-    { id: 11, questionId: QUESTION, authorId: TEAM_USER, html: '<p>Private</p>', time: 0 },
+    { id: 10, questionId: QUESTION, authorId: TEAM, html: '<p>Ten</p>', time: 1_530_576_010 },
+    { id: 11, questionId: QUESTION, authorId: TEAM, html: '<p>Private</p>', time: 0 },
   ].map((comment) => ({
     ...comment,
     inbox: comment.id === 11 ? '1' : '0',
@@ -59,29 +43,16 @@ const seed = {
   })),
 };
 
-let server: TestServer;
-let login: Login;
+const bench = withTestServer({ seed });
 
 const pointAt = (url: string) => setEndpointClient(createRestClient(url + config.apiBasePath));
 const UNREACHABLE = 'http://127.0.0.1:1';
 
-beforeAll(async () => {
-  server = await startTestServer({ seed });
-  login = await server.login();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  pointAt(server.url);
-  clearDialogs();
-});
-
 function open(questionId: number = QUESTION, connected = true) {
-  const store = signedInStore(login, { connected, profile: { colorcode: '#019fce', type: '0' } });
-  const ctx = createScreenContext(store);
+  const { store, ctx } = bench.signedIn({
+    connected,
+    profile: { colorcode: '#019fce', type: '0' },
+  });
   const left: string[] = [];
   const controller = createCommentsController(ctx, questionId, undefined, {
     goBack: () => left.push('back'),
@@ -256,16 +227,12 @@ describe('posting', () => {
     controller.onChangeText('For the author');
     await controller.handleSubmitAnswer();
 
-    const second = await server.login(SECOND_EMAIL);
-    try {
-      const body = await notifications(second.uid);
-      const data = body.data as { discussion: { commenT?: string; q_iD?: string }[] };
-      expect(data.discussion).toContainEqual(
-        expect.objectContaining({ commenT: 'For the author', q_iD: String(USER_QUESTION) }),
-      );
-    } finally {
-      login = await server.login();
-    }
+    const second = await bench.server.login(SECOND_EMAIL);
+    const body = await notifications(second.uid);
+    const data = body.data as { discussion: { commenT?: string; q_iD?: string }[] };
+    expect(data.discussion).toContainEqual(
+      expect.objectContaining({ commenT: 'For the author', q_iD: String(USER_QUESTION) }),
+    );
   });
 
   it('a second tap while posting sends nothing more', async () => {

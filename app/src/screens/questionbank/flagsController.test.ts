@@ -10,59 +10,30 @@ import {
   type FlagsViewState,
 } from './flagsController';
 import { startHttpFixture } from '../../../test/httpFixture';
-import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
-import {
-  type Login,
-  signedInStore,
-  startTestServer,
-  type TestServer,
-} from '../../../test/startTestServer';
+import { withTestServer } from '../../../test/withTestServer';
 import { onGetUserFlags } from '../../api/actions';
 import { createRestClient } from '../../api/client';
 import { flagQuestion, setEndpointClient } from '../../api/endpoints';
 import { alertTexts } from '../../core/alerts';
 import { config } from '../../core/config';
-import { createScreenContext } from '../../core/screenContext';
 import type { SceneKey } from '../../navigation/sceneMap';
-import { clearDialogs, pendingDialogs, pressDialogButton } from '../../platform/dialogs';
+import { pendingDialogs, pressDialogButton } from '../../platform/dialogs';
 import { cacheKeys } from '../../storage/cacheKeys';
 
 jest.setTimeout(30_000);
 
-let server: TestServer;
-let login: Login;
-let db: TestDatabases;
+const bench = withTestServer();
 
 const pointAt = (url: string) => setEndpointClient(createRestClient(url + config.apiBasePath));
 /** Nothing listens on port 1: every request fails as an unreachable server does. */
 const UNREACHABLE = 'http://127.0.0.1:1';
 
-beforeAll(async () => {
-  server = await startTestServer();
-  login = await server.login();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(async () => {
-  pointAt(server.url);
-  db = await openTestDatabase();
-  clearDialogs();
-});
-
-afterEach(async () => {
-  await db.close();
-});
-
 async function setFlags(map: Record<string, number>) {
-  await flagQuestion(login.uid, { flag_quests: JSON.stringify(map) });
+  await flagQuestion(bench.login.uid, { flag_quests: JSON.stringify(map) });
 }
 
 function open(connected = true) {
-  const store = signedInStore(login, { connected });
-  const ctx = createScreenContext(store, undefined, db.offline);
+  const { store, ctx } = bench.signedIn({ connected });
   const opened: { key: SceneKey; params?: object }[] = [];
   const states: FlagsViewState[] = [];
   const controller = createFlagsController(ctx, (state) => states.push(state), {
@@ -74,7 +45,7 @@ function open(connected = true) {
 const listed = (state: FlagsViewState) =>
   state.flaggedQuestions.map((question) => `${question.key}-${String(question.iD)}`);
 
-const cached = <T>(key: string) => db.offline.readFromBlob<T>(key);
+const cached = <T>(key: string) => bench.db.offline.readFromBlob<T>(key);
 
 describe('pure rules', () => {
   it('builds one entry per map key, in key order, with the page letter before the first hyphen', () => {
@@ -209,8 +180,7 @@ describe('loading online', () => {
 
   it('a reload during the fetching stops the old loop, so nothing is listed twice', async () => {
     await setFlags({ 'c-101': 101, 'c-102': 102, 'c-201': 201 });
-    const store = signedInStore(login);
-    const ctx = createScreenContext(store, undefined, db.offline);
+    const { ctx } = bench.signedIn();
     let reload: Promise<void> | undefined;
     const controller = createFlagsController(ctx, (state) => {
       // The first question has arrived and the request for the second is under way.
@@ -223,10 +193,9 @@ describe('loading online', () => {
   });
 
   it('stops at a failed question request, keeping what was fetched and the cached list', async () => {
-    await db.offline.replaceInBlob([{ key: cacheKeys.flagsQuestions(), value: ['before'] }]);
+    await bench.db.offline.replaceInBlob([{ key: cacheKeys.flagsQuestions(), value: ['before'] }]);
     await setFlags({ 'c-101': 101, 'c-102': 102, 'c-201': 201 });
-    const store = signedInStore(login);
-    const ctx = createScreenContext(store, undefined, db.offline);
+    const { ctx } = bench.signedIn();
     const controller = createFlagsController(ctx, (state) => {
       if (state.flaggedQuestions.length === 1) pointAt(UNREACHABLE);
     });
@@ -262,7 +231,7 @@ describe('loading offline', () => {
   });
 
   it('counts an empty list or map in the cache as present', async () => {
-    await db.offline.replaceInBlob([
+    await bench.db.offline.replaceInBlob([
       { key: cacheKeys.categories(), value: [] },
       { key: cacheKeys.records(), value: [] },
       { key: cacheKeys.userFlags(), value: {} },
@@ -275,7 +244,7 @@ describe('loading offline', () => {
   });
 
   it('needs all four keys: with one missing it shows the server error', async () => {
-    await db.offline.replaceInBlob([
+    await bench.db.offline.replaceInBlob([
       { key: cacheKeys.categories(), value: [] },
       { key: cacheKeys.records(), value: [] },
       { key: cacheKeys.userFlags(), value: {} },
@@ -333,7 +302,7 @@ describe('removing flags', () => {
     await controller.onRemoveClick(controller.state.flaggedQuestions[0]);
 
     expect(listed(controller.state)).toEqual(['c-201']);
-    const serverMap = await store.dispatch(onGetUserFlags(login.uid));
+    const serverMap = await store.dispatch(onGetUserFlags(bench.login.uid));
     expect(Object.keys(serverMap)).toEqual(['c-201']);
     expect(await cached(cacheKeys.userFlags())).toEqual(serverMap);
     expect(await cached(cacheKeys.flagsQuestions())).toEqual(controller.state.flaggedQuestions);
@@ -371,7 +340,7 @@ describe('removing flags', () => {
       flaggedQuestions: [],
       loading: false,
     });
-    expect(await store.dispatch(onGetUserFlags(login.uid))).toEqual({});
+    expect(await store.dispatch(onGetUserFlags(bench.login.uid))).toEqual({});
     expect(await cached(cacheKeys.userFlags())).toEqual({});
     expect(await cached(cacheKeys.flagsQuestions())).toEqual([]);
   });
@@ -392,6 +361,6 @@ describe('removing flags', () => {
     ]);
     expect(controller.state.isModalVisible).toBe(true);
     expect(listed(controller.state)).toEqual(['c-101']);
-    expect(Object.keys(await store.dispatch(onGetUserFlags(login.uid)))).toEqual(['c-101']);
+    expect(Object.keys(await store.dispatch(onGetUserFlags(bench.login.uid)))).toEqual(['c-101']);
   });
 });

@@ -113,8 +113,9 @@ const PARAGRAPH_CLOSE = '</p>';
  * ("<p>" and 77 characters of text) and "..." follows. The cut is made in the text, not in the
  * markup, so a title just over the limit never ends in half of the closing tag.
  */
-export function _renderTitle(text: string | undefined): string {
-  const plain = (text ?? '').replace(/<\/?[^>]*(?:>|$)/g, '').trim();
+export function _renderTitle(text: unknown): string {
+  // A title that is not text (a number, a list) shows as an empty one rather than breaking.
+  const plain = (typeof text === 'string' ? text : '').replace(/<\/?[^>]*(?:>|$)/g, '').trim();
   const wrapped = PARAGRAPH_OPEN + plain + PARAGRAPH_CLOSE;
   if (wrapped.length <= TITLE_LIMIT) return wrapped;
   const kept = plain.slice(0, TITLE_LIMIT - PARAGRAPH_OPEN.length);
@@ -170,7 +171,7 @@ export function testParamsForFlag(
     return {
       catId: question.parent_ciD,
       from: 'questions',
-      catRecord: (records ?? []).find((record) => sameId(record.cat_iD, question.parent_ciD)),
+      catRecord: (records ?? []).find((record) => sameId(record?.cat_iD, question.parent_ciD)),
       flagged: flagValueId(question.value),
       title: question.cat_namE,
       onrefresh,

@@ -102,7 +102,7 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
         </View>
       </View>
 
-      {session.mode !== 'mock' ? (
+      {controller.showsProgress() ? (
         <View style={styles.progress}>
           <Progress data={statusList} size={statusList.length} />
         </View>

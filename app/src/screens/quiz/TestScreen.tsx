@@ -1,13 +1,23 @@
 /**
  * Scenes "test" and "trial": the quiz runner. The controller holds the logic; this screen binds
- * it to the header (home on the left, the button set on the right, the title), the question
- * body, the answer bar, the definition sheet and the image viewer.
+ * it to the header (home on the left, the button set on the right, the title), the mock's clock
+ * banner, the question body, the answer bar, the definition sheet, the image viewer and the
+ * mock's action sheet. The single-question view is drawn from the same parts.
  */
 import Feather from '@expo/vector-icons/Feather';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import {
+  Modal,
   PanResponder,
   Pressable,
   ScrollView,
@@ -18,12 +28,18 @@ import {
 } from 'react-native';
 
 import { QuestionView } from './QuestionView';
-import { TestController, type NavButtonSet } from './testController';
+import {
+  SHEET_CANCEL,
+  TestController,
+  type NavButtonSet,
+  type TestViewState,
+} from './testController';
 import {
   releaseTestSession,
   sessionForParams,
   useTestSession,
   type TestParams,
+  type TestSession,
 } from './testSession';
 import { ActionBar } from '../../components/ActionBar';
 import { ImageViewer } from '../../components/ImageViewer';
@@ -40,18 +56,29 @@ export const headerTexts = {
   comments: 'Comments',
   stats: 'Question stats',
   list: 'All questions',
+  more: 'More',
+  sheet: 'Mock options',
 };
+
+export const bannerTexts = {
+  paused: (duration: string) => `PAUSED (${duration})`,
+  timeUp: "TIME'S UP",
+};
+
+const BANNER = { running: '#999', paused: colors.attempted, timeUp: '#d9534f' };
 
 /** A downward swipe: at least this far, at least this fast (points per millisecond). */
 const SWIPE_DISTANCE = 100;
 const SWIPE_VELOCITY = 0.3;
 
-function HeaderButton({
+type HeaderIconName = 'home' | 'message-square' | 'bar-chart-2' | 'list' | 'more-horizontal';
+
+export function HeaderButton({
   icon,
   label,
   onPress,
 }: {
-  icon: 'home' | 'message-square' | 'bar-chart-2' | 'list';
+  icon: HeaderIconName;
   label: string;
   onPress: () => void;
 }) {
@@ -68,7 +95,14 @@ function HeaderButton({
   );
 }
 
-function HeaderButtons({ set, controller }: { set: NavButtonSet; controller: TestController }) {
+/** The header's buttons at the right: set 1 a running mock's, 2 with comments and stats, 3 list. */
+export function HeaderButtons({
+  set,
+  controller,
+}: {
+  set: NavButtonSet;
+  controller: TestController;
+}) {
   const list = (
     <HeaderButton
       icon="list"
@@ -76,6 +110,18 @@ function HeaderButtons({ set, controller }: { set: NavButtonSet; controller: Tes
       onPress={() => void controller.onGoToOverviewClick()}
     />
   );
+  if (set === 1) {
+    return (
+      <View style={styles.headerRow}>
+        <HeaderButton
+          icon="more-horizontal"
+          label={headerTexts.more}
+          onPress={controller.onSettingsClick}
+        />
+        {list}
+      </View>
+    );
+  }
   if (set !== 2) return <View style={styles.headerRow}>{list}</View>;
   return (
     <View style={styles.headerRow}>
@@ -94,70 +140,118 @@ function HeaderButtons({ set, controller }: { set: NavButtonSet; controller: Tes
   );
 }
 
-export function TestScreen() {
-  const params = useSceneParams('test') as TestParams | undefined;
-  const ctx = useScreenContext();
-  const [controller] = useState(() => new TestController(ctx, sessionForParams(params)));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  const session = useTestSession(controller.session.id) ?? controller.session;
+/** What the clock banner shows: paused, time up, or the time left; nothing without a text. */
+export function clockBanner(
+  duration: string | undefined,
+  totalseconds: number | undefined,
+  paused: boolean,
+): { text: string; background: string } | undefined {
+  if (!duration) return undefined;
+  if (paused) return { text: bannerTexts.paused(duration), background: BANNER.paused };
+  if (totalseconds === 0) return { text: bannerTexts.timeUp, background: BANNER.timeUp };
+  return { text: duration, background: BANNER.running };
+}
+
+export function ClockBanner({
+  banner,
+}: {
+  banner: { text: string; background: string } | undefined;
+}) {
+  if (!banner) return null;
+  return (
+    <View
+      style={[styles.banner, { backgroundColor: banner.background }]}
+      accessibilityRole="timer"
+      accessibilityLabel={banner.text}
+    >
+      <Text style={styles.bannerText}>{banner.text}</Text>
+    </View>
+  );
+}
+
+/** The mock's action sheet: pause or continue, save and leave, finish, cancel. */
+export function MockActionSheet({
+  visible,
+  options,
+  onChoose,
+}: {
+  visible: boolean;
+  options: readonly string[];
+  onChoose: (index: number) => void;
+}) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => onChoose(SHEET_CANCEL)}
+    >
+      <View style={styles.sheetBackdrop}>
+        <View style={styles.sheet} accessibilityViewIsModal accessibilityLabel={headerTexts.sheet}>
+          {options.map((text, index) => (
+            <Pressable
+              key={text}
+              accessibilityRole="button"
+              accessibilityLabel={text}
+              onPress={() => onChoose(index)}
+              style={[styles.sheetOption, index === SHEET_CANCEL ? styles.sheetCancel : null]}
+            >
+              <Text
+                style={[styles.sheetText, index === SHEET_CANCEL ? styles.sheetCancelText : null]}
+              >
+                {text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** The question page both quiz scenes draw: banner, body, answer bar and the sheets. */
+export function QuizPage({
+  controller,
+  state,
+  session,
+  banner,
+  swipe,
+  showActionBar,
+  children,
+}: {
+  controller: TestController;
+  state: TestViewState;
+  session: TestSession;
+  banner: { text: string; background: string } | undefined;
+  swipe: { distance: number; velocity: number };
+  showActionBar: boolean;
+  children?: ReactNode;
+}) {
   const firstname = useAppSelector((root) => root.profile.firstname);
   const email = useAppSelector((root) => root.member.email);
-  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  const { width } = useWindowDimensions();
   const scroll = useRef<ScrollView>(null);
-
-  useBackButton(() => {
-    controller.onPop();
-    return true;
-  });
-
-  useEffect(() => {
-    void controller.onSwitch();
-    const id = controller.session.id;
-    return () => {
-      controller.close();
-      releaseTestSession(id);
-    };
-  }, [controller]);
 
   // Each newly shown question starts at the top of the body.
   useEffect(() => {
     scroll.current?.scrollTo({ y: 0, animated: false });
   }, [state.currentQues]);
 
-  const set = controller.navButtonSet();
-  const title = session.title ?? params?.title ?? '';
-  const titleWidth = controller.headerTitleWidth(width, SCALE);
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      headerBackVisible: false,
-      headerLeft: () => (
-        <HeaderButton icon="home" label={headerTexts.home} onPress={controller.onPop} />
-      ),
-      headerTitle: () => (
-        <Text numberOfLines={1} style={[styles.title, { width: titleWidth }]}>
-          {title}
-        </Text>
-      ),
-      headerRight: () => <HeaderButtons set={set} controller={controller} />,
-    });
-  }, [navigation, controller, set, title, titleWidth]);
-
-  const swipe = useMemo(
+  const responder = useMemo(
     () =>
       PanResponder.create({
         onMoveShouldSetPanResponder: (_event, gesture) =>
-          gesture.dy > SWIPE_DISTANCE &&
-          gesture.vy > SWIPE_VELOCITY &&
+          gesture.dy > swipe.distance &&
+          gesture.vy > swipe.velocity &&
           Math.abs(gesture.dy) > Math.abs(gesture.dx),
         onPanResponderRelease: () => controller.onSwipeDown(),
       }),
-    [controller],
+    [controller, swipe.distance, swipe.velocity],
   );
 
   return (
     <View style={styles.page}>
-      <View style={styles.body} {...swipe.panHandlers}>
+      <ClockBanner banner={banner} />
+      <View style={styles.body} {...responder.panHandlers}>
         <ScrollView ref={scroll} contentContainerStyle={styles.scrollContent}>
           <QuestionView
             controller={controller}
@@ -168,7 +262,7 @@ export function TestScreen() {
           />
         </ScrollView>
       </View>
-      {state.length > 0 ? (
+      {showActionBar ? (
         <ActionBar
           index={state.current}
           length={state.length}
@@ -191,8 +285,67 @@ export function TestScreen() {
         images={state.selectedImage}
         onClose={controller.closeImage}
       />
+      <MockActionSheet
+        visible={state.sheetVisible}
+        options={controller.settingsOptions()}
+        onChoose={controller.onSettingsChoice}
+      />
+      {children}
       <LoaderOverlay loading={state.loading} />
     </View>
+  );
+}
+
+export function TestScreen() {
+  const params = useSceneParams('test') as TestParams | undefined;
+  const ctx = useScreenContext();
+  const [controller] = useState(() => new TestController(ctx, sessionForParams(params)));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const session = useTestSession(controller.session.id) ?? controller.session;
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const { width } = useWindowDimensions();
+
+  useBackButton(() => {
+    controller.onPop();
+    return true;
+  });
+
+  useEffect(() => {
+    void controller.onSwitch();
+    const id = controller.session.id;
+    return () => {
+      controller.close();
+      releaseTestSession(id);
+    };
+  }, [controller]);
+
+  const set = controller.navButtonSet();
+  const title = session.title ?? params?.title ?? '';
+  const titleWidth = controller.headerTitleWidth(width, SCALE);
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerBackVisible: false,
+      headerLeft: () => (
+        <HeaderButton icon="home" label={headerTexts.home} onPress={controller.onPop} />
+      ),
+      headerTitle: () => (
+        <Text numberOfLines={1} style={[styles.title, { width: titleWidth }]}>
+          {title}
+        </Text>
+      ),
+      headerRight: () => <HeaderButtons set={set} controller={controller} />,
+    });
+  }, [navigation, controller, set, title, titleWidth]);
+
+  return (
+    <QuizPage
+      controller={controller}
+      state={state}
+      session={session}
+      banner={clockBanner(state.duration, state.totalseconds, state.pause)}
+      swipe={{ distance: SWIPE_DISTANCE, velocity: SWIPE_VELOCITY }}
+      showActionBar={state.length > 0}
+    />
   );
 }
 
@@ -210,4 +363,34 @@ const styles = StyleSheet.create({
     color: colors.white,
     textAlign: 'center',
   },
+  banner: { width: '100%', paddingVertical: 6 * SCALE, alignItems: 'center' },
+  bannerText: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 16 * SCALE,
+    color: colors.white,
+  },
+  sheetBackdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    backgroundColor: colors.white,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    paddingBottom: 10 * SCALE,
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+  },
+  sheetOption: {
+    paddingVertical: 14 * SCALE,
+    alignItems: 'center',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ccc',
+  },
+  sheetCancel: { borderBottomWidth: 0 },
+  sheetText: { fontFamily: fonts.regular, fontSize: 17 * SCALE, color: colors.primary },
+  sheetCancelText: { fontFamily: fonts.bold, fontWeight: 'bold' },
 });

@@ -172,6 +172,8 @@ export interface AnswerSave {
   answer: number;
   /** Keep the answer under the offline key instead of sending it. */
   offline: boolean;
+  /** Mock sessions: the mock's number (its offline key carries it). */
+  mockId?: ServerId;
   /** Which scene answers (the single-question view builds its entry a little differently). */
   source?: AnswerSource;
 }
@@ -196,13 +198,21 @@ export async function saveAnswer(save: AnswerSave): Promise<void> {
   });
 
   if (save.offline) {
-    if (existing) quiz[index] = entry;
-    else quiz.push(entry);
-    if (save.mode !== 'questions' && save.mode !== 'studygroup') return;
-    if (save.catId === undefined) return;
-    await ctx.db.replaceInBlob([
-      { key: cacheKeys.offlineQuizEntries(save.mode, save.catId), value: quiz },
-    ]);
+    // The kept entry still knows its correct option: the overview judges mock rows by it.
+    const kept: QuizEntry =
+      existing?.correcT !== undefined ? { ...entry, correcT: existing.correcT } : entry;
+    if (existing) quiz[index] = kept;
+    else quiz.push(kept);
+    const key = offlineEntriesKey(save);
+    if (!key) return;
+    // The cached entry list takes the answer in the same transaction. The sync deletes the
+    // offline key once it is uploaded; if the app stops before the online load rewrites the
+    // cache, the next offline session starts from the cached list, and without the answer there
+    // it would show the question as open and its upload would clear the answer on the server.
+    const writes: CacheEntry[] = [{ key, value: quiz }];
+    const entriesKey = cachedEntriesKey(save.mode, save.catId);
+    if (entriesKey) writes.push({ key: entriesKey, value: quiz });
+    await ctx.db.replaceInBlob(writes);
     return;
   }
 
@@ -225,11 +235,46 @@ export async function saveAnswer(save: AnswerSave): Promise<void> {
   await ctx.db.replaceInBlob(writes);
 }
 
+/** Where a session's entries wait for their upload: by category, or by mock number. */
+function offlineEntriesKey(save: AnswerSave): string | undefined {
+  if (save.mode === 'mock') {
+    return save.mockId === undefined ? undefined : cacheKeys.offlineMockAnswers(save.mockId);
+  }
+  if (save.mode !== 'questions' && save.mode !== 'studygroup') return undefined;
+  if (save.catId === undefined) return undefined;
+  return cacheKeys.offlineQuizEntries(save.mode, save.catId);
+}
+
 function cachedEntriesKey(mode: string, catId: ServerId | undefined): string | undefined {
   if (catId === undefined) return undefined;
   if (mode === 'questions') return cacheKeys.quizEntries(catId);
   if (mode === 'studygroup') return cacheKeys.studyQuizEntries(catId);
   return undefined;
+}
+
+/**
+ * The bulk update that ends a mock, one element per entry: the answer given at its position
+ * (empty text for none), the entry's numbers copied, everything marked attempted.
+ */
+export function generateEndMockData(
+  entries: readonly QuizEntry[],
+  answers: readonly (number | null | undefined)[],
+): QuizEntry[] {
+  return entries.map((stored, index) => {
+    const answer = answers[index];
+    const entry: QuizEntry = { cat_iD: '0' };
+    entry.selecteD = answer === null || answer === undefined ? '' : String(answer);
+    entry.staS = '0';
+    put(entry, 'mock_nuM', stored.mock_nuM);
+    put(entry, 'user_review', stored.user_review);
+    put(entry, 'q_iD', stored.q_iD);
+    put(entry, 'q_nO', stored.q_nO);
+    put(entry, 'review', stored.review);
+    put(entry, 'answeR', stored.correcT);
+    entry.aQ = '';
+    entry.attempT = '1';
+    return entry;
+  });
 }
 
 /** The flag map's key of a question: flag page letter, "-", question id. */

@@ -3,6 +3,7 @@
  * uploading answers given offline, preparing each question, answering, paging and leaving.
  * The screen binds this controller; tests drive it on real SQLite and the real server.
  */
+import { MockClock, secondsOfDuration } from './mockClock';
 import {
   flagKey,
   generateBulkAddData,
@@ -14,22 +15,26 @@ import { htmlReplace } from './richText';
 import {
   buildComparisonIndex,
   notifyTestSession,
+  reportSessionProgress,
+  requestOpenerRefresh,
   toAnswer,
   type Answer,
+  type ComparisonIndex,
   type ComparisonItem,
   type QuizMode,
   type TestSession,
 } from './testSession';
 import {
   onAddBulkQuizQuestions,
+  onGetComparisonByCategory,
   onGetComparisonByParentCategory,
+  onGetQuestion,
   onGetQuestionDefinition,
   onGetQuestionsByCategory,
   onGetQuizQuestionsByCategory,
-  onGetQuizUserQuestionsByCategory,
+  onGetQuizQuestionsByMock,
   onGetTrialQuestions,
   onGetUserFlags,
-  onGetUserQuestionsByCategory,
   onUpdateBulkQuizQuestion,
   onUpdateRecord,
 } from '../../api/actions';
@@ -46,6 +51,12 @@ import * as navigation from '../../platform/navigation';
 import type { RouteNode } from '../../platform/navigation';
 import { cacheKeys, type OfflineQuizMode } from '../../storage/cacheKeys';
 import type { CacheEntry } from '../../storage/offlineDatabase';
+import {
+  fetchStudyGroupSet,
+  readStudyGroupSet,
+  STUDY_GROUP_MARKER,
+  writeStudyGroupSet,
+} from '../studygroup/studyGroupLoads';
 
 export const texts = {
   questionNotFound: 'Question not found!',
@@ -53,7 +64,28 @@ export const texts = {
   questionsOrQuizNotFound: 'Questions or quiz not found.',
   quizAndQuestionsNotFound: 'Quiz and questions not found.',
   trialOverviewTitle: 'Trial Questions',
+  mockTitle: 'Mock',
+  fiveMinutesLeft: 'You have 5 minutes left.',
+  unansweredTitle: 'You have unanswered questions.',
+  unansweredMessage: 'Do you want to review them?',
+  finishTitle: 'Finish Test',
+  finishMessage: 'Do you want to review any questions before finishing Mock?',
+  yes: 'Yes',
+  no: 'No',
+  cancel: 'Cancel',
 };
+
+/** The mock's action sheet, running and paused; the last choice cancels. */
+export const SHEET_OPTIONS = {
+  running: ['Pause', 'Save & Exit', 'Finish Test', 'Cancel'],
+  paused: ['Continue', 'Save & Exit', 'Finish Test', 'Cancel'],
+} as const;
+
+/** The choices of the action sheet, by index. */
+export const SHEET_PAUSE = 0;
+export const SHEET_SAVE_EXIT = 1;
+export const SHEET_FINISH = 2;
+export const SHEET_CANCEL = 3;
 
 /** The wait between clearing the view and preparing the next question. */
 export const PREPARE_DELAY_MS = 100;
@@ -97,9 +129,14 @@ export interface TestViewState {
   modalDesc: string;
   showImage: boolean;
   selectedImage: string[];
+  /** Mock sessions: the clock text ("03:00:00") and the seconds left. */
+  duration?: string;
+  totalseconds?: number;
+  /** The mock's action sheet is open. */
+  sheetVisible: boolean;
 }
 
-const INITIAL_STATE: TestViewState = {
+export const INITIAL_STATE: TestViewState = {
   loading: false,
   length: 0,
   current: 0,
@@ -113,6 +150,7 @@ const INITIAL_STATE: TestViewState = {
   modalDesc: '',
   showImage: false,
   selectedImage: [],
+  sheetVisible: false,
 };
 
 /** The navigation the controller uses; tests hand in a recorder. */
@@ -136,15 +174,25 @@ export type NavButtonSet = 1 | 2 | 3;
 /** The parts of a category's cached set. */
 type CachedPart = 'questions' | 'entries' | 'flags' | 'comparisons';
 
-/** A set of questions with its entries, as the two recorded modes keep them. */
-interface RecordedSet {
-  marker: string;
-  questionsKey: string;
-  entriesKey: string;
+/** The mock record kept on the phone while offline, with the mock it belongs to. */
+export interface OfflineMockRecord {
+  mockId: string;
+  record: QuizRecord;
 }
 
 function isList<T>(value: unknown): value is T[] {
   return Array.isArray(value);
+}
+
+/** A flag map as the session holds it: an answer that is not a map counts as no flags. */
+function flagMapOf(value: unknown): FlagMap {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as FlagMap) : {};
+}
+
+/** A field shown as plain text: text as it is, a number as its digits, anything else none. */
+function shownText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' ? String(value) : undefined;
 }
 
 function nonEmptyList<T>(value: unknown): value is T[] {
@@ -188,24 +236,38 @@ function isRecordedMode(mode: QuizMode): mode is OfflineQuizMode {
   return mode === 'questions' || mode === 'studygroup';
 }
 
+function isQuestion(value: unknown): value is Question {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Whether some position of the set has no answer. */
+export function hasUnanswered(answers: readonly Answer[], length: number): boolean {
+  for (let index = 0; index < length; index++) {
+    const answer = answers[index];
+    if (answer === null || answer === undefined) return true;
+  }
+  return false;
+}
+
 export interface TestControllerOptions {
   navigator?: TestNavigator;
 }
 
 export class TestController {
-  private state: TestViewState = INITIAL_STATE;
-  private readonly listeners = new Set<() => void>();
-  private readonly navigator: TestNavigator;
-  private readonly prepared = new WeakMap<Question, PreparedQuestion>();
-  private pendingPrepare: { timer: ReturnType<typeof clock.setTimeout>; done: () => void } | null =
-    null;
-  private prepareSeq = 0;
-  private readonly background = new Set<Promise<unknown>>();
-  private closed = false;
-  private progressReported = false;
+  protected state: TestViewState = INITIAL_STATE;
+  protected readonly listeners = new Set<() => void>();
+  protected readonly navigator: TestNavigator;
+  protected readonly prepared = new WeakMap<Question, PreparedQuestion>();
+  protected pendingPrepare: {
+    timer: ReturnType<typeof clock.setTimeout>;
+    done: () => void;
+  } | null = null;
+  protected prepareSeq = 0;
+  protected readonly background = new Set<Promise<unknown>>();
+  protected closed = false;
 
   constructor(
-    private readonly ctx: ScreenContext,
+    protected readonly ctx: ScreenContext,
     readonly session: TestSession,
     options: TestControllerOptions = {},
   ) {
@@ -223,17 +285,17 @@ export class TestController {
     };
   };
 
-  private setState(change: Partial<TestViewState>): void {
+  protected setState(change: Partial<TestViewState>): void {
     if (this.isClosed()) return;
     this.state = { ...this.state, ...change };
     for (const listener of this.listeners) listener();
   }
 
-  private isClosed(): boolean {
+  protected isClosed(): boolean {
     return this.closed || this.ctx.closed();
   }
 
-  private sessionChanged(): void {
+  protected sessionChanged(): void {
     if (this.isClosed()) return;
     notifyTestSession(this.session);
     this.setState({});
@@ -244,21 +306,21 @@ export class TestController {
     while (this.background.size > 0) await Promise.allSettled([...this.background]);
   }
 
-  private track(work: Promise<unknown>): void {
+  protected track(work: Promise<unknown>): void {
     const settled = work.catch(() => undefined).finally(() => this.background.delete(settled));
     this.background.add(settled);
   }
 
   /** A cancelled request or a closed screen: nothing to report, nothing to change. */
-  private dropped(reason?: unknown): boolean {
+  protected dropped(reason?: unknown): boolean {
     return this.isClosed() || (reason !== undefined && isCancelled(reason));
   }
 
-  private uid() {
+  protected uid() {
     return this.session.uid ?? this.ctx.getState().member.uid ?? '';
   }
 
-  private connectedNow(): boolean {
+  protected connectedNow(): boolean {
     return this.ctx.getState().application.isConnected;
   }
 
@@ -266,28 +328,13 @@ export class TestController {
    * Whether answers and the position go under the offline keys. Once a session has kept
    * anything there it stays so, so the next sync uploads everything of it together.
    */
-  private keepsOffline(): boolean {
+  protected keepsOffline(): boolean {
     if (!this.session.savesOffline && !this.connectedNow()) this.session.savesOffline = true;
     return this.session.savesOffline;
   }
 
-  private get timeout(): number {
+  protected get timeout(): number {
     return this.session.offline ? CACHED_TIMEOUT_S : UNCACHED_TIMEOUT_S;
-  }
-
-  private recordedSet(mode: OfflineQuizMode): RecordedSet {
-    const catId = this.session.catId ?? '';
-    return mode === 'questions'
-      ? {
-          marker: '',
-          questionsKey: cacheKeys.questions(catId),
-          entriesKey: cacheKeys.quizEntries(catId),
-        }
-      : {
-          marker: '2',
-          questionsKey: cacheKeys.studyQuestions(catId),
-          entriesKey: cacheKeys.studyQuizEntries(catId),
-        };
   }
 
   // Loading
@@ -304,17 +351,18 @@ export class TestController {
       case 'trial':
         return connected ? this.onTrialLoadOnline() : this.onTrialLoadOffline();
       case 'mock':
-        // Mock sessions come with their own load; without one the screen stays empty.
-        log('onSwitch', 'no load for mode', mode);
+        // Mocks run online only; their openers check the connection, so offline stays empty.
+        if (connected) return this.onMockLoad();
+        log('onSwitch', 'mock without a connection');
         return;
     }
   }
 
-  private offlineLoad(mode: OfflineQuizMode): Promise<void> {
+  protected offlineLoad(mode: OfflineQuizMode): Promise<void> {
     return mode === 'questions' ? this.onQuestionsLoadOffline() : this.onStudyGroupLoadOffline();
   }
 
-  private onlineLoad(mode: OfflineQuizMode): Promise<void> {
+  protected onlineLoad(mode: OfflineQuizMode): Promise<void> {
     return mode === 'questions' ? this.onQuestionsLoadOnline() : this.onStudyGroupLoadOnline();
   }
 
@@ -382,21 +430,19 @@ export class TestController {
   }
 
   /** Keeps the entries of the set's origin (marker); bank entries have the empty marker. */
-  private entriesOf(list: unknown, marker: string): QuizEntry[] {
+  protected entriesOf(list: unknown, marker: string): QuizEntry[] {
     return isList<QuizEntry>(list) ? list.filter((entry) => entry?.aQ === marker) : [];
   }
 
   /** Creates the user's entries for the set in one request, then reads them back. */
-  private async createEntries(questions: Question[], marker: string): Promise<QuizEntry[]> {
+  protected async createEntries(questions: Question[], marker: string): Promise<QuizEntry[]> {
     const { dispatch, signal } = this.ctx;
     const catId = this.session.catId ?? '';
     await dispatch(
       onAddBulkQuizQuestions(this.uid(), generateBulkAddData(questions, { marker }), signal),
     );
-    const again =
-      marker === ''
-        ? await dispatch(onGetQuizQuestionsByCategory(this.uid(), catId, signal))
-        : await dispatch(onGetQuizUserQuestionsByCategory(this.uid(), catId, signal));
+    // Only the question bank's entries are made here; the study group's come with its set.
+    const again = await dispatch(onGetQuizQuestionsByCategory(this.uid(), catId, signal));
     if (!nonEmptyList(again)) throw new Error(texts.quizNotFound);
     return this.entriesOf(again, marker);
   }
@@ -417,7 +463,12 @@ export class TestController {
       if (!isList<Question>(questions)) throw new Error(texts.questionsOrQuizNotFound);
       let kept = this.entriesOf(entries, '');
       if (kept.length === 0) kept = await this.createEntries(questions, '');
-      loaded = [questions, kept, flags ?? {}, isList<Comparison>(comparisons) ? comparisons : []];
+      loaded = [
+        questions,
+        kept,
+        flagMapOf(flags),
+        isList<Comparison>(comparisons) ? comparisons : [],
+      ];
     } catch (reason) {
       if (this.dropped(reason)) return;
       log('onQuestionsLoadOnline', 'fail', reason);
@@ -458,7 +509,7 @@ export class TestController {
     await this.quesToSQLite(
       questions,
       entries,
-      flags ?? {},
+      flagMapOf(flags),
       isList<Comparison>(comparisons) ? comparisons : [],
       unchanged,
     );
@@ -493,7 +544,7 @@ export class TestController {
     await this.onWithQuestionsLoad(questions, entries, flags, '', comparisons);
   }
 
-  private cacheInBackground(what: string, writes: CacheEntry[]): void {
+  protected cacheInBackground(what: string, writes: CacheEntry[]): void {
     if (writes.length === 0) return;
     this.track(
       this.ctx.db.replaceInBlob(writes).catch((error: unknown) => log(what, 'fail', error)),
@@ -502,19 +553,14 @@ export class TestController {
 
   async onStudyGroupLoadOnline(): Promise<void> {
     this.setState({ loading: true });
-    const { dispatch, signal } = this.ctx;
-    const catId = this.session.catId ?? '';
-    let loaded: [Question[], QuizEntry[]];
+    let loaded: { questions: Question[]; entries: QuizEntry[] };
     try {
-      const [questions, entries] = await Promise.all([
-        dispatch(onGetUserQuestionsByCategory(catId, signal, this.timeout)),
-        dispatch(onGetQuizUserQuestionsByCategory(this.uid(), catId, signal, this.timeout)),
-      ]);
-      if (!isList<Question>(questions)) throw new Error(texts.quizAndQuestionsNotFound);
-      const own = questions.filter((q) => q?.aQ === '2');
-      let kept = this.entriesOf(entries, '2');
-      if (kept.length === 0) kept = await this.createEntries(own, '2');
-      loaded = [own, kept];
+      loaded = await fetchStudyGroupSet(this.ctx, {
+        catId: this.session.catId ?? '',
+        uid: this.uid(),
+        timeout: this.timeout,
+        bulkAddList: (questions) => generateBulkAddData(questions, { marker: STUDY_GROUP_MARKER }),
+      });
     } catch (reason) {
       if (this.dropped(reason)) return;
       log('onStudyGroupLoadOnline', 'fail', reason);
@@ -522,47 +568,37 @@ export class TestController {
       return this.onStudyGroupLoadOffline();
     }
     if (this.dropped()) return;
-    await this.quizToSQLite(...loaded);
+    await this.quizToSQLite(loaded.questions, loaded.entries);
   }
 
   async onStudyGroupLoadOffline(): Promise<void> {
     this.setState({ loading: true });
-    const { db } = this.ctx;
-    const set = this.recordedSet('studygroup');
-    const catId = this.session.catId ?? '';
-    const read = <T>(key: string) => db.readFromBlob<T>(key).catch(() => undefined);
-    const [questions, cachedEntries, offlineEntries] = await Promise.all([
-      read<Question[]>(set.questionsKey),
-      read<QuizEntry[]>(set.entriesKey),
-      read<QuizEntry[]>(cacheKeys.offlineQuizEntries('studygroup', catId)),
-    ]);
+    const set = await readStudyGroupSet(this.ctx.db, this.session.catId ?? '').catch(
+      () => undefined,
+    );
     if (this.dropped()) return;
-    const entries = offlineEntries ?? cachedEntries;
-    if (!nonEmptyList<Question>(questions) || !nonEmptyList<QuizEntry>(entries)) {
+    if (!set) {
       log('onStudyGroupLoadOffline', texts.quizAndQuestionsNotFound);
       this.setState({ loading: false });
       void AlertCatalogue.alertInternetError();
       return;
     }
     this.session.savesOffline = true;
-    const unchanged = new Set<CachedPart>(['questions']);
-    if (!offlineEntries) unchanged.add('entries');
-    await this.quizToSQLite(questions, entries, unchanged);
+    await this.quizToSQLite(set.questions, set.entries);
   }
 
-  /** The study-group counterpart of `quesToSQLite`. */
-  async quizToSQLite(
-    questions: Question[],
-    entries: QuizEntry[],
-    unchanged: ReadonlySet<CachedPart> = new Set(),
-  ): Promise<void> {
-    const set = this.recordedSet('studygroup');
-    const writes: CacheEntry[] = [];
-    if (!unchanged.has('questions')) writes.push({ key: set.questionsKey, value: questions });
-    if (!unchanged.has('entries')) writes.push({ key: set.entriesKey, value: entries });
-    this.cacheInBackground('quizToSQLite', writes);
+  /**
+   * The study-group counterpart of `quesToSQLite`: "study-" and "studyquiz-" are replaced
+   * together, in the background, and the set is shown at once.
+   */
+  async quizToSQLite(questions: Question[], entries: QuizEntry[]): Promise<void> {
+    this.track(
+      writeStudyGroupSet(this.ctx.db, this.session.catId ?? '', { questions, entries }).catch(
+        (error: unknown) => log('quizToSQLite', 'fail', error),
+      ),
+    );
     if (this.dropped()) return;
-    await this.onWithQuestionsLoad(questions, entries, {}, '2');
+    await this.onWithQuestionsLoad(questions, entries, {}, STUDY_GROUP_MARKER);
   }
 
   async onTrialLoadOnline(): Promise<void> {
@@ -596,6 +632,239 @@ export class TestController {
     await this.onWithQuestionsLoad(list);
   }
 
+  // Mocks
+
+  private mockKey(): string {
+    return String(this.session.mockId ?? '');
+  }
+
+  /**
+   * Mode "mock": what was answered here offline goes up first, then the mock's entries and the
+   * user's flags are read together; the record's time left sets the clock. Any failure shows
+   * the empty-data alert, which closes the screen.
+   */
+  async onMockLoad(): Promise<void> {
+    this.setState({ loading: true });
+    const { dispatch, signal } = this.ctx;
+    const session = this.session;
+    const uid = this.uid();
+    let loaded: [QuizEntry[], FlagMap];
+    try {
+      await this.uploadOfflineMock();
+      const [entries, flags] = await Promise.all([
+        dispatch(onGetQuizQuestionsByMock(uid, session.mockId ?? '', signal)),
+        dispatch(onGetUserFlags(uid, signal)),
+      ]);
+      if (!nonEmptyList<QuizEntry>(entries)) throw new Error('mock has no entries');
+      loaded = [entries, flagMapOf(flags)];
+    } catch (reason) {
+      if (this.dropped(reason)) return;
+      log('onMockLoad', 'fail', reason);
+      this.setState({ loading: false });
+      void AlertCatalogue.alertServerEmpty();
+      return;
+    }
+    if (this.dropped()) return;
+    const record = session.mockRecord;
+    if (record) {
+      const duration = String(record.duratioN ?? '');
+      this.setState({ duration, totalseconds: secondsOfDuration(duration) });
+    }
+    this.cacheInBackground('onMockLoad', [{ key: cacheKeys.userFlags(), value: loaded[1] }]);
+    await this.onMockQuestionsLoad(...loaded);
+  }
+
+  /**
+   * Uploads the answers and the record of this mock that were kept on the phone while the
+   * connection was down, the record first; the keys go once both are up. Only a mock in
+   * progress uploads: a finished one must not be reopened by an old record.
+   */
+  async uploadOfflineMock(): Promise<void> {
+    const session = this.session;
+    if (session.completed === true || session.mockId === undefined) return;
+    const { db, dispatch, signal } = this.ctx;
+    const answersKey = cacheKeys.offlineMockAnswers(session.mockId);
+    const [entries, kept] = await Promise.all([
+      db.readFromBlob<QuizEntry[]>(answersKey),
+      db.readFromBlob<OfflineMockRecord>(cacheKeys.offlineMockRecord()),
+    ]);
+    const record = kept && kept.mockId === this.mockKey() ? kept.record : undefined;
+    if (record) {
+      await dispatch(onUpdateRecord(record.iD ?? '', record, signal));
+      // The record kept here holds the latest position and time left.
+      session.mockRecord = session.mockRecord ? Object.assign(session.mockRecord, record) : record;
+    }
+    if (isList<QuizEntry>(entries)) {
+      await dispatch(
+        onUpdateBulkQuizQuestion(this.uid(), generateOfflineBulkUpdateData(entries), signal),
+      );
+    }
+    // Uploaded, or (a record kept for an earlier mock) of no use any more.
+    const done: string[] = [];
+    if (entries !== undefined) done.push(answersKey);
+    if (kept !== undefined) done.push(cacheKeys.offlineMockRecord());
+    if (done.length > 0) await db.deleteManyFromBlob(done);
+  }
+
+  /** Finishes the mock load: the answers, the start position, then the first question. */
+  async onMockQuestionsLoad(entries: QuizEntry[], flags: FlagMap): Promise<void> {
+    const session = this.session;
+    session.questions = [];
+    session.quiz = entries;
+    session.answers = entries.map((entry) => toAnswer(entry.myoptioN));
+    session.flags = flags;
+    session.uid = this.ctx.getState().member.uid;
+    session.loaded = true;
+    const current = this.mockStartPosition(entries);
+    this.sessionChanged();
+    this.setState({ length: entries.length, current, selected: null });
+    await this.mockCurrentQuestion(current);
+  }
+
+  private mockStartPosition(entries: QuizEntry[]): number {
+    const record = this.session.mockRecord;
+    if (record) {
+      const last = record.last_q_iD;
+      if (wholeNumber(last) <= 0) return 0;
+      const index = entries.findIndex((entry) => sameId(entry.q_iD, last));
+      return index >= 0 ? index : 0;
+    }
+    if (this.isFlaggedSession()) {
+      const index = entries.findIndex((entry) => sameId(entry.q_iD, this.session.flagged));
+      if (index >= 0) return index;
+      showAlert(texts.questionNotFound);
+    }
+    return 0;
+  }
+
+  /** The question of a mock entry with the comparisons of its sub-category, from the server. */
+  protected async fetchMockQuestion(
+    entry: QuizEntry,
+  ): Promise<{ question: Question; comparisons: Comparison[] }> {
+    const { dispatch, signal } = this.ctx;
+    const question = await dispatch(onGetQuestion(entry.q_iD ?? '', signal));
+    if (!isQuestion(question)) throw new Error('question missing');
+    const comparisons = await dispatch(onGetComparisonByCategory(question.child_ciD ?? '', signal));
+    return { question, comparisons: isList<Comparison>(comparisons) ? comparisons : [] };
+  }
+
+  /** The definitions of a question's options; a failure leaves them empty. */
+  protected definitionsOf(options: readonly string[]): Promise<string[] | undefined> {
+    return this.handleQuestionDefinition(options).catch((reason: unknown) => {
+      if (!isCancelled(reason)) log('definitions', 'fail', reason);
+      return undefined;
+    });
+  }
+
+  /** The question last fetched for the mock position shown, as the server sent it. */
+  protected mockQuestion: Question | undefined;
+
+  /** The comparisons of the mock question shown (a mock has no index of its own). */
+  protected questionComparisons: ComparisonIndex | undefined;
+
+  /**
+   * Fetches and shows the question of the mock entry at `position`. A failure shows the
+   * server-error alert, which closes the screen. A newer call supersedes an older one.
+   */
+  async mockCurrentQuestion(position: number): Promise<void> {
+    const entry = this.session.quiz?.[position];
+    if (!entry) return;
+    this.cancelPendingPrepare();
+    const seq = ++this.prepareSeq;
+    this.mockQuestion = undefined;
+    this.setState({ loading: true, currentQues: undefined, answerSelection: [], stats: undefined });
+    let fetched: { question: Question; comparisons: Comparison[] };
+    try {
+      fetched = await this.fetchMockQuestion(entry);
+    } catch (reason) {
+      if (this.dropped(reason) || seq !== this.prepareSeq) return;
+      log('mockCurrentQuestion', 'fail', reason);
+      this.setState({ loading: false });
+      void AlertCatalogue.alertServerError();
+      return;
+    }
+    const { question, comparisons } = fetched;
+    const options = optionsOf(question);
+    const stats = statsOf(question);
+    const prepared = this.prepare(question);
+    const definitions = await this.definitionsOf(options);
+    if (seq !== this.prepareSeq || this.isClosed()) return;
+    this.mockQuestion = question;
+    this.questionComparisons = buildComparisonIndex(comparisons);
+    this.updateMockCurrentQuestion(prepared, options, stats, definitions);
+  }
+
+  updateMockCurrentQuestion(
+    currentQues: PreparedQuestion,
+    answerSelection: string[],
+    stats: number[],
+    definitions: string[] | undefined,
+  ): void {
+    this.setState({ currentQues, answerSelection, stats, definitions, loading: false });
+    const record = this.session.mockRecord;
+    if (!record) return;
+    this.startClock(record);
+    record.last_q_iD = currentQues.iD;
+    this.track(this.saveMockRecord(record));
+  }
+
+  /** The clock starts with the first question shown of a mock that has a record. */
+  private startClock(record: QuizRecord): void {
+    if (this.session.mockClock || this.isClosed()) return;
+    const mockClock = new MockClock(this.state.duration ?? String(record.duratioN ?? ''), {
+      onChange: () =>
+        this.setState({
+          duration: mockClock.getDuration(),
+          totalseconds: mockClock.getTotalseconds(),
+        }),
+      onFiveMinutes: () => showAlert(texts.fiveMinutesLeft),
+      onExpired: () => {
+        if (!this.state.overviewpage) this.goToOverviewbyMock(true);
+      },
+      onSave: (duration) => {
+        record.duratioN = duration;
+        this.track(this.saveMockRecord(record));
+      },
+    });
+    this.session.mockClock = mockClock;
+    this.session.beforeLeave = () => this.stopMockClock();
+    mockClock.onPauseTimer(this.state.pause);
+    mockClock.start();
+  }
+
+  /**
+   * Keeps the mock record: on the server, or, once the session keeps its answers on the phone,
+   * under the offline mock key. Failures are only logged. The save made as the screen closes
+   * goes without the screen's cancellation handle, which is being cancelled then.
+   */
+  protected async saveMockRecord(record: QuizRecord, closing = false): Promise<void> {
+    const signal = closing ? undefined : this.ctx.signal;
+    try {
+      if (this.keepsOffline()) {
+        const kept: OfflineMockRecord = { mockId: this.mockKey(), record };
+        await this.ctx.db.replaceInBlob([{ key: cacheKeys.offlineMockRecord(), value: kept }]);
+      } else {
+        await this.ctx.dispatch(onUpdateRecord(record.iD ?? '', record, signal));
+      }
+    } catch (error) {
+      if (!isCancelled(error)) log('saveMockRecord', 'fail', error);
+    }
+  }
+
+  /** The clock text, for the overview's banner. */
+  getDuration = (): string | undefined =>
+    this.session.mockClock?.getDuration() ?? this.state.duration;
+
+  /** The seconds left, for the overview's banner. */
+  getTotalseconds = (): number | undefined =>
+    this.session.mockClock?.getTotalseconds() ?? this.state.totalseconds;
+
+  /** Pauses or continues the mock: the clock and the ten-second save hold while paused. */
+  onPauseTimer = (paused: boolean): void => {
+    this.session.mockClock?.onPauseTimer(paused);
+    this.setState({ pause: paused });
+  };
+
   /**
    * Finishes a load: orders the questions by the entries (the rest follow in their order),
    * takes each entry's answer, files the comparisons, picks the record and the start position.
@@ -608,8 +877,11 @@ export class TestController {
     comparisons?: Comparison[],
   ): Promise<void> {
     const session = this.session;
-    const candidates =
-      marker === undefined ? questions.slice() : questions.filter((q) => q?.aQ === marker);
+    // Only records are questions: a null or a bare value in the list has nothing to show.
+    const records = questions.filter(
+      (q): q is Question => typeof q === 'object' && q !== null && !Array.isArray(q),
+    );
+    const candidates = marker === undefined ? records : records.filter((q) => q.aQ === marker);
     const ordered: Question[] = [];
     const answers: Answer[] = [];
     if (entries) {
@@ -650,7 +922,7 @@ export class TestController {
     await this.setCurrentQuestion(current);
   }
 
-  private startPosition(length: number): number {
+  protected startPosition(length: number): number {
     const { flagged, catRecord } = this.session;
     if (flagged !== undefined && flagged !== null && flagged !== '' && String(flagged) !== '0') {
       const index = this.session.questions.findIndex((q) => sameId(q.iD, flagged));
@@ -665,7 +937,7 @@ export class TestController {
     return 0;
   }
 
-  private isFlaggedSession(): boolean {
+  protected isFlaggedSession(): boolean {
     const { flagged } = this.session;
     return flagged !== undefined && flagged !== null && flagged !== '' && String(flagged) !== '0';
   }
@@ -673,7 +945,7 @@ export class TestController {
   // Preparing a question
 
   /** The cleaned copy of a question, made once per question of the session. */
-  private prepare(question: Question): PreparedQuestion {
+  protected prepare(question: Question): PreparedQuestion {
     let prepared = this.prepared.get(question);
     if (!prepared) {
       prepared = {
@@ -683,6 +955,10 @@ export class TestController {
           typeof question.descriptioN === 'string'
             ? htmlReplace(question.descriptioN)
             : question.descriptioN,
+        // Drawn as plain text, so never an object or a list.
+        q_codE: shownText(question.q_codE),
+        fnamE: shownText(question.fnamE),
+        cat_namE: shownText(question.cat_namE),
         mtime: formatQuestionDate(question.modified_time),
       };
       this.prepared.set(question, prepared);
@@ -690,7 +966,7 @@ export class TestController {
     return prepared;
   }
 
-  private cancelPendingPrepare(): void {
+  protected cancelPendingPrepare(): void {
     if (!this.pendingPrepare) return;
     clock.clearTimeout(this.pendingPrepare.timer);
     this.pendingPrepare.done();
@@ -719,7 +995,7 @@ export class TestController {
     });
   }
 
-  private async prepareAndShow(question: Question, position: number, seq: number): Promise<void> {
+  protected async prepareAndShow(question: Question, position: number, seq: number): Promise<void> {
     const options = optionsOf(question);
     const stats = statsOf(question);
     const prepared = this.prepare(question);
@@ -759,7 +1035,7 @@ export class TestController {
   }
 
   /** Keeps the position: on the server, or under the offline record key. Failures are logged. */
-  private async savePosition(record: QuizRecord): Promise<void> {
+  protected async savePosition(record: QuizRecord): Promise<void> {
     const mode = this.session.mode;
     try {
       if (this.keepsOffline()) {
@@ -801,16 +1077,29 @@ export class TestController {
     this.setState({ selected: index });
   }
 
-  /** Judges and keeps the picked option; a failed save shows the server error (and closes). */
+  /** The question at `position` as the server sent it: of the list, or the mock's fetched one. */
+  protected questionAt(position: number): Question | undefined {
+    if (this.session.mode === 'mock') {
+      return position === this.state.current ? this.mockQuestion : undefined;
+    }
+    return this.session.questions[position];
+  }
+
+  /**
+   * Judges and keeps the picked option; a failed save shows the server error (and closes). In a
+   * mock the loader stays from the submit until the next question shows.
+   */
   async handleSubmitAnswer(): Promise<void> {
     const { pause, selected, current } = this.state;
     if (pause || selected === null) return;
-    const question = this.session.questions[current];
+    const question = this.questionAt(current);
     if (!question) return;
     // Outside a running mock an answer is final; a second press must not save it again.
     if (!this.isMockInProgress && this.currentAnswer() !== null) return;
     const answer = selected + 1;
     this.session.answers[current] = answer;
+    const mock = this.session.mode === 'mock';
+    if (mock) this.setState({ loading: true });
     this.sessionChanged();
     const quiz = this.session.quiz;
     if (!quiz) return;
@@ -820,6 +1109,7 @@ export class TestController {
         uid: this.uid(),
         mode: this.session.mode,
         catId: this.session.catId,
+        mockId: this.session.mockId,
         quiz,
         question,
         position: current,
@@ -831,7 +1121,9 @@ export class TestController {
       if (this.dropped(reason)) return;
       log('handleSubmitAnswer', 'fail', reason);
       void AlertCatalogue.alertServerError();
+      return;
     }
+    if (mock) await this.onNextClick();
   }
 
   /** Background of option `index`: grey while picked, green right, light red wrong. */
@@ -869,7 +1161,13 @@ export class TestController {
   shownComparisons(): ComparisonItem[] {
     const child = this.state.currentQues?.child_ciD;
     if (child === undefined || child === null) return [];
-    return Object.values(this.session.comparisons[String(child)] ?? {});
+    const index = this.questionComparisons ?? this.session.comparisons;
+    return Object.values(index[String(child)] ?? {});
+  }
+
+  /** The session's bar above the stem: not in a mock. */
+  showsProgress(): boolean {
+    return this.session.mode !== 'mock';
   }
 
   hidesSubmit(): boolean {
@@ -974,21 +1272,27 @@ export class TestController {
 
   // Paging
 
-  /** Moves to position `target`; one past the last opens the overview of the set. */
-  handlePageChange = async (target: number): Promise<void> => {
+  /**
+   * Moves to position `target`; one past the last opens the overview of the set. In a mock in
+   * progress the end-of-mock dialog comes first, unless `straight` asks for the overview.
+   */
+  handlePageChange = async (target: number, straight = false): Promise<void> => {
     const { length } = this.state;
     if (target >= 0 && target < length) {
       this.setState({ isModalVisible: false, current: target, selected: null });
-      await this.setCurrentQuestion(target);
+      if (this.session.mode === 'mock') await this.mockCurrentQuestion(target);
+      else await this.setCurrentQuestion(target);
       return;
     }
     if (target === length && length > 0) {
       this.setState({ overviewpage: true });
-      this.openOverview();
+      if (this.session.mode !== 'mock') this.openOverview();
+      else if (this.isFinishedMock || straight) this.goToOverviewbyMock(false);
+      else this.showEndOfMockDialog();
     }
   };
 
-  private openOverview(): void {
+  protected openOverview(): void {
     const { mode, id, catId } = this.session;
     if (mode === 'trial') {
       this.navigator.openScene('overview', {
@@ -1006,23 +1310,73 @@ export class TestController {
     }
   }
 
+  /** Past the last position of a running mock: review first, finish, or stay. */
+  protected showEndOfMockDialog(
+    onYes: () => void = () => this.goToOverviewbyMock(false),
+    onNo: () => void = () => this.goToOverviewbyMock(true),
+  ): void {
+    const open = hasUnanswered(this.session.answers, this.state.length);
+    showAlert(
+      open ? texts.unansweredTitle : texts.finishTitle,
+      open ? texts.unansweredMessage : texts.finishMessage,
+      [
+        { text: texts.yes, onPress: onYes },
+        { text: texts.no, onPress: onNo },
+        { text: texts.cancel, style: 'cancel', onPress: () => this.setState({ loading: false }) },
+      ],
+    );
+  }
+
+  /** Opens the mock's overview; with `submit` it asks at once to end the mock. */
+  goToOverviewbyMock(submit: boolean): void {
+    if (this.isClosed()) return;
+    // The overview covers this screen; coming back to it must not find the loader left up.
+    this.setState({ overviewpage: true, loading: false });
+    this.navigator.openScene('overview', {
+      sessionId: this.session.id,
+      from: 'mock',
+      mockId: this.session.mockId,
+      title: texts.mockTitle,
+      completed: this.session.completed === true,
+      actionSubmit: submit,
+    });
+  }
+
   onNextClick = async (): Promise<void> => {
     if (this.state.pause) return;
     const next = this.state.current + 1;
     if (next <= this.state.length) await this.handlePageChange(next);
   };
 
-  onGoToOverviewClick = async (): Promise<void> => {
+  /** The header's list button; a running mock's opens the overview without the dialog. */
+  onGoToOverviewClick = async (straight = this.isMockInProgress): Promise<void> => {
     if (this.state.pause) return;
-    await this.handlePageChange(this.state.length);
+    await this.handlePageChange(this.state.length, straight);
+  };
+
+  /** The action sheet's choices, as the mock's pause state has them. */
+  settingsOptions(): readonly string[] {
+    return this.state.pause ? SHEET_OPTIONS.paused : SHEET_OPTIONS.running;
+  }
+
+  /** "More" in a running mock: the action sheet. */
+  onSettingsClick = (): void => {
+    this.setState({ sheetVisible: true });
+  };
+
+  /** A choice of the action sheet: pause or continue, save and leave, or finish. */
+  onSettingsChoice = (index: number): void => {
+    this.setState({ sheetVisible: false });
+    if (index === SHEET_PAUSE) this.onPauseTimer(!this.state.pause);
+    else if (index === SHEET_SAVE_EXIT) this.onPop();
+    else if (index === SHEET_FINISH) void this.handlePageChange(this.state.length);
   };
 
   // Leaving
 
-  private reportProgress(): void {
-    if (this.progressReported) return;
-    this.progressReported = true;
-    this.session.onUpdateProgress?.();
+  /** The opener refreshes its progress; the flagged-questions screen reloads its list. */
+  protected reportProgress(): void {
+    reportSessionProgress(this.session);
   }
 
   /** Leaves the session: back to the list it came from (or one scene back). */
@@ -1034,18 +1388,37 @@ export class TestController {
       this.navigator.goBack();
       return;
     }
-    if (home === 'flags') this.session.onRefresh?.();
+    if (home === 'flags') requestOpenerRefresh(this.session);
     this.navigator.goBackTo(home);
   };
 
   /**
-   * The screen closed: no more state changes, the pending preparation is dropped. A way out
-   * that skipped `onPop` (the browser's back button) still lets the opener refresh.
+   * The screen closed: no more state changes, the pending preparation is dropped, the mock's
+   * clock stops and its time left is kept once more. A way out that skipped `onPop` (the
+   * browser's back button) still lets the opener refresh.
    */
   close(): void {
     this.cancelPendingPrepare();
+    // Leaving reports the progress after the last save of the mock; a way out that skipped
+    // `onPop` still stops the clock here.
     this.reportProgress();
+    void this.stopMockClock();
+    requestOpenerRefresh(this.session);
     this.closed = true;
     this.listeners.clear();
+  }
+
+  /** Stops the clock and keeps the time left once more; answers that save, if any. */
+  private stopMockClock(): Promise<void> | undefined {
+    const mockClock = this.session.mockClock;
+    if (!mockClock) return undefined;
+    this.session.mockClock = undefined;
+    const record = this.session.mockRecord;
+    if (!mockClock.stop() || !record) return undefined;
+    record.duratioN = mockClock.getDuration();
+    // The screen's requests are being cancelled: this last save goes without its handle.
+    const saving = this.saveMockRecord(record, true);
+    this.track(saving);
+    return saving;
   }
 }

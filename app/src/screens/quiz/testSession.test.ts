@@ -2,6 +2,8 @@ import {
   buildComparisonIndex,
   createTestSession,
   positionStatus,
+  reportSessionProgress,
+  requestOpenerRefresh,
   sessionForParams,
   sessionStatusList,
   toAnswer,
@@ -72,5 +74,49 @@ describe('sessionForParams', () => {
     session.onUpdateProgress?.();
     expect(onupdateprogress).toHaveBeenCalled();
     expect(sessionForParams({ from: 'trial', title: 'Free Trial' }).mode).toBe('trial');
+  });
+
+  it('carries a mock’s number and record, and leaves a category record to the question bank', () => {
+    const mockRecord = { iD: '9', cat_iD: '0', duratioN: '01:00:00' };
+    const mock = sessionForParams({ from: 'mock', mockId: 3, mockRecord, completed: false });
+    expect(mock).toMatchObject({ mode: 'mock', mockId: 3, completed: false });
+    expect(mock.mockRecord).toBe(mockRecord);
+    const record = { iD: '4', cat_iD: '1' };
+    expect(sessionForParams({ from: 'questions', catId: 1, catRecord: record }).catRecord).toBe(
+      record,
+    );
+    // A study-group category of the same id must not move the bank category's position.
+    expect(
+      sessionForParams({ from: 'studygroup', catId: 1, catRecord: record }).catRecord,
+    ).toBeUndefined();
+  });
+});
+
+describe('leaving a session', () => {
+  it('tells the opener once, after what must be saved first', async () => {
+    const calls: string[] = [];
+    const session = createTestSession({
+      mode: 'mock',
+      onUpdateProgress: () => calls.push('opener'),
+    });
+    session.beforeLeave = () =>
+      new Promise<void>((resolve) => {
+        calls.push('saving');
+        setTimeout(() => {
+          calls.push('saved');
+          resolve();
+        }, 5);
+      });
+    reportSessionProgress(session);
+    reportSessionProgress(session);
+    expect(calls).toEqual(['saving']);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(calls).toEqual(['saving', 'saved', 'opener']);
+
+    const refresh = jest.fn();
+    const flagged = createTestSession({ mode: 'questions', onRefresh: refresh });
+    requestOpenerRefresh(flagged);
+    requestOpenerRefresh(flagged);
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 });

@@ -8,6 +8,7 @@
  */
 import { useSyncExternalStore } from 'react';
 
+import type { MockClock } from './mockClock';
 import type {
   Comparison,
   FlagMap,
@@ -51,8 +52,12 @@ export interface TestSessionInit {
   onUpdateProgress?: () => void;
   /** The flagged-questions screen's refresh, called when the session returns there. */
   onRefresh?: () => void;
-  /** Mock sessions: true for a finished mock opened for review. */
+  /** Mock sessions: true for a finished mock opened for review (and once a mock has ended). */
   completed?: boolean;
+  /** Mock sessions: the mock's number. */
+  mockId?: ServerId;
+  /** Mock sessions: the user's mock record (absent when a finished mock is reviewed). */
+  mockRecord?: QuizRecord;
 }
 
 export interface TestSession extends TestSessionInit {
@@ -77,6 +82,17 @@ export interface TestSession extends TestSessionInit {
   loaded: boolean;
   /** Bumped by every change the scenes should redraw for. */
   revision: number;
+  /**
+   * A mock in progress: the exam clock, held by the test screen; the overview and the single
+   * view read it and pause it.
+   */
+  mockClock?: MockClock;
+  /** What must be saved before the opener reloads (the test screen's last mock save). */
+  beforeLeave?: () => Promise<void> | undefined;
+  /** The opener has been told that the session was left (once per session). */
+  progressReported?: boolean;
+  /** The flagged-questions screen has been asked to reload (once per session). */
+  refreshRequested?: boolean;
 }
 
 const sessions = new Map<string, TestSession>();
@@ -137,10 +153,38 @@ export function useTestSession(id: string | undefined): TestSession | undefined 
   return session;
 }
 
+/**
+ * Tells the opener that the session was left, so it refreshes its progress. However many
+ * scenes of the session leave (home from the overview, then the test screen closing), the
+ * opener hears it once.
+ */
+export function reportSessionProgress(session: TestSession): void {
+  if (session.progressReported) return;
+  session.progressReported = true;
+  const saving = session.beforeLeave?.();
+  session.beforeLeave = undefined;
+  // The opener reloads what the session saved last (a mock's time left), so it waits for it.
+  if (saving) void saving.finally(() => session.onUpdateProgress?.());
+  else session.onUpdateProgress?.();
+}
+
+/** Asks the flagged-questions screen (when it opened the session) to reload, once. */
+export function requestOpenerRefresh(session: TestSession): void {
+  if (session.refreshRequested) return;
+  session.refreshRequested = true;
+  session.onRefresh?.();
+}
+
+function textOrNone(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
 /** Files each comparison under every child category its `comp_cat` names; a later id wins. */
 export function buildComparisonIndex(list: readonly Comparison[] | undefined): ComparisonIndex {
   const index: ComparisonIndex = {};
   for (const comparison of list ?? []) {
+    // A null or a bare value in the list is no comparison.
+    if (!comparison || typeof comparison !== 'object') continue;
     const children = String(comparison.comp_cat ?? '')
       .split(',')
       .map((part) => part.trim())
@@ -149,8 +193,9 @@ export function buildComparisonIndex(list: readonly Comparison[] | undefined): C
       index[child] = index[child] ?? {};
       index[child][String(comparison.id)] = {
         id: comparison.id,
-        comp_content_api: comparison.comp_content_api,
-        comp_title: comparison.comp_title,
+        // Title and page are drawn as text: anything else shows as none.
+        comp_content_api: textOrNone(comparison.comp_content_api),
+        comp_title: textOrNone(comparison.comp_title),
         created_time: comparison.created_time,
         device: comparison.device,
       };
@@ -201,6 +246,9 @@ export interface TestParams {
   onupdateprogress?: () => void;
   onrefresh?: () => void;
   completed?: boolean;
+  /** Mock sessions: the mock's number and the user's mock record. */
+  mockId?: ServerId;
+  mockRecord?: QuizRecord;
 }
 
 function callback(value: unknown): (() => void) | undefined {
@@ -218,16 +266,26 @@ function isQuizMode(value: unknown): value is QuizMode {
 export function sessionForParams(params: TestParams | undefined): TestSession {
   const existing = getTestSession(params?.sessionId);
   if (existing) return existing;
-  const record = params?.catRecord;
+  const mode = isQuizMode(params?.from) ? params.from : 'questions';
   return createTestSession({
-    mode: isQuizMode(params?.from) ? params.from : 'questions',
+    mode,
     catId: params?.catId,
     title: params?.title,
     offline: params?.offline === true,
     flagged: params?.flagged,
-    catRecord: record && typeof record === 'object' ? record : undefined,
+    // A category record belongs to a question-bank category; a study-group category of the
+    // same id must not move its position.
+    catRecord: mode === 'questions' ? recordOf(params?.catRecord) : undefined,
     onUpdateProgress: callback(params?.onupdateprogress),
     onRefresh: callback(params?.onrefresh),
-    completed: params?.completed,
+    completed: mode === 'mock' ? params?.completed === true : params?.completed,
+    mockId: mode === 'mock' ? params?.mockId : undefined,
+    mockRecord: mode === 'mock' ? recordOf(params?.mockRecord) : undefined,
   });
+}
+
+function recordOf(value: unknown): QuizRecord | undefined {
+  return value && typeof value === 'object' && !Array.isArray(value)
+    ? (value as QuizRecord)
+    : undefined;
 }

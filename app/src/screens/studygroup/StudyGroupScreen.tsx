@@ -3,19 +3,7 @@
  * own questions, practice on other users' questions), each with an explanation sheet and a
  * button that opens its scene. It makes no request.
  */
-import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
-
-import { Card } from '../../components/Card';
-import { InfoModal } from '../../components/InfoModal';
-import { SCALE } from '../../core/layout';
-
-export interface StudyGroupOption {
-  page: string;
-  title: string;
-  buttonText: string;
-  desc: string;
-}
+import { CardList, type CardOption } from '../../components/CardList';
 
 const WHATSAPP_HELP =
   'Studying in a group is one of the best ways to prepare: you share what you know, pick up ' +
@@ -37,7 +25,7 @@ const USER_CATEGORIES_HELP =
   'This page is for VRAXBERS who would like to answer questions or comment on questions posted ' +
   'by other VRAXBERS.';
 
-export const STUDY_GROUP_OPTIONS: readonly StudyGroupOption[] = [
+export const STUDY_GROUP_OPTIONS: readonly CardOption[] = [
   {
     page: 'whatsappgroup',
     title: 'WhatsApp Groups',
@@ -59,47 +47,7 @@ export const STUDY_GROUP_OPTIONS: readonly StudyGroupOption[] = [
 ];
 
 export function StudyGroupScreen() {
-  const [isModalVisible, setModalVisible] = useState(false);
-  const [modalTitle, setModalTitle] = useState('');
-  const [modalDesc, setModalDesc] = useState('');
-
-  const handleInfoButton = (index: number) => {
-    const option = STUDY_GROUP_OPTIONS[index];
-    if (!option) return;
-    setModalTitle(option.title);
-    setModalDesc(option.desc);
-    setModalVisible(true);
-  };
-
-  const handleStats = () => setModalVisible((visible) => !visible);
-
-  return (
-    <>
-      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-        {STUDY_GROUP_OPTIONS.map((option, index) => (
-          <Card
-            key={option.page}
-            index={index}
-            title={option.title}
-            buttonText={option.buttonText}
-            page={option.page}
-            onInfoClick={handleInfoButton}
-          />
-        ))}
-      </ScrollView>
-      <InfoModal
-        isModalVisible={isModalVisible}
-        title={modalTitle}
-        desc={modalDesc}
-        onDismissClick={handleStats}
-      />
-    </>
-  );
+  return <CardList options={STUDY_GROUP_OPTIONS} />;
 }
 
 export default StudyGroupScreen;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#eeeeee' },
-  content: { padding: 15 * SCALE, paddingTop: 20 * SCALE },
-});

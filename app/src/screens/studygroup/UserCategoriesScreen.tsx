@@ -1,12 +1,9 @@
 /** Scene "usercategories": the study-group categories, each opening the quiz runner. */
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { UserCategoryItem } from './UserCategoryItem';
-import { UserCategoriesController } from './userCategoriesController';
-import type { Category } from '../../api/models';
-import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { colors } from '../../core/layout';
+import { STUDY_GROUP_MODE, UserCategoriesController } from './userCategoriesController';
+import type { ServerId } from '../../api/models';
+import { CategoryList } from '../../components/CategoryList';
 import { useScreenContext } from '../../core/screenContext';
 import { useBackButton } from '../../platform/backButton';
 
@@ -20,30 +17,21 @@ export function UserCategoriesScreen() {
     void controller.onShow();
   }, [controller]);
 
-  const renderItem: ListRenderItem<Category> = ({ item, index }) => (
-    <UserCategoryItem
-      category={String(item.cat_namE ?? '')}
-      id={item.iD}
-      offline={state.offlist[index] === true}
-      onClick={controller.handleItemClick}
-    />
+  // A row reports whether it is cached; this list always opens the study-group mode.
+  const onClick = useCallback(
+    (id: ServerId, category: string) => controller.handleItemClick(id, category, STUDY_GROUP_MODE),
+    [controller],
   );
 
   return (
-    <View style={styles.page}>
-      <FlatList
-        data={state.categories}
-        keyExtractor={(item) => String(item.iD)}
-        renderItem={renderItem}
-        extraData={state}
-      />
-      <LoaderOverlay loading={state.loading} />
-    </View>
+    <CategoryList
+      categories={state.categories}
+      offlist={state.offlist}
+      loading={state.loading}
+      onClick={onClick}
+      accent
+    />
   );
 }
 
 export default UserCategoriesScreen;
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-});

@@ -8,35 +8,17 @@ import {
   type Step3Params,
   type WizardNavigator,
 } from './addQuestionController';
-import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
-import {
-  SECOND_EMAIL,
-  signedInStore,
-  startTestServer,
-  type Login,
-  type TestServer,
-} from '../../../test/startTestServer';
+import { SECOND_EMAIL, type Login } from '../../../test/startTestServer';
+import { withTestServer } from '../../../test/withTestServer';
 import { onGetUserQuestions } from '../../api/actions/studyGroup';
 import type { Category, Question } from '../../api/models';
-import { createScreenContext } from '../../core/screenContext';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
 import { cacheKeys } from '../../storage/cacheKeys';
 
 jest.setTimeout(30_000);
 
-let server: TestServer;
-let db: TestDatabases;
-
-beforeEach(async () => {
-  server = await startTestServer();
-  db = await openTestDatabase();
-  clearDialogs();
-});
-afterEach(async () => {
-  await db.close();
-  await server.close();
-});
+const bench = withTestServer({ perTest: true });
 
 interface Opened {
   key: SceneKey;
@@ -56,17 +38,14 @@ function navigator() {
   return { nav, opened, backTo };
 }
 
-function context(login: Login, connected = true) {
-  const store = signedInStore(login, { connected });
-  return { store, ctx: createScreenContext(store, undefined, db.offline) };
-}
+const context = (login: Login, connected = true) => bench.signedIn({ as: login, connected });
 
 const dialogTexts = () => pendingDialogs().map((dialog) => dialog.title);
 const names = (list: Category[]) => list.map((c) => c.cat_namE);
 
 describe('step 1', () => {
   it('online: caches the categories, sorts both lists, starts at the first category and topic', async () => {
-    const login = await server.login();
+    const { login } = bench;
     const { ctx } = context(login);
     const step = new AddQuestionStep1Controller(ctx, {});
     const showing = step.onShow();
@@ -78,11 +57,11 @@ describe('step 1', () => {
     expect(names(state.categories)).toEqual(['Cardiology', 'Respiratory', 'Zoonoses', 'abdomen']);
     expect(names(state.topicsByCategory)).toEqual(['Arrhythmia', 'Heart failure']);
     expect(state).toMatchObject({ selectedcategory: '1', selectedtopic: '2', loading: false });
-    expect(await db.offline.readFromBlob(cacheKeys.categories())).toHaveLength(7);
+    expect(await bench.db.offline.readFromBlob(cacheKeys.categories())).toHaveLength(7);
   });
 
   it('offline without a cached list: says so, ends busy, and Next still refuses', async () => {
-    const login = await server.login();
+    const { login } = bench;
     const { ctx } = context(login, false);
     const { nav, opened } = navigator();
     const step = new AddQuestionStep1Controller(ctx, {}, { navigator: nav });
@@ -96,7 +75,7 @@ describe('step 1', () => {
   });
 
   it('a category without topics cannot go on; an edit preselects from the cached list', async () => {
-    const login = await server.login();
+    const { login } = bench;
     const { ctx: online } = context(login);
     await new AddQuestionStep1Controller(online, {}).onShow();
 
@@ -189,7 +168,7 @@ describe('step 3', () => {
   };
 
   it('refuses to save offline, with the alert that has no full stop', async () => {
-    const login = await server.login();
+    const { login } = bench;
     const { ctx } = context(login, false);
     const step = new AddQuestionStep3Controller(ctx, params());
     await step.onDone();
@@ -198,7 +177,7 @@ describe('step 3', () => {
   });
 
   it('creates, refreshes the cached list, lets My Questions reload, and jumps back', async () => {
-    const login = await server.login();
+    const { login } = bench;
     const { ctx } = context(login);
     const { nav, backTo } = navigator();
     const reload = jest.fn();
@@ -240,14 +219,16 @@ describe('step 3', () => {
       child_ciD: '2',
       aQ: '2',
     });
-    const cached = await db.offline.readFromBlob<Question[]>(cacheKeys.studyGroupUserQuestions());
+    const cached = await bench.db.offline.readFromBlob<Question[]>(
+      cacheKeys.studyGroupUserQuestions(),
+    );
     expect(cached?.map((q) => q.q_codE)).toEqual(['PU 0042']);
     expect(reload).toHaveBeenCalledTimes(1);
     expect(backTo).toEqual(['userquestions']);
   });
 
   it('an edit updates the question and keeps its code and bookkeeping', async () => {
-    const login = await server.login(SECOND_EMAIL);
+    const login = await bench.server.login(SECOND_EMAIL);
     const [data] = await listOf(login);
     const { ctx } = context(login);
     const { nav, backTo } = navigator();
@@ -274,9 +255,10 @@ describe('step 3', () => {
   });
 
   it("a failed save (another user's question) keeps the step open with what was entered", async () => {
-    const sam = await server.login(SECOND_EMAIL);
+    const sam = await bench.server.login(SECOND_EMAIL);
     const [data] = await listOf(sam);
-    const login = await server.login();
+    // Signed in as the demo user again from here on.
+    const login = await bench.server.login();
     const { ctx } = context(login);
     const { nav, backTo } = navigator();
     const reload = jest.fn();
@@ -293,7 +275,7 @@ describe('step 3', () => {
     expect(reload).not.toHaveBeenCalled();
     expect(backTo).toEqual([]);
 
-    await server.login(SECOND_EMAIL);
+    await bench.server.login(SECOND_EMAIL);
     const [unchanged] = await listOf(sam);
     expect(unchanged.titlE).toBe(data.titlE);
   });

@@ -10,16 +10,9 @@ import {
   studyGroupOnlineSet,
   writeStudyGroupSet,
 } from './studyGroupLoads';
-import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
-import {
-  appTestSeed,
-  signedInStore,
-  startTestServer,
-  type Login,
-  type TestServer,
-} from '../../../test/startTestServer';
+import { appTestSeed } from '../../../test/startTestServer';
+import { withTestServer } from '../../../test/withTestServer';
 import type { Question, QuizEntry } from '../../api/models';
-import { createScreenContext } from '../../core/screenContext';
 import { cacheKeys } from '../../storage/cacheKeys';
 
 jest.setTimeout(30_000);
@@ -78,42 +71,30 @@ describe('pure rules', () => {
 });
 
 describe('over the server and the cache', () => {
-  let server: TestServer;
-  let login: Login;
-  let db: TestDatabases;
-
-  beforeAll(async () => {
-    server = await startTestServer({
-      seed: {
-        ...appTestSeed,
-        userQuestions: [
-          ...appTestSeed.userQuestions,
-          {
-            id: 502,
-            authorId: 2,
-            userCategoryId: 1,
-            topicCategoryId: 3,
-            code: 'PU 0502',
-            title: '<p>Sam asks again?</p>',
-            options: ['A2', 'B2', 'C2', 'D2', 'E2'],
-            correct: 5,
-            explanation: '',
-            modifiedTime: 1_700_000_600,
-          },
-        ],
-      },
-    });
-    login = await server.login();
+  const bench = withTestServer({
+    seed: {
+      ...appTestSeed,
+      userQuestions: [
+        ...appTestSeed.userQuestions,
+        {
+          id: 502,
+          authorId: 2,
+          userCategoryId: 1,
+          topicCategoryId: 3,
+          code: 'PU 0502',
+          title: '<p>Sam asks again?</p>',
+          options: ['A2', 'B2', 'C2', 'D2', 'E2'],
+          correct: 5,
+          explanation: '',
+          modifiedTime: 1_700_000_600,
+        },
+      ],
+    },
   });
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    db = await openTestDatabase();
-  });
-  afterEach(() => db.close());
 
   it('creates the entries on first use with one bulk add, then finds them', async () => {
-    const ctx = createScreenContext(signedInStore(login), undefined, db.offline);
-    const first = await fetchStudyGroupSet(ctx, { catId: 1, uid: login.uid, bulkAddList });
+    const { ctx } = bench.signedIn();
+    const first = await fetchStudyGroupSet(ctx, { catId: 1, uid: bench.login.uid, bulkAddList });
     expect(first.questions.map((q) => String(q.iD))).toEqual(['501', '502']);
     expect(first.entries.map((entry) => String(entry.q_iD)).sort()).toEqual(['501', '502']);
     expect(first.entries.every((entry) => entry.aQ === '2')).toBe(true);
@@ -121,7 +102,7 @@ describe('over the server and the cache', () => {
     const adds = jest.fn(bulkAddList);
     const again = await fetchStudyGroupSet(ctx, {
       catId: 1,
-      uid: login.uid,
+      uid: bench.login.uid,
       timeout: 10,
       bulkAddList: adds,
     });
@@ -130,21 +111,21 @@ describe('over the server and the cache', () => {
   });
 
   it('writes both keys in one go, reads them back, and marks the category as cached', async () => {
-    const ctx = createScreenContext(signedInStore(login), undefined, db.offline);
-    const set = await fetchStudyGroupSet(ctx, { catId: 1, uid: login.uid, bulkAddList });
-    expect(await isStudyGroupCached(db.offline, 1)).toBe(false);
-    await writeStudyGroupSet(db.offline, 1, set);
-    expect(await isStudyGroupCached(db.offline, 1)).toBe(true);
-    expect(await readStudyGroupSet(db.offline, 1)).toEqual(set);
+    const { ctx } = bench.signedIn();
+    const set = await fetchStudyGroupSet(ctx, { catId: 1, uid: bench.login.uid, bulkAddList });
+    expect(await isStudyGroupCached(bench.db.offline, 1)).toBe(false);
+    await writeStudyGroupSet(bench.db.offline, 1, set);
+    expect(await isStudyGroupCached(bench.db.offline, 1)).toBe(true);
+    expect(await readStudyGroupSet(bench.db.offline, 1)).toEqual(set);
 
     const answered = set.entries.map((entry) => ({ ...entry, myoptioN: '1' }));
-    await db.offline.writeToBlob(cacheKeys.offlineQuizEntries('studygroup', 1), answered);
-    expect((await readStudyGroupSet(db.offline, 1))?.entries).toEqual(answered);
+    await bench.db.offline.writeToBlob(cacheKeys.offlineQuizEntries('studygroup', 1), answered);
+    expect((await readStudyGroupSet(bench.db.offline, 1))?.entries).toEqual(answered);
   });
 
   it('is not cached with only one of the two keys', async () => {
-    await db.offline.writeToBlob(cacheKeys.studyQuestions(3), [{ iD: 1, aQ: '2' }]);
-    expect(await isStudyGroupCached(db.offline, 3)).toBe(false);
-    expect(await readStudyGroupSet(db.offline, 3)).toBeUndefined();
+    await bench.db.offline.writeToBlob(cacheKeys.studyQuestions(3), [{ iD: 1, aQ: '2' }]);
+    expect(await isStudyGroupCached(bench.db.offline, 3)).toBe(false);
+    expect(await readStudyGroupSet(bench.db.offline, 3)).toBeUndefined();
   });
 });

@@ -1,52 +1,27 @@
 /** Practice by User over the real server and real SQLite. */
 import { UserCategoriesController, type StudyGroupTestParams } from './userCategoriesController';
-import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
-import {
-  appTestSeed,
-  signedInStore,
-  startTestServer,
-  type Login,
-  type TestServer,
-} from '../../../test/startTestServer';
-import { createRestClient, setCredentialsSource } from '../../api/client';
-import { setEndpointClient } from '../../api/endpoints';
-import { config } from '../../core/config';
-import { createScreenContext } from '../../core/screenContext';
+import { appTestSeed, startTestServer } from '../../../test/startTestServer';
+import { withTestServer } from '../../../test/withTestServer';
+import { setCredentialsSource } from '../../api/client';
 import type { SceneKey } from '../../navigation/sceneMap';
-import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
+import { pendingDialogs } from '../../platform/dialogs';
 import { cacheKeys } from '../../storage/cacheKeys';
 
 jest.setTimeout(30_000);
 
-let server: TestServer;
-let emptyServer: TestServer;
-let login: Login;
-let db: TestDatabases;
-
-beforeAll(async () => {
-  server = await startTestServer({
-    seed: {
-      ...appTestSeed,
-      userCategories: [
-        { id: 8, name: 'abdomen' },
-        { id: 1, name: 'Cardiology' },
-        { id: 9, name: 'Zoonoses' },
-      ],
-    },
-  });
+const bench = withTestServer({
+  seed: {
+    ...appTestSeed,
+    userCategories: [
+      { id: 8, name: 'abdomen' },
+      { id: 1, name: 'Cardiology' },
+      { id: 9, name: 'Zoonoses' },
+    ],
+  },
 });
-afterAll(() => server.close());
 
-beforeEach(async () => {
-  login = await server.login();
-  db = await openTestDatabase();
-  clearDialogs();
-});
-afterEach(() => db.close());
-
-function open(connected = true) {
-  const store = signedInStore(login, { connected });
-  const ctx = createScreenContext(store, undefined, db.offline);
+function open(connected = true, login = bench.login) {
+  const { ctx } = bench.signedIn({ connected, as: login });
   const opened: { key: SceneKey; params?: StudyGroupTestParams }[] = [];
   const controller = new UserCategoriesController(ctx, {
     navigator: { openScene: (key, params) => opened.push({ key, params: params as never }) },
@@ -59,10 +34,10 @@ const names = (controller: UserCategoriesController) =>
 
 async function cacheSet(catId: number, keys: ('questions' | 'entries')[]) {
   if (keys.includes('questions')) {
-    await db.offline.writeToBlob(cacheKeys.studyQuestions(catId), [{ iD: 1, aQ: '2' }]);
+    await bench.db.offline.writeToBlob(cacheKeys.studyQuestions(catId), [{ iD: 1, aQ: '2' }]);
   }
   if (keys.includes('entries')) {
-    await db.offline.writeToBlob(cacheKeys.studyQuizEntries(catId), [{ q_iD: 1, aQ: '2' }]);
+    await bench.db.offline.writeToBlob(cacheKeys.studyQuizEntries(catId), [{ q_iD: 1, aQ: '2' }]);
   }
 }
 
@@ -77,7 +52,7 @@ describe('loading', () => {
     expect(names(controller)).toEqual(['Cardiology', 'Zoonoses', 'abdomen']);
     expect(controller.getState().offlist).toEqual([true, false, false]);
     expect(controller.getState().loading).toBe(false);
-    const cached = await db.offline.readFromBlob<{ cat_namE: string }[]>(
+    const cached = await bench.db.offline.readFromBlob<{ cat_namE: string }[]>(
       cacheKeys.studyGroupCategories(),
     );
     expect(cached?.map((category) => category.cat_namE).sort()).toEqual([
@@ -92,8 +67,8 @@ describe('loading', () => {
     const seen: string[] = [];
     let running = 0;
     let most = 0;
-    const check = db.offline.checkFromBlob.bind(db.offline);
-    jest.spyOn(db.offline, 'checkFromBlob').mockImplementation(async (key) => {
+    const check = bench.db.offline.checkFromBlob.bind(bench.db.offline);
+    jest.spyOn(bench.db.offline, 'checkFromBlob').mockImplementation(async (key) => {
       running += 1;
       most = Math.max(most, running);
       seen.push(key);
@@ -116,7 +91,7 @@ describe('loading', () => {
   });
 
   it('offline: shows the cached list with its badges', async () => {
-    await db.offline.writeToBlob(cacheKeys.studyGroupCategories(), [
+    await bench.db.offline.writeToBlob(cacheKeys.studyGroupCategories(), [
       { iD: '4', cat_namE: 'respiratory' },
       { iD: '5', cat_namE: 'Renal' },
     ]);
@@ -138,9 +113,11 @@ describe('loading', () => {
   });
 
   it('a failed online load falls back to the cached list', async () => {
-    await db.offline.writeToBlob(cacheKeys.studyGroupCategories(), [{ iD: 1, cat_namE: 'Kept' }]);
+    await bench.db.offline.writeToBlob(cacheKeys.studyGroupCategories(), [
+      { iD: 1, cat_namE: 'Kept' },
+    ]);
     // The server refuses a token it did not hand out, so the request fails.
-    setCredentialsSource(() => ({ uid: login.uid, token: 'not-the-token' }));
+    setCredentialsSource(() => ({ uid: bench.login.uid, token: 'not-the-token' }));
     const { controller } = open();
     await controller.onShow();
     expect(names(controller)).toEqual(['Kept']);
@@ -149,28 +126,18 @@ describe('loading', () => {
 });
 
 describe('an empty answer', () => {
-  beforeAll(async () => {
-    emptyServer = await startTestServer({ seed: { ...appTestSeed, userCategories: [] } });
-  });
-  afterAll(async () => {
-    await emptyServer.close();
-    pointAt(server);
-  });
-
   it('shows the empty list and ends busy', async () => {
-    pointAt(emptyServer);
-    login = await emptyServer.login();
-    const { controller } = open();
-    await controller.onShow();
-    expect(controller.getState()).toMatchObject({ categories: [], offlist: [], loading: false });
-    expect(pendingDialogs()).toEqual([]);
+    const emptyServer = await startTestServer({ seed: { ...appTestSeed, userCategories: [] } });
+    try {
+      const { controller } = open(true, await emptyServer.login());
+      await controller.onShow();
+      expect(controller.getState()).toMatchObject({ categories: [], offlist: [], loading: false });
+      expect(pendingDialogs()).toEqual([]);
+    } finally {
+      await emptyServer.close();
+    }
   });
 });
-
-/** Every endpoint goes to the server started last; this points them at another one. */
-function pointAt(target: TestServer) {
-  setEndpointClient(createRestClient(target.url + config.apiBasePath));
-}
 
 describe('opening and coming back', () => {
   it('opens the quiz runner in mode "studygroup" without a record, and re-checks on return', async () => {

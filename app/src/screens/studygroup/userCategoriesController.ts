@@ -37,8 +37,11 @@ export interface StudyGroupTestParams {
   onupdateprogress: () => void;
 }
 
+/** The records of the list (a null or a bare value is no category), sorted. */
 export function sortUserCategories(list: readonly Category[]): Category[] {
-  return [...list].sort(byCharacterCode((category) => String(category?.cat_namE ?? '')));
+  return list
+    .filter((category) => typeof category === 'object' && category !== null)
+    .sort(byCharacterCode((category) => String(category.cat_namE ?? '')));
 }
 
 export class UserCategoriesController {

@@ -1,18 +1,11 @@
 /** My Questions over the real server and real SQLite, and the row title rule. */
 import { _renderTitle, UserQuestionsController } from './userQuestionsController';
-import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
-import {
-  SECOND_EMAIL,
-  signedInStore,
-  startTestServer,
-  type Login,
-  type TestServer,
-} from '../../../test/startTestServer';
+import { SECOND_EMAIL, type Login } from '../../../test/startTestServer';
+import { withTestServer } from '../../../test/withTestServer';
 import { setConnectionStatus } from '../../api/actions/session';
 import type { Question } from '../../api/models';
-import { createScreenContext } from '../../core/screenContext';
 import type { SceneKey } from '../../navigation/sceneMap';
-import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
+import { pendingDialogs } from '../../platform/dialogs';
 import { cacheKeys } from '../../storage/cacheKeys';
 
 jest.setTimeout(30_000);
@@ -32,22 +25,10 @@ describe('_renderTitle', () => {
 });
 
 describe('with the server', () => {
-  let server: TestServer;
-  let db: TestDatabases;
-
-  beforeEach(async () => {
-    server = await startTestServer();
-    db = await openTestDatabase();
-    clearDialogs();
-  });
-  afterEach(async () => {
-    await db.close();
-    await server.close();
-  });
+  const bench = withTestServer({ perTest: true });
 
   function open(login: Login, connected = true) {
-    const store = signedInStore(login, { connected });
-    const ctx = createScreenContext(store, undefined, db.offline);
+    const { store, ctx } = bench.signedIn({ as: login, connected });
     const opened: { key: SceneKey; params?: Record<string, unknown> }[] = [];
     const controller = new UserQuestionsController(ctx, {
       navigator: { openScene: (key, params) => opened.push({ key, params: params as never }) },
@@ -58,30 +39,30 @@ describe('with the server', () => {
   const codes = (list: Question[] | undefined) => list?.map((q) => q.q_codE);
 
   it('online: lists the questions, caches them; a user without any sees an empty list', async () => {
-    const second = await server.login(SECOND_EMAIL);
+    const second = await bench.server.login(SECOND_EMAIL);
     const { controller } = open(second);
     expect(controller.getState()).toMatchObject({ userquestions: [], loading: false });
     await controller.onLoad();
     expect(codes(controller.getState().userquestions)).toEqual(['PU 0501']);
-    expect(codes(await db.offline.readFromBlob(cacheKeys.studyGroupUserQuestions()))).toEqual([
-      'PU 0501',
-    ]);
+    expect(codes(await bench.db.offline.readFromBlob(cacheKeys.studyGroupUserQuestions()))).toEqual(
+      ['PU 0501'],
+    );
 
-    const demo = await server.login();
+    const demo = await bench.server.login();
     const other = open(demo);
     await other.controller.onLoad();
     expect(other.controller.getState().userquestions).toEqual([]);
   });
 
   it('offline: the cached list, or the internet-error alert without one', async () => {
-    const second = await server.login(SECOND_EMAIL);
+    const second = await bench.server.login(SECOND_EMAIL);
     const cached = [{ iD: '9', q_codE: 'PU 0009', titlE: '<p>Cached</p>' }];
-    await db.offline.writeToBlob(cacheKeys.studyGroupUserQuestions(), cached);
+    await bench.db.offline.writeToBlob(cacheKeys.studyGroupUserQuestions(), cached);
     const { controller } = open(second, false);
     await controller.onLoad();
     expect(controller.getState().userquestions).toEqual(cached);
 
-    await db.offline.deleteFromBlob(cacheKeys.studyGroupUserQuestions());
+    await bench.db.offline.deleteFromBlob(cacheKeys.studyGroupUserQuestions());
     const empty = open(second, false);
     await empty.controller.onLoad();
     expect(empty.controller.getState()).toMatchObject({ userquestions: [], loading: false });
@@ -91,7 +72,7 @@ describe('with the server', () => {
   });
 
   it('opens the single view, the wizard, and the wizard with the question; the callback reloads', async () => {
-    const second = await server.login(SECOND_EMAIL);
+    const second = await bench.server.login(SECOND_EMAIL);
     const { controller, opened, store } = open(second);
     await controller.onLoad();
     const [question] = controller.getState().userquestions;
@@ -105,7 +86,7 @@ describe('with the server', () => {
 
     // A connectivity change does not clear the list; the reload reads the cache when offline.
     store.dispatch(setConnectionStatus(false));
-    await db.offline.replaceInBlob([{ key: cacheKeys.studyGroupUserQuestions(), value: [] }]);
+    await bench.db.offline.replaceInBlob([{ key: cacheKeys.studyGroupUserQuestions(), value: [] }]);
     expect(codes(controller.getState().userquestions)).toEqual(['PU 0501']);
     const reload = opened[1].params?.onupdateQuestions as () => void;
     reload();
@@ -113,21 +94,21 @@ describe('with the server', () => {
   });
 
   it('deleting the last question leaves an empty list and an empty cached list', async () => {
-    const second = await server.login(SECOND_EMAIL);
+    const second = await bench.server.login(SECOND_EMAIL);
     const { controller } = open(second);
     await controller.onLoad();
     await controller.onRemoveClick(controller.getState().userquestions[0]);
     expect(controller.getState()).toMatchObject({ userquestions: [], loading: false, error: '' });
-    expect(await db.offline.readFromBlob(cacheKeys.studyGroupUserQuestions())).toEqual([]);
+    expect(await bench.db.offline.readFromBlob(cacheKeys.studyGroupUserQuestions())).toEqual([]);
   });
 
   it("another user's question is not deleted: the list stays and the error shows", async () => {
-    const second = await server.login(SECOND_EMAIL);
+    const second = await bench.server.login(SECOND_EMAIL);
     const mine = open(second);
     await mine.controller.onLoad();
     const question = mine.controller.getState().userquestions[0];
 
-    const demo = await server.login();
+    const demo = await bench.server.login();
     const { controller } = open(demo);
     await controller.onLoad();
     await controller.onRemoveClick(question);
@@ -137,7 +118,7 @@ describe('with the server', () => {
       error: 'Failed to delete question.',
     });
 
-    await server.login(SECOND_EMAIL);
+    await bench.server.login(SECOND_EMAIL);
     await mine.controller.onLoad();
     expect(codes(mine.controller.getState().userquestions)).toEqual(['PU 0501']);
   });

@@ -51,6 +51,13 @@ export function _renderTitle(text: unknown): string {
   return wrapped.length > TITLE_LIMIT ? wrapped.slice(0, TITLE_LIMIT) + '...' : wrapped;
 }
 
+/** The records of a list: a null or a bare value in it is no question to list. */
+function questionRecords(list: readonly unknown[]): Question[] {
+  return list.filter(
+    (item): item is Question => typeof item === 'object' && item !== null && !Array.isArray(item),
+  );
+}
+
 export class UserQuestionsController {
   private readonly store: ScreenStore<UserQuestionsState>;
   private readonly navigator: UserQuestionsNavigator;
@@ -94,8 +101,9 @@ export class UserQuestionsController {
     const answer = await this.ctx.dispatch(onGetUserQuestions(this.uid(), this.ctx.signal));
     // Only a list replaces the cached copy: an empty answer must not wipe it.
     if (!isList<Question>(answer)) throw new Error('no question list');
-    await this.ctx.db.replaceInBlob([{ key: cacheKeys.studyGroupUserQuestions(), value: answer }]);
-    return answer;
+    const list = questionRecords(answer);
+    await this.ctx.db.replaceInBlob([{ key: cacheKeys.studyGroupUserQuestions(), value: list }]);
+    return list;
   }
 
   async onLoadOnline(): Promise<void> {
@@ -116,7 +124,7 @@ export class UserQuestionsController {
       .catch(() => undefined);
     if (!this.store.shown) return;
     if (isList<Question>(cached)) {
-      this.store.setState({ userquestions: cached, loading: false, error: '' });
+      this.store.setState({ userquestions: questionRecords(cached), loading: false, error: '' });
       return;
     }
     this.store.setState({ loading: false });

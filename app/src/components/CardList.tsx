@@ -1,0 +1,66 @@
+/**
+ * A hub page: one `Card` per option on a light grey page, and the `InfoModal` bound to the
+ * hub's state, showing the explanation of the card whose info icon was tapped last.
+ */
+import { useState } from 'react';
+import { ScrollView, StyleSheet } from 'react-native';
+
+import { Card } from './Card';
+import { InfoModal } from './InfoModal';
+import { SCALE } from '../core/layout';
+
+export interface CardOption {
+  /** The scene key the card's button opens. */
+  page: string;
+  title: string;
+  /** The explanation shown in the sheet. */
+  desc: string;
+  buttonText: string;
+}
+
+export function CardList({ options }: { options: readonly CardOption[] }) {
+  const [isModalVisible, setModalVisible] = useState(false);
+  const [modalTitle, setModalTitle] = useState('');
+  const [modalDesc, setModalDesc] = useState('');
+
+  const handleInfoButton = (index: number) => {
+    const option = options[index];
+    if (!option) return;
+    setModalTitle(option.title);
+    setModalDesc(option.desc);
+    setModalVisible(true);
+  };
+
+  const handleStats = () => setModalVisible((visible) => !visible);
+
+  const _renderCards = () =>
+    options.map((option, index) => (
+      <Card
+        key={index}
+        index={index}
+        title={option.title}
+        buttonText={option.buttonText}
+        page={option.page}
+        onInfoClick={handleInfoButton}
+      />
+    ));
+
+  return (
+    <>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        {_renderCards()}
+      </ScrollView>
+      <InfoModal
+        isModalVisible={isModalVisible}
+        title={modalTitle}
+        desc={modalDesc}
+        onDismissClick={handleStats}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#eeeeee' },
+  content: { padding: 15 * SCALE, paddingTop: 20 * SCALE },
+});

@@ -1,0 +1,164 @@
+/**
+ * Scene "overview": every position of a session as a row coloured by its state, the score, and
+ * for a mock in progress the clock banner and "End". The controller holds the logic.
+ */
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { ClockBanner, HeaderButton, headerTexts } from './TestScreen';
+import {
+  OverviewController,
+  overviewSessionFor,
+  overviewTexts,
+  releaseOverviewSession,
+  type OverviewParams,
+  type OverviewRow,
+} from './overviewController';
+import { useTestSession } from './testSession';
+import { LoaderOverlay } from '../../components/LoaderOverlay';
+import { colors, fonts, SCALE } from '../../core/layout';
+import { useScreenContext } from '../../core/screenContext';
+import { useSceneParams } from '../../navigation/sceneParams';
+import { useBackButton } from '../../platform/backButton';
+
+const FLAGGED_LABEL = 'Flagged';
+const FLAGGED_SUFFIX = ', flagged';
+
+function EndButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={overviewTexts.end}
+      hitSlop={6}
+      onPress={onPress}
+      style={styles.endButton}
+    >
+      <Text style={styles.endText}>{overviewTexts.end}</Text>
+    </Pressable>
+  );
+}
+
+export function OverviewScreen() {
+  const params = (useSceneParams('overview') ?? {}) as OverviewParams;
+  const ctx = useScreenContext();
+  const [controller] = useState(
+    () => new OverviewController(ctx, overviewSessionFor(params), params),
+  );
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  // Redrawn when the test screen or the single view changes the session's lists.
+  const session = useTestSession(controller.session.id) ?? controller.session;
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+
+  // The back button is taken and does nothing: the way out is "home".
+  useBackButton(() => true);
+
+  useEffect(() => {
+    void controller.onShow();
+    const id = controller.session.id;
+    return () => {
+      controller.close();
+      releaseOverviewSession(id);
+    };
+  }, [controller]);
+
+  const running = controller.isMockRunning;
+  const title = controller.title();
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      headerBackVisible: false,
+      gestureEnabled: false,
+      headerLeft: () => (
+        <HeaderButton icon="home" label={headerTexts.home} onPress={controller.onHome} />
+      ),
+      headerTitle: () => (
+        <Text numberOfLines={1} style={styles.title}>
+          {title}
+        </Text>
+      ),
+      headerRight: () => (running ? <EndButton onPress={controller.onEndClick} /> : null),
+    });
+  }, [navigation, controller, running, title]);
+
+  const rows = controller.listRows();
+  const renderItem: ListRenderItem<OverviewRow> = ({ item, index }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={item.flagged ? `${item.label}${FLAGGED_SUFFIX}` : item.label}
+      onPress={() => controller.onAnswerClick(index)}
+      style={[styles.row, { backgroundColor: item.background }]}
+      testID={`overview-row-${index + 1}`}
+    >
+      <Text style={styles.rowText}>{item.label}</Text>
+      <View style={styles.rowRight}>
+        {item.code ? <Text style={styles.code}>{item.code}</Text> : null}
+        {item.flagged ? (
+          <Ionicons
+            name="flag"
+            size={18 * SCALE}
+            color={colors.white}
+            accessibilityLabel={FLAGGED_LABEL}
+            style={styles.flag}
+          />
+        ) : null}
+      </View>
+    </Pressable>
+  );
+
+  return (
+    <View style={styles.page}>
+      {running ? <ClockBanner banner={controller.banner()} /> : null}
+      {controller.showsScore() ? (
+        <Text style={styles.score} accessibilityRole="header">
+          {overviewTexts.score(state.score)}
+        </Text>
+      ) : null}
+      <FlatList
+        data={rows}
+        keyExtractor={(_row, index) => String(index)}
+        renderItem={renderItem}
+        extraData={[state, session.revision]}
+        contentContainerStyle={styles.list}
+      />
+      <LoaderOverlay loading={state.loading} />
+    </View>
+  );
+}
+
+export default OverviewScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  title: { fontFamily: fonts.regular, fontSize: 18 * SCALE, color: colors.white },
+  endButton: { paddingHorizontal: 10 * SCALE, paddingVertical: 6 * SCALE },
+  endText: { fontFamily: fonts.regular, fontSize: 20, color: colors.white },
+  score: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 18 * SCALE,
+    color: colors.text,
+    textAlign: 'center',
+    paddingVertical: 10 * SCALE,
+  },
+  list: { paddingHorizontal: 10 * SCALE, paddingVertical: 8 * SCALE },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderRadius: 4,
+    paddingHorizontal: 12 * SCALE,
+    paddingVertical: 12 * SCALE,
+    marginBottom: 6 * SCALE,
+  },
+  rowText: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 15 * SCALE,
+    color: colors.white,
+  },
+  rowRight: { flexDirection: 'row', alignItems: 'center' },
+  code: { fontFamily: fonts.regular, fontSize: 13 * SCALE, color: colors.white },
+  flag: { marginLeft: 8 * SCALE },
+});

@@ -1,0 +1,100 @@
+/**
+ * Scene "singletest": one position of a session opened from its overview (or one of the user's
+ * own questions), drawn from the quiz runner's parts. The controller holds the logic.
+ */
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, Text, useWindowDimensions } from 'react-native';
+
+import { clockBanner, HeaderButton, HeaderButtons, headerTexts, QuizPage } from './TestScreen';
+import {
+  releaseSingleSession,
+  SingleTestController,
+  singleSessionFor,
+  type SingleRouteParams,
+} from './singleTestController';
+import { useTestSession } from './testSession';
+import { colors, fonts, SCALE } from '../../core/layout';
+import { useScreenContext } from '../../core/screenContext';
+import { useSceneParams } from '../../navigation/sceneParams';
+import { useBackButton } from '../../platform/backButton';
+
+/** The single view's downward swipe: shorter and faster than the test screen's. */
+const SWIPE_DISTANCE = 80;
+const SWIPE_VELOCITY = 0.6;
+
+export function SingleTestScreen() {
+  const params = useSceneParams('singletest') as SingleRouteParams | undefined;
+  const ctx = useScreenContext();
+  const [{ controller, owned }] = useState(() => {
+    const { session, owned: ownSession } = singleSessionFor(params);
+    return { controller: new SingleTestController(ctx, session, params ?? {}), owned: ownSession };
+  });
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const session = useTestSession(controller.session.id) ?? controller.session;
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const { width } = useWindowDimensions();
+
+  // The system back button goes back one scene at once; the answer list is shared anyway.
+  useBackButton();
+
+  useEffect(() => {
+    void controller.onSwitch();
+    return () => {
+      controller.close();
+      releaseSingleSession(controller.session, owned);
+    };
+  }, [controller, owned]);
+
+  const set = controller.navButtonSet();
+  const title = controller.title();
+  const titleWidth = controller.headerTitleWidth(width, SCALE);
+  const ownQuestion = controller.isOwnQuestion;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      // An own question is opened from "My Questions" and only goes back there: it keeps the
+      // bar's back arrow.
+      ...(ownQuestion
+        ? {}
+        : {
+            headerBackVisible: false,
+            headerLeft: () => (
+              <HeaderButton
+                icon="home"
+                label={headerTexts.home}
+                onPress={() => controller.onPop()}
+              />
+            ),
+          }),
+      headerTitle: () => (
+        <Text numberOfLines={1} style={[styles.title, { width: titleWidth }]}>
+          {title}
+        </Text>
+      ),
+      headerRight: () => <HeaderButtons set={set} controller={controller} />,
+    });
+  }, [navigation, controller, set, title, titleWidth, ownQuestion]);
+
+  return (
+    <QuizPage
+      controller={controller}
+      state={state}
+      session={session}
+      banner={clockBanner(state.duration, state.totalseconds, state.pause)}
+      swipe={{ distance: SWIPE_DISTANCE, velocity: SWIPE_VELOCITY }}
+      showActionBar={controller.showsActionBar()}
+    />
+  );
+}
+
+export default SingleTestScreen;
+
+const styles = StyleSheet.create({
+  title: {
+    fontFamily: fonts.regular,
+    fontSize: 18 * SCALE,
+    color: colors.white,
+    textAlign: 'center',
+  },
+});

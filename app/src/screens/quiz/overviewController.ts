@@ -1,0 +1,601 @@
+/**
+ * The overview of a quiz session: one row per position coloured by its state, the score, and
+ * for a mock in progress the exam clock and the end of the mock. It works on the session's own
+ * lists (shared with the test screen and the single-question view), never on copies.
+ */
+import { generateEndMockData } from './records';
+import { HOME_SCENES, hasUnanswered, type TestNavigator } from './testController';
+import {
+  createTestSession,
+  getTestSession,
+  notifyTestSession,
+  positionStatus,
+  releaseTestSession,
+  reportSessionProgress,
+  toAnswer,
+  type Answer,
+  type QuizMode,
+  type TestSession,
+} from './testSession';
+import { onUpdateBulkQuizQuestion, onUpdateRecord } from '../../api/actions';
+import { isCancelled } from '../../api/client';
+import type { FlagMap, QuizEntry, QuizRecord, ServerId } from '../../api/models';
+import { AlertCatalogue } from '../../core/alerts';
+import { clock } from '../../core/clock';
+import { colors } from '../../core/layout';
+import type { ScreenContext } from '../../core/screenContext';
+import type { SceneKey } from '../../navigation/sceneMap';
+import { showAlert } from '../../platform/dialogs';
+import { log } from '../../platform/log';
+import * as navigation from '../../platform/navigation';
+import { cacheKeys } from '../../storage/cacheKeys';
+
+export const overviewTexts = {
+  title: 'Overview',
+  mockTitle: 'Mock',
+  row: (n: number) => `Question ${n}`,
+  score: (score: number) => `SCORE: ${score}%`,
+  end: 'End',
+  home: 'Home',
+  timesUp: "Time's up!",
+  ok: 'OK',
+  unansweredTitle: 'You have unanswered questions.',
+  unansweredMessage: 'Do you want to review them before finishing this Mock?',
+  finishTitle: 'Finish Test',
+  finishMessage: 'Are you sure you want to end this mock?',
+  yes: 'Yes',
+  no: 'No',
+  paused: (duration: string) => `PAUSED (${duration})`,
+  timeUpBanner: "TIME'S UP",
+};
+
+/** Row backgrounds. */
+export const ROW_COLOURS = {
+  answered: colors.primary,
+  open: '#ccc',
+  wrong: colors.wrong,
+  right: colors.right,
+  attempted: colors.attempted,
+} as const;
+
+/** Banner backgrounds: counting, paused, time up. */
+export const BANNER_COLOURS = { running: '#999', paused: colors.attempted, timeUp: '#d9534f' };
+
+export const POLL_MS = 1000;
+
+export type RowStatus = 0 | 1 | 2 | 3;
+
+/** How the overview was opened. */
+export interface OverviewParams {
+  sessionId?: string;
+  from?: QuizMode;
+  title?: string;
+  catId?: ServerId;
+  mockId?: ServerId;
+  completed?: boolean;
+  /** Ask at once to end the mock. */
+  actionSubmit?: boolean;
+}
+
+/** What the single-question view hands back when it returns. */
+export interface SingleTestResult {
+  popanswer?: Answer[];
+  proceedend?: boolean;
+}
+
+/** How the single-question view is opened from a row. */
+export interface SingleTestParams {
+  sessionId: string;
+  from: QuizMode;
+  current: number;
+  catId?: ServerId;
+  mockId?: ServerId;
+  completed?: boolean;
+  onupdateanswers: (result: SingleTestResult) => void;
+  onupdateprogress?: () => void;
+  getduration?: () => string | undefined;
+  gettotalseconds?: () => number | undefined;
+  onpauseclick?: (paused: boolean) => void;
+}
+
+export interface OverviewState {
+  loading: boolean;
+  /** The session counts as ended: the score shows, and a mock's rows take their colours. */
+  end: boolean;
+  flags: FlagMap;
+  progress: { status: RowStatus }[];
+  progresssize: number;
+  score: number;
+  duration?: string;
+  totalseconds?: number;
+  pause: boolean;
+}
+
+/** A row of the list. */
+export interface OverviewRow {
+  label: string;
+  background: string;
+  /** The question's code, when the row is a question and the code column shows. */
+  code?: string;
+  flagged: boolean;
+}
+
+/** Sessions opened by the overview itself (a finished mock reviewed from the mock screen). */
+const ownSessions = new Set<string>();
+
+/**
+ * Opens the overview on a finished mock without a test screen under it: the entries become a
+ * session of their own, which the overview forgets when it closes.
+ */
+export function openMockReview(
+  navigator: Pick<TestNavigator, 'openScene'>,
+  review: { mockId: ServerId; title: string; entries: QuizEntry[] },
+): string {
+  const session = createTestSession({
+    mode: 'mock',
+    completed: true,
+    mockId: review.mockId,
+    title: review.title,
+  });
+  session.quiz = review.entries;
+  session.answers = review.entries.map((entry) => toAnswer(entry.myoptioN));
+  session.loaded = true;
+  ownSessions.add(session.id);
+  const params: OverviewParams = {
+    sessionId: session.id,
+    from: 'mock',
+    title: review.title,
+    mockId: review.mockId,
+    completed: true,
+  };
+  navigator.openScene('overview', params);
+  return session.id;
+}
+
+/** The session an overview shows: its opener's, or (when that is gone) an empty one of its own. */
+export function overviewSessionFor(params: OverviewParams): TestSession {
+  const existing = getTestSession(params.sessionId);
+  if (existing) return existing;
+  const session = createTestSession({
+    mode: params.from ?? 'questions',
+    completed: params.completed,
+    mockId: params.mockId,
+    title: params.title,
+  });
+  ownSessions.add(session.id);
+  return session;
+}
+
+/** Forgets the session when the overview opened it itself. */
+export function releaseOverviewSession(id: string): void {
+  if (!ownSessions.delete(id)) return;
+  releaseTestSession(id);
+}
+
+/** Whether every position has an answer; an empty answer list counts as complete. */
+export function allAnswered(answers: readonly Answer[], length: number): boolean {
+  if (answers.length === 0) return true;
+  if (answers.length !== length) return false;
+  return !hasUnanswered(answers, length);
+}
+
+/** The status of each row and the whole percentage of right answers. */
+export function statusAndScore(
+  rows: readonly { correcT?: unknown }[],
+  answers: readonly Answer[],
+): { progress: { status: RowStatus }[]; score: number } {
+  let correct = 0;
+  const progress = rows.map((row, index) => {
+    const answer = answers[index];
+    if (answer === null || answer === undefined) return { status: 3 as RowStatus };
+    const status = positionStatus(answer, row.correcT) === 1 ? 1 : 0;
+    if (status === 1) correct += 1;
+    return { status: status as RowStatus };
+  });
+  const score = rows.length > 0 ? Math.floor((correct / rows.length) * 100) : 0;
+  return { progress, score };
+}
+
+export interface OverviewOptions {
+  navigator?: TestNavigator;
+}
+
+const appNavigator: TestNavigator = {
+  openScene: navigation.openScene,
+  goBack: navigation.goBack,
+  goBackTo: navigation.goBackTo,
+  routeTree: navigation.routeTree,
+};
+
+export class OverviewController {
+  private state: OverviewState;
+  private readonly listeners = new Set<() => void>();
+  private readonly navigator: TestNavigator;
+  private poll: ReturnType<typeof clock.setInterval> | undefined;
+  private closed = false;
+  /** The end-of-mock question is showing. */
+  private asking = false;
+  /** A mock opened while in progress keeps its code and flag column hidden, even once ended. */
+  private readonly openedInProgress: boolean;
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly session: TestSession,
+    readonly params: OverviewParams = {},
+    options: OverviewOptions = {},
+  ) {
+    this.navigator = options.navigator ?? appNavigator;
+    this.openedInProgress = this.mode === 'mock' && this.session.completed !== true;
+    this.state = {
+      loading: false,
+      end: false,
+      flags: {},
+      progress: [],
+      progresssize: 0,
+      score: 0,
+      pause: false,
+    };
+  }
+
+  getState = (): OverviewState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private setState(change: Partial<OverviewState>): void {
+    if (this.isClosed()) return;
+    this.state = { ...this.state, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  private isClosed(): boolean {
+    return this.closed || this.ctx.closed();
+  }
+
+  get mode(): QuizMode {
+    return this.params.from ?? this.session.mode;
+  }
+
+  /** A mock that is running: the clock banner, "End", and only answered or open rows. */
+  get isMockRunning(): boolean {
+    return this.mode === 'mock' && !this.state.end;
+  }
+
+  title(): string {
+    if (this.mode === 'mock') return overviewTexts.mockTitle;
+    return this.params.title ?? this.session.title ?? overviewTexts.title;
+  }
+
+  private readFlags(): Promise<FlagMap> {
+    return this.ctx.db
+      .readFromBlob<FlagMap>(cacheKeys.userFlags())
+      .then((flags) => (flags && typeof flags === 'object' ? flags : {}))
+      .catch(() => ({}));
+  }
+
+  /** Shown: the cached flags, then the load of the mode. */
+  async onShow(): Promise<void> {
+    const flags = await this.readFlags();
+    if (this.isClosed()) return;
+    this.setState({ flags });
+    this.onSwitch(this.mode);
+  }
+
+  onSwitch(mode: QuizMode): void {
+    switch (mode) {
+      case 'questions':
+        return this.onQuestionsLoad();
+      case 'studygroup':
+        return this.onStudyGroupLoad();
+      case 'trial':
+        return this.onTrialLoad();
+      case 'mock':
+        return this.onMockLoad();
+    }
+  }
+
+  onQuestionsLoad(): void {
+    const end = allAnswered(this.session.answers, this.session.questions.length);
+    this.setState({ end });
+    this.onLoadWithQuestions();
+  }
+
+  onStudyGroupLoad(): void {
+    this.onLoadWithQuestions();
+  }
+
+  onTrialLoad(): void {
+    this.onLoadWithQuestions();
+  }
+
+  onMockLoad(): void {
+    const end = this.session.completed === true;
+    this.setState({ end });
+    if (!end) this.readClock();
+    if (this.params.actionSubmit) this.onEndClick();
+    // Asked to end with time still left, the user may choose to review: the banner keeps
+    // counting and the end of the time is still caught.
+    const timeLeft = (this.state.totalseconds ?? 0) > 0;
+    if (!end && (!this.params.actionSubmit || timeLeft)) this.startPoll();
+    this.onLoadWithQuiz();
+  }
+
+  onLoadWithQuestions(): void {
+    this.applyStatus(this.session.questions);
+  }
+
+  onLoadWithQuiz(): void {
+    this.applyStatus(this.session.quiz ?? []);
+  }
+
+  private applyStatus(rows: readonly { correcT?: unknown }[]): void {
+    const { progress, score } = statusAndScore(rows, this.session.answers);
+    this.setState({ progress, progresssize: progress.length, score });
+  }
+
+  /** The rows as the list draws them. */
+  listRows(): OverviewRow[] {
+    const flagPage = this.ctx.getState().questions.flagpage;
+    const showCode = !this.openedInProgress;
+    const flagged = (id: unknown) =>
+      showCode && id !== undefined && id !== null && `${flagPage}-${id}` in this.state.flags;
+    if (this.mode === 'mock') {
+      return (this.session.quiz ?? []).map((entry, index) => ({
+        label: overviewTexts.row(index + 1),
+        background: this.rowColour(index),
+        flagged: flagged(entry.q_iD),
+      }));
+    }
+    return this.session.questions.map((question, index) => ({
+      label: overviewTexts.row(index + 1),
+      background: this.rowColour(index),
+      code: showCode ? String(question.q_codE ?? '') : undefined,
+      flagged: flagged(question.iD),
+    }));
+  }
+
+  rowColour(index: number): string {
+    if (this.isMockRunning) {
+      const answer = this.session.answers[index];
+      return answer === null || answer === undefined ? ROW_COLOURS.open : ROW_COLOURS.answered;
+    }
+    switch (this.state.progress[index]?.status) {
+      case 0:
+        return ROW_COLOURS.wrong;
+      case 1:
+        return ROW_COLOURS.right;
+      case 2:
+        return ROW_COLOURS.attempted;
+      default:
+        return ROW_COLOURS.open;
+    }
+  }
+
+  /** The score line shows for an ended mock and for a complete category session. */
+  showsScore(): boolean {
+    if (this.mode === 'mock') return this.state.end;
+    return this.mode === 'questions' && this.state.end;
+  }
+
+  /** The clock banner: its text and colour, or nothing. */
+  banner(): { text: string; background: string } | undefined {
+    const { duration, totalseconds, pause } = this.state;
+    if (!duration || !this.isMockRunning) return undefined;
+    if (pause) return { text: overviewTexts.paused(duration), background: BANNER_COLOURS.paused };
+    if (totalseconds === 0) {
+      return { text: overviewTexts.timeUpBanner, background: BANNER_COLOURS.timeUp };
+    }
+    return { text: duration, background: BANNER_COLOURS.running };
+  }
+
+  // The clock of the test screen
+
+  getDuration = (): string | undefined => {
+    const duration = this.session.mockClock?.getDuration();
+    if (duration !== undefined) this.setState({ duration });
+    return duration ?? this.state.duration;
+  };
+
+  getTotalseconds = (): number | undefined => {
+    const totalseconds = this.session.mockClock?.getTotalseconds();
+    if (totalseconds !== undefined) this.setState({ totalseconds });
+    return totalseconds ?? this.state.totalseconds;
+  };
+
+  onPauseTimer = (paused: boolean): void => {
+    this.session.mockClock?.onPauseTimer(paused);
+    this.setState({ pause: paused });
+  };
+
+  private readClock(): void {
+    const mockClock = this.session.mockClock;
+    if (!mockClock) return;
+    this.setState({
+      duration: mockClock.getDuration(),
+      totalseconds: mockClock.getTotalseconds(),
+    });
+  }
+
+  private startPoll(): void {
+    if (this.poll !== undefined) return;
+    this.poll = clock.setInterval(this.onPoll, POLL_MS);
+  }
+
+  private stopPoll(): void {
+    if (this.poll !== undefined) clock.clearInterval(this.poll);
+    this.poll = undefined;
+  }
+
+  /** Every second while the mock runs: the clock is read; at its end, "Time's up!". */
+  private onPoll = (): void => {
+    if (this.isClosed() || this.state.end) {
+      this.stopPoll();
+      return;
+    }
+    this.getDuration();
+    const left = this.getTotalseconds();
+    if (left === undefined || left > 0) return;
+    this.setState({ pause: true });
+    this.stopPoll();
+    showAlert(
+      overviewTexts.timesUp,
+      '',
+      [{ text: overviewTexts.ok, onPress: () => this.onEndClick() }],
+      { cancelable: false },
+    );
+  };
+
+  // Rows and the single-question view
+
+  /** Opens a row in the single-question view, on the same lists. */
+  onAnswerClick(index: number): void {
+    const mode = this.mode;
+    const params: SingleTestParams = {
+      sessionId: this.session.id,
+      from: mode,
+      current: index,
+      onupdateanswers: this.onUpdateAnswers,
+    };
+    if (mode === 'questions' || mode === 'studygroup') {
+      params.catId = this.params.catId ?? this.session.catId;
+      params.onupdateprogress = this.session.onUpdateProgress;
+    }
+    if (mode === 'mock') {
+      params.mockId = this.params.mockId ?? this.session.mockId;
+      params.completed = this.state.end;
+      params.onupdateprogress = this.session.onUpdateProgress;
+      if (!this.state.end) {
+        params.getduration = this.getDuration;
+        params.gettotalseconds = this.getTotalseconds;
+        params.onpauseclick = this.onPauseTimer;
+      }
+    }
+    this.navigator.openScene('singletest', params);
+  }
+
+  /** Back from the single-question view: the rows (and for a mock perhaps the end) again. */
+  onUpdateAnswers = (result: SingleTestResult): void => {
+    const popanswer = result?.popanswer;
+    if (!popanswer || this.isClosed()) return;
+    void this.readFlags().then((flags) => {
+      if (this.isClosed()) return;
+      const change: Partial<OverviewState> = { flags };
+      if (this.mode === 'questions') {
+        change.end = allAnswered(popanswer, this.session.questions.length);
+      }
+      this.setState(change);
+      if (this.mode === 'mock') {
+        if (result.proceedend) this.onEndClick();
+        this.onLoadWithQuiz();
+      } else {
+        this.onLoadWithQuestions();
+      }
+    });
+  };
+
+  // Ending a mock and going home
+
+  /** "End": asks before ending a mock; outside mocks it goes home. */
+  onEndClick = (): void => {
+    if (this.mode !== 'mock') {
+      this.onHome();
+      return;
+    }
+    // The clock's end can ask twice (this screen's poll, and the single view coming back): one
+    // question on the screen is enough.
+    if (this.state.end || this.isClosed() || this.asking) return;
+    this.asking = true;
+    const answered = (then?: () => void) => () => {
+      this.asking = false;
+      then?.();
+    };
+    const end = () => void this.endMock();
+    const length = this.session.quiz?.length ?? 0;
+    if (hasUnanswered(this.session.answers, length)) {
+      showAlert(overviewTexts.unansweredTitle, overviewTexts.unansweredMessage, [
+        { text: overviewTexts.yes, onPress: answered() },
+        { text: overviewTexts.no, onPress: answered(end) },
+      ]);
+    } else {
+      showAlert(overviewTexts.finishTitle, overviewTexts.finishMessage, [
+        { text: overviewTexts.yes, onPress: answered(end) },
+        { text: overviewTexts.no, onPress: answered() },
+      ]);
+    }
+  };
+
+  /**
+   * Ends the mock: the answers in one bulk update and the record closed, together. The held
+   * record changes only once both have succeeded, so a failure leaves the mock in progress
+   * (the test screen's next record save must not close it on its own).
+   */
+  async endMock(): Promise<void> {
+    const held = this.session.mockRecord;
+    if (this.state.end || !held) return;
+    this.setState({ loading: true });
+    const list = generateEndMockData(this.session.quiz ?? [], this.session.answers);
+    const duration = this.state.duration ?? this.session.mockClock?.getDuration() ?? held.duratioN;
+    const record: QuizRecord = { ...held, duratioN: duration, statuS: 1 };
+    try {
+      await this.handleEndMock(record, list);
+    } catch (reason) {
+      if (this.isClosed() || isCancelled(reason)) return;
+      log('endMock', 'fail', reason);
+      this.setState({ loading: false });
+      void AlertCatalogue.alertServerError();
+      return;
+    }
+    Object.assign(held, { duratioN: duration, statuS: 1 });
+    this.session.completed = true;
+    // The time left is final: the clock under this screen stops counting and saving.
+    this.session.mockClock?.finish();
+    this.stopPoll();
+    void this.forgetOfflineMock();
+    if (this.isClosed()) return;
+    notifyTestSession(this.session);
+    this.setState({ end: true, loading: false, pause: false });
+    this.onLoadWithQuiz();
+  }
+
+  handleEndMock(record: QuizRecord, list: QuizEntry[]): Promise<unknown> {
+    const { dispatch, signal } = this.ctx;
+    const uid = this.session.uid ?? this.ctx.getState().member.uid ?? '';
+    return Promise.all([
+      dispatch(onUpdateRecord(record.iD ?? '', record, signal)),
+      dispatch(onUpdateBulkQuizQuestion(uid, list, signal)),
+    ]);
+  }
+
+  /** The end-of-mock list carried every answer: what waited on the phone is uploaded too. */
+  private async forgetOfflineMock(): Promise<void> {
+    const mockId = this.params.mockId ?? this.session.mockId;
+    if (mockId === undefined) return;
+    try {
+      await this.ctx.db.deleteManyFromBlob([
+        cacheKeys.offlineMockAnswers(mockId),
+        cacheKeys.offlineMockRecord(),
+      ]);
+    } catch (error) {
+      log('forgetOfflineMock', 'fail', error);
+    }
+  }
+
+  /** Home: the list screen refreshes, and the stack goes back to it (test screen included). */
+  onHome = (): void => {
+    reportSessionProgress(this.session);
+    const routes = this.navigator.routeTree();
+    const home = HOME_SCENES.find((key) => navigation.findRouteName(routes, key) !== undefined);
+    if (home) this.navigator.goBackTo(home as SceneKey);
+    else this.navigator.goBack();
+  };
+
+  close(): void {
+    this.stopPoll();
+    this.closed = true;
+    this.listeners.clear();
+  }
+}
