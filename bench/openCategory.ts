@@ -15,39 +15,41 @@
  * The web build in app/dist is exported first when it is missing or stale. No targets are
  * asserted; the table is for reading.
  */
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 
-import { chromiumArgs, chromiumPath } from '../e2e/chromium';
-import { buildServer } from '../server/src/buildServer';
-import { generateBank } from '../server/src/seed/generateBank';
-import type { SeedCategory, SeedContent, SeedQuestion } from '../server/src/seed/types';
 import {
-  API_PREFIX,
-  DEFAULT_AUTH_KEY,
-  DEFAULT_CLIENT_SERVICE,
-  DEFAULT_DEMO_PASSWORD,
-} from '../server/src/settings';
+  apiLogin,
+  authHeaders,
+  ensureWebBuild,
+  FLOOR_USER,
+  launchBrowser,
+  newBenchContext,
+  SERVER_BULK_LIMIT,
+  startStand,
+  WEB_DIR,
+  type BenchCategory,
+} from './lib/benchApp';
+import {
+  backToList,
+  categoryName,
+  logIn,
+  shownPosition,
+  timeNextQuestion,
+  timeOpenCategory,
+} from './lib/pageClock';
+import { formatTable, median, ratio } from './lib/stats';
+import { API_PREFIX } from '../server/src/settings';
 
-const ROOT = join(__dirname, '..');
-const WEB_DIR = join(ROOT, 'app', 'dist');
-const APP_USER = 'demo@quillora.app';
-const FLOOR_USER = 'floor@quillora.app';
-const CLIENT_HEADERS = { 'Client-Service': DEFAULT_CLIENT_SERVICE, 'Auth-Key': DEFAULT_AUTH_KEY };
-/** What one bulk request of the server may carry; larger sets get their entries in parts. */
-const SERVER_BULK_LIMIT = 5000;
-
-interface Options {
+export interface OpenCategoryOptions {
   sizes: number[];
   runs: number;
 }
 
-function readOptions(argv: string[]): Options {
-  const options: Options = { sizes: [100, 1500, 10000], runs: 3 };
+export function readOpenCategoryOptions(argv: string[]): OpenCategoryOptions {
+  const options: OpenCategoryOptions = { sizes: [100, 1500, 10000], runs: 3 };
   for (let i = 0; i < argv.length; i += 2) {
     const [key, value] = [argv[i], argv[i + 1]];
     if (key === '--sizes' && value) options.sizes = value.split(',').map((part) => Number(part));
@@ -58,186 +60,6 @@ function readOptions(argv: string[]): Options {
     throw new Error('--sizes takes whole numbers above 0, --runs a whole number above 0');
   }
   return options;
-}
-
-interface BenchCategory {
-  id: number;
-  name: string;
-  size: number;
-}
-
-/** One top-level category (with one sub-category) per size, filled from the synthetic bank. */
-function benchSeed(sizes: number[]): { seed: SeedContent; categories: BenchCategory[] } {
-  const categories: BenchCategory[] = [];
-  const seedCategories: SeedCategory[] = [];
-  const questions: SeedQuestion[] = [];
-  sizes.forEach((size, index) => {
-    const id = 9000 + index * 10;
-    const name = `Bench ${String(size).padStart(5, '0')}`;
-    categories.push({ id, name, size });
-    seedCategories.push(
-      { id, name, parentId: 0 },
-      { id: id + 1, name: `${name} topic`, parentId: id },
-    );
-    generateBank(size, 100, index + 1).forEach((question, n) => {
-      questions.push({
-        ...question,
-        id: 2_000_000 + index * 100_000 + n,
-        parentCategoryId: id,
-        childCategoryId: id + 1,
-      });
-    });
-  });
-  const user = (id: number, email: string) => ({
-    id,
-    email,
-    firstName: 'Bench',
-    lastName: String(id),
-    testTable: 'tt1',
-    colorCode: '#019fce',
-    userType: '0',
-  });
-  return {
-    categories,
-    seed: {
-      categories: seedCategories,
-      questions,
-      trialQuestions: [],
-      comparisons: [],
-      definitions: [],
-      users: [user(1, APP_USER), user(2, FLOOR_USER)],
-      demoUserIds: [1],
-      userCategories: [],
-      userQuestions: [],
-      comments: [],
-      news: [],
-      messages: [],
-      pages: [],
-    },
-  };
-}
-
-async function ensureWebBuild(): Promise<void> {
-  const module = (await import(pathToFileURL(join(ROOT, 'scripts', 'webBuild.mjs')).href)) as {
-    ensureWebBuild: () => void;
-  };
-  module.ensureWebBuild();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-interface ApiLogin {
-  uid: string;
-  token: string;
-}
-
-async function apiLogin(baseUrl: string, email: string): Promise<ApiLogin> {
-  const answer = await fetch(`${baseUrl}${API_PREFIX}/auth/login`, {
-    method: 'POST',
-    headers: { ...CLIENT_HEADERS, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email, password: DEFAULT_DEMO_PASSWORD }),
-  });
-  const body = (await answer.json()) as { id?: string; token?: string };
-  if (!body.id || !body.token) throw new Error(`login of ${email} failed`);
-  return { uid: String(body.id), token: body.token };
-}
-
-/**
- * A category larger than one bulk request can hold gets the app user's entries in parts before
- * the app opens it; the app then finds them and skips its own bulk creation.
- */
-async function preCreateEntries(baseUrl: string, login: ApiLogin, questions: SeedQuestion[]) {
-  const headers = {
-    ...CLIENT_HEADERS,
-    'Content-Type': 'application/json',
-    'User-ID': login.uid,
-    Authorization: login.token,
-  };
-  for (let start = 0; start < questions.length; start += SERVER_BULK_LIMIT) {
-    const part = questions.slice(start, start + SERVER_BULK_LIMIT).map((question, index) => ({
-      cat_iD: String(question.parentCategoryId),
-      q_iD: String(question.id),
-      q_nO: String(start + index + 1),
-      staS: '21',
-      mock_nuM: '0',
-      aQ: '',
-    }));
-    const answer = await fetch(`${baseUrl}${API_PREFIX}/quiz/bulk_add/${login.uid}`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(part),
-    });
-    const body = (await answer.json()) as { status?: number; message?: string };
-    if (body.status !== 200) throw new Error(`bulk add failed: ${body.message}`);
-  }
-}
-
-// In-page timing: from the pointer going down on a control to a text showing in the page.
-
-async function armClock(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const target = window as unknown as { benchStart?: number };
-    target.benchStart = undefined;
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        target.benchStart = performance.now();
-      },
-      { capture: true, once: true },
-    );
-  });
-}
-
-async function readClock(page: Page, pattern: string): Promise<number> {
-  return page.evaluate(
-    (source) =>
-      new Promise<number>((resolve) => {
-        const expected = new RegExp(source, 'm');
-        const tick = () => {
-          const start = (window as unknown as { benchStart?: number }).benchStart;
-          const busy = document.querySelector('[data-testid="loader-overlay"]');
-          if (start !== undefined && !busy && expected.test(document.body.innerText)) {
-            resolve(performance.now() - start);
-          } else requestAnimationFrame(tick);
-        };
-        tick();
-      }),
-    pattern,
-  );
-}
-
-async function timeTap(page: Page, name: string, pattern: string): Promise<number> {
-  await armClock(page);
-  await page.getByRole('button', { name, exact: true }).click();
-  return readClock(page, pattern);
-}
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'LOG IN' }).click();
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(APP_USER);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEFAULT_DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'PROCEED' }).click();
-  await page.getByRole('button', { name: 'VIEW CATEGORIES' }).click();
-}
-
-/**
- * Back to the list, then a pause: the session's cache write goes on after its first question is
- * shown, and the next opening would otherwise queue behind it, which a person reopening a
- * category seconds later never meets.
- */
-async function backToList(page: Page, first: BenchCategory, size: number): Promise<void> {
-  await page.getByRole('button', { name: 'Home' }).click();
-  await page.getByRole('button', { name: first.name, exact: true }).waitFor();
-  // The list's badge check waits for that write too.
-  await page
-    .locator('[data-testid="loader-overlay"]')
-    .waitFor({ state: 'detached', timeout: 300_000 });
-  await page.waitForTimeout(500 + size);
 }
 
 interface AppFigures {
@@ -255,19 +77,21 @@ async function measureApp(
 ): Promise<Map<number, AppFigures>> {
   const page = await context.newPage();
   await logIn(page);
-  await page.getByRole('button', { name: categories[0].name, exact: true }).waitFor();
+  await page.getByRole('button', { name: categoryName(categories[0]) }).waitFor();
   const figures = new Map<number, AppFigures>();
   for (const category of categories) {
-    const shown = `^\\d+ of ${category.size}$`;
     const online: number[] = [];
     const next: number[] = [];
     let firstOpen: number | undefined;
     for (let run = 0; run <= runs; run++) {
-      const ms = await timeTap(page, category.name, shown);
+      const ms = await timeOpenCategory(page, category);
       // The very first opening also creates the user's entries (one bulk request).
       if (run === 0) firstOpen = preCreated.has(category.id) ? undefined : ms;
       else online.push(ms);
-      if (run > 0) next.push(await timeTap(page, 'Next question', `^\\d+ of ${category.size}$`));
+      if (run > 0) {
+        const position = await shownPosition(page, category.size);
+        next.push(await timeNextQuestion(page, category.size, position));
+      }
       await backToList(page, categories[0], category.size);
     }
     figures.set(category.id, { firstOpen, online: median(online), next: median(next), offline: 0 });
@@ -276,7 +100,7 @@ async function measureApp(
   for (const category of categories) {
     const offline: number[] = [];
     for (let run = 0; run < runs; run++) {
-      offline.push(await timeTap(page, category.name, `^\\d+ of ${category.size}$`));
+      offline.push(await timeOpenCategory(page, category));
       await backToList(page, categories[0], category.size);
     }
     const entry = figures.get(category.id);
@@ -390,7 +214,7 @@ async function measureFloors(
       {
         workerUrl: `/_expo/static/js/web/${worker}`,
         questionsUrl: `${baseUrl}${API_PREFIX}/question/questions_by_category/${category.id}`,
-        headers: { ...CLIENT_HEADERS, 'User-ID': login.uid, Authorization: login.token },
+        headers: authHeaders(login),
         runs,
       },
     );
@@ -400,19 +224,70 @@ async function measureFloors(
   return figures;
 }
 
+/** One size's figures: the app's medians beside the floors measured in the same run. */
+export interface OpenCategoryRow {
+  size: number;
+  payloadBytes: number;
+  /** Undefined when the entries were created beforehand (more than one bulk request holds). */
+  firstOpen?: number;
+  online: number;
+  onlineFloor: number;
+  offline: number;
+  offlineFloor: number;
+  next: number;
+}
+
+/**
+ * Runs the whole benchmark on a server of its own; the browser is the caller's when given.
+ * The web build must be current (see `ensureWebBuild`).
+ */
+export async function runOpenCategory(
+  options: OpenCategoryOptions,
+  sharedBrowser?: Browser,
+): Promise<OpenCategoryRow[]> {
+  const stand = await startStand(options.sizes);
+  const browser = sharedBrowser ?? (await launchBrowser());
+  const contexts: BrowserContext[] = [];
+  try {
+    const appContext = await newBenchContext(browser, stand.server.url);
+    const floorContext = await newBenchContext(browser);
+    contexts.push(appContext, floorContext);
+    const app = await measureApp(appContext, stand.categories, options.runs, stand.preCreated);
+    const floors = await measureFloors(
+      floorContext,
+      stand.server.url,
+      stand.categories,
+      options.runs,
+    );
+    return stand.categories.flatMap((category) => {
+      const a = app.get(category.id);
+      const f = floors.get(category.id);
+      if (!a || !f) return [];
+      return [
+        {
+          size: category.size,
+          payloadBytes: f.payloadBytes,
+          firstOpen: a.firstOpen,
+          online: a.online,
+          onlineFloor: f.online,
+          offline: a.offline,
+          offlineFloor: f.offline,
+          next: a.next,
+        },
+      ];
+    });
+  } finally {
+    for (const context of contexts) await context.close().catch(() => undefined);
+    if (!sharedBrowser) await browser.close();
+    await stand.close();
+  }
+}
+
 function format(ms: number | undefined): string {
   return ms === undefined ? '—' : ms.toFixed(0);
 }
 
-function ratio(value: number, floor: number): string {
-  return floor > 0 ? `${(value / floor).toFixed(1)}×` : '—';
-}
-
-function printTable(
-  categories: BenchCategory[],
-  app: Map<number, AppFigures>,
-  floors: Map<number, FloorFigures>,
-): void {
+export function openCategoryTable(rows: OpenCategoryRow[]): string {
   const header = [
     'questions',
     'payload kB',
@@ -425,81 +300,43 @@ function printTable(
     'ratio',
     'next question ms',
   ];
-  const rows = categories.map((category) => {
-    const a = app.get(category.id);
-    const f = floors.get(category.id);
-    if (!a || !f) return [String(category.size), 'failed'];
-    return [
-      String(category.size),
-      (f.payloadBytes / 1024).toFixed(0),
-      format(a.firstOpen),
-      format(a.online),
-      format(f.online),
-      ratio(a.online, f.online),
-      format(a.offline),
-      format(f.offline),
-      ratio(a.offline, f.offline),
-      format(a.next),
-    ];
-  });
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => (row[column] ?? '').length)),
+  return formatTable(
+    header,
+    rows.map((row) => [
+      String(row.size),
+      (row.payloadBytes / 1024).toFixed(0),
+      format(row.firstOpen),
+      format(row.online),
+      format(row.onlineFloor),
+      ratio(row.online, row.onlineFloor),
+      format(row.offline),
+      format(row.offlineFloor),
+      ratio(row.offline, row.offlineFloor),
+      format(row.next),
+    ]),
   );
-  const line = (cells: string[]) =>
-    cells.map((cell, column) => (cell ?? '').padStart(widths[column])).join('  ');
-  console.log(line(header));
-  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-  for (const row of rows) console.log(line(row));
 }
 
 async function main(): Promise<void> {
-  const options = readOptions(process.argv.slice(2));
+  const options = readOpenCategoryOptions(process.argv.slice(2));
   await ensureWebBuild();
-  const executablePath = chromiumPath();
-  if (!executablePath)
-    throw new Error('No Chromium found (install "chromium" or set QUILLORA_CHROMIUM)');
-
-  const { seed, categories } = benchSeed(options.sizes);
-  const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-'));
-  const server = await buildServer({ dataDir, port: 0, webDir: WEB_DIR, seed });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs() });
-  try {
-    const preCreated = new Set<number>();
-    const appLogin = await apiLogin(server.url, APP_USER);
-    for (const category of categories) {
-      if (category.size <= SERVER_BULK_LIMIT) continue;
-      const questions = seed.questions.filter((q) => q.parentCategoryId === category.id);
-      await preCreateEntries(server.url, appLogin, questions);
-      preCreated.add(category.id);
-    }
-    const viewport = { width: 390, height: 844 };
-    const appContext = await browser.newContext({ baseURL: server.url, viewport });
-    const floorContext = await browser.newContext({ viewport });
-    // tsx keeps function names with a `__name` helper, which functions sent to the page call.
-    for (const context of [appContext, floorContext]) {
-      await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
-    }
+  console.log(
+    `Opening categories of ${options.sizes.join(', ')} questions, ${options.runs} runs each (medians).`,
+  );
+  const rows = await runOpenCategory(options);
+  console.log('');
+  console.log(openCategoryTable(rows));
+  if (rows.some((row) => row.firstOpen === undefined)) {
     console.log(
-      `Opening categories of ${options.sizes.join(', ')} questions, ${options.runs} runs each (medians).`,
+      `\n"—" as first open: more questions than one bulk request of the server takes ` +
+        `(${SERVER_BULK_LIMIT}); their entries were created beforehand.`,
     );
-    const app = await measureApp(appContext, categories, options.runs, preCreated);
-    const floors = await measureFloors(floorContext, server.url, categories, options.runs);
-    console.log('');
-    printTable(categories, app, floors);
-    if (preCreated.size > 0) {
-      console.log(
-        `\n"—" as first open: more questions than one bulk request of the server takes ` +
-          `(${SERVER_BULK_LIMIT}); their entries were created beforehand.`,
-      );
-    }
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

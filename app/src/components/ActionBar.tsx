@@ -2,7 +2,7 @@
  * The bar under a question: back arrow, "SUBMIT ANSWER", forward arrow. It holds no question
  * data; it draws what its inputs say and reports presses to its owner.
  */
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 

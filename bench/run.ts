@@ -1,0 +1,476 @@
+/**
+ * Every benchmark in one run, printed as one table: each row a figure beside what it is
+ * compared with, measured in the same run on this machine, and their ratio (figure ÷ baseline).
+ *
+ *   npm run bench                       # the full run (about 7 to 9 minutes)
+ *   npm run bench -- --quick            # a smaller run (about 2 minutes)
+ *   npm run bench -- --only startup,memory --json /tmp/bench.json --markdown
+ *
+ * Parts (`--only` takes their names): startup (navigation to first screen, JS bundle, heap at
+ * start, beside the bare app of bench/bare-app), memory (heap after the 10,000-question category
+ * and 100 pages, and paging), open (openCategory.ts), server (serverLoad.ts in a child process,
+ * beside a bare node:http floor). The app's web export is rebuilt when stale and the bare app is
+ * exported afresh. Progress goes to standard error, the table to standard output. No targets are
+ * asserted: a part that fails prints its error in place of its rows and the run ends with code 1.
+ */
+import { spawn } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { runMemory, type MemoryFigures } from './memory';
+import { runOpenCategory, type OpenCategoryRow } from './openCategory';
+import { runStartup, type StartupComparison } from './startup';
+import { ensureWebBuild, launchBrowser, ROOT, SERVER_BULK_LIMIT } from './lib/benchApp';
+import type { HeapFigures } from './lib/heap';
+import { measureLoopbackFloor, type FloorFigures } from './lib/loopbackFloor';
+import { formatTable, markdownTable, ratio, type Align } from './lib/stats';
+import { buildBareApp } from './lib/webExports';
+
+const PARTS = ['startup', 'memory', 'open', 'server'] as const;
+type Part = (typeof PARTS)[number];
+
+interface Plan {
+  quick: boolean;
+  markdown: boolean;
+  parts: Set<Part>;
+  json?: string;
+  startupRuns: number;
+  memory: { size: number; pages: number };
+  open: { sizes: number[]; runs: number };
+  server: { users: number; seconds: number };
+}
+
+function readPlan(argv: string[]): Plan {
+  let quick = false;
+  let markdown = false;
+  let json: string | undefined;
+  let parts = new Set<Part>(PARTS);
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (arg === '--quick') quick = true;
+    else if (arg === '--markdown') markdown = true;
+    else if (arg === '--json' && argv[i + 1]) json = argv[++i];
+    else if (arg === '--only' && argv[i + 1]) {
+      const names = argv[++i].split(',');
+      const unknown = names.filter((name) => !(PARTS as readonly string[]).includes(name));
+      if (unknown.length > 0) throw new Error(`--only takes ${PARTS.join(', ')}`);
+      parts = new Set(names as Part[]);
+    } else
+      throw new Error(
+        `Unknown argument ${arg} (--quick, --markdown, --only <parts>, --json <file>)`,
+      );
+  }
+  return quick
+    ? {
+        quick,
+        markdown,
+        parts,
+        json,
+        startupRuns: 2,
+        memory: { size: 1500, pages: 20 },
+        open: { sizes: [100, 1500], runs: 1 },
+        // A login costs one scrypt hash; shorter runs see none of 200 finish.
+        server: { users: 200, seconds: 9 },
+      }
+    : {
+        quick,
+        markdown,
+        parts,
+        json,
+        startupRuns: 5,
+        memory: { size: 10000, pages: 100 },
+        open: { sizes: [100, 1500, 10000], runs: 3 },
+        server: { users: 200, seconds: 10 },
+      };
+}
+
+/** Upper bounds per part, so one stuck page cannot hold the run; generous beside the usual. */
+const DEADLINES_MS: Record<Part, number> = {
+  startup: 3 * 60_000,
+  memory: 4 * 60_000,
+  open: 10 * 60_000,
+  server: 3 * 60_000,
+};
+
+function withDeadline<T>(part: Part, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`${part} took longer than ${DEADLINES_MS[part] / 60_000} min`)),
+      DEADLINES_MS[part],
+    );
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
+}
+
+const progress = (text: string) => process.stderr.write(`${text}\n`);
+
+// One row of the table; `figure` and `baseline` carry their units, `baselineIs` names a
+// baseline explained in BASELINES below the table.
+interface Row {
+  benchmark: string;
+  figure: string;
+  baseline: string;
+  ratio: string;
+  baselineIs: string;
+}
+
+const BASELINES: Record<string, string> = {
+  'bare app':
+    'bench/bare-app: a bare Expo app with the same navigation libraries (drawer, native stack, ' +
+    'gesture handler, reanimated) and one text screen, exported and served alike in this run',
+  'bare app, press': "the bare app's press on its one button to its new text drawn",
+  'bare app + set': 'the bare app holding the same questions, parsed from the same response',
+  'online floor':
+    "fetch the category's questions + JSON.parse + one write of the text into SQLite " +
+    '(the same wa-sqlite worker), in the same browser',
+  'offline floor': 'one read of that value from SQLite + JSON.parse',
+  'http floor':
+    'a bare node:http server in a child process answering a fixed envelope, with as many ' +
+    'connections; ratios are of req/s, p50 and p99',
+};
+
+const ms = (value: number) => `${Math.round(value).toLocaleString('en-GB')} ms`;
+const kB = (bytes: number) => `${Math.round(bytes / 1024).toLocaleString('en-GB')} kB`;
+const MB = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const count = (value: number) => Math.round(value).toLocaleString('en-GB');
+const heapTotal = (heap: HeapFigures) => heap.page + heap.workers;
+
+function compare(
+  benchmark: string,
+  value: number,
+  baseline: number,
+  unit: (value: number) => string,
+  baselineIs: string,
+): Row {
+  return {
+    benchmark,
+    figure: unit(value),
+    baseline: unit(baseline),
+    ratio: ratio(value, baseline),
+    baselineIs,
+  };
+}
+
+function startupRows(f: StartupComparison): Row[] {
+  return [
+    compare(
+      `start-up: navigation → first screen drawn (median of ${f.runs})`,
+      f.app.firstScreen,
+      f.bare.firstScreen,
+      ms,
+      'bare app',
+    ),
+    compare('web export JS, raw', f.appBundle.raw, f.bareBundle.raw, kB, 'bare app'),
+    compare('web export JS, gzip', f.appBundle.gzip, f.bareBundle.gzip, kB, 'bare app'),
+    compare(
+      'JS heap at the first screen',
+      heapTotal(f.app.heap),
+      heapTotal(f.bare.heap),
+      MB,
+      'bare app',
+    ),
+  ];
+}
+
+function memoryRows(f: MemoryFigures): Row[] {
+  const paging = (mode: string, figures: MemoryFigures['online']): Row => ({
+    ...compare(
+      `paging to the next question, ${mode}, −100 ms pause (median of ${figures.presses})`,
+      figures.median,
+      f.barePress.median,
+      ms,
+      'bare app, press',
+    ),
+    figure: `${ms(figures.median)} (p90 ${figures.p90.toFixed(0)})`,
+  });
+  return [
+    paging('online', f.online),
+    paging('offline', f.offline),
+    compare(
+      `JS heap after opening ${count(f.size)} and paging ${f.pages}`,
+      heapTotal(f.heap),
+      heapTotal(f.bareHeapWithSet),
+      MB,
+      'bare app + set',
+    ),
+  ];
+}
+
+function openRows(rows: OpenCategoryRow[], runs: number): Row[] {
+  return rows.flatMap((row) => [
+    compare(
+      `opening a category of ${count(row.size)}, online (median of ${runs})`,
+      row.online,
+      row.onlineFloor,
+      ms,
+      'online floor',
+    ),
+    compare(
+      `opening a category of ${count(row.size)}, offline (median of ${runs})`,
+      row.offline,
+      row.offlineFloor,
+      ms,
+      'offline floor',
+    ),
+  ]);
+}
+
+export interface LoadRow {
+  label: string;
+  requests: number;
+  perSecond: number;
+  p50: number;
+  p99: number;
+  errors: number;
+}
+
+/**
+ * The rows of serverLoad.ts's output: a line `BENCH_JSON {"rows": [...]}` when it prints one,
+ * else its table, read by the titles of its columns.
+ */
+export function parseServerLoad(output: string): LoadRow[] {
+  const lines = output.split('\n');
+  const json = lines.find((line) => line.startsWith('BENCH_JSON '));
+  if (json) {
+    const parsed = JSON.parse(json.slice('BENCH_JSON '.length)) as { rows?: LoadRow[] };
+    if (Array.isArray(parsed.rows)) return parsed.rows;
+  }
+  const headerAt = lines.findIndex((line) => /req\/s/.test(line) && /p99/.test(line));
+  if (headerAt < 0) throw new Error('no table in the output of serverLoad.ts');
+  const titles = lines[headerAt].trim().split(/\s{2,}/);
+  const column = (title: string) => {
+    const index = titles.findIndex((name) => name.toLowerCase().startsWith(title));
+    if (index < 0) throw new Error(`no "${title}" column in the output of serverLoad.ts`);
+    return index;
+  };
+  const at = {
+    label: 0,
+    requests: column('requests'),
+    perSecond: column('req/s'),
+    p50: column('p50'),
+    p99: column('p99'),
+    errors: column('errors'),
+  };
+  const rows: LoadRow[] = [];
+  for (const line of lines.slice(headerAt + 2)) {
+    const cells = line.trim().split(/\s{2,}/);
+    if (cells.length !== titles.length) break;
+    const number = (index: number) => Number(cells[index].replace(/[,\s]/g, ''));
+    rows.push({
+      label: cells[at.label],
+      requests: number(at.requests),
+      perSecond: number(at.perSecond),
+      p50: number(at.p50),
+      p99: number(at.p99),
+      errors: number(at.errors),
+    });
+  }
+  if (rows.length === 0) throw new Error('an empty table in the output of serverLoad.ts');
+  return rows;
+}
+
+function runServerLoadChild(options: Plan['server']): Promise<LoadRow[]> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      'npx',
+      [
+        'tsx',
+        join('bench', 'serverLoad.ts'),
+        '--users',
+        String(options.users),
+        '--seconds',
+        String(options.seconds),
+      ],
+      { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let output = '';
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk: string) => {
+      output += chunk;
+    });
+    child.once('error', reject);
+    child.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`serverLoad.ts ended with code ${code}:\n${output}`));
+      else {
+        try {
+          resolve(parseServerLoad(output));
+        } catch (error) {
+          reject(error instanceof Error ? error : new Error(String(error)));
+        }
+      }
+    });
+  });
+}
+
+function serverRows(rows: LoadRow[], floor: FloorFigures, users: number): Row[] {
+  const line = (perSecond: number, p50: number, p99: number) =>
+    `${count(perSecond)} req/s, p50 ${count(p50)}, p99 ${count(p99)} ms`;
+  return rows.map((row) => ({
+    benchmark: `server, ${users} users: ${row.label}`,
+    figure: `${line(row.perSecond, row.p50, row.p99)}, ${row.errors} errors`,
+    baseline: line(floor.perSecond, floor.p50, floor.p99),
+    ratio: [
+      ratio(row.perSecond, floor.perSecond),
+      ratio(row.p50, floor.p50),
+      ratio(row.p99, floor.p99),
+    ].join(' '),
+    baselineIs: 'http floor',
+  }));
+}
+
+function failedRow(part: Part, error: unknown): Row {
+  const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+  return { benchmark: part, figure: `failed: ${message}`, baseline: '', ratio: '', baselineIs: '' };
+}
+
+async function main(): Promise<void> {
+  const plan = readPlan(process.argv.slice(2));
+  const started = Date.now();
+  const rows: Row[] = [];
+  const details: Record<string, unknown> = {};
+  const notes: string[] = [];
+  let failed = false;
+
+  const usesBrowser = ['startup', 'memory', 'open'].some((part) => plan.parts.has(part as Part));
+  let browser: Browser | undefined;
+  const step = async <T>(part: Part, label: string, work: () => Promise<T>) => {
+    if (!plan.parts.has(part)) return undefined;
+    progress(`· ${label} ...`);
+    const partStart = Date.now();
+    try {
+      const result = await withDeadline(part, work());
+      progress(`  done in ${((Date.now() - partStart) / 1000).toFixed(0)} s`);
+      details[part] = result;
+      return result;
+    } catch (error) {
+      failed = true;
+      progress(`  failed: ${error instanceof Error ? (error.stack ?? error.message) : error}`);
+      rows.push(failedRow(part, error));
+      return undefined;
+    }
+  };
+
+  try {
+    if (usesBrowser) {
+      await ensureWebBuild();
+      if (plan.parts.has('startup') || plan.parts.has('memory')) {
+        progress('· exporting the bare app (bench/bare-app) ...');
+        progress(`  done in ${(buildBareApp() / 1000).toFixed(0)} s`);
+      }
+      browser = await launchBrowser();
+    }
+    const shared = browser;
+
+    const startup = await step('startup', `start-up, ${plan.startupRuns} runs each`, () =>
+      runStartup(plan.startupRuns, shared),
+    );
+    if (startup) {
+      rows.push(...startupRows(startup));
+      notes.push(
+        'Web export JS: ' +
+          startup.appBundle.files
+            .map((file) => `${file.path.split('/').pop()} ${kB(file.raw)}`)
+            .join(', ') +
+          '; the SQLite worker loads once the database opens.',
+      );
+    }
+
+    const memory = await step(
+      'memory',
+      `memory and paging: ${count(plan.memory.size)} questions, ${plan.memory.pages} pages`,
+      () => runMemory(plan.memory, shared),
+    );
+    if (memory) {
+      rows.push(...memoryRows(memory));
+      notes.push(
+        `JS heap after ${count(memory.size)}: page ${MB(memory.heap.page)}, SQLite worker ` +
+          `${MB(memory.heap.workers)}; bare app alone ${MB(heapTotal(memory.bareHeap))}. ` +
+          `Opening it online took ${ms(memory.openMs)}.`,
+      );
+    }
+
+    const open = await step(
+      'open',
+      `opening categories of ${plan.open.sizes.join(', ')}, ${plan.open.runs} runs`,
+      () => runOpenCategory(plan.open, shared),
+    );
+    if (open) {
+      rows.push(...openRows(open, plan.open.runs));
+      const first = open
+        .map((row) =>
+          row.firstOpen === undefined
+            ? `${count(row.size)} — (entries created beforehand)`
+            : `${count(row.size)} ${ms(row.firstOpen)}`,
+        )
+        .join(', ');
+      notes.push(
+        `First opening (creates the entries, one bulk request of up to ` +
+          `${count(SERVER_BULK_LIMIT)}): ${first}. Payloads: ` +
+          open.map((row) => `${count(row.size)} ${kB(row.payloadBytes)}`).join(', ') +
+          '.',
+      );
+    }
+
+    await browser?.close();
+    browser = undefined;
+
+    await step(
+      'server',
+      `server load: ${plan.server.users} users, ${plan.server.seconds} s sessions`,
+      async () => {
+        const load = await runServerLoadChild(plan.server);
+        // As long as serverLoad.ts runs each request alone, and never under 3 s.
+        const floorSeconds = Math.max(3, Math.round(plan.server.seconds / 3));
+        const floor = await measureLoopbackFloor({
+          connections: plan.server.users,
+          seconds: floorSeconds,
+        });
+        rows.push(...serverRows(load, floor, plan.server.users));
+        notes.push(
+          `Server: each request alone for ${Math.max(1, Math.round(plan.server.seconds / 3))} s, ` +
+            `practice sessions for ${plan.server.seconds} s; the floor ran ${floorSeconds} s. ` +
+            'Errors: connection errors and time-outs, non-2xx answers, envelopes not 200.',
+        );
+        return { load, floor };
+      },
+    );
+  } finally {
+    await browser?.close().catch(() => undefined);
+  }
+
+  const minutes = ((Date.now() - started) / 60_000).toFixed(1);
+  console.log(
+    `\nBenchmarks${plan.quick ? ' (quick)' : ''}, ${new Date().toISOString().slice(0, 10)}, ` +
+      `${minutes} min. Ratio = figure ÷ baseline; server rows: req/s, p50, p99.\n`,
+  );
+  const header = ['benchmark', 'figure', 'baseline', 'ratio', 'baseline is'];
+  const align: Align[] = ['left', 'right', 'right', 'right', 'left'];
+  const cells = rows.map((row) => [
+    row.benchmark,
+    row.figure,
+    row.baseline,
+    row.ratio,
+    row.baselineIs,
+  ]);
+  console.log(
+    plan.markdown ? markdownTable(header, cells, align) : formatTable(header, cells, align),
+  );
+  const used = [...new Set(rows.map((row) => row.baselineIs))].filter((key) => BASELINES[key]);
+  const legend = used.map((key) => `${key}: ${BASELINES[key]}.`);
+  const lines = [...legend, ...notes];
+  if (lines.length > 0) console.log(`\n${lines.map((line) => `- ${line}`).join('\n')}`);
+  if (plan.json) {
+    writeFileSync(plan.json, JSON.stringify({ quick: plan.quick, rows, details }, null, 2));
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
