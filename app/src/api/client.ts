@@ -3,6 +3,8 @@
  *
  * Result rule, applied to every response:
  * - HTTP 200 whose body `status` is 204, 401 or 500 is a failure: reject with the whole response;
+ * - a 2xx whose body is not a JSON object is no envelope (a sign-in page of the network, say):
+ *   it logs "err " and rejects with an error, as a transport failure does;
  * - any other 2xx resolves with the body (the envelope);
  * - a transport failure (no connection, time-out, cancellation, non-2xx) logs "err " and
  *   rejects with the client's error.
@@ -40,6 +42,14 @@ export function setCredentialsSource(source: () => Credentials): void {
 
 const FAILURE_STATUSES = new Set([204, 401, 500]);
 
+/** The message of a 2xx answer whose body is no envelope. */
+export const NOT_AN_ENVELOPE = 'The answer is not from the server';
+
+/** Every answer of the server is a JSON object (the envelope). */
+function isEnvelope(body: unknown): boolean {
+  return !!body && typeof body === 'object' && !Array.isArray(body);
+}
+
 function isServerFailure(response: AxiosResponse): boolean {
   if (response.status !== 200) return false;
   const body: unknown = response.data;
@@ -69,7 +79,15 @@ export function createRestClient(baseURL: string = apiBaseUrl()): AxiosInstance 
   });
 
   instance.interceptors.response.use(
-    (response) => (isServerFailure(response) ? Promise.reject(response) : response.data),
+    (response) => {
+      if (!isEnvelope(response.data)) {
+        // Not the server's answer (a network's sign-in page, a proxy's text): taking it as a
+        // success would drop answers whose upload only seemed to go through.
+        log('err ' + safeJson(response));
+        return Promise.reject(new Error(NOT_AN_ENVELOPE));
+      }
+      return isServerFailure(response) ? Promise.reject(response) : response.data;
+    },
     (error: unknown) => {
       if (isCancel(error) || (error instanceof AxiosError && error.code === 'ERR_CANCELED')) {
         const signal = (error as AxiosError).config?.signal as AbortSignal | undefined;

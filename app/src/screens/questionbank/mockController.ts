@@ -387,8 +387,12 @@ export class MockController {
     }
     this.setState({ loading: true });
     try {
-      const [entries, flags] = await this.handleResumeMock(n);
-      if (!isList<QuizEntry>(entries) || entries.length === 0) throw new Error('mock is empty');
+      const [answer, flags] = await this.handleResumeMock(n);
+      // A null or a bare value in the list is no entry.
+      const entries = isList<QuizEntry>(answer)
+        ? answer.filter((entry) => typeof entry === 'object' && entry !== null)
+        : [];
+      if (entries.length === 0) throw new Error('mock is empty');
       await this.ctx.db.replaceInBlob([{ key: cacheKeys.userFlags(), value: flags ?? {} }]);
       if (!this.isShown()) return;
       this.setState({ loading: false });

@@ -108,6 +108,21 @@ it('takes a flag map that is no map as no flags, and draws the question', async 
   controller.close();
 });
 
+it('runs a mock on the records of its entry list', async () => {
+  answers = {
+    '/quiz/questions_by_mock/': [null, { q_iD: '5', q_nO: '1', mock_nuM: '1' }, 3],
+    '/quiz/flagged_questions/': {},
+    '/question/detail/': question('5'),
+  };
+  const { controller, session } = open('mock');
+  session.mockId = '1';
+  await controller.onSwitch('mock', true);
+  await controller.idle();
+  expect(session.quiz).toEqual([{ q_iD: '5', q_nO: '1', mock_nuM: '1' }]);
+  expect(controller.getState().loading).toBe(false);
+  controller.close();
+});
+
 it('files only records as comparisons, with text titles and pages', () => {
   const index = buildComparisonIndex([
     null,

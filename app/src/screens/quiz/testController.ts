@@ -184,6 +184,10 @@ function isList<T>(value: unknown): value is T[] {
   return Array.isArray(value);
 }
 
+function isRecord<T extends object>(value: T | null | undefined | unknown): value is T {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A flag map as the session holds it: an answer that is not a map counts as no flags. */
 function flagMapOf(value: unknown): FlagMap {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as FlagMap) : {};
@@ -655,8 +659,10 @@ export class TestController {
         dispatch(onGetQuizQuestionsByMock(uid, session.mockId ?? '', signal)),
         dispatch(onGetUserFlags(uid, signal)),
       ]);
-      if (!nonEmptyList<QuizEntry>(entries)) throw new Error('mock has no entries');
-      loaded = [entries, flagMapOf(flags)];
+      // A null or a bare value in the list is no entry.
+      const kept = isList<QuizEntry>(entries) ? entries.filter(isRecord) : [];
+      if (kept.length === 0) throw new Error('mock has no entries');
+      loaded = [kept, flagMapOf(flags)];
     } catch (reason) {
       if (this.dropped(reason)) return;
       log('onMockLoad', 'fail', reason);
@@ -878,9 +884,7 @@ export class TestController {
   ): Promise<void> {
     const session = this.session;
     // Only records are questions: a null or a bare value in the list has nothing to show.
-    const records = questions.filter(
-      (q): q is Question => typeof q === 'object' && q !== null && !Array.isArray(q),
-    );
+    const records = questions.filter(isRecord);
     const candidates = marker === undefined ? records : records.filter((q) => q.aQ === marker);
     const ordered: Question[] = [];
     const answers: Answer[] = [];

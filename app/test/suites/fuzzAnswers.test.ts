@@ -1,0 +1,431 @@
+/**
+ * Fuzz of the server's answers. Every screen driver first runs once against the real server
+ * through a recording server, which keeps each answer. Then, for every endpoint the screens
+ * read, fast-check generates answers in place of the real one (missing fields, nulls, numbers
+ * as text and text as numbers, empty and huge lists, objects where lists are expected, broken
+ * HTML, failure envelopes, bodies that are not JSON, HTTP errors), the recording server gives
+ * them in place of that endpoint's answers, and every screen that reads the endpoint runs again,
+ * on an empty or a filled offline cache. Each run must finish without an exception, with the
+ * screen's loader down, and with its views drawing. Generated HTML is drawn by the HTML view on
+ * its own as well.
+ *
+ * `npm test` runs 30 answers per endpoint; QUILLORA_SUITE_FULL=1 runs 500.
+ * QUILLORA_SUITE_SEED=<n> repeats a printed run.
+ */
+
+import { render } from '@testing-library/react-native';
+import type { AxiosInstance } from 'axios';
+import * as fc from 'fast-check';
+import fs from 'node:fs';
+import path from 'node:path';
+import { createElement, type ReactElement } from 'react';
+import { Image } from 'react-native';
+
+import { answerShape, anyHtml, differences, type AnswerShape } from './answerShapes';
+import {
+  type DriverIds,
+  type DriverInput,
+  navigationRecorder,
+  screenDrivers,
+} from './screenDrivers';
+import {
+  endpointOf,
+  startServerRecorder,
+  type Recording,
+  type ServerRecorder,
+} from './serverRecorder';
+import { suiteRuns, suiteSeed } from './suiteRuns';
+import {
+  onCreateRecord,
+  onGetCategories,
+  onGetNotifications,
+  onGetQuestionsByCategory,
+  onGetRecords,
+  onGetUserCategories,
+  onGetUserQuestionsByCategory,
+  onUpdateUserFlag,
+} from '../../src/api/actions';
+import { createRestClient } from '../../src/api/client';
+import * as endpoints from '../../src/api/endpoints';
+import type { Category, Question, QuizRecord } from '../../src/api/models';
+import { HtmlView } from '../../src/components/HtmlView';
+import { clock } from '../../src/core/clock';
+import { config } from '../../src/core/config';
+import { sameId } from '../../src/core/ids';
+import { createScreenContext, type ScreenContext } from '../../src/core/screenContext';
+import { clearDialogs } from '../../src/platform/dialogs';
+import { topLevelCategories } from '../../src/screens/questionbank/categoriesController';
+import { generateBulkAddData, generateRecordData } from '../../src/screens/quiz/records';
+import { createNodeRenderer, htmlReplace, questionStyles } from '../../src/screens/quiz/richText';
+import { openTestDatabase, type TestDatabases } from '../openTestDatabase';
+import {
+  DEMO_EMAIL,
+  type Login,
+  signedInStore,
+  startTestServer,
+  TEST_PASSWORD,
+  type TestServer,
+} from '../startTestServer';
+import { createTestStore } from '../testStore';
+
+const ANSWERS_PER_ENDPOINT = suiteRuns(30, 500);
+const HTML_CASES = suiteRuns(200, 3000);
+/** A screen that has not settled by then has hung: its loader would stay up. */
+const DRIVER_LIMIT_MS = 20_000;
+
+// A safety net only: about a second per answer and endpoint on top of a quarter of an hour.
+jest.setTimeout(15 * 60_000 + ANSWERS_PER_ENDPOINT * 40 * 1000);
+
+let server: TestServer;
+let recorder: ServerRecorder;
+let db: TestDatabases;
+let login: Login;
+let logoutLogin: Login;
+let ids: DriverIds;
+/** Each driver's conversation with the real server. */
+const scripts = new Map<string, Recording>();
+/** Endpoint → the drivers that read it, and a real answer of it to bend. */
+const readers = new Map<string, string[]>();
+const realAnswers = new Map<string, { status: number; raw: string }>();
+let warmCache: { key: string; value: string }[] = [];
+
+const figures = {
+  endpoints: 0,
+  catalogue: [] as string[],
+  cases: 0,
+  failedCases: 0,
+  driverRuns: 0,
+  unscripted: 0,
+  htmlCases: 0,
+  htmlFailures: 0,
+  failures: [] as { endpoint: string; kind: string; answer: string; problems: string }[],
+  seedProblems: [] as string[],
+};
+
+// Every endpoint of the catalogue, named as the recorder names them, by calling each endpoint
+// function on a client that only notes the request.
+function catalogueEndpoints(): string[] {
+  const seen = new Set<string>();
+  const noting = {
+    request: (request: { method: string; url: string }) => {
+      seen.add(endpointOf(request.method, config.apiBasePath + request.url));
+      return Promise.resolve({});
+    },
+  } as unknown as AxiosInstance;
+  endpoints.setEndpointClient(noting);
+  for (const [name, value] of Object.entries(endpoints)) {
+    if (typeof value !== 'function' || name === 'setEndpointClient') continue;
+    if (name === 'largeDownloadTimeout') continue;
+    (value as (...args: unknown[]) => unknown)('1', '1', undefined, undefined);
+  }
+  // Content pages are one endpoint for the catalogue, however many keys the screens read.
+  return [...seen]
+    .map((endpoint) => (endpoint.startsWith(CONTENT_PAGE) ? `${CONTENT_PAGE}:key` : endpoint))
+    .sort();
+}
+
+const CONTENT_PAGE = 'GET /content/get/';
+
+function isRead(endpoint: string): boolean {
+  if (endpoint === `${CONTENT_PAGE}:key`) {
+    return [...readers.keys()].some((read) => read.startsWith(CONTENT_PAGE));
+  }
+  return readers.has(endpoint);
+}
+
+function driverInput(contexts: { close(): void }[]): DriverInput {
+  const make = (store: ReturnType<typeof createTestStore>): ScreenContext => {
+    const ctx = createScreenContext(store, undefined, db.offline);
+    contexts.push(ctx);
+    return ctx;
+  };
+  return {
+    signedIn: () => make(signedInStore(login)),
+    signedOut: () => make(createTestStore({ application: { isConnected: true } })),
+    forLogout: () => make(signedInStore(logoutLogin)),
+    nav: navigationRecorder(),
+    ids,
+    login,
+    email: DEMO_EMAIL,
+    password: TEST_PASSWORD,
+  };
+}
+
+async function cacheRows(): Promise<{ key: string; value: string }[]> {
+  const raw = await db.rawOffline();
+  return raw.all<{ key: string; value: string }>('SELECT key, value FROM common ORDER BY rowid');
+}
+
+async function setCache(rows: readonly { key: string; value: string }[]): Promise<void> {
+  const raw = await db.rawOffline();
+  await raw.transaction(async (tx) => {
+    await tx.run('DELETE FROM common');
+    for (const row of rows) {
+      await tx.run('INSERT INTO common (key, value) VALUES (?, ?)', [row.key, row.value]);
+    }
+  });
+}
+
+/** With QUILLORA_SUITE_DUMP=<dir>, each failing answer is written there in full. */
+function dumpFailure(endpoint: string, shape: AnswerShape | undefined): void {
+  const dir = process.env.QUILLORA_SUITE_DUMP;
+  if (!dir || !shape) return;
+  fs.mkdirSync(dir, { recursive: true });
+  const name = endpoint.replace(/[^a-z0-9]+/gi, '_');
+  fs.writeFileSync(path.join(dir, `${name}.json`), JSON.stringify(shape.reply, null, 1));
+}
+
+function describeError(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`.slice(0, 300);
+  return String(error).slice(0, 300);
+}
+
+/** Draws a view and takes it down again; answers what went wrong, if anything. */
+function drawProblem(view: ReactElement): string | undefined {
+  try {
+    render(view).unmount();
+    return undefined;
+  } catch (error) {
+    return describeError(error);
+  }
+}
+
+/** Runs one driver and answers what went wrong, if anything. */
+async function runDriver(name: string): Promise<string[]> {
+  const driver = screenDrivers.find((each) => each.name === name);
+  if (!driver) throw new Error(`no driver ${name}`);
+  const contexts: { close(): void }[] = [];
+  const problems: string[] = [];
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const hung = new Promise<'hung'>((resolve) => {
+    timer = setTimeout(() => resolve('hung'), DRIVER_LIMIT_MS);
+  });
+  figures.driverRuns += 1;
+  try {
+    const outcome = await Promise.race([driver.run(driverInput(contexts)), hung]);
+    if (outcome === 'hung') problems.push(`${name}: did not settle (the loader stays up)`);
+    else {
+      if (outcome.busy === true) problems.push(`${name}: the loader is still up`);
+      for (const view of outcome.views) {
+        const problem = drawProblem(view);
+        if (problem) {
+          problems.push(`${name}: a view crashed: ${problem}`);
+          break;
+        }
+      }
+    }
+  } catch (error) {
+    problems.push(`${name}: threw ${describeError(error)}`);
+  } finally {
+    clearTimeout(timer);
+    contexts.forEach((ctx) => ctx.close());
+    clearDialogs();
+  }
+  return problems;
+}
+
+/** The content the drivers work on, found through the recording server like any request. */
+async function discover(): Promise<DriverIds> {
+  const store = signedInStore(login);
+  const { dispatch } = store;
+  const all = (await dispatch(onGetCategories())) as Category[];
+  const tops = topLevelCategories(all);
+  // The categories screen taps the first one; the two practice categories are others.
+  const practised: { category: Category; questions: Question[] }[] = [];
+  for (const category of tops.slice(1)) {
+    const questions = await dispatch(onGetQuestionsByCategory(category.iD));
+    if (Array.isArray(questions) && questions.length >= 2) practised.push({ category, questions });
+    if (practised.length === 2) break;
+  }
+  if (practised.length < 2) throw new Error('the demo content has too few categories');
+  const [sync, fresh] = practised;
+  await dispatch(
+    onCreateRecord(generateRecordData({ uid: login.uid, testtable: 'tt1' }, sync.category.iD)),
+  );
+  const records = (await dispatch(onGetRecords(login.uid))) as QuizRecord[];
+  const syncRecord = records.find((record) => sameId(record.cat_iD, sync.category.iD));
+  if (!syncRecord) throw new Error('no record for the practised category');
+  const [q1, q2] = sync.questions;
+  await dispatch(onUpdateUserFlag(login.uid, { [`c-${q1.iD}`]: q1.iD, [`c-${q2.iD}`]: q2.iD }));
+
+  let studyCatId: string | number | undefined;
+  for (const category of ((await dispatch(onGetUserCategories())) as Category[]) ?? []) {
+    const questions = await dispatch(onGetUserQuestionsByCategory(category.iD));
+    if (Array.isArray(questions) && questions.some((question) => question?.aQ === '2')) {
+      studyCatId = category.iD;
+      break;
+    }
+  }
+  if (studyCatId === undefined) throw new Error('no study-group category with questions');
+
+  await dispatch(onGetNotifications(login.uid));
+  const newsId = store.getState().notifications.list?.system[0]?.qid;
+  const topic = all.find((category) => sameId(category.parent_iD, tops[0].iD));
+  const syncOfflineEntries = generateBulkAddData(sync.questions, { marker: '' }).map(
+    (entry, index) =>
+      index === 0 ? { ...entry, myoptioN: '1', selecteD: '1', attempT: '1' } : entry,
+  );
+  return {
+    freshCatId: fresh.category.iD,
+    syncCatId: sync.category.iD,
+    syncRecord,
+    syncOfflineEntries,
+    studyCatId,
+    commentQuestionId: q1.iD,
+    newsId: typeof newsId === 'string' || typeof newsId === 'number' ? newsId : '1',
+    wizardCategory: tops[0].iD,
+    wizardTopic: topic?.iD ?? tops[0].iD,
+  };
+}
+
+beforeAll(async () => {
+  // The 100 ms pause before a question is prepared only slows the runs down.
+  jest
+    .spyOn(clock, 'setTimeout')
+    .mockImplementation((fn: () => void) => globalThis.setTimeout(fn, 0));
+  // The image loader is native.
+  jest
+    .spyOn(Image, 'getSize')
+    .mockImplementation((() =>
+      Promise.resolve({ width: 320, height: 240 })) as typeof Image.getSize);
+  figures.catalogue = catalogueEndpoints();
+
+  server = await startTestServer({ seed: undefined });
+  logoutLogin = await server.login();
+  login = await server.login();
+  recorder = await startServerRecorder(server.url);
+  endpoints.setEndpointClient(createRestClient(recorder.url + config.apiBasePath));
+  db = await openTestDatabase();
+
+  recorder.record(new Map());
+  ids = await discover();
+  for (const driver of screenDrivers) {
+    const script: Recording = new Map();
+    recorder.record(script);
+    const problems = await runDriver(driver.name);
+    figures.seedProblems.push(...problems);
+    scripts.set(driver.name, script);
+    for (const endpoint of recorder.hits) {
+      readers.set(endpoint, [...(readers.get(endpoint) ?? []), driver.name]);
+    }
+    for (const [key, replies] of script) {
+      const [method, url] = key.split(' ');
+      const endpoint = endpointOf(method, url);
+      // The largest answer of an endpoint has the most to bend.
+      for (const reply of replies) {
+        const kept = realAnswers.get(endpoint);
+        if (!kept || (reply.raw?.length ?? 0) > kept.raw.length) {
+          realAnswers.set(endpoint, { status: reply.status ?? 200, raw: reply.raw ?? '' });
+        }
+      }
+    }
+  }
+  warmCache = await cacheRows();
+  figures.endpoints = readers.size;
+}, 180_000);
+
+afterAll(async () => {
+  jest.restoreAllMocks();
+  const notReached = figures.catalogue.filter((endpoint) => !isRead(endpoint));
+  console.log(
+    [
+      'Fuzz of the server answers',
+      `  endpoints fuzzed:        ${figures.endpoints} (catalogue ${figures.catalogue.length}; ` +
+        `not read by any screen yet: ${notReached.join(', ') || 'none'})`,
+      `  answers per endpoint:    ${ANSWERS_PER_ENDPOINT}`,
+      `  cases run:               ${figures.cases} (${figures.driverRuns} screen runs)`,
+      `  failed cases:            ${figures.failedCases}`,
+      `  endpoints with a fault:  ${figures.failures.length}`,
+      ...figures.failures.map(
+        (failure) =>
+          `    ${failure.endpoint} [${failure.kind}] ${failure.answer}\n      ${failure.problems}`,
+      ),
+      `  requests off the script: ${figures.unscripted}`,
+      `  HTML cases drawn:        ${figures.htmlCases}, failures ${figures.htmlFailures}`,
+      `  problems with the real answers: ${figures.seedProblems.length}`,
+      ...figures.seedProblems.map((problem) => `    ${problem}`),
+    ].join('\n'),
+  );
+  await recorder?.close();
+  await db?.close();
+  await server?.close();
+});
+
+it('every screen works with the real answers', () => {
+  expect(figures.seedProblems).toEqual([]);
+  expect(readers.size).toBeGreaterThan(20);
+});
+
+describe('every endpoint the screens read, answered out of shape', () => {
+  // The list is known only once the recording ran, so each endpoint is one step of this test.
+  it('leaves no exception, no loader up and no broken view', async () => {
+    const seed = suiteSeed();
+    for (const [endpoint, drivers] of [...readers].sort(([a], [b]) => a.localeCompare(b))) {
+      const real = realAnswers.get(endpoint) ?? { status: 200, raw: '{}' };
+      const property = fc.asyncProperty(
+        answerShape(real),
+        fc.boolean(),
+        async (shape: AnswerShape, warm: boolean) => {
+          figures.cases += 1;
+          const problems: string[] = [];
+          for (const driver of drivers) {
+            await setCache(warm ? warmCache : []);
+            recorder.replay(scripts.get(driver) ?? new Map(), { endpoint, reply: shape.reply });
+            problems.push(...(await runDriver(driver)));
+            figures.unscripted += recorder.unscripted;
+          }
+          if (problems.length > 0) {
+            figures.failedCases += 1;
+            throw new Error(problems.join('\n'));
+          }
+        },
+      );
+      const result = await fc.check(property, {
+        numRuns: ANSWERS_PER_ENDPOINT,
+        ...(seed === undefined ? {} : { seed }),
+      });
+      if (result.failed) {
+        const [shape, warm] = result.counterexample ?? [];
+        dumpFailure(endpoint, shape as AnswerShape | undefined);
+        figures.failures.push({
+          endpoint,
+          kind: `${(shape as AnswerShape | undefined)?.kind ?? '?'}, ${warm ? 'filled' : 'empty'} cache, seed ${result.seed}`,
+          answer: `HTTP ${(shape as AnswerShape | undefined)?.reply.status}; ${differences(
+            real.raw,
+            String((shape as AnswerShape | undefined)?.reply.raw),
+          ).join('; ')}`,
+          problems: describeError(result.errorInstance).replace(/\n/g, '\n      '),
+        });
+      }
+    }
+    expect(figures.failures.map((failure) => failure.endpoint)).toEqual([]);
+  });
+});
+
+describe('the HTML view', () => {
+  it('draws any HTML, alone and with the quiz runner’s cleaning and renderer', () => {
+    const seed = suiteSeed();
+    const renderNode = createNodeRenderer({ windowWidth: 360 });
+    const result = fc.check(
+      fc.property(anyHtml, fc.boolean(), (html, rich) => {
+        figures.htmlCases += 1;
+        const view = rich
+          ? createElement(HtmlView, {
+              html: htmlReplace(html),
+              stylesheet: questionStyles,
+              renderNode,
+            })
+          : createElement(HtmlView, { html });
+        const problem = drawProblem(view);
+        if (problem) {
+          figures.htmlFailures += 1;
+          throw new Error(problem);
+        }
+      }),
+      { numRuns: HTML_CASES, ...(seed === undefined ? {} : { seed }) },
+    );
+    expect(
+      result.failed ? `${result.counterexample}: ${describeError(result.errorInstance)}` : '',
+    ).toBe('');
+  });
+});
