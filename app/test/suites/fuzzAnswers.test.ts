@@ -10,7 +10,8 @@
  * its own as well.
  *
  * `npm test` runs 30 answers per endpoint; QUILLORA_SUITE_FULL=1 runs 500.
- * QUILLORA_SUITE_SEED=<n> repeats a printed run.
+ * QUILLORA_SUITE_SEED=<n> repeats a printed run; QUILLORA_FUZZ_ONLY=<text> fuzzes only the endpoints
+ * whose name holds the text; QUILLORA_SUITE_DUMP=<dir> writes each failing answer there.
  */
 
 import { render } from '@testing-library/react-native';
@@ -19,13 +20,13 @@ import * as fc from 'fast-check';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createElement, type ReactElement } from 'react';
-import { Image } from 'react-native';
 
 import { answerShape, anyHtml, differences, type AnswerShape } from './answerShapes';
 import {
   type DriverIds,
   type DriverInput,
   navigationRecorder,
+  releaseOpenedSessions,
   screenDrivers,
 } from './screenDrivers';
 import {
@@ -35,6 +36,7 @@ import {
   type ServerRecorder,
 } from './serverRecorder';
 import { suiteRuns, suiteSeed } from './suiteRuns';
+import { skipPauses, stubImageSizes } from './suiteStubs';
 import {
   onCreateRecord,
   onGetCategories,
@@ -49,7 +51,7 @@ import { createRestClient } from '../../src/api/client';
 import * as endpoints from '../../src/api/endpoints';
 import type { Category, Question, QuizRecord } from '../../src/api/models';
 import { HtmlView } from '../../src/components/HtmlView';
-import { clock } from '../../src/core/clock';
+import { clearParseMemo } from '../../src/components/html/parseHtml';
 import { config } from '../../src/core/config';
 import { sameId } from '../../src/core/ids';
 import { createScreenContext, type ScreenContext } from '../../src/core/screenContext';
@@ -76,6 +78,7 @@ const DRIVER_LIMIT_MS = 20_000;
 // A safety net only: about a second per answer and endpoint on top of a quarter of an hour.
 jest.setTimeout(15 * 60_000 + ANSWERS_PER_ENDPOINT * 40 * 1000);
 
+const restores: (() => void)[] = [];
 let server: TestServer;
 let recorder: ServerRecorder;
 let db: TestDatabases;
@@ -201,8 +204,9 @@ async function runDriver(name: string): Promise<string[]> {
     timer = setTimeout(() => resolve('hung'), DRIVER_LIMIT_MS);
   });
   figures.driverRuns += 1;
+  const input = driverInput(contexts);
   try {
-    const outcome = await Promise.race([driver.run(driverInput(contexts)), hung]);
+    const outcome = await Promise.race([driver.run(input), hung]);
     if (outcome === 'hung') problems.push(`${name}: did not settle (the loader stays up)`);
     else {
       if (outcome.busy === true) problems.push(`${name}: the loader is still up`);
@@ -220,6 +224,10 @@ async function runDriver(name: string): Promise<string[]> {
     clearTimeout(timer);
     contexts.forEach((ctx) => ctx.close());
     clearDialogs();
+    // Each run is a fresh start of the app: no session and no parsed HTML carry over (the
+    // bent answers hold texts of megabytes, which the parse memo would keep by the hundred).
+    releaseOpenedSessions(input.nav);
+    clearParseMemo();
   }
   return problems;
 }
@@ -279,15 +287,7 @@ async function discover(): Promise<DriverIds> {
 }
 
 beforeAll(async () => {
-  // The 100 ms pause before a question is prepared only slows the runs down.
-  jest
-    .spyOn(clock, 'setTimeout')
-    .mockImplementation((fn: () => void) => globalThis.setTimeout(fn, 0));
-  // The image loader is native.
-  jest
-    .spyOn(Image, 'getSize')
-    .mockImplementation((() =>
-      Promise.resolve({ width: 320, height: 240 })) as typeof Image.getSize);
+  restores.push(skipPauses(), stubImageSizes());
   figures.catalogue = catalogueEndpoints();
 
   server = await startTestServer({ seed: undefined });
@@ -325,7 +325,7 @@ beforeAll(async () => {
 }, 180_000);
 
 afterAll(async () => {
-  jest.restoreAllMocks();
+  restores.splice(0).forEach((restore) => restore());
   const notReached = figures.catalogue.filter((endpoint) => !isRead(endpoint));
   console.log(
     [
@@ -360,7 +360,10 @@ describe('every endpoint the screens read, answered out of shape', () => {
   // The list is known only once the recording ran, so each endpoint is one step of this test.
   it('leaves no exception, no loader up and no broken view', async () => {
     const seed = suiteSeed();
-    for (const [endpoint, drivers] of [...readers].sort(([a], [b]) => a.localeCompare(b))) {
+    // QUILLORA_FUZZ_ONLY=<text> keeps the endpoints whose name holds it (a hunt on one).
+    const only = process.env.QUILLORA_FUZZ_ONLY;
+    const chosen = [...readers].filter(([endpoint]) => !only || endpoint.includes(only));
+    for (const [endpoint, drivers] of chosen.sort(([a], [b]) => a.localeCompare(b))) {
       const real = realAnswers.get(endpoint) ?? { status: 200, raw: '{}' };
       const property = fc.asyncProperty(
         answerShape(real),

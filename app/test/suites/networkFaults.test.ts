@@ -22,12 +22,12 @@ import path from 'node:path';
 
 import { FAULT_KINDS, startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
 import { suiteRuns, suiteSeed } from './suiteRuns';
+import { skipPauses } from './suiteStubs';
 import type { SeedContent } from '../../../server/src/seed/types';
 import { onCreateRecord, onGetRecords } from '../../src/api/actions';
 import { createRestClient } from '../../src/api/client';
 import { setEndpointClient } from '../../src/api/endpoints';
 import type { QuizEntry, QuizRecord, ServerId } from '../../src/api/models';
-import { clock } from '../../src/core/clock';
 import { config } from '../../src/core/config';
 import { sameId } from '../../src/core/ids';
 import { createScreenContext } from '../../src/core/screenContext';
@@ -106,6 +106,7 @@ function faultSeed(count: number): SeedContent {
   return seed;
 }
 
+let restorePauses: (() => void) | undefined;
 let server: TestServer;
 let proxy: FaultProxy;
 let login: Login;
@@ -431,9 +432,7 @@ async function runPlan(plan: Plan): Promise<string[]> {
 }
 
 beforeAll(async () => {
-  jest
-    .spyOn(clock, 'setTimeout')
-    .mockImplementation((fn: () => void) => globalThis.setTimeout(fn, 0));
+  restorePauses = skipPauses();
   server = await startTestServer({ seed: faultSeed(CATEGORIES) });
   login = await server.login();
   proxy = await startFaultProxy(server.url, HOLD_MS);
@@ -452,7 +451,7 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  jest.restoreAllMocks();
+  restorePauses?.();
   console.log(
     [
       'Network faults on the practice path',

@@ -38,7 +38,10 @@ import {
 import { MockController } from '../../src/screens/questionbank/mockController';
 import { comparisonPage, ComparisonsView } from '../../src/screens/quiz/ComparisonsScreen';
 import { QuestionView } from '../../src/screens/quiz/QuestionView';
-import { OverviewController } from '../../src/screens/quiz/overviewController';
+import {
+  OverviewController,
+  releaseOverviewSession,
+} from '../../src/screens/quiz/overviewController';
 import {
   SingleTestController,
   singleSessionFor,
@@ -209,6 +212,19 @@ export async function reviewSet(
   single.close();
   overview.close();
   return busy;
+}
+
+/**
+ * Forgets the sessions the screens opened scenes with (the scenes that would release them are
+ * never shown here), so a long run does not keep every session of every run.
+ */
+export function releaseOpenedSessions(nav: NavigationRecorder): void {
+  for (const { params } of nav.opened) {
+    const id = (params as { sessionId?: unknown } | undefined)?.sessionId;
+    if (typeof id !== 'string') continue;
+    releaseOverviewSession(id);
+    releaseTestSession(id);
+  }
 }
 
 /** Waits (a few seconds at most) for work a screen started in the background to show. */

@@ -12,10 +12,10 @@ import { inspect } from 'node:util';
 
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 import { navigationRecorder } from './screenDrivers';
+import { skipPauses } from './suiteStubs';
 import { onGetNotificationsCount, setConnectionStatus } from '../../src/api/actions';
 import { createRestClient, setCredentialsSource } from '../../src/api/client';
 import { setEndpointClient } from '../../src/api/endpoints';
-import { clock } from '../../src/core/clock';
 import { config } from '../../src/core/config';
 import { createScreenContext, type ScreenContext } from '../../src/core/screenContext';
 import { createAppStore } from '../../src/core/store/createStore';
@@ -37,6 +37,7 @@ jest.setTimeout(60_000);
 const WRONG_PASSWORD = 'not-the-password-7f3a';
 const CONSOLE_METHODS = ['log', 'info', 'warn', 'error', 'debug'] as const;
 
+let restorePauses: (() => void) | undefined;
 let server: TestServer;
 let proxy: FaultProxy;
 let db: TestDatabases;
@@ -95,9 +96,7 @@ beforeAll(async () => {
       );
     });
   }
-  jest
-    .spyOn(clock, 'setTimeout')
-    .mockImplementation((fn: () => void) => globalThis.setTimeout(fn, 0));
+  restorePauses = skipPauses();
   server = await startTestServer();
   proxy = await startFaultProxy(server.url, 1000);
   setEndpointClient(createRestClient(proxy.url + config.apiBasePath));
@@ -114,6 +113,7 @@ beforeAll(async () => {
 afterAll(async () => {
   app?.persistor.pause();
   jest.restoreAllMocks();
+  restorePauses?.();
   if (figures) {
     console.log(
       [
