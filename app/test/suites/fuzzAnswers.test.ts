@@ -14,12 +14,12 @@
  * whose name holds the text; QUILLORA_SUITE_DUMP=<dir> writes each failing answer there.
  */
 
-import { render } from '@testing-library/react-native';
 import type { AxiosInstance } from 'axios';
 import * as fc from 'fast-check';
 import fs from 'node:fs';
 import path from 'node:path';
-import { createElement, type ReactElement } from 'react';
+import { act, createElement, type ReactElement } from 'react';
+import { create, type ReactTestRenderer } from 'react-test-renderer';
 
 import { answerShape, anyHtml, differences, type AnswerShape } from './answerShapes';
 import {
@@ -59,6 +59,7 @@ import { clearDialogs } from '../../src/platform/dialogs';
 import { topLevelCategories } from '../../src/screens/questionbank/categoriesController';
 import { generateBulkAddData, generateRecordData } from '../../src/screens/quiz/records';
 import { createNodeRenderer, htmlReplace, questionStyles } from '../../src/screens/quiz/richText';
+import type { SqlDatabase } from '../../src/storage/sqlDatabase';
 import { openTestDatabase, type TestDatabases } from '../openTestDatabase';
 import {
   DEMO_EMAIL,
@@ -82,6 +83,7 @@ const restores: (() => void)[] = [];
 let server: TestServer;
 let recorder: ServerRecorder;
 let db: TestDatabases;
+let rawCache: SqlDatabase;
 let login: Login;
 let logoutLogin: Login;
 let ids: DriverIds;
@@ -155,13 +157,13 @@ function driverInput(contexts: { close(): void }[]): DriverInput {
 }
 
 async function cacheRows(): Promise<{ key: string; value: string }[]> {
-  const raw = await db.rawOffline();
-  return raw.all<{ key: string; value: string }>('SELECT key, value FROM common ORDER BY rowid');
+  return rawCache.all<{ key: string; value: string }>(
+    'SELECT key, value FROM common ORDER BY rowid',
+  );
 }
 
 async function setCache(rows: readonly { key: string; value: string }[]): Promise<void> {
-  const raw = await db.rawOffline();
-  await raw.transaction(async (tx) => {
+  await rawCache.transaction(async (tx) => {
     await tx.run('DELETE FROM common');
     for (const row of rows) {
       await tx.run('INSERT INTO common (key, value) VALUES (?, ?)', [row.key, row.value]);
@@ -183,13 +185,23 @@ function describeError(error: unknown): string {
   return String(error).slice(0, 300);
 }
 
-/** Draws a view and takes it down again; answers what went wrong, if anything. */
+/**
+ * Draws a view and takes it down again; answers what went wrong, if anything. The test renderer
+ * is used directly: the testing library keeps every drawn view until the test ends, and so
+ * would keep every run's answers.
+ */
 function drawProblem(view: ReactElement): string | undefined {
+  let renderer: ReactTestRenderer | undefined;
   try {
-    render(view).unmount();
+    act(() => {
+      renderer = create(view);
+    });
     return undefined;
   } catch (error) {
     return describeError(error);
+  } finally {
+    const drawn = renderer;
+    if (drawn) act(() => drawn.unmount());
   }
 }
 
@@ -228,6 +240,8 @@ async function runDriver(name: string): Promise<string[]> {
     // bent answers hold texts of megabytes, which the parse memo would keep by the hundred).
     releaseOpenedSessions(input.nav);
     clearParseMemo();
+    // The native stand-ins are Jest mocks, which keep every call of every run otherwise.
+    jest.clearAllMocks();
   }
   return problems;
 }
@@ -296,6 +310,8 @@ beforeAll(async () => {
   recorder = await startServerRecorder(server.url);
   endpoints.setEndpointClient(createRestClient(recorder.url + config.apiBasePath));
   db = await openTestDatabase();
+  // One handle for the whole run: each opening is kept until the databases close.
+  rawCache = await db.rawOffline();
 
   recorder.record(new Map());
   ids = await discover();
@@ -420,6 +436,7 @@ describe('the HTML view', () => {
             })
           : createElement(HtmlView, { html });
         const problem = drawProblem(view);
+        jest.clearAllMocks();
         if (problem) {
           figures.htmlFailures += 1;
           throw new Error(problem);

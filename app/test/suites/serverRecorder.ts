@@ -96,9 +96,12 @@ export async function startServerRecorder(realServerUrl: string): Promise<Server
     record(into) {
       mode = { kind: 'record', into };
       hits = new Set();
+      fixture.requests.length = 0;
     },
     replay(script, override) {
       mode = { kind: 'replay', script, override };
+      // The fixture notes every request with its body; nothing here reads them back.
+      fixture.requests.length = 0;
       calls.clear();
       hits = new Set();
       unscripted = 0;
