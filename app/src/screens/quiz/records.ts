@@ -14,6 +14,7 @@ import type { FlagMap, Question, QuizEntry, QuizRecord, ServerId } from '../../a
 import { clock } from '../../core/clock';
 import { sameId, unixSeconds } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import { log } from '../../platform/log';
 import { cacheKeys } from '../../storage/cacheKeys';
 import type { CacheEntry } from '../../storage/offlineDatabase';
 
@@ -181,12 +182,13 @@ export interface AnswerSave {
 /**
  * Saves one submitted answer: online the entry is updated (or added) and the user's progress is
  * read back into the cache; offline the session's whole entry list goes under the offline key,
- * to be uploaded by the next sync. Rejects when the save failed.
+ * to be uploaded by the next sync. When the online save fails the answer is kept on the phone
+ * exactly as an offline one, and the failure is rethrown for the caller to report (and to keep
+ * the rest of the session on the phone too).
  */
 export async function saveAnswer(save: AnswerSave): Promise<void> {
-  const { ctx, question, quiz, answer } = save;
-  const index = quiz.findIndex((entry) => sameId(entry.q_iD, question.iD));
-  const existing = index >= 0 ? quiz[index] : undefined;
+  const { question, quiz, answer } = save;
+  const existing = quiz.find((entry) => sameId(entry.q_iD, question.iD));
   if (existing) {
     existing.myoptioN = answer;
     if (!isOptionNumber(existing.correcT)) existing.correcT = question.correcT;
@@ -196,28 +198,58 @@ export async function saveAnswer(save: AnswerSave): Promise<void> {
     mode: save.mode,
     source: save.source,
   });
-
   if (save.offline) {
-    // The kept entry still knows its correct option: the overview judges mock rows by it.
-    const kept: QuizEntry =
-      existing?.correcT !== undefined ? { ...entry, correcT: existing.correcT } : entry;
-    if (existing) quiz[index] = kept;
-    else quiz.push(kept);
-    const key = offlineEntriesKey(save);
-    if (!key) return;
-    // The cached entry list takes the answer in the same transaction. The sync deletes the
-    // offline key once it is uploaded; if the app stops before the online load rewrites the
-    // cache, the next offline session starts from the cached list, and without the answer there
-    // it would show the question as open and its upload would clear the answer on the server.
-    const writes: CacheEntry[] = [{ key, value: quiz }];
-    const entriesKey = cachedEntriesKey(save.mode, save.catId);
-    if (entriesKey) writes.push({ key: entriesKey, value: quiz });
-    await ctx.db.replaceInBlob(writes);
+    await keepAnswer(save, entry, existing);
     return;
   }
+  try {
+    await sendAnswer(save, entry, existing);
+  } catch (reason) {
+    // Whether or not the server took it, the kept copy is safe: its upload updates the entry
+    // by its identity, so a copy the server already holds is never added twice.
+    try {
+      await keepAnswer(save, entry, existing);
+    } catch (keepFailure) {
+      log('saveAnswer', 'keep failed', keepFailure);
+    }
+    throw reason;
+  }
+}
 
+/**
+ * Keeps an answer under the offline key. The cached entry list takes it in the same
+ * transaction: the sync deletes the offline key once it is uploaded, and if the app stops
+ * before the online load rewrites the cache, the next offline session starts from the cached
+ * list; without the answer there it would show the question as open.
+ */
+async function keepAnswer(
+  save: AnswerSave,
+  entry: QuizEntry,
+  existing: QuizEntry | undefined,
+): Promise<void> {
+  const { quiz } = save;
+  // The kept entry still knows its correct option: the overview judges mock rows by it.
+  const kept: QuizEntry =
+    existing?.correcT !== undefined ? { ...entry, correcT: existing.correcT } : entry;
+  const index = quiz.findIndex((each) => sameId(each.q_iD, save.question.iD));
+  if (index >= 0) quiz[index] = kept;
+  else quiz.push(kept);
+  const key = offlineEntriesKey(save);
+  if (!key) return;
+  const writes: CacheEntry[] = [{ key, value: quiz }];
+  const entriesKey = cachedEntriesKey(save.mode, save.catId);
+  if (entriesKey) writes.push({ key: entriesKey, value: quiz });
+  await save.ctx.db.replaceInBlob(writes);
+}
+
+async function sendAnswer(
+  save: AnswerSave,
+  entry: QuizEntry,
+  existing: QuizEntry | undefined,
+): Promise<void> {
+  const { ctx, quiz } = save;
   if (existing) {
-    await ctx.dispatch(onUpdateQuizQuestion(save.uid, question.iD, entry, ctx.signal));
+    await ctx.dispatch(onUpdateQuizQuestion(save.uid, save.question.iD, entry, ctx.signal));
     if (save.mode === 'mock') return;
   } else {
     await ctx.dispatch(onAddQuizQuestion(save.uid, entry, ctx.signal));

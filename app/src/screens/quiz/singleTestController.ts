@@ -379,6 +379,8 @@ export class SingleTestController extends TestController {
         source: 'single',
       });
     } catch (reason) {
+      // The answer is kept on the phone; so is the rest of the session, for one upload.
+      this.session.savesOffline = true;
       if (this.dropped(reason)) return;
       log('single handleSubmitAnswer', 'fail', reason);
       void AlertCatalogue.alertServerError();

@@ -1090,8 +1090,8 @@ export class TestController {
   }
 
   /**
-   * Judges and keeps the picked option; a failed save shows the server error (and closes). In a
-   * mock the loader stays from the submit until the next question shows.
+   * Judges and keeps the picked option; a failed save keeps it on the phone and shows the server
+   * error (and closes). In a mock the loader stays from the submit until the next question shows.
    */
   async handleSubmitAnswer(): Promise<void> {
     const { pause, selected, current } = this.state;
@@ -1122,6 +1122,8 @@ export class TestController {
       });
       this.sessionChanged();
     } catch (reason) {
+      // The answer is kept on the phone; so is the rest of the session, for one upload.
+      this.session.savesOffline = true;
       if (this.dropped(reason)) return;
       log('handleSubmitAnswer', 'fail', reason);
       void AlertCatalogue.alertServerError();
