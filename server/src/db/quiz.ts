@@ -236,15 +236,44 @@ function insertEntry(db: Db, userId: number, input: EntryInput): void {
   moveAnswerCount(db, input.qId, null, input.myoption ?? null);
 }
 
+const blank = (value: string | null | undefined): boolean =>
+  value === undefined || value === null || value.trim() === '';
+
+/**
+ * The fields of an update that are written over the stored entry. A device uploads every entry
+ * of its list, including ones it listed before another device answered them, so an empty answer
+ * (null, blank or absent) never replaces a stored one; while the stored answer stays, so do its
+ * attempt and state. Every other field is written as sent.
+ */
+function fieldsToWrite(existing: EntryRow, input: EntryInput): EntryField[] {
+  const storedAnswer = existing.myoption !== null || !blank(existing.selected);
+  const givenAnswer =
+    (input.myoption !== undefined && input.myoption !== null) || !blank(input.selected);
+  return ENTRY_FIELDS.filter((field) => {
+    if (input[field] === undefined || field === 'createdTime') return false;
+    switch (field) {
+      case 'myoption':
+        return input.myoption !== null || existing.myoption === null;
+      case 'selected':
+        return !blank(input.selected) || blank(existing.selected);
+      case 'attempt':
+      case 'stas':
+        return givenAnswer || !storedAnswer;
+      default:
+        return true;
+    }
+  });
+}
+
 function updateEntry(db: Db, existing: EntryRow, input: EntryInput): void {
-  const given = ENTRY_FIELDS.filter((f) => input[f] !== undefined && f !== 'createdTime');
+  const given = fieldsToWrite(existing, input);
   if (given.length > 0) {
     db.prepare(
       `UPDATE quiz_entries SET ${given.map((f) => `${ENTRY_COLUMNS[f]} = ?`).join(', ')} WHERE id = ?`,
     ).run(...given.map((f) => input[f] ?? null), existing.id);
   }
-  if (input.myoption !== undefined) {
-    moveAnswerCount(db, existing.q_id, existing.myoption, input.myoption);
+  if (given.includes('myoption')) {
+    moveAnswerCount(db, existing.q_id, existing.myoption, input.myoption ?? null);
   }
 }
 

@@ -115,8 +115,9 @@ describe('entries', () => {
     await answer(ada, 101, 1, '3');
     await answer(ben, 101, 1, '5');
     expect(await stats(101)).toEqual([1, 2, 4, 4, 1]);
+    // An empty answer never clears a stored one, so its count stays too.
     await answer(ben, 101, 1, null);
-    expect(await stats(101)).toEqual([1, 2, 4, 4, 0]);
+    expect(await stats(101)).toEqual([1, 2, 4, 4, 1]);
   });
 
   it('a bulk update without myoptioN keeps the answer and its count', async () => {
@@ -159,6 +160,149 @@ describe('entries', () => {
   it('another user’s entries stay apart', async () => {
     await answer(ada, 101, 1, '1');
     expect(await entriesOf(ben, 1)).toEqual([]);
+  });
+});
+
+describe('answers from a device whose entry list is stale', () => {
+  /** What a second device uploads for an entry it listed before the first device's answer. */
+  const staleEntry = (qid: number, qNo: number): Entry => ({
+    ...categoryEntry(qid, 1, qNo),
+    selecteD: null,
+    answeR: '1',
+    myoptioN: null,
+    attempT: '0',
+    revieW: '1',
+  });
+  const entryOf = async (qid: number) =>
+    (await entriesOf(ada, 1)).find((e) => e.q_iD === String(qid));
+
+  beforeEach(async () => {
+    await t.call('POST', `/quiz/bulk_add/${ada.uid}`, {
+      as: ada,
+      body: [categoryEntry(101, 1, 1), categoryEntry(102, 1, 2)],
+    });
+    // Device A answers 102 online.
+    await t.call('PUT', `/quiz/update_question/${ada.uid}/102`, {
+      as: ada,
+      body: { ...categoryEntry(102, 1, 2), selecteD: '3', myoptioN: '3', attempT: '1', staS: '22' },
+    });
+  });
+
+  it('a sync upload keeps the answer another device gave, and saves its own', async () => {
+    // Device B answered 101 offline; its list still holds 102 without an answer.
+    const sync = await t.call('PUT', `/quiz/bulk_update/${ada.uid}`, {
+      as: ada,
+      body: [
+        { ...staleEntry(101, 1), selecteD: '4', myoptioN: '4', attempT: '1' },
+        staleEntry(102, 2),
+      ],
+    });
+    expect(sync.body.data).toEqual({ added: 0, updated: 2, kept: 0 });
+    expect(await entryOf(102)).toMatchObject({
+      myoptioN: '3',
+      selecteD: '3',
+      attempT: '1',
+      staS: '22',
+      revieW: '1',
+    });
+    expect(await entryOf(101)).toMatchObject({ myoptioN: '4', selecteD: '4', attempT: '1' });
+    expect(await stats(102)).toEqual([1, 2, 4, 4, 0]);
+    expect(await stats(101)).toEqual([1, 2, 3, 5, 0]);
+  });
+
+  const emptyForms: [string, Entry][] = [
+    ['null', { selecteD: null, myoptioN: null }],
+    ['empty text', { selecteD: '', myoptioN: '' }],
+    ['blank text', { selecteD: ' ', myoptioN: ' ' }],
+    ['missing', {}],
+    ['an empty myoptioN beside no selecteD', { myoptioN: null }],
+  ];
+
+  it.each(emptyForms)(
+    'a single update with the answer %s keeps the stored one',
+    async (_n, form) => {
+      const { selecteD: _s, myoptioN: _m, ...rest } = staleEntry(102, 2);
+      await t.call('PUT', `/quiz/update_question/${ada.uid}/102`, {
+        as: ada,
+        body: { ...rest, ...form, user_review: '1' },
+      });
+      expect(await entryOf(102)).toMatchObject({
+        myoptioN: '3',
+        selecteD: '3',
+        attempT: '1',
+        staS: '22',
+        revieW: '1',
+        user_review: '1',
+      });
+      expect(await stats(102)).toEqual([1, 2, 4, 4, 0]);
+    },
+  );
+
+  it.each(emptyForms)('a bulk update with the answer %s keeps the stored one', async (_n, form) => {
+    const { selecteD: _s, myoptioN: _m, ...rest } = staleEntry(102, 2);
+    await t.call('PUT', `/quiz/bulk_update/${ada.uid}`, {
+      as: ada,
+      body: [{ ...rest, ...form, q_nO: '7' }],
+    });
+    expect(await entryOf(102)).toMatchObject({
+      myoptioN: '3',
+      selecteD: '3',
+      attempT: '1',
+      staS: '22',
+      q_nO: '7',
+    });
+    expect(await stats(102)).toEqual([1, 2, 4, 4, 0]);
+  });
+
+  it('a real new answer still replaces the old one and moves its count', async () => {
+    await t.call('PUT', `/quiz/bulk_update/${ada.uid}`, {
+      as: ada,
+      body: [{ ...staleEntry(102, 2), selecteD: '1', myoptioN: '1', attempT: '2', staS: '23' }],
+    });
+    expect(await entryOf(102)).toMatchObject({
+      myoptioN: '1',
+      selecteD: '1',
+      attempT: '2',
+      staS: '23',
+    });
+    expect(await stats(102)).toEqual([2, 2, 3, 4, 0]);
+  });
+
+  it('the end of a mock keeps answered entries and marks the unanswered ones', async () => {
+    await t.call('POST', `/quiz/bulk_add/${ada.uid}`, {
+      as: ada,
+      body: [mockEntry(103, 1, 1), mockEntry(104, 1, 2)],
+    });
+    await t.call('PUT', `/quiz/update_question/${ada.uid}/103`, {
+      as: ada,
+      body: { ...mockEntry(103, 1, 1), selecteD: '2', myoptioN: '2', attempT: '1' },
+    });
+    // A device that never saw that answer ends the mock: both positions unanswered there.
+    const end = (qid: number, qNo: string) => ({
+      cat_iD: '0',
+      selecteD: '',
+      staS: '0',
+      mock_nuM: '1',
+      user_review: '0',
+      q_iD: String(qid),
+      q_nO: qNo,
+      review: '0',
+      answeR: '1',
+      aQ: '',
+      attempT: '1',
+    });
+    await t.call('PUT', `/quiz/bulk_update/${ada.uid}`, {
+      as: ada,
+      body: [end(103, '1'), end(104, '2')],
+    });
+    const mock = (await get(ada, `/quiz/questions_by_mock/${ada.uid}/1`)).data as Entry[];
+    expect(
+      mock.map((e) => [e.q_iD, e.myoptioN, e.selecteD, e.attempT, e.staS, e.user_review]),
+    ).toEqual([
+      ['103', '2', '2', '1', '1', '0'],
+      ['104', null, '', '1', '0', '0'],
+    ]);
+    expect(await stats(103)).toEqual([1, 3, 3, 4, 0]);
   });
 });
 
