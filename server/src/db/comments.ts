@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { AQ_USER } from './questions';
 import { text } from '../wire';
 
 interface CommentRow {
@@ -77,11 +78,26 @@ function commentWire(c: CommentRow): Record<string, unknown> {
   };
 }
 
-/** Every comment of the question, private ones included (the app shows only `inbox` "0"). */
-export function commentsOfQuestion(db: Db, questionId: number): Record<string, unknown>[] {
+/**
+ * The comments of the question that the reader may see: the public ones (`inbox` "0"), and the
+ * private ones (notes to the author of a user-written question) that the reader wrote or that
+ * are addressed to them as the question's author.
+ */
+export function commentsOfQuestion(
+  db: Db,
+  questionId: number,
+  readerId: number,
+): Record<string, unknown>[] {
   const rows = db
-    .prepare(`${SELECT_COMMENT} WHERE c.question_id = ? ORDER BY c.id`)
-    .all(questionId) as CommentRow[];
+    .prepare(
+      `${SELECT_COMMENT}
+       JOIN questions q ON q.id = c.question_id
+       WHERE c.question_id = @questionId
+         AND (c.inbox = '0' OR c.author_id = @readerId
+              OR (q.aq = @userWritten AND q.author_id = @readerId))
+       ORDER BY c.id`,
+    )
+    .all({ questionId, readerId, userWritten: AQ_USER }) as CommentRow[];
   return rows.map(commentWire);
 }
 

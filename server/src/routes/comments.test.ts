@@ -18,8 +18,8 @@ afterEach(() => t.close());
 
 type Comment = Record<string, string>;
 
-const commentsOf = async (qid: number) =>
-  (await t.call('GET', `/comment/get_comment_v1/${qid}`, { as: ada })).body.data as Comment[];
+const commentsOf = async (qid: number, login: Login = ada) =>
+  (await t.call('GET', `/comment/get_comment_v1/${qid}`, { as: login })).body.data as Comment[];
 const counts = async (qid: number, cid: string) => {
   const comment = (await commentsOf(qid)).find((c) => c.iD === cid);
   return [comment?.likes, comment?.dislikes];
@@ -53,15 +53,36 @@ const discussionsOf = async (login: Login) =>
   ).discussion;
 
 describe('comment list', () => {
-  it('lists every comment with its counts; team and private ones marked as such', async () => {
+  it('lists the public comments with their counts, team ones marked as such', async () => {
     const comments = await commentsOf(101);
     expect(comments.map((c) => [c.iD, c.typE, c.inbox, c.likes, c.dislikes])).toEqual([
       ['1', '0', '0', '1', '0'],
       ['2', '1', '0', '0', '1'],
-      ['3', '0', '1', '0', '0'],
     ]);
     expect(comments[0]).toMatchObject({ fnamE: 'Ada', commenT: '<p>Nice</p>', q_iD: '101' });
     expect(await commentsOf(104)).toEqual([]);
+  });
+
+  it('lists a private comment to its writer and to the author of the question only', async () => {
+    // Ben's note on a bank question, and notes to Ben on the question he wrote.
+    await post(ada, 201, { inbox: '1', commenT: '<p>To Ben from Ada</p>' });
+    await post(team, 201, { inbox: '2', commenT: '<p>To Ben from the team</p>' });
+    await post(team, 101, { inbox: '1', commenT: '<p>Team aside</p>' });
+    const privateOnes = async (qid: number, login: Login) =>
+      (await commentsOf(qid, login)).filter((c) => c.inbox !== '0').map((c) => c.commenT);
+    expect(await privateOnes(101, ben)).toEqual(['<p>Private</p>']);
+    expect(await privateOnes(101, team)).toEqual(['<p>Team aside</p>']);
+    expect(await privateOnes(101, ada)).toEqual([]);
+    expect(await privateOnes(201, ben)).toEqual([
+      '<p>To Ben from Ada</p>',
+      '<p>To Ben from the team</p>',
+    ]);
+    expect(await privateOnes(201, ada)).toEqual(['<p>To Ben from Ada</p>']);
+    expect(await privateOnes(201, team)).toEqual(['<p>To Ben from the team</p>']);
+    // The public ones stay listed to everyone.
+    for (const login of [ada, ben, team]) {
+      expect((await commentsOf(201, login)).filter((c) => c.inbox === '0')).toHaveLength(1);
+    }
   });
 });
 

@@ -45,11 +45,11 @@ const likeBody = {
 
 /** Comments on questions, their votes, and the note to the author of a user-written question. */
 export function commentRoutes(app: FastifyInstance, { db }: ApiContext): void {
-  // Every comment is listed, private ones too: the app shows only those with `inbox` "0".
+  // A private comment is listed only to its writer and to the author it is addressed to.
   app.get<{ Params: { qid: string } }>(
     '/comment/get_comment_v1/:qid',
     { schema: { params: idParams('qid') }, config: { access: member } },
-    async (request) => ok(commentsOfQuestion(db, mustId(request.params.qid))),
+    async (request) => ok(commentsOfQuestion(db, mustId(request.params.qid), userOf(request))),
   );
 
   app.post<{ Body: Record<string, unknown> }>(

@@ -4,13 +4,16 @@
  * - every text field and path parameter takes SQL metacharacters, very long text, invalid
  *   UTF-8 and unpaired surrogates, and answers a clear envelope, refusing without any change
  *   to the data, or keeping the text exactly as sent;
- * - malformed and oversized bodies are refused; repeated failed logins are slowed.
+ * - malformed and oversized bodies are refused; repeated failed logins are slowed;
+ * - no endpoint hands a member's private comment to another member.
  * The short form runs in `npm test`; `npm run suite:access` (QUILLORA_SUITE_FULL=1) runs more
  * input of each kind. The figures are printed at the end; any breach fails the suite.
  */
 import {
   catalogueKey,
   endpointCatalogue,
+  PRIVATE_MARK,
+  privateComments,
   samplePath,
   type CatalogueEntry,
   type SampleIds,
@@ -178,13 +181,18 @@ const mustRefuse = (raw: Raw): string[] =>
 let ada: Login;
 let ben: Login;
 let benIds: SampleIds;
+/** Ada's own data, with the questions of the samples that hold Ben's private comments. */
+let adaIds: SampleIds;
 
 const bodyText = (item: CatalogueEntry, ids: SampleIds): string | undefined =>
   item.body ? JSON.stringify(item.body(ids)) : undefined;
 
 beforeAll(async () => {
   // Failed logins of the input cases must not run into the limiter; it has its own server below.
-  t = await startTestServer({ loginLimit: { maxFailures: 1_000_000, windowSeconds: 60 } });
+  t = await startTestServer({
+    seed: { ...fixture, comments: [...fixture.comments, ...privateComments] },
+    loginLimit: { maxFailures: 1_000_000, windowSeconds: 60 },
+  });
   [ada, ben] = await Promise.all([t.login(ADA.email), t.login(BEN.email)]);
   const db = t.server.db;
   const tables = db
@@ -214,6 +222,20 @@ beforeAll(async () => {
     categoryId: '1',
     subCategoryId: '2',
     studyCategoryId: '1',
+  };
+  const adaRecord = await t.call('POST', '/quiz/record_create', {
+    as: ada,
+    body: { uiD: ada.uid, cat_iD: '1', statuS: '0' },
+  });
+  const adaLists = await t.call('GET', `/notification/user_notifications_new/${ada.uid}`, {
+    as: ada,
+  });
+  adaIds = {
+    ...benIds,
+    uid: ada.uid,
+    email: ADA.email,
+    recordId: (adaRecord.body.data as { iD: string }).iD,
+    notificationId: (adaLists.body.data as { system: { id: string }[] }).system[0].id,
   };
 });
 
@@ -541,6 +563,42 @@ describe('input', () => {
     const raw = await send('PUT', `/quiz/bulk_update/${ben.uid}`, loginHeaders(ben), body);
     expect(raw.http).toBe(200);
     expect(statusOf(raw)).toBe(200);
+  });
+});
+
+describe('private comments', () => {
+  // Before the owner's own requests, whose removals take Ben's written question away.
+  it('are handed by no endpoint to a member who neither wrote them nor is addressed', async () => {
+    const questionIds = [...new Set(privateComments.map((c) => String(c.questionId)))];
+    // Ben may read every one of them: without that, finding none below would prove nothing.
+    for (const questionId of questionIds) {
+      const own = await send('GET', `/comment/get_comment_v1/${questionId}`, loginHeaders(ben));
+      expect(own.text).toContain(PRIVATE_MARK);
+    }
+    const problems: string[] = [];
+    for (const item of endpointCatalogue) {
+      const sent = new Set<string>();
+      for (const questionId of questionIds) {
+        const ids = { ...adaIds, questionId };
+        const path = samplePath(item, ids);
+        const body = bodyText(item, ids);
+        if (sent.has(`${path} ${body}`)) continue;
+        sent.add(`${path} ${body}`);
+        const login = item.path === '/auth/logout' ? await t.login(ADA.email) : ada;
+        problems.push(
+          ...(await runCase(
+            item,
+            `another member (question ${questionId})`,
+            () => send(item.method, path, loginHeaders(login), body),
+            (raw) =>
+              raw.text.includes(PRIVATE_MARK)
+                ? ['handed out a private comment of another member']
+                : [],
+          )),
+        );
+      }
+    }
+    expect(problems).toEqual([]);
   });
 });
 

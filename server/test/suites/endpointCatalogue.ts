@@ -3,7 +3,9 @@
  * suite runs its cases from this table, and fails when the server has a route that is missing
  * here, so a new endpoint is covered as soon as it is listed.
  */
+import type { SeedComment } from '../../src/seed/types';
 import { DEFAULT_DEMO_PASSWORD } from '../../src/settings';
+import { BEN, TEAM } from '../fixture';
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -115,6 +117,27 @@ const QUESTION_KEPT = [
   'e',
   'descriptioN',
 ];
+
+/** Marks the text of every private comment below, so an answer that hands one out shows it. */
+export const PRIVATE_MARK = 'PRIVATE-NOTE-7c1e';
+
+/**
+ * Private comments (notes to the author of a user-written question), added to the fixture's
+ * comments: on the sample bank question and on Ben's written question, by Ben and to Ben. Each
+ * may reach Ben (its writer or the author it is addressed to) and no other member.
+ */
+export const privateComments: SeedComment[] = [
+  { questionId: 101, authorId: BEN.id, inbox: '1' },
+  { questionId: 201, authorId: TEAM.id, inbox: '1' },
+  { questionId: 201, authorId: BEN.id, inbox: '2' },
+].map((row, i) => ({
+  ...row,
+  id: 900 + i,
+  html: `<p>${PRIVATE_MARK} ${i}</p>`,
+  time: 1_700_001_000 + i,
+  likedBy: [],
+  dislikedBy: [],
+}));
 
 const uid = (ids: SampleIds) => ({ uid: ids.uid });
 const uidCat = (ids: SampleIds) => ({ uid: ids.uid, cat: ids.categoryId });
