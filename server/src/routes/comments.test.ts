@@ -114,17 +114,25 @@ describe('votes', () => {
 });
 
 describe('posting', () => {
-  it('takes the author’s name, colour and team mark from the account', async () => {
-    await post(team, 102, { typE: '0', fnamE: 'Someone' });
-    await post(ada, 102, { typE: '1' });
+  it('takes the author’s name, colour, team and admin marks from the account', async () => {
+    await post(team, 102, { typE: '0', fnamE: 'Someone', admin: '0' });
+    await post(ada, 102, { typE: '1', c_codE: '#123456', admin: '1' });
     const [byTeam, byAda] = await commentsOf(102);
     expect(byTeam).toMatchObject({
       fnamE: 'Tess',
       c_codE: '#0000aa',
       typE: '1',
+      admin: '',
       uiD: String(TEAM.id),
     });
-    expect(byAda).toMatchObject({ fnamE: 'Ada', typE: '0', likes: '0', dislikes: '0' });
+    expect(byAda).toMatchObject({
+      fnamE: 'Ada',
+      c_codE: '#aa0000',
+      typE: '0',
+      admin: '',
+      likes: '0',
+      dislikes: '0',
+    });
     expect(Number(byAda.timE)).toBeGreaterThan(1_700_000_000);
   });
 

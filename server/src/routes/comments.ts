@@ -63,7 +63,9 @@ export function commentRoutes(app: FastifyInstance, { db }: ApiContext): void {
       if (!question) return notFound('Question');
       const inbox = looseText(request.body.inbox) || '0';
       const now = nowSeconds();
-      // Name, colour and team mark come from the author's record, not from the client.
+      // Name, colour, team and admin marks come from the author's account, never from the
+      // body. No account here holds an admin role (the service's admins reply from their own
+      // tool), so a member's comment never carries the admin mark.
       const commentId = db.transaction(() => {
         const id = insertComment(db, {
           questionId: question.id,
@@ -73,7 +75,7 @@ export function commentRoutes(app: FastifyInstance, { db }: ApiContext): void {
           body: request.body.commenT as string,
           time: now,
           type: author.user_type,
-          admin: looseText(request.body.admin) ?? '',
+          admin: '',
           inbox,
           statusRead: '0',
         });

@@ -250,8 +250,9 @@ export const endpointCatalogue: CatalogueEntry[] = [
       inbox: '0',
       status_read: '0',
     }),
+    // Name, colour, team and admin marks come from the account: any text is taken, none kept.
     text: ['fnamE', 'c_codE', 'commenT', 'timE', 'typE', 'admin', 'inbox', 'status_read'],
-    kept: ['commenT', 'admin', 'inbox'],
+    kept: ['commenT', 'inbox'],
   },
   {
     method: 'PUT',
