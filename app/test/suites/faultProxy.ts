@@ -25,8 +25,12 @@ export const FAULT_KINDS = [
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
-  /** Position of the request (from 0) after `arm`. */
+  /**
+   * Position of the request (from 0) after `arm`: among every request, or with `on` among the
+   * requests whose endpoint (as `endpointOf` names it) matches.
+   */
   at: number;
+  on?: RegExp;
   kind: FaultKind;
   /** For "time out", "HTTP 500", "status 401" and "sign-in page": the server handled it first. */
   applied: boolean;
@@ -108,6 +112,8 @@ export async function startFaultProxy(target: string, holdMs: number): Promise<F
   let faults: readonly Fault[] = [];
   let injected: InjectedFault[] = [];
   let count = 0;
+  /** Per fault with `on`: the matching requests seen since `arm`. */
+  let matched = new Map<Fault, number>();
   const timers = new Set<NodeJS.Timeout>();
   const sockets = new Set<Socket>();
 
@@ -116,13 +122,23 @@ export async function startFaultProxy(target: string, holdMs: number): Promise<F
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
     request.on('end', async () => {
       const body = Buffer.concat(chunks);
-      const fault = faults.find((each) => each.at === count);
+      const endpoint = endpointOf(request.method ?? '', request.url ?? '');
+      let fault: Fault | undefined;
+      for (const each of faults) {
+        let position = count;
+        if (each.on) {
+          if (!each.on.test(endpoint)) continue;
+          position = matched.get(each) ?? 0;
+          matched.set(each, position + 1);
+        }
+        if (!fault && each.at === position) fault = each;
+      }
       count += 1;
       if (!fault) {
         send(response, await forward(target, request, body));
         return;
       }
-      injected.push({ ...fault, endpoint: endpointOf(request.method ?? '', request.url ?? '') });
+      injected.push({ ...fault, endpoint });
       const cut = () => response.socket?.destroy();
       switch (fault.kind) {
         case 'cut before':
@@ -188,10 +204,12 @@ export async function startFaultProxy(target: string, holdMs: number): Promise<F
       faults = next;
       injected = [];
       count = 0;
+      matched = new Map();
     },
     disarm() {
       faults = [];
       count = 0;
+      matched = new Map();
     },
     get injected() {
       return injected;

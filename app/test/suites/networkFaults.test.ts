@@ -1,7 +1,8 @@
 /**
  * Network faults on the way of a practice session. Each run takes a category nobody has
- * practised: it is opened online (the set gets cached), answered offline (the answers wait under
- * the offline key), and opened again online, which uploads the answers kept offline and loads
+ * practised: it is opened online (the set gets cached) and some questions are answered there
+ * while their saves are broken, then more are answered offline (the answers wait under the
+ * offline key), and it is opened again online, which uploads the answers kept offline and loads
  * the set, while a proxy in front of the real server breaks requests at random points (socket
  * closed before or after the server handled it or halfway through the answer, no answer until
  * the client gives up, HTTP 500, body `status` 401, a network's sign-in page answered in the
@@ -13,7 +14,11 @@
  * the server once only; what was answered shows as answered. After the healed open, every
  * answer is on the server and nothing is left waiting.
  *
- * `npm test` runs 25 sessions; QUILLORA_SUITE_FULL=1 runs 300.
+ * A second property runs two app instances (two phones, each with its own database) over one
+ * account: one answers online while the other, whose cache predates those answers, answers
+ * offline and uploads its stale list; no answer of either may be cleared, lost or doubled.
+ *
+ * `npm test` runs 25 sessions and 10 two-phone runs; QUILLORA_SUITE_FULL=1 runs 300 and 100.
  */
 
 import Database from 'better-sqlite3';
@@ -47,13 +52,15 @@ import {
 } from '../startTestServer';
 
 const RUNS = suiteRuns(25, 300);
+const TWO_PHONE_RUNS = suiteRuns(10, 100);
 /** The client gives up after this long here (60 s in the app), so a silent proxy is quick. */
 const CLIENT_TIMEOUT_MS = 1500;
 const HOLD_MS = CLIENT_TIMEOUT_MS * 2;
-// Two fresh categories a run (one practised, one tapped), and room for the failing run's rerun.
-const CATEGORIES = 2 * RUNS + 10;
+// Two fresh categories a run (one practised, one tapped), one a two-phone run, and room for
+// the failing run's rerun.
+const CATEGORIES = 2 * RUNS + TWO_PHONE_RUNS + 10;
 
-jest.setTimeout(10 * 60_000 + RUNS * 30_000);
+jest.setTimeout(10 * 60_000 + (RUNS + TWO_PHONE_RUNS) * 30_000);
 
 /** Question-bank categories 10, 20, ..., each with three questions and two user-written ones. */
 function faultSeed(count: number): SeedContent {
@@ -111,6 +118,8 @@ let server: TestServer;
 let proxy: FaultProxy;
 let login: Login;
 let db: TestDatabases;
+/** The second phone of the two-phone runs. */
+let otherDb: TestDatabases;
 let serverDb: Database.Database;
 let nextCategory = 1;
 
@@ -121,6 +130,13 @@ const figures = {
   onUploads: 0,
   byKind: {} as Record<string, number>,
   answersGiven: 0,
+  /** Of those, answered online while their saves were broken. */
+  givenOnline: 0,
+  /** Saves of an online answer that failed (the answer was kept on the phone). */
+  failedSaves: 0,
+  twoPhoneRuns: 0,
+  /** Answers of one phone that the other phone's upload could have cleared. */
+  exposedToStaleUpload: 0,
   lost: 0,
   duplicated: 0,
   notShown: 0,
@@ -188,9 +204,10 @@ async function openPractice(
   catId: ServerId,
   connected: boolean,
   record: QuizRecord | undefined,
+  phone: TestDatabases = db,
 ): Promise<Opened> {
   clearDialogs();
-  const ctx = createScreenContext(store(connected), undefined, db.offline);
+  const ctx = createScreenContext(store(connected), undefined, phone.offline);
   const session = createTestSession({
     mode,
     catId,
@@ -236,8 +253,53 @@ async function answerOffline(
   return given;
 }
 
-async function keptOffline(mode: OfflineQuizMode, catId: ServerId): Promise<QuizEntry[]> {
-  const entries = await db.offline.readFromBlob<QuizEntry[]>(
+/**
+ * Answers the positions named in `picks` online while the proxy breaks requests. A failed save
+ * shows the server error, which closes the screen: the answers stop there. An answer counts as
+ * given once the screen shows it as given.
+ */
+async function answerOnline(
+  opened: Opened,
+  picks: [number, number][],
+  faults: Fault[],
+): Promise<{ given: Map<string, number>; problems: string[] }> {
+  const given = new Map<string, number>();
+  const problems: string[] = [];
+  const { controller } = opened;
+  const session = controller.session;
+  await controller.idle();
+  proxy.arm(faults);
+  for (const [position, option] of picks) {
+    const index = position % Math.max(session.questions.length, 1);
+    if (!session.questions[index]) continue;
+    await controller.handlePageChange(index);
+    if (controller.currentAnswer() !== null) continue;
+    controller.onAnswerClick(option);
+    await controller.handleSubmitAnswer();
+    if (session.answers[index] === option + 1) {
+      given.set(String(session.questions[index].iD), option + 1);
+    }
+    const alerts = pendingDialogs();
+    if (alerts.length > 0) {
+      figures.failedSaves += 1;
+      if (alerts.length > 1 || alerts[0].title !== 'Server Error') {
+        problems.push(`online answer: ${alerts.map((alert) => alert.title).join(', ')}`);
+      }
+      break;
+    }
+  }
+  await controller.idle();
+  countFaults();
+  proxy.disarm();
+  return { given, problems };
+}
+
+async function keptOffline(
+  mode: OfflineQuizMode,
+  catId: ServerId,
+  phone: TestDatabases = db,
+): Promise<QuizEntry[]> {
+  const entries = await phone.offline.readFromBlob<QuizEntry[]>(
     cacheKeys.offlineQuizEntries(mode, catId),
   );
   return Array.isArray(entries) ? entries : [];
@@ -248,9 +310,10 @@ async function lostAnswers(
   mode: OfflineQuizMode,
   catId: ServerId,
   given: Map<string, number>,
+  phone: TestDatabases = db,
 ): Promise<string[]> {
   const onServer = serverEntries(catId, mode);
-  const offline = await keptOffline(mode, catId);
+  const offline = await keptOffline(mode, catId, phone);
   const lost: string[] = [];
   for (const [qid, option] of given) {
     const uploaded = onServer.some((row) => String(row.q_id) === qid && row.myoption === option);
@@ -317,10 +380,22 @@ const fault = faultWithin(fc.nat({ max: 14 }));
 // The uploads are the first requests of the reopened session: half the faults land there.
 const syncFault = faultWithin(fc.oneof(fc.nat({ max: 1 }), fc.nat({ max: 14 })));
 
+/** The requests of an online answer: its save, then the progress read back. */
+const ANSWER_SAVE =
+  /^(PUT \/quiz\/update_question|POST \/quiz\/add_question|GET \/quiz\/quiz_progress)/;
+const saveFault = faultWithin(fc.nat({ max: 3 })).map((each) => ({ ...each, on: ANSWER_SAVE }));
+const picks = fc.array(fc.tuple(fc.nat({ max: 5 }), fc.integer({ min: 0, max: 3 })), {
+  minLength: 1,
+  maxLength: 4,
+});
+
 interface Plan {
   mode: OfflineQuizMode;
   /** Faults while the fresh category is first opened (its entries are created then). */
   firstOpen: Fault[];
+  /** Answered online in that first session, while these faults break its saves. */
+  onlinePicks: [number, number][];
+  saveFaults: Fault[];
   picks: [number, number][];
   /** Faults while the categories list loads, then while the answers are uploaded. */
   listing: Fault[];
@@ -330,10 +405,11 @@ interface Plan {
 const plans: fc.Arbitrary<Plan> = fc.record({
   mode: fc.constantFrom<OfflineQuizMode>('questions', 'questions', 'studygroup'),
   firstOpen: fc.array(fault, { maxLength: 1 }),
-  picks: fc.array(fc.tuple(fc.nat({ max: 5 }), fc.integer({ min: 0, max: 3 })), {
-    minLength: 1,
-    maxLength: 4,
+  onlinePicks: fc.array(fc.tuple(fc.nat({ max: 5 }), fc.integer({ min: 0, max: 3 })), {
+    maxLength: 2,
   }),
+  saveFaults: fc.array(saveFault, { minLength: 1, maxLength: 2 }),
+  picks,
   listing: fc.array(fault, { maxLength: 1 }),
   sync: fc.array(syncFault, { minLength: 1, maxLength: 3 }),
 });
@@ -354,15 +430,7 @@ async function runPlan(plan: Plan): Promise<string[]> {
   figures.runs += 1;
 
   // The user's record of a bank category exists before the quiz runner opens (the list makes it).
-  let record: QuizRecord | undefined;
-  if (mode === 'questions') {
-    const setup = store(true);
-    await setup.dispatch(
-      onCreateRecord(generateRecordData({ uid: login.uid, testtable: 'tt1' }, catId)),
-    );
-    const records = (await setup.dispatch(onGetRecords(login.uid))) as QuizRecord[];
-    record = records.find((each) => sameId(each.cat_iD, catId));
-  }
+  const record = mode === 'questions' ? await practiceRecord(catId) : undefined;
 
   proxy.arm(plan.firstOpen);
   const first = await openPractice(mode, catId, true, record);
@@ -371,12 +439,27 @@ async function runPlan(plan: Plan): Promise<string[]> {
   if (first.controller.getState().loading) problems.push('first open: the loader stays up');
   const firstAlert = alertProblem('first open', first.alerts, first.loaded);
   if (firstAlert) problems.push(firstAlert);
+  clearDialogs();
+  const given = new Map<string, number>();
+  if (first.loaded && first.alerts === 0 && plan.onlinePicks.length > 0) {
+    const online = await answerOnline(first, plan.onlinePicks, plan.saveFaults);
+    problems.push(...online.problems);
+    if (first.controller.getState().loading) problems.push('online answer: the loader stays up');
+    for (const [qid, option] of online.given) given.set(qid, option);
+    figures.givenOnline += online.given.size;
+    const lostOnline = await lostAnswers(mode, catId, online.given);
+    if (lostOnline.length) problems.push(`online answer: lost ${lostOnline.join(', ')}`);
+  }
   close(first);
 
   const offline = await openPractice(mode, catId, false, record);
-  const given = offline.loaded
-    ? await answerOffline(offline, plan.picks)
-    : new Map<string, number>();
+  if (offline.loaded) {
+    const hiddenOffline = notShown(offline, given);
+    if (hiddenOffline.length) {
+      problems.push(`offline: answers shown as not given ${hiddenOffline.join(', ')}`);
+    }
+    for (const [qid, option] of await answerOffline(offline, plan.picks)) given.set(qid, option);
+  }
   close(offline);
   figures.answersGiven += given.size;
 
@@ -431,6 +514,127 @@ async function runPlan(plan: Plan): Promise<string[]> {
   return problems;
 }
 
+/** A category's practice record, made as the categories list makes it. */
+async function practiceRecord(catId: ServerId): Promise<QuizRecord | undefined> {
+  const setup = store(true);
+  await setup.dispatch(
+    onCreateRecord(generateRecordData({ uid: login.uid, testtable: 'tt1' }, catId)),
+  );
+  const records = (await setup.dispatch(onGetRecords(login.uid))) as QuizRecord[];
+  return records.find((each) => sameId(each.cat_iD, catId));
+}
+
+interface TwoPhonePlan {
+  mode: OfflineQuizMode;
+  /** Positions answered online on phone A, while these faults break its saves. */
+  onlineA: [number, number][];
+  saveFaults: Fault[];
+  /** Positions answered offline on phone B, whose cache was filled before A answered. */
+  offlineB: [number, number][];
+  /** B answers offline before A's online answers rather than after them. */
+  bFirst: boolean;
+  /** Faults while B uploads its list. */
+  sync: Fault[];
+}
+
+const twoPhonePlans: fc.Arbitrary<TwoPhonePlan> = fc.record({
+  mode: fc.constantFrom<OfflineQuizMode>('questions', 'studygroup'),
+  onlineA: picks,
+  saveFaults: fc.array(saveFault, { maxLength: 2 }),
+  offlineB: picks,
+  bFirst: fc.boolean(),
+  sync: fc.array(syncFault, { maxLength: 2 }),
+});
+
+/**
+ * Two phones over one account. Both open the category online (each caches the set); A answers
+ * online and B offline, on questions of their own, in either order; B uploads its list (which
+ * holds A's questions as unanswered), then both open it again with the connection healed.
+ */
+async function runTwoPhones(plan: TwoPhonePlan): Promise<string[]> {
+  const problems: string[] = [];
+  const catId = String(nextCategory++ * 10);
+  const { mode } = plan;
+  figures.twoPhoneRuns += 1;
+  const record = mode === 'questions' ? await practiceRecord(catId) : undefined;
+
+  for (const phone of [db, otherDb]) close(await openPractice(mode, catId, true, record, phone));
+
+  const givenA = new Map<string, number>();
+  const givenB = new Map<string, number>();
+  const answerA = async () => {
+    const opened = await openPractice(mode, catId, true, record, db);
+    // Each phone answers questions of its own: A keeps off those B has answered.
+    const onOwn = plan.onlineA.filter(([position]) => !givenB.has(questionAt(opened, position)));
+    const online = await answerOnline(opened, onOwn, plan.saveFaults);
+    problems.push(...online.problems);
+    close(opened);
+    for (const [qid, option] of online.given) givenA.set(qid, option);
+  };
+  const answerB = async () => {
+    const opened = await openPractice(mode, catId, false, record, otherDb);
+    const onOwn = plan.offlineB.filter(([position]) => !givenA.has(questionAt(opened, position)));
+    for (const [qid, option] of await answerOffline(opened, onOwn)) givenB.set(qid, option);
+    close(opened);
+  };
+  if (plan.bFirst) {
+    await answerB();
+    await answerA();
+  } else {
+    await answerA();
+    await answerB();
+  }
+  figures.answersGiven += givenA.size + givenB.size;
+  figures.exposedToStaleUpload += givenA.size;
+
+  proxy.arm(plan.sync);
+  const synced = await openPractice(mode, catId, true, record, otherDb);
+  countFaults();
+  proxy.disarm();
+  if (synced.controller.getState().loading) problems.push('two phones: the loader stays up');
+  const syncAlert = alertProblem('two phones: upload', synced.alerts, synced.loaded);
+  if (syncAlert) problems.push(syncAlert);
+  close(synced);
+
+  // Healed: each phone's next opening uploads whatever still waits there; once both have, each
+  // phone shows every answer of both.
+  for (const phone of [db, otherDb]) {
+    const healed = await openPractice(mode, catId, true, record, phone);
+    if (!healed.loaded || healed.alerts > 0) problems.push('two phones: a healed open failed');
+    close(healed);
+  }
+  for (const phone of [db, otherDb]) {
+    const reopened = await openPractice(mode, catId, true, record, phone);
+    const hidden = notShown(reopened, new Map([...givenA, ...givenB]));
+    if (hidden.length) problems.push(`two phones: shown as not given ${hidden.join(', ')}`);
+    close(reopened);
+  }
+  const onServer = serverEntries(catId, mode);
+  const missing = [...givenA, ...givenB].filter(
+    ([qid, option]) => !onServer.some((row) => String(row.q_id) === qid && row.myoption === option),
+  );
+  figures.lost += missing.length;
+  if (missing.length) {
+    problems.push(`two phones: not on the server ${missing.map(([qid]) => qid).join(', ')}`);
+  }
+  const duplicated = duplicatedRows();
+  figures.duplicated += duplicated;
+  if (duplicated > 0) problems.push(`two phones: ${duplicated} entries on the server twice`);
+  for (const phone of [db, otherDb]) {
+    if ((await keptOffline(mode, catId, phone)).length > 0) {
+      problems.push('two phones: answers still waiting offline');
+      figures.leftWaiting += 1;
+    }
+  }
+  return problems;
+}
+
+function questionAt(opened: Opened, position: number): string {
+  const { questions } = opened.controller.session;
+  const question = questions[position % Math.max(questions.length, 1)];
+  return question ? String(question.iD) : '';
+}
+
 beforeAll(async () => {
   restorePauses = skipPauses();
   server = await startTestServer({ seed: faultSeed(CATEGORIES) });
@@ -444,6 +648,7 @@ beforeAll(async () => {
   });
   setEndpointClient(client);
   db = await openTestDatabase();
+  otherDb = await openTestDatabase();
   serverDb = new Database(path.join(server.dataDir, 'quillora.sqlite'), {
     readonly: true,
     fileMustExist: true,
@@ -459,7 +664,8 @@ afterAll(async () => {
       `  faults injected:    ${figures.faultsInjected} (${Object.entries(figures.byKind)
         .map(([kind, count]) => `${kind} ${count}`)
         .join(', ')}; ${figures.onUploads} on uploads)`,
-      `  answers given:      ${figures.answersGiven}`,
+      `  answers given:      ${figures.answersGiven} (${figures.givenOnline} online with saves broken, ${figures.failedSaves} saves failed)`,
+      `  two-phone runs:     ${figures.twoPhoneRuns} (${figures.exposedToStaleUpload} answers exposed to a stale upload)`,
       `  lost:               ${figures.lost}`,
       `  duplicated:         ${figures.duplicated}`,
       `  shown as not given: ${figures.notShown}`,
@@ -472,6 +678,7 @@ afterAll(async () => {
   serverDb?.close();
   await proxy?.close();
   await db?.close();
+  await otherDb?.close();
   await server?.close();
 });
 
@@ -490,7 +697,22 @@ it('loses nothing, duplicates nothing, always ends the loader and says it once',
   expect(result.failed ? describeFailure(result) : '').toBe('');
 });
 
-function describeFailure(result: fc.RunDetails<[Plan]>): string {
+it('keeps every answer of two phones on one account through a stale upload', async () => {
+  const seed = suiteSeed();
+  const result = await fc.check(
+    fc.asyncProperty(twoPhonePlans, async (plan) => {
+      const problems = await runTwoPhones(plan);
+      if (problems.length > 0) {
+        figures.problems.push(...problems.map((problem) => `${problem} — ${JSON.stringify(plan)}`));
+        throw new Error(problems.join('\n'));
+      }
+    }),
+    { numRuns: TWO_PHONE_RUNS, endOnFailure: true, ...(seed === undefined ? {} : { seed }) },
+  );
+  expect(result.failed ? describeFailure(result) : '').toBe('');
+});
+
+function describeFailure<T>(result: fc.RunDetails<[T]>): string {
   const error = result.errorInstance instanceof Error ? result.errorInstance.message : '';
   return `seed ${result.seed}: ${error} — ${JSON.stringify(result.counterexample)}`;
 }
