@@ -158,6 +158,21 @@ describe('posting', () => {
     expect(await discussionsOf(ada)).toEqual([]);
   });
 
+  it('stores and serves hostile HTML cleaned, to the list and to the author’s notice', async () => {
+    await post(ada, 201, {
+      commenT:
+        '<p onclick="steal()">Look<script>alert(1)</script></p>' +
+        '<a href="javascript:alert(1)">here</a> <a href="https://example.test/a">there</a>' +
+        '<img src="javascript:x" onerror="x()"><span style="color: red; position: fixed">!</span>',
+    });
+    const safe =
+      '<p>Look</p><a>here</a> <a href="https://example.test/a">there</a><img />' +
+      '<span style="color:red">!</span>';
+    const listed = await commentsOf(201);
+    expect(listed[listed.length - 1].commenT).toBe(safe);
+    expect((await discussionsOf(ben))[0].commenT).toBe(safe);
+  });
+
   it('refuses a comment on an unknown question', async () => {
     expect((await post(ada, 999)).body.status).toBe(204);
   });

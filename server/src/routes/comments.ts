@@ -7,6 +7,7 @@ import { insertNotification } from '../db/notifications';
 import { AQ_USER, getQuestion } from '../db/questions';
 import { getUser } from '../db/users';
 import { fail, notFound, ok, STATUS_ERROR, unauthorized } from '../envelope';
+import { cleanUserHtml } from '../userHtml';
 import { looseText, mustId, nowSeconds, toId } from '../wire';
 import { idParams, idValue, looseValue } from './schemas';
 
@@ -62,6 +63,7 @@ export function commentRoutes(app: FastifyInstance, { db }: ApiContext): void {
       if (!author) return unauthorized();
       if (!question) return notFound('Question');
       const inbox = looseText(request.body.inbox) || '0';
+      const body = cleanUserHtml(request.body.commenT as string);
       const now = nowSeconds();
       // Name, colour, team and admin marks come from the author's account, never from the
       // body. No account here holds an admin role (the service's admins reply from their own
@@ -72,7 +74,7 @@ export function commentRoutes(app: FastifyInstance, { db }: ApiContext): void {
           authorId: userId,
           fname: author.first_name,
           cCode: author.color_code,
-          body: request.body.commenT as string,
+          body,
           time: now,
           type: author.user_type,
           admin: '',
@@ -90,7 +92,7 @@ export function commentRoutes(app: FastifyInstance, { db }: ApiContext): void {
             fromId: userId,
             questionId: question.id,
             commentId: id,
-            body: request.body.commenT as string,
+            body,
             time: now,
           });
         }

@@ -18,6 +18,7 @@ import {
   type UserQuestionFields,
 } from '../db/questions';
 import { fail, notFound, ok, STATUS_ERROR, unauthorized } from '../envelope';
+import { cleanUserHtml } from '../userHtml';
 import { looseText, mustId, nowSeconds, text, toId } from '../wire';
 import { idParams, idValue, looseValue } from './schemas';
 
@@ -68,8 +69,11 @@ function questionFields(
   body: QuestionBody,
   previous?: QuestionRow,
 ): UserQuestionFields | string {
+  // Stem, options and explanation are HTML the view draws: stored as they may be served.
+  const title = cleanUserHtml(body.titlE as string);
+  if (title === '') return 'titlE holds nothing that can be shown.';
   const options = ['a', 'b', 'c', 'd', 'e'].map((k) =>
-    typeof body[k] === 'string' ? (body[k] as string) : '',
+    typeof body[k] === 'string' ? cleanUserHtml(body[k] as string) : '',
   );
   while (options.length > 0 && options[options.length - 1] === '') options.pop();
   if (options.length < 2 || options.some((o) => o === '')) {
@@ -91,10 +95,10 @@ function questionFields(
         : (previous?.code ?? newCode()),
     parentCid,
     childCid,
-    title: body.titlE as string,
+    title,
     options,
     correct,
-    description: typeof body.descriptioN === 'string' ? body.descriptioN : '',
+    description: typeof body.descriptioN === 'string' ? cleanUserHtml(body.descriptioN) : '',
     modifiedTime: nowSeconds(),
     userReview: previous?.user_review ?? '0',
     authorId,

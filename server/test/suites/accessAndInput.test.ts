@@ -21,6 +21,7 @@ import {
 import { fitsHeader, pathSegment, payloads, type Payload } from './inputPayloads';
 import type { Db } from '../../src/db/database';
 import { API_PREFIX, DEFAULT_DEMO_PASSWORD } from '../../src/settings';
+import { cleanUserHtml } from '../../src/userHtml';
 import { ADA, BEN, fixture } from '../fixture';
 import { CLIENT_HEADERS, startTestServer, type Login, type TestServer } from '../testServer';
 
@@ -427,6 +428,7 @@ describe('input', () => {
     for (const field of bodyFields(item)) {
       const isText = item.text?.includes(field) ?? false;
       const isKept = item.kept?.includes(field) ?? false;
+      const isHtml = item.html?.includes(field) ?? false;
       for (const payload of PAYLOADS) {
         problems.push(
           ...(await runCase(
@@ -444,13 +446,10 @@ describe('input', () => {
               if (!accepted(raw)) return [`neither accepted nor refused: status ${statusOf(raw)}`];
               if (payload.mustRefuse) return ['text that UTF-8 cannot carry was accepted'];
               if (!isText) return ['odd text accepted in an id, code or credential field'];
-              if (
-                isKept &&
-                payload.checkKept &&
-                payload.text !== undefined &&
-                !storedExactly(t.server.db, payload.text)
-              ) {
-                return ['accepted, but not stored as sent'];
+              if (isKept && payload.checkKept && payload.text !== undefined) {
+                const stored = isHtml ? cleanUserHtml(payload.text) : payload.text;
+                if (!storedExactly(t.server.db, stored))
+                  return ['accepted, but not stored as sent'];
               }
               return [];
             },

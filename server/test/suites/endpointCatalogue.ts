@@ -48,8 +48,10 @@ export interface CatalogueEntry {
    * field of the sample holds an id, a code or credentials: odd text there must be refused.
    */
   text?: string[];
-  /** Of `text`, the fields stored exactly as sent. */
+  /** Of `text`, the fields stored exactly as sent (HTML ones: as the HTML cleaner writes it). */
   kept?: string[];
+  /** Of `kept`, the fields that hold user-written HTML, cleaned before they are stored. */
+  html?: string[];
   /** Path parameters that take any text (the others are ids or keys). */
   textParams?: string[];
 }
@@ -102,6 +104,7 @@ const writtenQuestion = (ids: SampleIds) => ({
   parent_ciD: ids.studyCategoryId,
   child_ciD: ids.subCategoryId,
 });
+const QUESTION_HTML = ['titlE', 'a', 'b', 'c', 'd', 'e', 'descriptioN'];
 const QUESTION_KEPT = [
   'q_codE',
   'type',
@@ -198,6 +201,7 @@ export const endpointCatalogue: CatalogueEntry[] = [
     body: writtenQuestion,
     text: [...QUESTION_KEPT, 'aQ'],
     kept: QUESTION_KEPT,
+    html: QUESTION_HTML,
   },
   {
     method: 'PUT',
@@ -207,6 +211,7 @@ export const endpointCatalogue: CatalogueEntry[] = [
     body: writtenQuestion,
     text: [...QUESTION_KEPT, 'aQ'],
     kept: QUESTION_KEPT,
+    html: QUESTION_HTML,
   },
   {
     method: 'DELETE',
@@ -253,6 +258,7 @@ export const endpointCatalogue: CatalogueEntry[] = [
     // Name, colour, team and admin marks come from the account: any text is taken, none kept.
     text: ['fnamE', 'c_codE', 'commenT', 'timE', 'typE', 'admin', 'inbox', 'status_read'],
     kept: ['commenT', 'inbox'],
+    html: ['commenT'],
   },
   {
     method: 'PUT',
