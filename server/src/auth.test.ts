@@ -1,5 +1,8 @@
+import http from 'node:http';
+
+import { API_PREFIX } from './settings';
 import { ADA, BEN } from '../test/fixture';
-import { startTestServer, type Login, type TestServer } from '../test/testServer';
+import { CLIENT_HEADERS, startTestServer, type Login, type TestServer } from '../test/testServer';
 
 /** Every endpoint that acts on one user's data, refused for another user's login. */
 
@@ -234,5 +237,85 @@ describe('logins and client headers', () => {
       as: { uid: ben.uid, token: ada.token },
     });
     expect(answer.body.status).toBe(401);
+  });
+});
+
+describe('refusals before the body is read', () => {
+  const OVERSIZED = 2 * 1024 * 1024;
+  const callers: [string, () => Record<string, string>][] = [
+    ['no client headers', () => ({ 'User-ID': ben.uid, Authorization: ben.token })],
+    ['no login', () => ({ ...CLIENT_HEADERS })],
+    [
+      'an ended token',
+      () => ({ ...CLIENT_HEADERS, 'User-ID': ben.uid, Authorization: 'x'.repeat(43) }),
+    ],
+  ];
+  const bodies: [string, () => string, number][] = [
+    ['broken JSON', () => '{"uiD": ', 400],
+    [
+      'a body the schema refuses',
+      () => JSON.stringify({ uiD: ben.uid, q_iD: [], commenT: 7 }),
+      400,
+    ],
+    ['an oversized body', () => JSON.stringify({ padding: 'x'.repeat(OVERSIZED) }), 413],
+  ];
+  const post = (headers: Record<string, string>, body: string) =>
+    fetch(`${t.url}${API_PREFIX}/comment/create`, {
+      method: 'POST',
+      headers: { ...headers, 'Content-Type': 'application/json' },
+      body,
+    });
+
+  it.each(
+    callers.flatMap(([who, headers]) =>
+      bodies.map(([what, body]) => [who, what, headers, body] as const),
+    ),
+  )('answers %s sending %s with the 401 envelope', async (_who, _what, headers, body) => {
+    const response = await post(headers(), body());
+    expect(response.status).toBe(200);
+    expect(await response.json()).toEqual({ status: 401, message: 'Unauthorized.', data: null });
+  });
+
+  it.each(bodies)(
+    'still answers the logged-in user sending %s as before',
+    async (_what, body, code) => {
+      const response = await post(
+        { ...CLIENT_HEADERS, 'User-ID': ben.uid, Authorization: ben.token },
+        body(),
+      );
+      expect(response.status).toBe(code);
+      expect(await response.json()).toMatchObject({ status: code, data: null });
+    },
+  );
+
+  /** Sends the headers and the first bytes of a body that never ends; resolves with the answer. */
+  const unfinished = (headers: Record<string, string>) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const request = http.request(`${t.url}${API_PREFIX}/comment/create`, {
+        method: 'POST',
+        headers: { ...headers, 'Content-Type': 'application/json', 'Content-Length': '100000' },
+      });
+      const timer = setTimeout(() => {
+        request.destroy();
+        reject(new Error('no answer while the body was still arriving'));
+      }, 3000);
+      request.on('response', (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => {
+          clearTimeout(timer);
+          request.destroy();
+          resolve({ status: response.statusCode ?? 0, body });
+        });
+      });
+      request.on('error', () => undefined);
+      request.write('{"uiD": "2", "commenT": "');
+    });
+
+  it.each(callers)('answers %s before the body has arrived', async (_who, headers) => {
+    const answer = await unfinished(headers());
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body)).toMatchObject({ status: 401 });
   });
 });

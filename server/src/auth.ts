@@ -68,27 +68,55 @@ function namedUser(request: FastifyRequest, access: Access): unknown[] {
   );
 }
 
+/** Whether the request still has a body on its way that nothing will read. */
+function hasBody(request: FastifyRequest): boolean {
+  const length = request.headers['content-length'];
+  return (
+    (length !== undefined && length !== '0') || request.headers['transfer-encoding'] !== undefined
+  );
+}
+
 /**
- * The one access hook of the API (a preHandler, so bodies are validated first): the fixed client
- * headers on every request, then the login and the user named by the route.
+ * The first access check of the API, run as a request arrives (`onRequest`), before its body is
+ * read, parsed or validated: the fixed client headers on every request, then, except on open
+ * routes, the login of `User-ID` and `Authorization`. A stranger's body is never parsed, and a
+ * large one is not read: the connection closes after the refusal, as it does after a refused
+ * body.
  */
-export function accessHook(db: Db, keys: ClientKeys) {
-  return async function checkAccess(request: FastifyRequest, reply: FastifyReply) {
+export function clientAccessHook(db: Db, keys: ClientKeys) {
+  return async function checkClient(request: FastifyRequest, reply: FastifyReply) {
+    const refuse = () => {
+      if (hasBody(request)) reply.header('connection', 'close');
+      return reply.send(unauthorized());
+    };
     const service = header(request, 'client-service') ?? '';
     const authKey = header(request, 'auth-key') ?? '';
     if (!sameSecret(service, keys.clientService) || !sameSecret(authKey, keys.authKey)) {
-      return reply.send(unauthorized());
+      return refuse();
     }
     const access = request.routeOptions.config.access ?? member;
     if (access.kind === 'open') return;
     const userId = requestUser(db, request);
-    if (userId === undefined) return reply.send(unauthorized());
+    if (userId === undefined) return refuse();
     request.userId = userId;
-    if (access.kind === 'self') {
-      const named = namedUser(request, access);
-      if (named.length === 0 || named.some((value) => toId(value) !== userId)) {
-        return reply.send(unauthorized());
-      }
+  };
+}
+
+/**
+ * The second access check (a `preHandler`, so the path and body have been validated first): a
+ * route that acts on the caller's own data must name the logged-in user.
+ */
+export function namedUserHook() {
+  return async function checkNamedUser(request: FastifyRequest, reply: FastifyReply) {
+    const access = request.routeOptions.config.access ?? member;
+    if (access.kind !== 'self') return;
+    const named = namedUser(request, access);
+    if (
+      request.userId === undefined ||
+      named.length === 0 ||
+      named.some((value) => toId(value) !== request.userId)
+    ) {
+      return reply.send(unauthorized());
     }
   };
 }

@@ -9,7 +9,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
-import { accessHook } from './auth';
+import { clientAccessHook, namedUserHook } from './auth';
 import { openDatabase, type Db } from './db/database';
 import { fail, STATUS_ERROR } from './envelope';
 import { BodyError, decodeUtf8, isWellFormedJson, NOT_WELL_FORMED } from './jsonBody';
@@ -258,7 +258,9 @@ function createApp(
           keyGenerator: loginKey,
         }),
       };
-      api.addHook('preHandler', accessHook(db, options));
+      // Strangers are refused before their bodies are read; named users once bodies are valid.
+      api.addHook('onRequest', clientAccessHook(db, options));
+      api.addHook('preHandler', namedUserHook());
       for (const routes of [
         sessionRoutes,
         memberRoutes,
