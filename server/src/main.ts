@@ -1,4 +1,4 @@
-import { buildServer } from './buildServer';
+import { buildServer, type RunningServer } from './buildServer';
 import { usersByIds } from './db/users';
 import { demoUserIds } from './seed/loadSeed';
 import { API_PREFIX, DEFAULT_DEMO_PASSWORD, readSettings } from './settings';
@@ -34,15 +34,60 @@ async function main(): Promise<void> {
     ...logins.map((u) => `  ${u.email}  password: ${password}`),
   ];
   console.log(lines.join('\n'));
+  stopOnSignals(server);
+}
+
+/** How long a stop waits for the requests still running before it cuts them. */
+const STOP_GRACE_MS = 5_000;
+
+/**
+ * SIGINT and SIGTERM stop the server: it takes no new connections, lets the running requests
+ * finish, closes the database and exits. A second signal, or requests still running after
+ * `STOP_GRACE_MS`, cut the open connections and close the database at once. Started with an IPC
+ * channel (by `npm start`), the server also stops when that channel closes: its parent is gone.
+ */
+function stopOnSignals(server: RunningServer): void {
+  let stopping = false;
+
+  // Statements of better-sqlite3 run synchronously, so between two turns of the event loop no
+  // statement or transaction is half done: closing here leaves the file whole, its WAL folded in.
+  const stopNow = (reason: string) => {
+    console.log(`${reason}; closing the open connections and the database now.`);
+    server.app.server.closeAllConnections();
+    try {
+      server.db.close();
+    } catch (error) {
+      console.error('Closing the database failed:', error);
+      process.exit(1);
+    }
+    process.exit(0);
+  };
 
   const stop = () => {
+    if (stopping) {
+      stopNow('Asked again to stop');
+      return;
+    }
+    stopping = true;
+    console.log('Stopping the server ...');
+    setTimeout(
+      () => stopNow(`Requests still running after ${STOP_GRACE_MS / 1000} seconds`),
+      STOP_GRACE_MS,
+    );
     server.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        console.error('Stopping the server failed:', error);
+        stopNow('Stopping failed');
+      },
     );
   };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+
+  // Listeners stay for the whole stop: without one, a second signal would kill the process by
+  // default and leave the database open.
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  if (process.send !== undefined) process.once('disconnect', stop);
 }
 
 main().catch((err: unknown) => {
