@@ -4,11 +4,16 @@
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { buildServer } from '../server/src/buildServer';
+
+/** The web build under test: app/dist, or the folder `QUILLORA_E2E_WEB_DIR` names. */
+export const WEB_DIR = process.env.QUILLORA_E2E_WEB_DIR
+  ? resolve(__dirname, '..', process.env.QUILLORA_E2E_WEB_DIR)
+  : join(__dirname, '..', 'app', 'dist');
 
 export const DEMO_EMAIL = 'demo@quillora.app';
 export const DEMO_PASSWORD = process.env.QUILLORA_DEMO_PASSWORD ?? 'quillora-demo';
@@ -24,7 +29,7 @@ export const test = base.extend<{ server: TestServer }>({
     const running = await buildServer({
       dataDir,
       port: 0,
-      webDir: join(__dirname, '..', 'app', 'dist'),
+      webDir: WEB_DIR,
     });
     await use({ url: running.url, dataDir });
     await running.close();

@@ -3,8 +3,8 @@ import { pathToFileURL } from 'node:url';
 import { join } from 'node:path';
 
 export default async function globalSetup(): Promise<void> {
-  const { ensureWebBuild } = (await import(
+  const { ensureWebBuild, e2eWebDir } = (await import(
     pathToFileURL(join(__dirname, '..', 'scripts', 'webBuild.mjs')).href
-  )) as { ensureWebBuild: () => void };
-  ensureWebBuild();
+  )) as { ensureWebBuild: (options: { outDir: string }) => void; e2eWebDir: string };
+  ensureWebBuild({ outDir: e2eWebDir });
 }

@@ -1,13 +1,12 @@
 // The exported web build of the app (app/dist): rebuilt only when missing or older than its sources.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const app = join(root, 'app');
 export const webDir = join(app, 'dist');
-const builtIndex = join(webDir, 'index.html');
 const SOURCES = [
   'src',
   'assets',
@@ -31,21 +30,32 @@ function newestMtime(path) {
   return newest;
 }
 
-export function webBuildIsStale() {
-  if (!existsSync(builtIndex)) return true;
-  const built = statSync(builtIndex).mtimeMs;
+/**
+ * Where the browser tests export and serve the web build: app/dist unless
+ * `QUILLORA_E2E_WEB_DIR` names another folder (so that two checkouts' worth of work in one tree
+ * can each test its own build without overwriting the other's).
+ */
+export const e2eWebDir = process.env.QUILLORA_E2E_WEB_DIR
+  ? resolve(root, process.env.QUILLORA_E2E_WEB_DIR)
+  : webDir;
+
+export function webBuildIsStale(outDir = webDir) {
+  const index = join(outDir, 'index.html');
+  if (!existsSync(index)) return true;
+  const built = statSync(index).mtimeMs;
   return SOURCES.some((source) => newestMtime(join(app, source)) > built);
 }
 
-/** Exports the web build when needed; exits the process when the build fails. */
-export function ensureWebBuild({ force = false } = {}) {
-  if (!force && !webBuildIsStale()) {
-    console.log('The web build in app/dist is up to date.');
+/** Exports the web build into `outDir` when needed; exits the process when the build fails. */
+export function ensureWebBuild({ force = false, outDir = webDir } = {}) {
+  const shown = relative(root, outDir) || outDir;
+  if (!force && !webBuildIsStale(outDir)) {
+    console.log(`The web build in ${shown} is up to date.`);
     return;
   }
-  console.log('Building the web app (app/dist) ...');
-  const result = spawnSync('npm', ['run', 'export:web', '-w', 'app'], {
-    cwd: root,
+  console.log(`Building the web app (${shown}) ...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: app,
     stdio: 'inherit',
   });
   if (result.status !== 0) {

@@ -10,7 +10,15 @@ import type { Page } from '@playwright/test';
 
 import { buildServer } from '../../server/src/buildServer';
 import type { SeedContent, SeedQuestion, SeedUser } from '../../server/src/seed/types';
-import { DEMO_EMAIL, expect, hub, login, test as base, type TestServer } from '../fixtures';
+import {
+  DEMO_EMAIL,
+  expect,
+  hub,
+  login,
+  test as base,
+  type TestServer,
+  WEB_DIR,
+} from '../fixtures';
 
 function question(id: number): SeedQuestion {
   return {
@@ -99,7 +107,7 @@ const test = base.extend<{ server: TestServer }>({
     const running = await buildServer({
       dataDir,
       port: 0,
-      webDir: join(__dirname, '..', '..', 'app', 'dist'),
+      webDir: WEB_DIR,
       seed: commentsSeed,
     });
     await use({ url: running.url, dataDir });

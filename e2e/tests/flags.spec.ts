@@ -19,6 +19,7 @@ import {
   login,
   test as base,
   type TestServer,
+  WEB_DIR,
 } from '../fixtures';
 
 function question(id: number, parent: number, child: number): SeedQuestion {
@@ -73,7 +74,7 @@ const test = base.extend<{ server: TestServer }>({
     const running = await buildServer({
       dataDir,
       port: 0,
-      webDir: join(__dirname, '..', '..', 'app', 'dist'),
+      webDir: WEB_DIR,
       seed: flagsSeed,
     });
     await use({ url: running.url, dataDir });

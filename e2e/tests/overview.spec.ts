@@ -12,7 +12,15 @@ import Database from 'better-sqlite3';
 
 import { buildServer } from '../../server/src/buildServer';
 import type { SeedContent, SeedQuestion } from '../../server/src/seed/types';
-import { DEMO_EMAIL, expect, hub, login, test as base, type TestServer } from '../fixtures';
+import {
+  DEMO_EMAIL,
+  expect,
+  hub,
+  login,
+  test as base,
+  type TestServer,
+  WEB_DIR,
+} from '../fixtures';
 
 function question(id: number, correct: number): SeedQuestion {
   return {
@@ -65,7 +73,7 @@ const test = base.extend<{ server: TestServer }>({
     const running = await buildServer({
       dataDir,
       port: 0,
-      webDir: join(__dirname, '..', '..', 'app', 'dist'),
+      webDir: WEB_DIR,
       seed: overviewSeed,
     });
     await use({ url: running.url, dataDir });

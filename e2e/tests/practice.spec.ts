@@ -12,7 +12,7 @@ import Database from 'better-sqlite3';
 
 import { buildServer } from '../../server/src/buildServer';
 import type { SeedContent, SeedQuestion } from '../../server/src/seed/types';
-import { expect, hub, login, openApp, test as base, type TestServer } from '../fixtures';
+import { expect, hub, login, openApp, test as base, type TestServer, WEB_DIR } from '../fixtures';
 
 function question(id: number, parent: number, child: number, correct: number): SeedQuestion {
   return {
@@ -83,7 +83,7 @@ const test = base.extend<{ server: TestServer }>({
     const running = await buildServer({
       dataDir,
       port: 0,
-      webDir: join(__dirname, '..', '..', 'app', 'dist'),
+      webDir: WEB_DIR,
       seed: practiceSeed,
     });
     await use({ url: running.url, dataDir });

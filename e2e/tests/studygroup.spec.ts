@@ -13,7 +13,7 @@ import Database from 'better-sqlite3';
 
 import { buildServer } from '../../server/src/buildServer';
 import type { SeedContent, SeedUserQuestion } from '../../server/src/seed/types';
-import { expect, login, test as base, type TestServer } from '../fixtures';
+import { expect, login, test as base, type TestServer, WEB_DIR } from '../fixtures';
 
 function written(id: number, category: number, correct: number): SeedUserQuestion {
   return {
@@ -97,7 +97,7 @@ const test = base.extend<{ server: TestServer }>({
     const running = await buildServer({
       dataDir,
       port: 0,
-      webDir: join(__dirname, '..', '..', 'app', 'dist'),
+      webDir: WEB_DIR,
       seed: studyGroupSeed,
     });
     await use({ url: running.url, dataDir });
