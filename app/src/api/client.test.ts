@@ -1,6 +1,15 @@
-import { createCancelSource, createRestClient, isCancelled, setCredentialsSource } from './client';
+import { AxiosError } from 'axios';
+
+import {
+  createCancelSource,
+  createRestClient,
+  isCancelled,
+  isServerReportedFailure,
+  setCredentialsSource,
+} from './client';
 import * as endpoints from './endpoints';
 import { startHttpFixture, type HttpFixture, type Reply } from '../../test/httpFixture';
+import { DEMO_EMAIL, startTestServer, type TestServer } from '../../test/startTestServer';
 import { config } from '../core/config';
 
 describe('RestClient over a real socket', () => {
@@ -40,6 +49,35 @@ describe('RestClient over a real socket', () => {
     await expect(endpoints.categories()).rejects.toMatchObject({
       message: expect.stringContaining('503'),
     });
+  });
+
+  it.each<[string, string, Reply]>([
+    [
+      'HTTP 429 with an envelope and a message',
+      'Slow down: 5 seconds.',
+      { status: 429, body: { status: 429, message: 'Slow down: 5 seconds.', data: null } },
+    ],
+    [
+      'HTTP 429 with an envelope without a message',
+      'Request failed with status code 429',
+      { status: 429, body: { status: 429, data: null } },
+    ],
+    [
+      'HTTP 429 with a text body',
+      'Request failed with status code 429',
+      { status: 429, raw: 'slow down' },
+    ],
+    [
+      'HTTP 503 with an envelope and a message',
+      'Request failed with status code 503',
+      { status: 503, body: { status: 503, message: 'Down for a moment.' } },
+    ],
+  ])('%s rejects with "%s"', async (_name, message, answer) => {
+    reply = answer;
+    const reason: unknown = await endpoints.categories().catch((error: unknown) => error);
+    // Still the client's error, with its code and the answer, for callers that read them.
+    expect(reason).toBeInstanceOf(AxiosError);
+    expect(reason).toMatchObject({ message, response: { status: answer.status } });
   });
 
   it('sends the client headers, and the user on every request once logged in', async () => {
@@ -94,6 +132,30 @@ describe('RestClient over a real socket', () => {
     const reason = await call.catch((error: unknown) => error);
     expect(isCancelled(reason)).toBe(true);
     expect((reason as Error).message).toBe('api is being canceled');
+  });
+});
+
+describe('against the real server', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it("a login refused for too many failures rejects with the server's message", async () => {
+    const refusals: unknown[] = [];
+    // However many failures the server allows, the refusal for too many comes within these.
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const reason = await endpoints.login(DEMO_EMAIL, 'wrong-password').catch((e: unknown) => e);
+      refusals.push(reason);
+      if (!isServerReportedFailure(reason)) break;
+      expect(reason.data).toMatchObject({ status: 401, message: 'Invalid email or password.' });
+    }
+    expect(refusals.length).toBeGreaterThan(1);
+    expect(refusals.at(-1)).toMatchObject({
+      message: expect.stringMatching(/^Too many failed logins\. Try again in \d+ seconds?\.$/),
+      response: { status: 429 },
+    });
   });
 });
 

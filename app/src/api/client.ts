@@ -7,7 +7,9 @@
  *   it logs "err " and rejects with an error, as a transport failure does;
  * - any other 2xx resolves with the body (the envelope);
  * - a transport failure (no connection, time-out, cancellation, non-2xx) logs "err " and
- *   rejects with the client's error.
+ *   rejects with the client's error; for a throttled request (HTTP 429) whose body is an
+ *   envelope with a message, that error carries the server's message ("Too many failed logins.
+ *   Try again in 60 seconds.") in place of the transport's text.
  */
 import { AxiosError, create, type AxiosInstance, type AxiosResponse, isCancel } from 'axios';
 
@@ -48,6 +50,15 @@ export const NOT_AN_ENVELOPE = 'The answer is not from the server';
 /** Every answer of the server is a JSON object (the envelope). */
 function isEnvelope(body: unknown): boolean {
   return !!body && typeof body === 'object' && !Array.isArray(body);
+}
+
+const STATUS_TOO_MANY_REQUESTS = 429;
+
+/** The server's own reason for refusing a request for now (HTTP 429), when its body gives one. */
+function throttleMessage(response: AxiosResponse | undefined): string | undefined {
+  if (response?.status !== STATUS_TOO_MANY_REQUESTS || !isEnvelope(response.data)) return undefined;
+  const message: unknown = (response.data as Envelope).message;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 function isServerFailure(response: AxiosResponse): boolean {
@@ -93,6 +104,10 @@ export function createRestClient(baseURL: string = apiBaseUrl()): AxiosInstance 
         const signal = (error as AxiosError).config?.signal as AbortSignal | undefined;
         const reason: unknown = signal?.reason;
         (error as Error).message = typeof reason === 'string' ? reason : CANCEL_REASON;
+      } else if (error instanceof AxiosError) {
+        // The person waits out a throttle: the server says how long, the transport text does not.
+        const message = throttleMessage(error.response);
+        if (message !== undefined) error.message = message;
       }
       log('err ' + safeJson(error instanceof AxiosError ? error.response : undefined));
       return Promise.reject(error);

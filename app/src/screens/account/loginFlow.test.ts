@@ -10,7 +10,7 @@ import {
 } from '../../../test/startTestServer';
 import { createTestStore } from '../../../test/testStore';
 import { createCancelSource, createRestClient, setCredentialsSource } from '../../api/client';
-import { setEndpointClient } from '../../api/endpoints';
+import { login, setEndpointClient } from '../../api/endpoints';
 import { alertTexts } from '../../core/alerts';
 import { createScreenContext } from '../../core/screenContext';
 import type { RootState } from '../../core/store/types';
@@ -152,6 +152,36 @@ describe('against the real server', () => {
     expect(loading).toEqual([true, false]);
     expect(dialogTexts()).toEqual([[loginTexts.readDbError, undefined]]);
     expect(store.getState().member.token).toBeUndefined();
+  });
+});
+
+describe('a login refused for too many failures', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it("shows the server's message as the failed login's text and signs nobody in", async () => {
+    // Wrong passwords until the server refuses any login of this e-mail for a while.
+    for (let attempt = 0; attempt < 50; attempt++) {
+      const reason = await login(DEMO_EMAIL, 'wrong-password').catch((error: unknown) => error);
+      if ((reason as { response?: { status?: number } }).response?.status === 429) break;
+    }
+    const store = online();
+    const { loading, view } = recordingView();
+    const outcome = await onLogin(
+      contextFor(store),
+      { email: DEMO_EMAIL, password: TEST_PASSWORD },
+      view,
+    );
+    expect(outcome).toBe<LoginOutcome>('too many logins');
+    expect(loading).toEqual([true, false]);
+    const notice = expect.stringMatching(/^Too many failed logins\. Try again in \d+ seconds?\.$/);
+    expect(dialogTexts()).toEqual([[alertTexts.invalidLogin.title, notice]]);
+    expect(store.getState().status.error).toEqual(notice);
+    expect(store.getState().member.token).toBeUndefined();
+    expect(await rows()).toEqual({});
   });
 });
 

@@ -8,7 +8,7 @@
  */
 import { onGetUserDetail, onLogin as loginAction, setUserToken } from '../../api/actions/session';
 import { isCancelled } from '../../api/client';
-import { AlertCatalogue } from '../../core/alerts';
+import { AlertCatalogue, alertTexts } from '../../core/alerts';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
 import type { LoginResult, UserDetails } from '../../core/store/types';
@@ -25,6 +25,12 @@ export const loginTexts = {
     'No session id found. If issue persist, please contact customer service for further assistance.',
 } as const;
 
+/**
+ * The server's refusal of every login of an e-mail for a while after too many failed ones
+ * (HTTP 429); the client rejects with its message, which says how long to wait.
+ */
+const TOO_MANY_LOGINS = /^Too many failed logins\b/i;
+
 export interface Credentials {
   email: string;
   password: string;
@@ -39,6 +45,7 @@ export type LoginOutcome =
   | 'signed in'
   | 'offline'
   | 'invalid login'
+  | 'too many logins'
   | 'server error'
   | 'read db error'
   | 'details failed'
@@ -103,7 +110,12 @@ export async function goLogin(
     result = await ctx.dispatch(
       loginAction({ email: credentials.email, password: credentials.password }, ctx.signal),
     );
-  } catch {
+  } catch (reason) {
+    // Waiting is the only way on, so the failed login says how long instead of blaming the
+    // password (which may be right this time).
+    if (typeof reason === 'string' && TOO_MANY_LOGINS.test(reason)) {
+      return stop('too many logins', () => showAlert(alertTexts.invalidLogin.title, reason));
+    }
     return stop('invalid login', () => void AlertCatalogue.alertInvalidLogin());
   }
   const uid = result.uid;
