@@ -14,14 +14,13 @@ import { join, resolve } from 'node:path';
 import { ensureWebBuild, root, webDir } from './webBuild.mjs';
 
 const serverDir = join(root, 'server');
-const rebuild = process.argv.includes('--rebuild');
 
-// The server resolves its settings from its own folder. A web dir other than the export's
-// (`QUILLORA_WEB_DIR`) is served as it is: exporting app/dist would not change what is served.
+// The build goes where the server serves it from: `QUILLORA_WEB_DIR`, which the server resolves
+// from its own folder, else app/dist.
 const served = process.env.QUILLORA_WEB_DIR
   ? resolve(serverDir, process.env.QUILLORA_WEB_DIR)
   : webDir;
-if (rebuild || served === webDir) ensureWebBuild({ force: rebuild });
+ensureWebBuild({ force: process.argv.includes('--rebuild'), outDir: served });
 
 const server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
   cwd: serverDir,

@@ -56,8 +56,11 @@ function cleanEnv(dataDir: string): NodeJS.ProcessEnv {
   }
   const webDir = path.join(dataDir, 'web');
   fs.mkdirSync(webDir);
-  // A web build of its own, so `npm start` has nothing to export.
-  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>test</title>');
+  // A web build of its own, newer than any source, so `npm start` has nothing to export.
+  const index = path.join(webDir, 'index.html');
+  fs.writeFileSync(index, '<!doctype html><title>test</title>');
+  const tomorrow = new Date(Date.now() + 24 * 60 * 60 * 1000);
+  fs.utimesSync(index, tomorrow, tomorrow);
   return {
     ...env,
     PORT: '0',
