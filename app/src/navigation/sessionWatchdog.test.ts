@@ -13,6 +13,7 @@ import { details, login, setEndpointClient } from '../api/endpoints';
 import type { RootState } from '../core/store/types';
 
 const realSetTimeout = global.setTimeout;
+const realNow = Date.now.bind(Date);
 // These tests wait on real sockets, which a loaded machine (the full suite) can slow down.
 jest.setTimeout(30_000);
 
@@ -20,7 +21,9 @@ const pause = (ms = 5) => new Promise<void>((resolve) => realSetTimeout(resolve,
 
 /** Waits (in real time) until `done` holds; fake timers do not drive the sockets. */
 async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
+  // Real time, not a count of pauses: under load each pause may last far longer than asked.
+  const deadline = realNow() + 25_000;
+  while (realNow() < deadline) {
     if (done()) return;
     await pause();
   }
