@@ -1,5 +1,5 @@
 /**
- * `npm start` and the server's own start command stop cleanly on a signal: the process ends,
+ * `npm start`, `npm run server` and the server's own start command stop cleanly on a signal: the process ends,
  * the port is free again and the SQLite file is closed (in WAL mode a closed database leaves no
  * `-wal` or `-shm` file beside it; a process that dies with it open leaves both).
  */
@@ -22,6 +22,7 @@ interface Launcher {
 
 const launchers = {
   'npm start': { command: 'npm', args: ['start'], cwd: REPO_ROOT },
+  'npm run server': { command: 'npm', args: ['run', 'server'], cwd: REPO_ROOT },
   'node scripts/start.mjs': {
     command: process.execPath,
     args: [path.join(REPO_ROOT, 'scripts', 'start.mjs')],
@@ -185,6 +186,7 @@ function startUnfinishedRequest(port: number): Promise<net.Socket> {
 // npm reports the end of its shell, which the signal it passed on killed: its own code says nothing.
 it.each<[LauncherName, NodeJS.Signals, number | undefined]>([
   ['npm start', 'SIGTERM', undefined],
+  ['npm run server', 'SIGTERM', undefined],
   ['node scripts/start.mjs', 'SIGTERM', 0],
   ['node scripts/start.mjs', 'SIGINT', 0],
   ['tsx src/main.ts', 'SIGTERM', 0],
