@@ -54,6 +54,7 @@ export function LoginScreen() {
             password={form.password}
             onChangeEmail={form.setEmail}
             onChangePassword={form.setPassword}
+            onSubmit={form.onLogin}
             fieldStyle={gap}
           />
           <AppButton

@@ -113,6 +113,7 @@ function IosLoginForm({ orientation, form }: { orientation: Orientation; form: L
         password={form.password}
         onChangeEmail={form.setEmail}
         onChangePassword={form.setPassword}
+        onSubmit={form.onLogin}
         fieldStyle={size.buttonRow}
       />
       <AppButton text={startTexts.login} onPress={form.onLogin} />

@@ -11,7 +11,7 @@ import {
 import { createTestStore } from '../../../test/testStore';
 import { createCancelSource, createRestClient, setCredentialsSource } from '../../api/client';
 import { login, setEndpointClient } from '../../api/endpoints';
-import { alertTexts } from '../../core/alerts';
+import { alertTexts, missingEmail, missingPassword } from '../../core/alerts';
 import { createScreenContext } from '../../core/screenContext';
 import type { RootState } from '../../core/store/types';
 import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
@@ -112,16 +112,15 @@ describe('against the real server', () => {
   });
 
   it.each([
-    ['a wrong password', DEMO_EMAIL, 'wrong-password'],
-    ['an empty password', DEMO_EMAIL, ''],
-    ['an empty e-mail', '', TEST_PASSWORD],
-  ])('%s gives "Login failed" and signs nobody in', async (_name, email, password) => {
+    ['a wrong password', DEMO_EMAIL, 'wrong-password', alertTexts.invalidLogin.message],
+    ['an empty password', DEMO_EMAIL, '', missingPassword],
+    ['an empty e-mail', '', TEST_PASSWORD, missingEmail],
+    ['two empty fields', '', '', missingEmail],
+  ])('%s gives "Login failed" and signs nobody in', async (_name, email, password, message) => {
     const { store, loading, outcome } = await signIn(email, password);
     expect(outcome).toBe('invalid login');
     expect(loading).toEqual([true, false]);
-    expect(dialogTexts()).toEqual([
-      [alertTexts.invalidLogin.title, alertTexts.invalidLogin.message],
-    ]);
+    expect(dialogTexts()).toEqual([[alertTexts.invalidLogin.title, message]]);
     expect(store.getState().member.token).toBeUndefined();
     expect(await rows()).toEqual({});
   });
@@ -213,6 +212,18 @@ describe('against scripted answers', () => {
     expect(loading).toEqual([true, false]);
     expect(dialogTexts()).toEqual([[alertTexts.serverError.title, alertTexts.serverError.message]]);
     expect(fixture.requests.map((request) => request.url)).toEqual(['/quillorarestapi/auth/login']);
+  });
+
+  it.each([
+    ['e-mail', { email: '', password: 'pw' }, missingEmail],
+    ['password', { email: DEMO_EMAIL, password: '' }, missingPassword],
+  ])('an empty %s is refused on the phone: nothing is sent', async (_name, typed, message) => {
+    const store = online();
+    await expect(onLogin(contextFor(store), typed, recordingView().view)).resolves.toBe(
+      'invalid login',
+    );
+    expect(dialogTexts()).toEqual([[alertTexts.invalidLogin.title, message]]);
+    expect(fixture.requests).toEqual([]);
   });
 
   it('details without a session id: the warning, an empty stored session, and signed in anyway', async () => {

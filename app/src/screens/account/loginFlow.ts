@@ -8,7 +8,7 @@
  */
 import { onGetUserDetail, onLogin as loginAction, setUserToken } from '../../api/actions/session';
 import { isCancelled } from '../../api/client';
-import { AlertCatalogue, alertTexts } from '../../core/alerts';
+import { AlertCatalogue, alertTexts, missingEmail, missingPassword } from '../../core/alerts';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
 import type { LoginResult, UserDetails } from '../../core/store/types';
@@ -115,6 +115,10 @@ export async function goLogin(
     // password (which may be right this time).
     if (typeof reason === 'string' && TOO_MANY_LOGINS.test(reason)) {
       return stop('too many logins', () => showAlert(alertTexts.invalidLogin.title, reason));
+    }
+    // An empty field never reached the server: say which one, rather than blaming the password.
+    if (reason === missingEmail || reason === missingPassword) {
+      return stop('invalid login', () => showAlert(alertTexts.invalidLogin.title, reason));
     }
     return stop('invalid login', () => void AlertCatalogue.alertInvalidLogin());
   }

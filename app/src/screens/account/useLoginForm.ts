@@ -1,5 +1,5 @@
 /** State and handlers of a login form (the iOS start screen and the login screen). */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { onLogin, storedEmail } from './loginFlow';
 import { useScreenContext } from '../../core/screenContext';
@@ -9,6 +9,9 @@ export function useLoginForm() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [loading, setLoading] = useState(false);
+  // The overlay stops a second tap on the button, but not a second Enter in a field that still
+  // has the focus: one login at a time is kept here.
+  const running = useRef(false);
 
   useEffect(() => {
     void storedEmail(ctx).then((value) => {
@@ -22,12 +25,22 @@ export function useLoginForm() {
     },
   };
 
+  const login = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await onLogin(ctx, { email, password }, view);
+    } finally {
+      running.current = false;
+    }
+  };
+
   return {
     email,
     password,
     loading,
     setEmail,
     setPassword,
-    onLogin: () => void onLogin(ctx, { email, password }, view),
+    onLogin: () => void login(),
   };
 }
