@@ -9,6 +9,7 @@ import {
   createCommentBarController,
   initialCommentBar,
   placeholderFor,
+  sendsComment,
 } from './commentsController';
 import type { ServerId } from '../../api/models';
 import { colors, fonts, SCALE } from '../../core/layout';
@@ -17,6 +18,12 @@ import { useAppSelector } from '../../core/store/hooks';
 
 const POSTING_GREY = '#ccc';
 const INPUT_LABEL = 'Comment';
+
+/**
+ * In a browser Enter sends and Shift+Enter makes a new line (`sendsComment`); on phones the
+ * return key keeps making new lines, with the button beside the field to send.
+ */
+const ENTER_SENDS = Platform.OS === 'web';
 
 export interface CommentBarProps {
   qId: ServerId | undefined;
@@ -45,6 +52,17 @@ export function CommentBar({ qId, callback }: CommentBarProps): ReactElement {
         placeholder={placeholderFor(firstname)}
         placeholderTextColor="#999"
         onChangeText={(text) => controller.onChangeText(text)}
+        enterKeyHint={ENTER_SENDS ? 'send' : undefined}
+        onKeyPress={
+          ENTER_SENDS
+            ? (event) => {
+                if (!sendsComment(event.nativeEvent)) return;
+                // No line break goes into the text for the Enter that sends it.
+                event.preventDefault();
+                void controller.handleSubmitAnswer();
+              }
+            : undefined
+        }
         onContentSizeChange={(event) => {
           const contentHeight = event.nativeEvent.contentSize.height;
           // The browser reports the field's own scroll height, which is never below the field's

@@ -6,6 +6,8 @@ import {
   createCommentsController,
   isSwipeRight,
   newCommentRecord,
+  sendsComment,
+  type CommentKey,
   type CommentRecord,
 } from './commentsController';
 import { TEAM_USER } from '../../../test/seeds/teamUser';
@@ -178,6 +180,18 @@ describe('likes and dislikes', () => {
   });
 });
 
+describe('the Enter key in a browser', () => {
+  it.each<[string, CommentKey, boolean]>([
+    ['Enter', { key: 'Enter' }, true],
+    ['Shift+Enter', { key: 'Enter', shiftKey: true }, false],
+    ['Enter confirming a composition', { key: 'Enter', isComposing: true }, false],
+    ['Enter of an input method', { key: 'Enter', keyCode: 229 }, false],
+    ['a letter', { key: 'a' }, false],
+  ])('%s sends: %p', (_name, key, sends) => {
+    expect(sendsComment(key)).toBe(sends);
+  });
+});
+
 describe('posting', () => {
   it('builds the public, unread record of the signed-in user', () => {
     const record = newCommentRecord(
@@ -208,7 +222,8 @@ describe('posting', () => {
       screen.store,
       jest.fn(() => void screen.controller.onLoadComments()),
     );
-    controller.onChangeText('  ');
+    // The text goes as written, spaces and line breaks included.
+    controller.onChangeText('  First\n');
     await controller.handleSubmitAnswer();
     expect(controller.state).toMatchObject({ comment: '', posting: false });
     expect(callback).toHaveBeenCalledTimes(1);
@@ -217,7 +232,10 @@ describe('posting', () => {
     controller.onChangeText('<p>Newest</p>');
     await controller.handleSubmitAnswer();
     await screen.controller.onLoadComments();
-    expect(screen.controller.state.comments.map((c) => c.commenT)).toEqual(['<p>Newest</p>', '  ']);
+    expect(screen.controller.state.comments.map((c) => c.commenT)).toEqual([
+      '<p>Newest</p>',
+      '  First\n',
+    ]);
     expect(screen.controller.state.comments[0]).toMatchObject({ fnamE: 'Dana', inbox: '0' });
   });
 
@@ -250,6 +268,7 @@ describe('posting', () => {
 
   it.each([
     ['an empty text', true, '', "Comment can't be empty"],
+    ['a text of spaces and line breaks', true, ' \n\t\n ', "Comment can't be empty"],
     ['no connection', false, 'Offline text', alertTexts.noInternet.title],
   ])('refuses %s with an alert and keeps the text', async (_name, connected, text, title) => {
     const { store } = open(QUESTION, connected);
@@ -259,6 +278,8 @@ describe('posting', () => {
     expect(pendingDialogs().map((d) => d.title)).toEqual([title]);
     expect(controller.state).toMatchObject({ comment: text, posting: false });
     expect(callback).not.toHaveBeenCalled();
+    const answer = await store.dispatch(onGetCommentsByQuestion(QUESTION));
+    expect(commentListFrom(answer).filter((c) => c.commenT === text)).toEqual([]);
   });
 
   it('a failed post is silent, makes the button usable again and keeps the text', async () => {

@@ -249,6 +249,28 @@ export function newCommentRecord(
   };
 }
 
+/** Nothing but spaces and line breaks is no comment. */
+export function isBlankComment(text: string): boolean {
+  return text.trim() === '';
+}
+
+/** A key pressed in the comment field, as the browser reports it. */
+export interface CommentKey {
+  key: string;
+  shiftKey?: boolean;
+  isComposing?: boolean;
+  keyCode?: number;
+}
+
+/**
+ * In a browser Enter sends the comment and Shift+Enter starts a new line, as in the message
+ * boxes of web apps. An Enter that confirms the characters of an input method (composing, key
+ * code 229) only does that.
+ */
+export function sendsComment(key: CommentKey): boolean {
+  return key.key === 'Enter' && !key.shiftKey && !key.isComposing && key.keyCode !== 229;
+}
+
 export interface CommentBarDeps {
   dismissKeyboard: () => void;
 }
@@ -258,6 +280,7 @@ export type CommentBarController = ReturnType<typeof createCommentBarController>
 /**
  * The bar under the comment list. `callback` runs after a successful post (the list reloads).
  * While a post is under way (`posting`) a second one is refused; a failed post keeps the text.
+ * A blank text is refused like an empty one; any other text is sent as written.
  */
 export function createCommentBarController(
   ctx: ScreenContext,
@@ -299,7 +322,7 @@ export function createCommentBarController(
         void AlertCatalogue.alertNoInternet();
         return;
       }
-      if (state.comment === '') {
+      if (isBlankComment(state.comment)) {
         showAlert(commentsTexts.emptyComment);
         return;
       }
