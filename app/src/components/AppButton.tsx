@@ -8,6 +8,8 @@ import { AppButtonStyles } from '../core/layout';
 
 export interface AppButtonProps {
   text: string;
+  /** The name screen readers say; the text by default. */
+  label?: string;
   onPress: () => void;
   kind?: 'primary' | 'grey';
   /** Room around the button, or a narrower width. */
@@ -19,12 +21,12 @@ const looks = {
   grey: { button: AppButtonStyles.greyButton, text: AppButtonStyles.greyButtonText },
 } as const;
 
-export function AppButton({ text, onPress, kind = 'primary', style }: AppButtonProps) {
+export function AppButton({ text, label, onPress, kind = 'primary', style }: AppButtonProps) {
   const look = looks[kind];
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={label ?? text}
       onPress={onPress}
       style={({ pressed }) => [look.button, style, pressed && styles.pressed]}
     >

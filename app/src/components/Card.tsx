@@ -29,11 +29,13 @@ export interface CardProps {
   index: number;
   title: string;
   buttonText: string;
+  /** The button's name for screen readers; its caption by default. */
+  buttonLabel?: string;
   page: string;
   onInfoClick: (index: number) => void;
 }
 
-export function Card({ index, title, buttonText, page, onInfoClick }: CardProps) {
+export function Card({ index, title, buttonText, buttonLabel, page, onInfoClick }: CardProps) {
   return (
     <View style={styles.card}>
       <View style={styles.header}>
@@ -50,7 +52,7 @@ export function Card({ index, title, buttonText, page, onInfoClick }: CardProps)
           <Feather name="info" size={22 * SCALE} color={colors.primary} />
         </Pressable>
       </View>
-      <AppButton text={buttonText} onPress={() => onClick(page)} />
+      <AppButton text={buttonText} label={buttonLabel} onPress={() => onClick(page)} />
     </View>
   );
 }

@@ -16,6 +16,8 @@ export interface CardOption {
   /** The explanation shown in the sheet. */
   desc: string;
   buttonText: string;
+  /** What a screen reader calls the button, when its caption alone is not enough. */
+  buttonLabel?: string;
 }
 
 export function CardList({ options }: { options: readonly CardOption[] }) {
@@ -40,6 +42,7 @@ export function CardList({ options }: { options: readonly CardOption[] }) {
         index={index}
         title={option.title}
         buttonText={option.buttonText}
+        buttonLabel={option.buttonLabel}
         page={option.page}
         onInfoClick={handleInfoButton}
       />

@@ -1,9 +1,10 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Image, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import { HtmlView } from './HtmlView';
+import { measureText } from './html/textMeasure';
 import type { NodeRenderer } from './html/types';
-import { fonts } from '../core/layout';
+import { fonts, SCALE } from '../core/layout';
 
 function styleOf(element: { props: { style?: unknown } }): TextStyle & ViewStyle {
   return StyleSheet.flatten(element.props.style as TextStyle) ?? {};
@@ -25,11 +26,35 @@ describe('HtmlView', () => {
         html={'<p>Plain <strong>bold</strong> <em>it</em> <u>under</u> H<sub>2</sub>O</p>'}
       />,
     );
-    expect(screen.getByText('Plain bold it under H2O')).toBeOnTheScreen();
+    // A phone writes a plain subscript in its lowered characters.
+    expect(screen.getByText('Plain bold it under H\u2082O')).toBeOnTheScreen();
     expect(styleOf(screen.getByText('bold'))).toMatchObject({ fontFamily: fonts.bold });
     expect(styleOf(screen.getByText('it')).fontStyle).toBe('italic');
     expect(styleOf(screen.getByText('under')).textDecorationLine).toBe('underline');
-    expect(styleOf(screen.getByText('2')).fontSize).toBeLessThan(15);
+  });
+
+  it('raises what has no raised characters in a smaller box, a script inside a script too', () => {
+    render(<HtmlView html={'<p>e<sup>&minus;k<sub>el</sub>t</sup> and 10<sup>9</sup>/L</p>'} />);
+    expect(screen.getByText(/and 10\u2079\/L/)).toBeOnTheScreen();
+    const raised = screen.getByText(/^\u2212k/);
+    expect(styleOf(raised).fontSize).toBeLessThan(15 * SCALE * 0.75);
+    const box = raised.parent?.parent;
+    expect(styleOf(box as { props: { style?: unknown } }).transform).toEqual([
+      { translateY: expect.any(Number) },
+    ]);
+    // The subscript inside sits lower again, smaller again.
+    const lowered = screen.getByText('el');
+    expect(styleOf(lowered).fontSize).toBeLessThan(Number(styleOf(raised).fontSize));
+  });
+
+  it('keeps the space and the colour between inline elements', () => {
+    render(
+      <HtmlView
+        html={'<p><strong>Answer:</strong> <span style="color: #008000;">Primary</span> x</p>'}
+      />,
+    );
+    expect(screen.getByText('Answer: Primary x')).toBeOnTheScreen();
+    expect(styleOf(screen.getByText('Primary')).color).toBe('#008000');
   });
 
   it('honours colour, weight, slant and underline of a span style, and no other property', () => {
@@ -127,6 +152,21 @@ describe('HtmlView', () => {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
     expect(styleOf(screen.getByText('Sign'))).toMatchObject({ fontFamily: fonts.bold });
+  });
+
+  it('sizes the columns of a table to their longest words and lets a wide one scroll', () => {
+    const long = 'Pneumonoultramicroscopicsilicovolcanoconiosis';
+    render(
+      <HtmlView
+        html={`<table><tr><th>Sign</th><th>Finding</th></tr><tr><td>${long}</td><td>a b</td></tr></table>`}
+      />,
+    );
+    const frame = screen.UNSAFE_getByType(ScrollView);
+    expect(frame.props.horizontal).toBe(true);
+    const cell = screen.getByText(long).parent?.parent as { props: { style?: unknown } };
+    expect(Number(styleOf(cell).width)).toBeGreaterThan(
+      measureText(long, { fontSize: 15 * SCALE, bold: false }).longestWord,
+    );
   });
 
   it('offers each node to the renderer first and draws the rest itself', () => {

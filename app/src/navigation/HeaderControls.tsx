@@ -9,7 +9,7 @@ export type HeaderIconName = 'x' | 'chevron-left' | 'menu' | 'plus';
 const LABELS: Record<HeaderIconName, string> = {
   x: 'Close',
   'chevron-left': 'Back',
-  menu: 'Menu',
+  menu: 'Open menu',
   plus: 'Add question',
 };
 

@@ -4,14 +4,24 @@
  * line of text would); block nodes get boxes. Nothing here can run script or inject markup.
  */
 import { Fragment, type ReactNode } from 'react';
-import { Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type ImageStyle,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { dimension, HtmlImage } from './HtmlImage';
+import { TableBox, TableFrame } from './TableFrame';
 import { resolveAddress } from './addresses';
 import { BOLD, elementStyle } from './inlineStyle';
 import { INLINE_TAGS } from './parseHtml';
+import { ScriptText } from './scriptText';
 import { splitStyle } from './styleParts';
-import { buildGrid, layoutTable, type Band, type GridCell } from './tableLayout';
+import { buildGrid, columnNeeds, layoutTable, type Band, type GridCell } from './tableLayout';
+import { measureContent, SCRIPT_SCALE } from './textMeasure';
 import type { HtmlElement, HtmlNode, HtmlStyles, NodeRenderer, RenderHelpers } from './types';
 import { SCALE, colors, fonts } from '../../core/layout';
 import { openLink } from '../../platform/links';
@@ -46,8 +56,6 @@ const TAG_DEFAULTS: Record<string, AnyStyle> = {
   mark: { backgroundColor: '#ffff00' },
   small: { fontSize: 12 * SCALE },
   big: { fontSize: 18 * SCALE },
-  sup: { fontSize: 10 * SCALE, verticalAlign: 'top' },
-  sub: { fontSize: 10 * SCALE, verticalAlign: 'bottom' },
   a: { color: colors.primary, textDecorationLine: 'underline' },
   ul: { marginVertical: 5 * SCALE },
   ol: { marginVertical: 5 * SCALE },
@@ -74,6 +82,18 @@ const TAG_DEFAULTS: Record<string, AnyStyle> = {
 };
 for (const [tag, size] of Object.entries(HEADINGS)) {
   TAG_DEFAULTS[tag] = { ...BOLD, fontSize: size * SCALE, marginVertical: 6 * SCALE };
+}
+
+/** Room a cell takes around its text: padding on both sides, its right border, a margin. */
+export const CELL_CHROME = 2 * 4 * SCALE + 1 + 2;
+
+/** Smallest size a script of a script is drawn at. */
+const SMALLEST_SCRIPT = 8;
+
+/** True inside a header cell, whose text is bold whatever its inner tags say. */
+function insideHeader(element: HtmlElement | null): boolean {
+  for (let node = element; node; node = node.parent) if (node.name === 'th') return true;
+  return false;
 }
 
 export interface WalkOptions {
@@ -106,6 +126,7 @@ export function renderHtml(nodes: readonly HtmlNode[], options: WalkOptions): Re
     ...TAG_DEFAULTS[element.name],
     ...sheet?.[element.name],
     ...elementStyle(element.name, element.attribs, sheet),
+    ...(insideHeader(element) ? BOLD : undefined),
   });
 
   const resolveUrl = (address: string) => resolveAddress(address, options.baseUrl, 'image');
@@ -131,22 +152,41 @@ export function renderHtml(nodes: readonly HtmlNode[], options: WalkOptions): Re
     return drawn === undefined ? undefined : <Fragment key={`node-${index}`}>{drawn}</Fragment>;
   }
 
-  /** Inline content, inside a Text. */
+  /** Inline content, inside a Text whose letters are `size` points. */
   function inline(
     node: HtmlNode,
     index: number,
     siblings: readonly HtmlNode[],
     parent: HtmlElement | null,
     inherited: TextStyle,
+    size: number,
   ): ReactNode {
     const custom = offer(node, index, siblings, parent, true, inherited);
     if (custom !== undefined) return custom;
     if (node.type === 'text') return node.data;
     if (node.name === 'br') return '\n';
-    const children = node.children.map((child, i) =>
-      inline(child, i, node.children, node, inherited),
-    );
     const style = styleOf(node) as TextStyle;
+    if (node.name === 'sup' || node.name === 'sub') {
+      const small = Math.max(SMALLEST_SCRIPT, size * SCRIPT_SCALE);
+      const children = node.children.map((child, i) =>
+        inline(child, i, node.children, node, inherited, small),
+      );
+      return (
+        <ScriptText
+          key={`${node.name}-${index}`}
+          kind={node.name}
+          nodes={node.children}
+          fontSize={small}
+          style={{ ...style, fontSize: small }}
+        >
+          {children}
+        </ScriptText>
+      );
+    }
+    const ownSize = typeof style.fontSize === 'number' ? style.fontSize : size;
+    const children = node.children.map((child, i) =>
+      inline(child, i, node.children, node, inherited, ownSize),
+    );
     if (node.name === 'a') {
       const href = resolveAddress(node.attribs.href ?? '', options.baseUrl, 'link');
       if (href) {
@@ -179,11 +219,16 @@ export function renderHtml(nodes: readonly HtmlNode[], options: WalkOptions): Re
       run.length > 1 && last.node.type === 'tag' && last.node.name === 'br'
         ? run.slice(0, -1)
         : run;
+    const size = StyleSheet.flatten([inherited, style as TextStyle]).fontSize ?? 15 * SCALE;
     const content = lines.map(({ node, index }) =>
-      inline(node, index, siblings, parent, inherited),
+      inline(node, index, siblings, parent, inherited, size),
     );
     return (
-      <Text key={key} style={[inherited, style]} selectable={options.textSelectable}>
+      <Text
+        key={key}
+        style={[inherited, style, insideHeader(parent) && BOLD]}
+        selectable={options.textSelectable}
+      >
         {content}
       </Text>
     );
@@ -345,68 +390,111 @@ export function renderHtml(nodes: readonly HtmlNode[], options: WalkOptions): Re
       ...sheet?.tbody,
     });
     const text = { ...inherited, ...tableStyle.text };
+    // Cells draw their paragraphs with the sheet's sizes: count the largest that applies.
+    const sizes = [text.fontSize, sheet?.p, sheet?.span].map((entry) =>
+      typeof entry === 'number' ? entry : (entry as TextStyle | undefined)?.fontSize,
+    );
+    const fontSize = Math.max(15 * SCALE, ...sizes.filter((n): n is number => !!n));
+    const needs = columnNeeds(
+      grid.cells.map((gridCell) => {
+        const measured = measureContent(gridCell.node.children, {
+          fontSize,
+          bold: gridCell.node.name === 'th',
+        });
+        return {
+          col: gridCell.col,
+          span: gridCell.colSpan,
+          min: measured.longestWord + CELL_CHROME,
+          line: measured.longestLine + CELL_CHROME,
+        };
+      }),
+      grid.columnCount,
+    );
     const rowStyle = (row: number) => {
       const tr = grid.rows[row];
       const { flexDirection: _ignored, ...view } = splitStyle(styleOf(tr)).view;
       return view;
     };
-    // Widths are shared only along a row; along a column, a zero basis would collapse heights.
-    const share = (width: number, inRow: boolean): ViewStyle | undefined =>
-      inRow ? { flexGrow: width, flexShrink: 1, flexBasis: 0 } : { flexGrow: 1 };
-    const cell = (gridCell: GridCell, cellKey: string, width: number, inRow: boolean) => {
+    const cell = (
+      gridCell: GridCell,
+      cellKey: string,
+      col: number,
+      width: number,
+      grow: boolean,
+    ) => {
       const node = gridCell.node;
       const parts = splitStyle(styleOf(node));
+      const { flex: _flex, ...view } = parts.view;
       const cellText = { ...text, ...parts.text };
       return (
-        <View key={cellKey} style={[parts.view, share(width, inRow)]}>
+        <TableBox key={cellKey} col={col} span={width} grow={grow} style={view}>
           {blocks(node.children, node, cellText)}
-        </View>
+        </TableBox>
       );
     };
-    const emptyCell = (cellKey: string, width: number, inRow: boolean) => (
-      <View key={cellKey} style={[splitStyle(TAG_DEFAULTS.td).view, share(width, inRow)]} />
+    const emptyCell = (cellKey: string, col: number, width: number, grow: boolean) => (
+      <TableBox
+        key={cellKey}
+        col={col}
+        span={width}
+        grow={grow}
+        style={splitStyle(TAG_DEFAULTS.td).view}
+      />
     );
+    // In a row a part takes its columns' width; in a stack also the height its row leaves.
     const draw = (band: Band, bandKey: string, inRow: boolean): ReactNode => {
+      const grow = !inRow;
       switch (band.kind) {
         case 'empty':
-          return emptyCell(bandKey, band.width, inRow);
+          return emptyCell(bandKey, band.col, band.width, grow);
         case 'cell':
-          return cell(band.cell, bandKey, band.width, inRow);
+          return cell(band.cell, bandKey, band.col, band.width, grow);
         case 'row':
           return (
-            <View
+            <TableBox
               key={bandKey}
-              style={[
-                band.full && rowStyle(band.row),
-                share(band.width, inRow),
-                { flexDirection: 'row' },
-              ]}
+              col={band.col}
+              span={band.width}
+              grow={grow}
+              style={[band.full && rowStyle(band.row), { flexDirection: 'row' }]}
             >
               {band.items.map((item, i) =>
                 item.cell
-                  ? cell(item.cell, `${bandKey}-${i}`, item.width, true)
-                  : emptyCell(`${bandKey}-${i}`, item.width, true),
+                  ? cell(item.cell, `${bandKey}-${i}`, item.col, item.width, false)
+                  : emptyCell(`${bandKey}-${i}`, item.col, item.width, false),
               )}
-            </View>
+            </TableBox>
           );
         case 'stack':
           return (
-            <View key={bandKey} style={[share(band.width, inRow), { flexDirection: 'column' }]}>
+            <TableBox
+              key={bandKey}
+              col={band.col}
+              span={band.width}
+              grow={grow}
+              style={{ flexDirection: 'column' }}
+            >
               {band.parts.map((part, i) => draw(part, `${bandKey}-${i}`, false))}
-            </View>
+            </TableBox>
           );
         case 'columns':
           return (
-            <View key={bandKey} style={[share(band.width, inRow), { flexDirection: 'row' }]}>
+            <TableBox
+              key={bandKey}
+              col={band.col}
+              span={band.width}
+              grow={grow}
+              style={{ flexDirection: 'row' }}
+            >
               {band.parts.map((part, i) => draw(part, `${bandKey}-${i}`, true))}
-            </View>
+            </TableBox>
           );
       }
     };
     return (
-      <View key={key} style={tableStyle.view}>
-        {draw(bands, `${key}-band`, false)}
-      </View>
+      <TableFrame key={key} columns={needs} style={tableStyle.view}>
+        {draw(bands, `${key}-band`, true)}
+      </TableFrame>
     );
   }
 

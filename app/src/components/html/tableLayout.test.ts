@@ -1,5 +1,13 @@
 import { parseHtmlUncached } from './parseHtml';
-import { buildGrid, layoutTable, type Band } from './tableLayout';
+import {
+  buildGrid,
+  columnNeeds,
+  columnWidths,
+  distributeWidths,
+  FIRST_COLUMN_SHARE,
+  layoutTable,
+  type Band,
+} from './tableLayout';
 import type { HtmlElement } from './types';
 
 function table(html: string): HtmlElement {
@@ -76,5 +84,50 @@ describe('table layout', () => {
 
   it('has nothing to draw for a table without cells', () => {
     expect(layoutTable(buildGrid(table('<table><tr></tr></table>')))).toBeNull();
+  });
+});
+
+describe('column widths', () => {
+  it.each([
+    ['equal shares when every minimum fits', [10, 20, 30], 300, [100, 100, 100]],
+    [
+      'a wide column keeps its minimum, the others share the rest',
+      [10, 200, 30],
+      300,
+      [50, 200, 50],
+    ],
+    ['two wide columns', [120, 130, 10], 300, [120, 130, 50]],
+    ['minimums beyond the room: each its minimum (the table scrolls)', [200, 150], 300, [200, 150]],
+    ['no columns', [], 300, []],
+  ])('%s', (_name, mins, total, expected) => {
+    expect(distributeWidths(mins, total)).toEqual(expected);
+  });
+
+  it('spreads what a wide cell lacks over the columns it covers', () => {
+    const needs = columnNeeds(
+      [
+        { col: 0, span: 1, min: 40, line: 60 },
+        { col: 1, span: 1, min: 10, line: 10 },
+        { col: 0, span: 2, min: 90, line: 90 },
+        { col: 2, span: 1, min: 5, line: 5 },
+      ],
+      3,
+    );
+    expect(needs.map((need) => need.min)).toEqual([60, 30, 5]);
+    expect(needs[0].line).toBe(60);
+  });
+
+  it('keeps room for the first column’s lines when the table is squeezed', () => {
+    const frame = 300;
+    const needs = [
+      { min: 50, line: 400 },
+      { min: 250, line: 250 },
+      { min: 100, line: 100 },
+    ];
+    const widths = columnWidths(needs, frame);
+    expect(widths[0]).toBe(frame * FIRST_COLUMN_SHARE);
+    expect(widths.slice(1)).toEqual([250, 100]);
+    // A first column whose lines are short keeps to them.
+    expect(columnWidths([{ min: 50, line: 60 }, ...needs.slice(1)], frame)[0]).toBe(60);
   });
 });

@@ -20,14 +20,16 @@ export interface TableGrid {
   columnCount: number;
 }
 
+/** A part of the table: `col` is its first column, `width` how many columns it covers. */
 export type Band =
-  | { kind: 'stack'; parts: Band[]; width: number }
-  | { kind: 'columns'; parts: Band[]; width: number }
-  | { kind: 'row'; row: number; items: RowItem[]; full: boolean; width: number }
-  | { kind: 'cell'; cell: GridCell; width: number }
-  | { kind: 'empty'; width: number };
+  | { kind: 'stack'; parts: Band[]; col: number; width: number }
+  | { kind: 'columns'; parts: Band[]; col: number; width: number }
+  | { kind: 'row'; row: number; items: RowItem[]; full: boolean; col: number; width: number }
+  | { kind: 'cell'; cell: GridCell; col: number; width: number }
+  | { kind: 'empty'; col: number; width: number };
 
-export type RowItem = { cell: GridCell; width: number } | { cell: null; width: number };
+export type RowItem =
+  { cell: GridCell; col: number; width: number } | { cell: null; col: number; width: number };
 
 const MAX_SPAN = 100;
 
@@ -111,19 +113,20 @@ function rowBand(grid: TableGrid, cells: GridCell[], region: Region, row: number
   const items: RowItem[] = [];
   let col = region.c0;
   for (const cell of [...cells].sort((a, b) => a.col - b.col)) {
-    if (cell.col > col) items.push({ cell: null, width: cell.col - col });
+    if (cell.col > col) items.push({ cell: null, col, width: cell.col - col });
     const width = Math.min(cell.colSpan, region.c1 - cell.col);
-    items.push({ cell, width });
+    items.push({ cell, col: cell.col, width });
     col = cell.col + width;
   }
-  if (col < region.c1) items.push({ cell: null, width: region.c1 - col });
+  if (col < region.c1) items.push({ cell: null, col, width: region.c1 - col });
   const full = region.c0 === 0 && region.c1 === grid.columnCount;
-  return { kind: 'row', row, items, full, width: region.c1 - region.c0 };
+  return { kind: 'row', row, items, full, col: region.c0, width: region.c1 - region.c0 };
 }
 
 function split(grid: TableGrid, cells: GridCell[], region: Region): Band {
   const width = region.c1 - region.c0;
-  if (cells.length === 0) return { kind: 'empty', width };
+  const col = region.c0;
+  if (cells.length === 0) return { kind: 'empty', col, width };
   if (region.r1 - region.r0 === 1) return rowBand(grid, cells, region, region.r0);
   const rowCuts = cuts(
     cells,
@@ -142,7 +145,7 @@ function split(grid: TableGrid, cells: GridCell[], region: Region): Band {
         part,
       );
     });
-    return { kind: 'stack', parts, width };
+    return { kind: 'stack', parts, col, width };
   }
   const colCuts = cuts(
     cells,
@@ -161,16 +164,16 @@ function split(grid: TableGrid, cells: GridCell[], region: Region): Band {
         part,
       );
     });
-    return { kind: 'columns', parts, width };
+    return { kind: 'columns', parts, col, width };
   }
-  if (cells.length === 1) return { kind: 'cell', cell: cells[0], width };
+  if (cells.length === 1) return { kind: 'cell', cell: cells[0], col, width };
   // Interlocking spans: draw each row with the cells that start in it.
   const parts: Band[] = [];
   for (let row = region.r0; row < region.r1; row++) {
     const starting = cells.filter((cell) => cell.row === row);
     parts.push(rowBand(grid, starting, region, row));
   }
-  return { kind: 'stack', parts, width };
+  return { kind: 'stack', parts, col, width };
 }
 
 /** The bands to draw, or null for a table without cells. */
@@ -182,4 +185,77 @@ export function layoutTable(grid: TableGrid): Band | null {
     c0: 0,
     c1: grid.columnCount,
   });
+}
+
+/** What one column needs: its longest word (never cut) and its longest line (at ease). */
+export interface ColumnNeed {
+  /** Points below which a word of the column would be cut. */
+  min: number;
+  /** Points that its widest line of text takes. */
+  line: number;
+}
+
+/** A cell's needs and where it sits: first column and number of columns. */
+export interface PlacedNeed extends ColumnNeed {
+  col: number;
+  span: number;
+}
+
+/**
+ * The needs of each column from the needs of its cells: a cell of one column sets that
+ * column's need; a wider cell adds what its columns lack between them, in equal parts.
+ */
+export function columnNeeds(cells: readonly PlacedNeed[], count: number): ColumnNeed[] {
+  const needs: ColumnNeed[] = Array.from({ length: count }, () => ({ min: 0, line: 0 }));
+  for (const cell of cells) {
+    if (cell.span !== 1 || cell.col >= count) continue;
+    const need = needs[cell.col];
+    need.min = Math.max(need.min, cell.min);
+    need.line = Math.max(need.line, cell.line);
+  }
+  for (const cell of cells) {
+    if (cell.span <= 1) continue;
+    const covered = needs.slice(cell.col, cell.col + cell.span);
+    if (covered.length === 0) continue;
+    const lacking = cell.min - covered.reduce((sum, need) => sum + need.min, 0);
+    if (lacking > 0) for (const need of covered) need.min += lacking / covered.length;
+  }
+  return needs;
+}
+
+/**
+ * Widths as equal as the minimums allow: each column takes an equal share of `total`, and a
+ * column whose minimum is larger keeps its minimum while the others share the rest. When the
+ * minimums add up to more than `total`, each column takes its minimum (the table is then wider
+ * than its frame and scrolls).
+ */
+export function distributeWidths(mins: readonly number[], total: number): number[] {
+  if (mins.length === 0) return [];
+  const sum = mins.reduce((acc, min) => acc + min, 0);
+  if (sum >= total) return [...mins];
+  let rest = total;
+  let sharing = mins.length;
+  for (const min of [...mins].sort((a, b) => b - a)) {
+    if (min <= rest / sharing) break;
+    rest -= min;
+    sharing -= 1;
+  }
+  const share = rest / sharing;
+  return mins.map((min) => Math.max(min, share));
+}
+
+/** The share of the frame the first column keeps for its text when the table is squeezed. */
+export const FIRST_COLUMN_SHARE = 0.3;
+
+/**
+ * The width of each column in a frame of `frame` points. Every column takes at least its
+ * longest word; the first, which names the rows, also keeps room for its lines up to a share
+ * of the frame, so its labels do not turn into a stack of single words when the table scrolls.
+ */
+export function columnWidths(needs: readonly ColumnNeed[], frame: number): number[] {
+  const mins = needs.map((need) => need.min);
+  if (mins.length > 1) {
+    mins[0] = Math.max(mins[0], Math.min(needs[0].line, frame * FIRST_COLUMN_SHARE));
+  }
+  return distributeWidths(mins, frame);
 }

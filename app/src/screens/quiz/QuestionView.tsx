@@ -14,6 +14,7 @@ import { sessionStatusList } from './testSession';
 import { HtmlView } from '../../components/HtmlView';
 import { Progress } from '../../components/Progress';
 import { StatsModal } from '../../components/StatsModal';
+import { htmlToPlainText } from '../../components/html/plainText';
 import { colors, fonts, SCALE } from '../../core/layout';
 
 export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
@@ -25,14 +26,6 @@ export const viewTexts = {
   unflag: 'Remove flag',
   definition: 'Show definition',
 };
-
-/** An option's words for its accessible name. */
-function plainText(html: string): string {
-  return html
-    .replace(/<[^>]*>/g, ' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
 
 const LOGO = require('../../../assets/images/logo.png');
 
@@ -151,7 +144,7 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
           >
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${OPTION_LETTERS[index]}. ${plainText(text)}`}
+              accessibilityLabel={`${OPTION_LETTERS[index]}. ${htmlToPlainText(text)}`}
               accessibilityState={{ selected: colour === 'selected' }}
               onPress={() => controller.onAnswerClick(index)}
               style={styles.optionPress}

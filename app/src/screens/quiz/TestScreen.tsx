@@ -56,7 +56,7 @@ export const headerTexts = {
   comments: 'Comments',
   stats: 'Question stats',
   list: 'All questions',
-  more: 'More',
+  more: 'More mock options',
   sheet: 'Mock options',
 };
 

@@ -1,9 +1,19 @@
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
-import { Image, StyleSheet, type ViewStyle } from 'react-native';
+import { Image, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { createNodeRenderer, htmlReplace, questionStyles, textReplace } from './richText';
+import {
+  createNodeRenderer,
+  htmlReplace,
+  planTable,
+  questionStyles,
+  textReplace,
+} from './richText';
 import { HtmlView } from '../../components/HtmlView';
+import { parseHtmlUncached } from '../../components/html/parseHtml';
+import { tableRows } from '../../components/html/tableLayout';
+import { measureText } from '../../components/html/textMeasure';
+import type { HtmlElement } from '../../components/html/types';
 
 // The image loader is native: the picture's own size is what a phone would report.
 beforeEach(() => {
@@ -145,9 +155,14 @@ describe('the node renderer', () => {
     expect(within(span).getByText('Fever')).toBeOnTheScreen();
     expect(flat(span).borderBottomWidth ?? 0).toBe(0);
     expect(flat(high).borderBottomWidth).toBe(1);
-    // Each of the two columns takes half the row; the double box covers both.
-    expect(flat(span).width).toBe('50%');
-    expect(flat(double).width).toBe('100%');
+    // The placeholder stands in the span's column; the double box covers both columns.
+    const inner = double.findAll(
+      (node: ReactTestInstance) => typeof node.type === 'string' && node.props.style !== undefined,
+    )[2];
+    expect(flat(placeholder).width).toBe(flat(span).width);
+    expect(flat(rash).width).toBe(flat(span).width);
+    expect(flat(double).width).toBe(Number(flat(placeholder).width) + Number(flat(inner).width));
+    expect(flat(inner).width).toBe(flat(high).width);
     expect(flat(placeholder).borderBottomWidth).toBe(1);
     expect(within(double).getByText('Low')).toBeOnTheScreen();
     expect(flat(rash).borderBottomWidth).toBe(1);
@@ -170,7 +185,8 @@ describe('the node renderer', () => {
     );
     expect(screen.getByText('Fever high')).toBeOnTheScreen();
     expect(screen.getByText('x y')).toBeOnTheScreen();
-    expect(screen.getByText('Echo; O2 step-up')).toBeOnTheScreen();
+    // A phone writes a plain subscript in its lowered characters.
+    expect(screen.getByText('Echo; O\u2082 step-up')).toBeOnTheScreen();
     expect(screen.getByText('first')).toBeOnTheScreen();
     expect(screen.getByText('second')).toBeOnTheScreen();
   });
@@ -192,7 +208,7 @@ describe('the node renderer', () => {
     draw('<ul><li>Loose <b>text</b></li><li><p><span>Na</span><sup>+</sup> high</p></li></ul>');
     expect(screen.getAllByText('• ')).toHaveLength(2);
     expect(screen.getByText('Loose text')).toBeOnTheScreen();
-    expect(screen.getByText('Na+ high')).toBeOnTheScreen();
+    expect(screen.getByText('Na\u207a high')).toBeOnTheScreen();
   });
 
   it('gives a list inside an item its own markers and hands the outer numbers back', () => {
@@ -227,5 +243,67 @@ describe('the node renderer', () => {
       </>,
     );
     expect(keyed(screen.root, /^td-empty-/)).toHaveLength(0);
+  });
+});
+
+describe('tables of the node renderer', () => {
+  const LONG = 'Pneumonoultramicroscopicsilicovolcanoconiosis';
+  const rows = (html: string) => {
+    const [node] = parseHtmlUncached(html);
+    return tableRows(node as HtmlElement);
+  };
+  const draw = (html: string) =>
+    render(
+      <HtmlView
+        html={htmlReplace(html)}
+        stylesheet={questionStyles}
+        renderNode={createNodeRenderer({ windowWidth: 390 })}
+      />,
+    );
+
+  it('places the cells as it draws them: behind a span, and across their colspan', () => {
+    const needs = planTable(
+      rows(
+        '<tbody><tr><td rowspan="2">a</td><td>bb</td><td>c</td></tr>' +
+          `<tr><td>${LONG}</td><td>d</td></tr>` +
+          '<tr><td colspan="3">e</td></tr></tbody>',
+      ),
+    );
+    expect(needs).toHaveLength(3);
+    // The long word lands in the second column, behind the span's placeholder.
+    const word = measureText(LONG, { fontSize: 15, bold: false }).longestWord;
+    expect(needs[1].min).toBeGreaterThan(word);
+    expect(needs[0].min).toBeLessThan(word / 4);
+    expect(needs[2].min).toBeLessThan(word / 4);
+  });
+
+  it('gives every column at least its longest word and lets a wide table scroll', () => {
+    draw(
+      '<table><tbody><tr><th>Analyte</th><th>Result</th><th>Note</th></tr>' +
+        `<tr><td><p>Haemoglobin</p></td><td><p>${LONG}</p></td><td></td></tr></tbody></table>`,
+    );
+    const frame = screen.UNSAFE_getByType(ScrollView);
+    expect(frame.props.horizontal).toBe(true);
+    const cells = keyed(screen.root, /^t[dh]-\d+$/);
+    const widths = cells.map((cell) => Number(flat(cell).width));
+    const word = measureText(LONG, { fontSize: 15, bold: false }).longestWord;
+    // Column by column, the rows agree; the long word's column holds it whole.
+    expect(widths.slice(0, 3)).toEqual(widths.slice(3, 6));
+    expect(widths[1]).toBeGreaterThan(word);
+    // More than a phone is wide: the table keeps its width inside the frame.
+    const tbody = keyed(screen.root, /^tbody-/)[0];
+    expect(Number(flat(tbody).width)).toBeGreaterThan(390);
+  });
+
+  it('shares a narrow table equally and keeps header cells bold', () => {
+    draw(
+      '<table><tbody><tr><th>A</th><th>B</th></tr><tr><td>1</td><td>2</td></tr></tbody></table>',
+    );
+    const [a, b] = keyed(screen.root, /^th-\d+$/);
+    expect(flat(a).width).toBe(flat(b).width);
+    expect(StyleSheet.flatten(screen.getByText('A').props.style)).toMatchObject({
+      fontWeight: 'bold',
+    });
+    expect(StyleSheet.flatten(screen.getByText('1').props.style).fontWeight).not.toBe('bold');
   });
 });

@@ -11,6 +11,7 @@ import { SCALE, colors, fonts } from '../../core/layout';
 export {
   createNodeRenderer,
   cellText,
+  planTable,
   useNodeRenderer,
   type NodeRendererOptions,
 } from './richTextRenderer';

@@ -3,6 +3,10 @@
  * drawn as bordered boxes with support for one row span at a time, and lists drawn as marker
  * and text rows. Everything else is left to the HTML view.
  *
+ * A table sits in a frame of its own: its columns share the row equally, but none is narrower
+ * than its longest word, and a table that needs more room than the screen has scrolls sideways
+ * in its frame rather than cutting words (see `TableFrame`).
+ *
  * Each box carries its key as its test id too ("td-3", "td-empty-3"), so browser and unit tests
  * find the cells the way the drawing names them.
  *
@@ -22,6 +26,9 @@ import {
 
 import { textReplace } from './richText';
 import { dimension, HtmlImage } from '../../components/html/HtmlImage';
+import { TableBox, TableFrame } from '../../components/html/TableFrame';
+import { columnNeeds, tableRows, type ColumnNeed } from '../../components/html/tableLayout';
+import { measureContent, measureText } from '../../components/html/textMeasure';
 import type {
   HtmlElement,
   HtmlNode,
@@ -44,8 +51,8 @@ interface WalkState {
   rowspanactive: boolean;
   /** The cell being drawn starts a span. */
   columnactive: boolean;
-  /** The width of one cell in the row being drawn, in percent. */
-  share: number;
+  /** The column the next cell of the row being drawn starts in. */
+  col: number;
   ul: boolean;
   ulcount: number;
   ol: boolean;
@@ -62,7 +69,7 @@ function freshState(): WalkState {
     rowspan: undefined,
     rowspanactive: false,
     columnactive: false,
-    share: 100,
+    col: 0,
     ul: false,
     ulcount: 0,
     ol: false,
@@ -96,6 +103,69 @@ export function cellText(node: HtmlNode): string | undefined {
 
 function liCount(node: HtmlElement): number {
   return node.children.filter((child) => isTag(child, 'li')).length;
+}
+
+const CELL_TEXT_SIZE = 15 * SCALE;
+/** Cells drawn in full take the sizes of the stem's sheet (17 for paragraphs and spans). */
+const CELL_CONTENT_SIZE = 17 * SCALE;
+const CELL_PADDING = 4 * SCALE;
+/** Padding on both sides, the right border, and a point or two to spare. */
+const CELL_CHROME = 2 * CELL_PADDING + 1 + 2;
+
+function isCell(node: HtmlNode): node is HtmlElement {
+  return isTag(node, 'td') || isTag(node, 'th');
+}
+
+function colSpanOf(cell: HtmlElement): number {
+  const span = Number.parseInt(cell.attribs.colspan ?? '', 10);
+  return Number.isFinite(span) && span > 1 ? Math.min(span, 100) : 1;
+}
+
+/**
+ * What each column of a table needs, with its cells placed as the renderer draws them: left
+ * to right in each row, a row that continues a span starting one column in (behind the span's
+ * placeholder), a cell covering as many columns as its colspan says.
+ */
+export function planTable(rows: readonly HtmlElement[]): ColumnNeed[] {
+  const placed: { col: number; span: number; min: number; line: number }[] = [];
+  let rowspan: number | undefined;
+  let active = false;
+  let count = 0;
+  for (const row of rows) {
+    if (rowspan !== undefined && rowspan > 1) {
+      rowspan -= 1;
+      active = true;
+    } else if (rowspan !== undefined) {
+      rowspan = undefined;
+    }
+    let col = 0;
+    for (const cell of row.children.filter(isCell)) {
+      if (cell.attribs.rowspan !== undefined) {
+        const span = Number.parseInt(cell.attribs.rowspan, 10);
+        rowspan = Number.isFinite(span) ? span : undefined;
+      }
+      if (active) {
+        active = false;
+        col += 1;
+      }
+      const span = colSpanOf(cell);
+      const bold = cell.name === 'th';
+      const text = cellText(cell);
+      const measured =
+        text !== undefined
+          ? measureText(text, { fontSize: CELL_TEXT_SIZE, bold })
+          : measureContent(cell.children, { fontSize: CELL_CONTENT_SIZE, bold });
+      placed.push({
+        col,
+        span,
+        min: measured.longestWord + CELL_CHROME,
+        line: measured.longestLine + CELL_CHROME,
+      });
+      col += span;
+    }
+    count = Math.max(count, col);
+  }
+  return columnNeeds(placed, count);
 }
 
 export function createNodeRenderer(options: NodeRendererOptions = {}): NodeRenderer {
@@ -149,39 +219,89 @@ export function createNodeRenderer(options: NodeRendererOptions = {}): NodeRende
       state.columnactive = true;
     }
     const text = cellText(node);
+    const header = node.name === 'th';
     const content =
       text === undefined && node.children.length > 0 ? (
         helpers.renderNodes(node.children, node)
       ) : (
-        <Text style={styles.cellText}>{text ?? ''}</Text>
+        <Text style={[styles.cellText, header && styles.headerText]}>{text ?? ''}</Text>
       );
+    const span = colSpanOf(node);
+    const col = state.col;
     if (state.rowspanactive) {
       state.rowspanactive = false;
+      state.col += 1 + span;
       return (
-        <View
+        <TableBox
           key={`${node.name}-${index}`}
           testID={`${node.name}-${index}`}
-          style={[styles.doubleCell, { width: `${2 * state.share}%` }]}
+          col={col}
+          span={1 + span}
+          style={styles.doubleCell}
         >
-          <View
+          <TableBox
             key={`${node.name}-empty-${index}`}
             testID={`${node.name}-empty-${index}`}
-            style={[styles.cell, styles.half, state.rowspan === 1 && styles.bottomLine]}
+            col={col}
+            span={1}
+            style={[styles.cell, state.rowspan === 1 && styles.bottomLine]}
           />
-          <View style={[styles.cell, styles.half, styles.bottomLine]}>{content}</View>
-        </View>
+          <TableBox
+            col={col + 1}
+            span={span}
+            style={[styles.cell, header && styles.headerCell, styles.bottomLine]}
+          >
+            {content}
+          </TableBox>
+        </TableBox>
       );
     }
     const startsSpan = state.columnactive;
     state.columnactive = false;
+    state.col += span;
     return (
-      <View
+      <TableBox
         key={`${node.name}-${index}`}
         testID={`${node.name}-${index}`}
-        style={[styles.cell, { width: `${state.share}%` }, !startsSpan && styles.bottomLine]}
+        col={col}
+        span={span}
+        style={[styles.cell, header && styles.headerCell, !startsSpan && styles.bottomLine]}
       >
         {content}
-      </View>
+      </TableBox>
+    );
+  }
+
+  /**
+   * A table's frame, sized from all of its rows. A table drawn inside a cell of another gets a
+   * frame of its own and leaves the outer table's span and column where they were.
+   */
+  function frame(
+    node: HtmlElement,
+    index: number,
+    helpers: RenderHelpers,
+    box: boolean,
+  ): ReactNode {
+    const state = stateOf(helpers);
+    const outer = {
+      rowspan: state.rowspan,
+      rowspanactive: state.rowspanactive,
+      columnactive: state.columnactive,
+      col: state.col,
+    };
+    Object.assign(state, { rowspan: undefined, rowspanactive: false, columnactive: false });
+    const children = helpers.renderNodes(node.children, node);
+    Object.assign(state, outer);
+    return (
+      <TableFrame
+        key={`${node.name}-${index}`}
+        testID={`frame-${node.name}-${index}`}
+        boxTestID={box ? `${node.name}-${index}` : undefined}
+        columns={planTable(tableRows(node))}
+        style={box ? styles.tbody : undefined}
+      >
+        {children}
+      </TableFrame>
     );
   }
 
@@ -251,10 +371,16 @@ export function createNodeRenderer(options: NodeRendererOptions = {}): NodeRende
       case 'img':
         return image(node, index, helpers);
       case 'table':
-        return <>{helpers.renderNodes(node.children, node)}</>;
+        // No box of its own: its sections draw their borders.
+        return frame(node, index, helpers, false);
       case 'tbody':
+      case 'thead':
+      case 'tfoot':
+        // A section of a table is drawn in that table's frame; one on its own (as the cleaned
+        // HTML leaves a table) opens its own.
+        if (helpers.parent?.name !== 'table') return frame(node, index, helpers, true);
         return (
-          <View key={`tbody-${index}`} testID={`tbody-${index}`} style={styles.tbody}>
+          <View key={`${node.name}-${index}`} testID={`${node.name}-${index}`} style={styles.tbody}>
             {helpers.renderNodes(node.children, node)}
           </View>
         );
@@ -266,14 +392,9 @@ export function createNodeRenderer(options: NodeRendererOptions = {}): NodeRende
         } else if (state.rowspan !== undefined) {
           state.rowspan = undefined;
         }
-        // Every cell of the row (a span's placeholder included) takes the same share of it.
-        // Shares are percentages rather than flex weights, so padding and borders cannot skew
-        // the columns of a row that starts with a placeholder against the rows above it.
-        const outerShare = state.share;
-        const cells = node.children.filter((child) => isTag(child, 'td') || isTag(child, 'th'));
-        state.share = 100 / Math.max(1, cells.length + (state.rowspanactive ? 1 : 0));
+        // Each cell (a span's placeholder included) takes its columns' width from the frame.
+        state.col = 0;
         const children = helpers.renderNodes(node.children, node);
-        state.share = outerShare;
         return (
           <View key={`tr-${index}`} testID={`tr-${index}`} style={styles.row}>
             {children}
@@ -281,6 +402,7 @@ export function createNodeRenderer(options: NodeRendererOptions = {}): NodeRende
         );
       }
       case 'td':
+      case 'th':
         return cell(node, index, helpers);
       case 'ul':
       case 'ol':
@@ -315,14 +437,16 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row' },
   cell: {
-    padding: 4 * SCALE,
+    padding: CELL_PADDING,
     borderRightWidth: 1,
     borderRightColor: 'black',
   },
   doubleCell: { flexDirection: 'row' },
-  half: { width: '50%' },
   bottomLine: { borderBottomWidth: 1, borderBottomColor: 'black' },
-  cellText: { ...text, fontSize: 15 * SCALE },
+  cellText: { ...text, fontSize: CELL_TEXT_SIZE },
+  headerText: { fontFamily: fonts.bold, fontWeight: 'bold' },
+  /** The shade header cells have always had (the HTML view's own header cells). */
+  headerCell: { backgroundColor: '#f2f2f2' },
   list: { flexDirection: 'column', marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
   item: { flexDirection: 'row' },
   marker: { ...text, fontSize: 17 * SCALE, marginRight: 5 * SCALE },

@@ -24,8 +24,15 @@ describe('the study-group hub', () => {
     const open = jest.spyOn(navigation, 'openScene').mockImplementation(() => undefined);
     render(<StudyGroupScreen />);
     fireEvent.press(screen.getByLabelText('VIEW GROUPS'));
-    for (const button of screen.getAllByLabelText('VIEW QUESTIONS')) fireEvent.press(button);
+    for (const button of screen.getAllByLabelText(/^VIEW QUESTIONS/)) fireEvent.press(button);
     expect(open.mock.calls).toEqual([['whatsappgroup'], ['userquestions'], ['usercategories']]);
     open.mockRestore();
+  });
+
+  it('tells the two VIEW QUESTIONS buttons apart by their cards', () => {
+    render(<StudyGroupScreen />);
+    expect(screen.getAllByText('VIEW QUESTIONS')).toHaveLength(2);
+    expect(screen.getByLabelText('VIEW QUESTIONS: Add Questions')).toBeOnTheScreen();
+    expect(screen.getByLabelText('VIEW QUESTIONS: Practice by User')).toBeOnTheScreen();
   });
 });

@@ -36,12 +36,15 @@ export const STUDY_GROUP_OPTIONS: readonly CardOption[] = [
     page: 'userquestions',
     title: 'Add Questions',
     buttonText: 'VIEW QUESTIONS',
+    // Two cards share the caption: their names tell the buttons apart for a screen reader.
+    buttonLabel: 'VIEW QUESTIONS: Add Questions',
     desc: USER_QUESTIONS_HELP,
   },
   {
     page: 'usercategories',
     title: 'Practice by User',
     buttonText: 'VIEW QUESTIONS',
+    buttonLabel: 'VIEW QUESTIONS: Practice by User',
     desc: USER_CATEGORIES_HELP,
   },
 ];
