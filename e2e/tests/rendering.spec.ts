@@ -290,14 +290,14 @@ for (const size of SIZES) {
       expect(await unnamedControls(page)).toEqual([]);
     });
 
-    test('the statistics sheet has a row for each option slot', async ({ page }) => {
+    test('the statistics sheet has a row for each option of the question', async ({ page }) => {
       await openQuestion(page);
       await answer(page);
       await page.getByRole('button', { name: 'Question stats' }).click();
       await expect(shown(page, 'Question stats')).toBeVisible();
-      // Five slots, A to E, whatever the question has: a four-option question's E is 0 %.
-      await expect(shown(page, /^[A-E]\. \d+%$/)).toHaveCount(5);
-      await expect(shown(page, 'E. 0%')).toBeVisible();
+      // A four-option question: A to D, and no row for an option E it does not have.
+      await expect(shown(page, /^[A-E]\. \d+%$/)).toHaveCount(4);
+      await expect(shown(page, /^E\. /)).toHaveCount(0);
       await expect(shown(page, 'B. 50%')).toBeVisible();
       await screenshot(page, `rendering-stats-${size.name}`);
       await page.getByRole('button', { name: 'DISMISS' }).click();

@@ -66,12 +66,14 @@ test('a comparison page draws its table with a row span', async ({ page }) => {
   expect(widths).toEqual(['0px', '1px']);
 });
 
-test('the statistics sheet shows five bars and the sentence', async ({ page }) => {
+test('the statistics sheet shows a bar per option and the sentence', async ({ page }) => {
   await openCardiology(page);
   await answerFirstQuestion(page);
+  const options = await page.getByTestId(/^option-[A-E]$/).count();
+  expect(options).toBeGreaterThan(1);
   await page.getByRole('button', { name: 'Question stats' }).click();
   await expect(page.getByText('Question stats', { exact: true })).toBeVisible();
-  await expect(page.getByText(/^[A-E]\. \d+%$/)).toHaveCount(5);
+  await expect(page.getByText(/^[A-E]\. \d+%$/)).toHaveCount(options);
   await expect(page.getByText(/^\d+% of users answered this correctly\.$/)).toBeVisible();
   await page.getByRole('button', { name: 'DISMISS' }).click();
   await expect(page.getByText(/of users answered this correctly/)).toBeHidden();

@@ -48,6 +48,25 @@ describe('StatsModal', () => {
     expect(onDismissClick).toHaveBeenCalledTimes(1);
   });
 
+  it('draws bars only for the options the question has', () => {
+    render(
+      <StatsModal
+        stats={[3, 1, 0, 0, 0]}
+        correct={0}
+        optionCount={4}
+        isModalVisible
+        onDismissClick={() => undefined}
+      />,
+    );
+    expect(screen.getAllByText(/^[A-E]\. \d+%$/).map((t) => t.props.children)).toEqual([
+      'A. 75%',
+      'B. 25%',
+      'C. 0%',
+      'D. 0%',
+    ]);
+    expect(screen.queryByTestId('stats-fill-4')).toBeNull();
+  });
+
   it('follows new counts', () => {
     const props = { correct: 0, isModalVisible: true, onDismissClick: () => undefined };
     const view = render(<StatsModal {...props} stats={[1, 1, 1, 0, 0]} />);

@@ -19,6 +19,11 @@ export interface StatsModalProps {
   correct: number;
   /** The option letters. */
   prepend?: readonly string[];
+  /**
+   * How many options the question has: only their bars are drawn (a four-option question has
+   * no bar for E). All five slots unless given.
+   */
+  optionCount?: number;
   isModalVisible: boolean;
   onDismissClick: () => void;
 }
@@ -62,6 +67,7 @@ export function StatsModal({
   stats,
   correct,
   prepend = LETTERS,
+  optionCount = SLOTS,
   isModalVisible,
   onDismissClick,
 }: StatsModalProps): ReactElement {
@@ -93,7 +99,7 @@ export function StatsModal({
       <View style={styles.backdrop}>
         <View style={styles.panel} accessibilityViewIsModal>
           <Text style={styles.title}>{TITLE}</Text>
-          {data.percentage.map(_renderBar)}
+          {data.percentage.slice(0, Math.max(1, Math.min(SLOTS, optionCount))).map(_renderBar)}
           <Text style={styles.sentence}>{data.highest + SENTENCE_END}</Text>
           <Pressable
             accessibilityRole="button"

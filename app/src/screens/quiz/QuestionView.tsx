@@ -195,6 +195,7 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
           stats={state.stats}
           correct={correctIndex}
           prepend={OPTION_LETTERS}
+          optionCount={state.answerSelection.length || OPTION_LETTERS.length}
           isModalVisible={state.isModalVisible}
           onDismissClick={controller.handleStats}
         />

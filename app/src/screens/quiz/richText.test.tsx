@@ -1,5 +1,5 @@
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
-import { Image, ScrollView, StyleSheet, type ViewStyle } from 'react-native';
+import { Image, ScrollView, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import {
@@ -29,6 +29,11 @@ describe('htmlReplace', () => {
     ['a text without tags is wrapped', 'Fever', '<p>Fever</p>'],
     ['line breaks go', '<p>a\r\nb\nc\rd</p>', '<p>abcd</p>'],
     ['blanks between tags go', '<p>a</p>  \t <p>b</p>', '<p>a</p><p>b</p>'],
+    [
+      'a blank between two inline tags stays as one word space',
+      '<p><strong>Answer:</strong>  <span>Primary</span></p><td> <b>x</b></td>',
+      '<p><strong>Answer:</strong> <span>Primary</span></p><td><b>x</b></td>',
+    ],
     ['paragraphs of one non-breaking space go', '<p>x</p><p class="c">&nbsp;</p>', '<p>x</p>'],
     [
       'a rule becomes a self-closed break',
@@ -49,9 +54,9 @@ describe('htmlReplace', () => {
     ],
     ['the document wrapper goes', '<html><body><p>a</p></body></html>', '<p>a</p>'],
     [
-      'span attributes go',
-      '<p><span style="color:red">a</span><SPAN class="x">b</SPAN></p>',
-      '<p><span>a</span><span>b</SPAN></p>',
+      'span attributes go but for the style',
+      '<p><span style="color:red" onclick="x()">a</span><SPAN class="x">b</SPAN></p>',
+      '<p><span style="color:red">a</span><span>b</SPAN></p>',
     ],
     [
       'a table keeps only its tbody',
@@ -131,6 +136,17 @@ describe('the node renderer', () => {
         renderNode={createNodeRenderer({ onImagePress, windowWidth: 400 })}
       />,
     );
+
+  it('keeps the word space and the colour of an explanation written in two inline runs', () => {
+    draw(
+      '<p><strong>Answer:</strong>\n <span style="color: #008000">Primary hyperparathyroidism</span></p>',
+    );
+    expect(screen.getByText(/Answer:/)).toBeTruthy();
+    const paragraph = screen.getByText(/Answer: Primary hyperparathyroidism/);
+    expect(paragraph).toBeTruthy();
+    const coloured = screen.getByText('Primary hyperparathyroidism');
+    expect(StyleSheet.flatten(coloured.props.style as TextStyle).color).toBe('#008000');
+  });
 
   it('draws a two-row span in the first column: no line under the span, a closing placeholder', () => {
     draw(

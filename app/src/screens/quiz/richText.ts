@@ -63,11 +63,60 @@ function unwrapTables(html: string): string {
   }
 }
 
+/** Tags that sit inside a line of text: a blank between two of them is a word space. */
+const INLINE_TAGS = new Set([
+  'a',
+  'abbr',
+  'b',
+  'big',
+  'cite',
+  'code',
+  'del',
+  'em',
+  'font',
+  'i',
+  'ins',
+  'mark',
+  'q',
+  's',
+  'small',
+  'span',
+  'strike',
+  'strong',
+  'sub',
+  'sup',
+  'u',
+]);
+
+/** A run of blanks between two tags, with the names of the tags either side. */
+const BLANK_BETWEEN_TAGS =
+  /(<\/?([a-zA-Z][a-zA-Z0-9]*)\b[^>]*>)[ \t\f]+(?=<\/?([a-zA-Z][a-zA-Z0-9]*))/g;
+
+/**
+ * Blanks between tags go, as the editor's indentation does not belong to the text; but a blank
+ * between two inline tags ("<strong>Answer:</strong> <span>…") is the space between two words,
+ * and stays as one.
+ */
+function dropBlanksBetweenTags(html: string): string {
+  return html.replace(BLANK_BETWEEN_TAGS, (_blank, tag: string, before: string, after: string) =>
+    INLINE_TAGS.has(before.toLowerCase()) && INLINE_TAGS.has(after.toLowerCase()) ? `${tag} ` : tag,
+  );
+}
+
+/** A span's start tag with attributes; its style (colour, weight, ...) is kept, nothing else. */
+const SPAN_WITH_ATTRIBUTES = /<span\s[^>]*>/gi;
+const STYLE_ATTRIBUTE = /\sstyle\s*=\s*("[^"]*"|'[^']*')/i;
+
+function plainSpan(tag: string): string {
+  const style = STYLE_ATTRIBUTE.exec(tag);
+  return style ? `<span style=${style[1]}>` : '<span>';
+}
+
 /** Cleans the editor's HTML of a stem, an explanation or a comparison page before display. */
 export function htmlReplace(html: string): string {
   let text = html;
   text = text.replace(/\r\n|\n|\r/g, '');
-  text = text.replace(/>[ \t\f]+</g, '><');
+  text = dropBlanksBetweenTags(text);
   text = text.replace(/<p(?:\s[^>]*)?>&nbsp;<\/p>/g, '');
   text = text.replace(/<hr(?:\s[^>]*)?\/?>/g, '<span><span><br /></span></span>');
   text = text.split('&#13;').join('');
@@ -77,7 +126,8 @@ export function htmlReplace(html: string): string {
   text = text.replace(/<br>/gi, '');
   text = text.replace('<html><body>', '');
   text = text.replace('</body></html>', '');
-  text = text.replace(/<span\s[^>]*>/gi, '<span>');
+  // The view keeps only the presentational part of a style, so the colour of a span survives.
+  text = text.replace(SPAN_WITH_ATTRIBUTES, plainSpan);
   text = unwrapTables(text);
   text = text.replace('<p></p>', '');
   if (!text.startsWith('<')) text = '<p>' + text + '</p>';

@@ -14,6 +14,7 @@ import { TestController, type TestNavigator } from './testController';
 import { createTestSession, type TestSession } from './testSession';
 import { createMockOnServer } from '../../../test/mockFixture';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
+import { createTestStore } from '../../../test/testStore';
 import {
   signedInStore,
   startTestServer,
@@ -254,6 +255,27 @@ describe('a mock in progress', () => {
     jest.advanceTimersByTime(1_000);
     expect(onupdateanswers).toHaveBeenCalledWith({ popanswer: session.answers, proceedend: true });
     expect(backs()).toBe(1);
+  });
+});
+
+describe('the free trial', () => {
+  it('keeps the title "Free Trial" after a jump from its overview', async () => {
+    const visitor = createTestStore({ application: { isConnected: true } });
+    const session = createTestSession({ mode: 'trial', title: 'Free Trial' });
+    const test = new TestController(createScreenContext(visitor, undefined, db.offline), session, {
+      navigator: recorder().navigator,
+    });
+    running.push(test);
+    await test.onSwitch();
+    expect(session.questions.length).toBeGreaterThan(1);
+    const { controller } = single(visitor, session, {
+      sessionId: session.id,
+      from: 'trial',
+      current: 1,
+    });
+    await controller.onSwitch();
+    expect(controller.getState().currentQues?.iD).toBe(session.questions[1].iD);
+    expect(controller.title()).toBe('Free Trial');
   });
 });
 

@@ -40,7 +40,7 @@ export type SingleMode = QuizMode | 'ownquestion';
 
 export const OWN_QUESTION = 'ownquestion' as const;
 
-export const singleTexts = { mockTitle: 'Mock' };
+export const singleTexts = { mockTitle: 'Mock', trialTitle: 'Free Trial' };
 
 /** The clock is read this often while a mock runs. */
 export const SINGLE_POLL_MS = 1000;
@@ -290,6 +290,8 @@ export class SingleTestController extends TestController {
 
   title(): string {
     if (this.from === 'mock') return singleTexts.mockTitle;
+    // The taster keeps its own name throughout, as its test screen and overview do.
+    if (this.from === 'trial') return singleTexts.trialTitle;
     if (this.isOwnQuestion) return String(this.state.currentQues?.cat_namE ?? '');
     return String(this.session.questions[0]?.cat_namE ?? '');
   }
