@@ -18,6 +18,9 @@ function writeWebBuild(): string {
     [WASM]: Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]),
     'favicon.ico': Buffer.from([0, 0, 1, 0]),
     'metadata.json': '{}',
+    'sw.js': 'self.addEventListener("fetch", () => {});',
+    'manifest.webmanifest': '{"name":"Quillora"}',
+    'icons/icon-192.png': Buffer.from([0x89, 0x50, 0x4e, 0x47]),
   };
   for (const [name, content] of Object.entries(files)) {
     fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
@@ -40,6 +43,10 @@ describe('with a web build', () => {
     [`/${WASM}`, 'application/wasm', 'public, max-age=31536000, immutable', undefined],
     ['/favicon.ico', 'image/', 'no-cache', undefined],
     ['/metadata.json', 'application/json', 'no-cache', '{}'],
+    // The browser checks the service worker for a new build on every start.
+    ['/sw.js', 'application/javascript', 'no-cache', undefined],
+    ['/manifest.webmanifest', 'application/manifest+json', 'no-cache', undefined],
+    ['/icons/icon-192.png', 'image/png', 'no-cache', undefined],
     // The app's own routes load the app.
     ['/questions/qcategories', 'text/html', 'no-cache', INDEX],
     ['/Account', 'text/html', 'no-cache', INDEX],
@@ -56,6 +63,8 @@ describe('with a web build', () => {
   it.each([
     '/_expo/static/js/web/index-0000000000000000.js',
     '/assets/missing.0123456789abcdef0123456789abcdef.png',
+    '/icons/icon-1024.png',
+    '/workbox-0123abcd.js',
   ])('a missing build file %s is 404, not the app page', async (urlPath) => {
     const response = await fetch(`${t.url}${urlPath}`);
     expect(response.status).toBe(404);
@@ -119,6 +128,12 @@ describe('without a web build', () => {
     expect(await response.text()).toContain('The web build is missing');
   });
 
+  it('a service worker left from an earlier build finds no script, not a page', async () => {
+    const response = await fetch(`${t.url}/sw.js`);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).not.toContain('html');
+  });
+
   it('the API still answers', async () => {
     const response = await fetch(`${t.url}/quillorarestapi/question/trial_questions`, {
       headers: { 'Client-Service': 'quillora-mobile-client-1', 'Auth-Key': 'quillora-key-01' },
@@ -137,6 +152,8 @@ describe('cache rules', () => {
     ['assets/logo.png', 'no-cache'],
     ['index.html', 'no-cache'],
     ['manifest.json', 'no-cache'],
+    ['sw.js', 'no-cache'],
+    ['workbox-4a3b2c1d.js', 'no-cache'],
   ])('%s: %s', (file, rule) => {
     expect(cacheControlFor(file)).toBe(rule);
   });

@@ -13,13 +13,22 @@ const REVALIDATE = 'no-cache';
 const HASHED_FOLDERS = ['/_expo/', '/assets/'];
 /** Where the question content's own files (images of questions) are served from. */
 export const CONTENT_FILES_PREFIX = '/static/';
+/** The icons of the web app's manifest. */
+const ICONS_FOLDER = '/icons/';
 /** Folders whose missing files answer 404 instead of the app page. */
-const FILE_FOLDERS = [...HASHED_FOLDERS, CONTENT_FILES_PREFIX];
+const FILE_FOLDERS = [...HASHED_FOLDERS, CONTENT_FILES_PREFIX, ICONS_FOLDER];
 const CONTENT_HASH = /[.-][0-9a-f]{16,}\./i;
+/**
+ * The service worker, and the Workbox runtime beside it when the export writes one: the browser
+ * must ask for them again on every check, or a new build would wait behind an old copy. Missing,
+ * they are 404: the app page in their place would be taken for a broken script.
+ */
+const SERVICE_WORKER_FILE = /^\/(?:sw|workbox-[0-9a-f]+)\.js$/;
 
 /** The cache rule of one file of the web build, by its path inside the build. */
 export function cacheControlFor(relativePath: string): string {
   const urlPath = `/${relativePath.split(path.sep).join('/')}`;
+  if (SERVICE_WORKER_FILE.test(urlPath)) return REVALIDATE;
   if (urlPath.startsWith('/_expo/static/')) return IMMUTABLE;
   if (urlPath.startsWith('/assets/') && CONTENT_HASH.test(path.basename(urlPath))) return IMMUTABLE;
   return REVALIDATE;
@@ -46,8 +55,8 @@ function pathOf(request: FastifyRequest): string {
 
 /**
  * Serves the exported web app at "/": files with their types and cache rules, and every other
- * GET path (the app's own routes) with `index.html`. Missing files under the hashed folders stay
- * 404, so a stale page never runs HTML as a script. No cross-origin isolation headers are sent:
+ * GET path (the app's own routes) with `index.html`. Missing files under the file folders, and a
+ * missing service worker, stay 404, so a stale page never runs HTML as a script. No cross-origin isolation headers are sent:
  * the app does not need them, and they would block images of other sites inside questions.
  */
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
@@ -73,7 +82,10 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       return reply.code(404).send(fail(404, `No endpoint ${request.method} ${urlPath}.`));
     }
     const isRead = request.method === 'GET' || request.method === 'HEAD';
-    if (!isRead || FILE_FOLDERS.some((folder) => urlPath.startsWith(folder))) {
+    const isFile =
+      FILE_FOLDERS.some((folder) => urlPath.startsWith(folder)) ||
+      SERVICE_WORKER_FILE.test(urlPath);
+    if (!isRead || isFile) {
       return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     }
     if (!present) return sendMissing(reply);
