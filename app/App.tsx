@@ -1,7 +1,8 @@
 /**
  * The root component: hides the launch screen, then, from the outside in: the gesture root, the
  * status bar, the store's provider, the gate that waits for the persisted state, and the routes.
- * Dialogs of the web build are drawn by the dialog host above everything.
+ * The notice of a new web build sits above the routes; dialogs of the web build are drawn by the
+ * dialog host above everything.
  */
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
@@ -17,6 +18,7 @@ import { PersistGate } from 'redux-persist/integration/react';
 import { DialogHost } from './src/components/DialogHost';
 import { OpenElsewhereScreen } from './src/components/OpenElsewhereScreen';
 import { PersistLoadingView } from './src/components/PersistLoadingView';
+import { UpdateNotice } from './src/components/UpdateNotice';
 import { appStorage, persistor, store } from './src/core/store/appStore';
 import { Routes } from './src/navigation/Routes';
 import { isLockedByAnotherTab } from './src/storage/sqlDatabase';
@@ -42,6 +44,7 @@ export default function App() {
           <Routes />
         </PersistGate>
       </Provider>
+      <UpdateNotice />
       <DialogHost />
     </GestureHandlerRootView>
   );

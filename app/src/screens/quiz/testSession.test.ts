@@ -7,6 +7,7 @@ import {
   sessionForParams,
   sessionStatusList,
   toAnswer,
+  type QuizMode,
 } from './testSession';
 
 describe('the comparison index', () => {
@@ -118,5 +119,50 @@ describe('leaving a session', () => {
     requestOpenerRefresh(flagged);
     requestOpenerRefresh(flagged);
     expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a reload of the app (a new build taking over)', () => {
+  // Fresh registries: sessions that other tests leave open must not count here.
+  let sessions: typeof import('./testSession');
+  let guard: typeof import('../../core/reloadGuard');
+  beforeEach(() => {
+    jest.isolateModules(() => {
+      sessions = jest.requireActual('./testSession');
+      guard = jest.requireActual('../../core/reloadGuard');
+    });
+  });
+
+  it.each<[QuizMode, boolean | undefined, boolean]>([
+    ['mock', undefined, false],
+    ['mock', false, false],
+    ['mock', true, true],
+    ['questions', undefined, true],
+    ['trial', undefined, true],
+  ])('waits while a %s session (completed: %s) is open: may reload %s', (mode, completed, may) => {
+    const session = sessions.createTestSession({ mode, completed });
+    expect(guard.canReloadNow()).toBe(may);
+    sessions.releaseTestSession(session.id);
+    expect(guard.canReloadNow()).toBe(true);
+  });
+
+  it('is told when a mock ends and when its session closes', async () => {
+    const heard = jest.fn();
+    guard.subscribeReloadGuard(heard);
+    const mock = sessions.createTestSession({ mode: 'mock' });
+    await Promise.resolve();
+    expect(heard).toHaveBeenCalledTimes(1);
+
+    mock.completed = true;
+    sessions.notifyTestSession(mock);
+    await Promise.resolve();
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(guard.canReloadNow()).toBe(true);
+
+    mock.completed = false;
+    sessions.releaseTestSession(mock.id);
+    await Promise.resolve();
+    expect(heard).toHaveBeenCalledTimes(3);
+    expect(guard.canReloadNow()).toBe(true);
   });
 });

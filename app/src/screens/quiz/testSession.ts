@@ -17,6 +17,7 @@ import type {
   QuizRecord,
   ServerId,
 } from '../../api/models';
+import { addReloadBlocker, reloadGuardChanged } from '../../core/reloadGuard';
 
 export type QuizMode = 'questions' | 'studygroup' | 'trial' | 'mock';
 
@@ -99,6 +100,9 @@ const sessions = new Map<string, TestSession>();
 const listeners = new Map<string, Set<() => void>>();
 let nextSession = 1;
 
+// A reload (a new build taking over) would cut a mock in progress short.
+addReloadBlocker(() => [...sessions.values()].some((s) => s.mode === 'mock' && !s.completed));
+
 export function createTestSession(init: TestSessionInit): TestSession {
   const id = `session-${nextSession++}`;
   const session: TestSession = {
@@ -112,6 +116,7 @@ export function createTestSession(init: TestSessionInit): TestSession {
     revision: 0,
   };
   sessions.set(id, session);
+  reloadGuardChanged();
   return session;
 }
 
@@ -123,6 +128,7 @@ export function getTestSession(id: string | undefined): TestSession | undefined 
 export function releaseTestSession(id: string): void {
   sessions.delete(id);
   listeners.delete(id);
+  reloadGuardChanged();
 }
 
 export function subscribeTestSession(id: string, listener: () => void): () => void {
@@ -141,6 +147,7 @@ export function subscribeTestSession(id: string, listener: () => void): () => vo
 export function notifyTestSession(session: TestSession): void {
   session.revision += 1;
   for (const listener of listeners.get(session.id) ?? []) listener();
+  reloadGuardChanged();
 }
 
 /** The session and its revision, redrawn whenever another scene changes it. */
