@@ -94,22 +94,21 @@ export function benchSeed(sizes: number[]): { seed: SeedContent; categories: Ben
 }
 
 /**
- * Exports app/dist when it is missing or older than the app's sources (the same check as the
- * browser tests use). The export's output goes to standard error, clear of the tables.
+ * Exports app/dist (with its service worker) when it is missing or older than the app's
+ * sources: the same step as `npm start` and the browser tests, run in a child process whose
+ * output goes to standard error, clear of the tables.
  */
 export async function ensureWebBuild(): Promise<void> {
-  const module = (await import(pathToFileURL(join(ROOT, 'scripts', 'webBuild.mjs')).href)) as {
-    webBuildIsStale: () => boolean;
-  };
-  if (!module.webBuildIsStale()) {
-    process.stderr.write('The web build in app/dist is up to date.\n');
-    return;
-  }
-  process.stderr.write('Exporting the web app (app/dist) ...\n');
-  const result = spawnSync('npm', ['run', 'export:web', '-w', 'app'], {
-    cwd: ROOT,
-    stdio: ['ignore', process.stderr, process.stderr],
-  });
+  const script = pathToFileURL(join(ROOT, 'scripts', 'webBuild.mjs')).href;
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--input-type=module',
+      '-e',
+      `import { ensureWebBuild } from ${JSON.stringify(script)};\nensureWebBuild();`,
+    ],
+    { cwd: ROOT, stdio: ['ignore', process.stderr, process.stderr] },
+  );
   if (result.status !== 0) throw new Error('The web export of the app failed; see above.');
 }
 
