@@ -1,8 +1,15 @@
 /**
  * Layout: the size factor every screen multiplies its sizes by, the content-page keys, the
- * theme colours and fonts, and the shared button and text styles.
+ * theme colours and fonts, the shared button and text styles, and the width of the content
+ * column on a wide browser window.
  */
-import { Dimensions, StyleSheet } from 'react-native';
+import {
+  Dimensions,
+  Platform,
+  StyleSheet,
+  useWindowDimensions,
+  type ViewStyle,
+} from 'react-native';
 
 /** Window width / 380, at most 1.25 (no lower bound). */
 export function scaleFor(width: number): number {
@@ -10,6 +17,53 @@ export function scaleFor(width: number): number {
 }
 
 export const SCALE = scaleFor(Dimensions.get('window').width);
+
+/**
+ * In a browser, screens are laid out for a phone: on a wider window their content keeps to a
+ * centred column of this width (in pixels) instead of stretching across the window.
+ */
+export const CONTENT_MAX_WIDTH = 720;
+
+/** From this window width on (in a browser), the drawer stays open beside the content. */
+export const SIDE_DRAWER_MIN_WIDTH = 1100;
+
+/** The width of the drawer that stays open beside the content. */
+export const SIDE_DRAWER_WIDTH = 300;
+
+/** Whether the content keeps to a column (browsers only; phones use their whole width). */
+const columnLayout = Platform.OS === 'web';
+
+/** The width the content of a screen takes in a window (or navigator frame) this wide. */
+export function contentWidth(frameWidth: number, column = columnLayout): number {
+  return column ? Math.min(frameWidth, CONTENT_MAX_WIDTH) : frameWidth;
+}
+
+/**
+ * The space on each side of the content column in a frame this wide; 0 on phones and on
+ * windows no wider than the column.
+ */
+export function columnGutter(frameWidth: number, column = columnLayout): number {
+  return Math.max(0, (frameWidth - contentWidth(frameWidth, column)) / 2);
+}
+
+/** Whether the drawer stays open beside the content in a window this wide. */
+export function hasSideDrawer(windowWidth: number, column = columnLayout): boolean {
+  return column && windowWidth >= SIDE_DRAWER_MIN_WIDTH;
+}
+
+/**
+ * The content column's width, for screens that size things to it (a title, a picture). Since
+ * the side drawer only shows where the window has room for it and a full column, the column's
+ * width follows from the window's alone.
+ */
+export function useContentWidth(): number {
+  return contentWidth(useWindowDimensions().width);
+}
+
+/** The style of a screen's content: the centred column in a browser, the whole width on phones. */
+export const contentColumn: ViewStyle = columnLayout
+  ? { width: '100%', maxWidth: CONTENT_MAX_WIDTH, alignSelf: 'center' }
+  : {};
 
 export const KEY_PAGE_ABOUT = 'app_about_us-content';
 export const KEY_PAGE_DISCLAIMER = 'app_disclaimer-content';

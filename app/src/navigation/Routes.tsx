@@ -5,12 +5,23 @@
  * drawer holding three stacks. Which scenes are initial depends only on whether the member has
  * a token; the whole tree is keyed on that, so a login or a logout rebuilds it and navigation
  * starts again from the new initial scene without any screen navigating.
+ *
+ * In a browser every scene also has an address (addresses.ts): the address bar follows the
+ * scenes, the browser's Back and Forward move between them, and a reload opens the scene of the
+ * address. Each rebuilt tree reads the address afresh with the rules of its own scene map, so a
+ * login lands on the hub and a logout on the start scene. On a wide window the screens keep to
+ * a centred column, the bar's buttons line up with it, and the drawer stays open beside it.
  */
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  DrawerStatusContext,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import {
   DefaultTheme,
   DrawerActions,
   NavigationContainer,
+  type LinkingOptions,
   type ParamListBase,
   type RouteProp,
   type Theme,
@@ -20,10 +31,11 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo, type ComponentType } from 'react';
-import { AppState, LogBox, Platform } from 'react-native';
+import { AppState, LogBox, Platform, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { HeaderCancel, HeaderIcon } from './HeaderControls';
+import { pathFromState, stateFromPath } from './addresses';
 import {
   DRAWER_SCENE,
   DRAWER_STACKS,
@@ -35,13 +47,23 @@ import {
 } from './sceneMap';
 import { sceneLook } from './sceneOptions';
 import { sceneScreens } from './screens';
+import { guardSessionScene, SESSION_SCENES } from './sessionScenes';
 import { createSessionWatchdog } from './sessionWatchdog';
 import type { DrawerParamList, RootParamList, SceneParamList } from './types';
 import { setConnectionStatus } from '../api/actions/session';
 import { createCancelSource } from '../api/client';
 import { DrawerMenu } from '../components/DrawerMenu';
 import { Placeholder } from '../components/Placeholder';
-import { colors, fonts, SCALE } from '../core/layout';
+import {
+  colors,
+  columnGutter,
+  contentColumn,
+  contentWidth,
+  fonts,
+  hasSideDrawer,
+  SCALE,
+  SIDE_DRAWER_WIDTH,
+} from '../core/layout';
 import type { StoreLike } from '../core/screenContext';
 import { useAppSelector } from '../core/store/hooks';
 import { showAlert } from '../platform/dialogs';
@@ -88,12 +110,28 @@ interface OptionsProps {
   navigation: OptionsNavigation;
 }
 
+const guardedScreens = new Map<SceneKey, ComponentType>();
+
 function screenOf(key: SceneKey): ComponentType {
-  return sceneScreens[key] ?? Placeholder;
+  const screen = sceneScreens[key] ?? Placeholder;
+  if (Platform.OS !== 'web' || !SESSION_SCENES.includes(key)) return screen;
+  // One wrapper per key, so that the navigators see the same component on every render.
+  let guarded = guardedScreens.get(key);
+  if (!guarded) {
+    guarded = guardSessionScene(screen);
+    guardedScreens.set(key, guarded);
+  }
+  return guarded;
+}
+
+/** How the frame around a navigator's scenes is laid out. */
+export interface SceneFrame {
+  /** The drawer stays open beside the scenes, so no menu icon is needed to open it. */
+  sideDrawer?: boolean;
 }
 
 /** Navigator options for one scene in one stack, from the table in sceneOptions.ts. */
-export function optionsFor(key: SceneKey, stack: StackName) {
+export function optionsFor(key: SceneKey, stack: StackName, frame: SceneFrame = {}) {
   return ({ route, navigation }: OptionsProps): NativeStackNavigationOptions => {
     const look = sceneLook(key, stack);
     const shown = look.back !== 'none' && (stack !== 'root' || ROOT_BAR_SCENES.has(key));
@@ -115,6 +153,7 @@ export function optionsFor(key: SceneKey, stack: StackName) {
         options.headerBackVisible = false;
         break;
       case 'menu':
+        if (frame.sideDrawer) break;
         options.headerLeft = () => (
           <HeaderIcon
             name="menu"
@@ -140,8 +179,37 @@ const barOptions: NativeStackNavigationOptions = {
   headerTitleAlign: 'center',
   headerShadowVisible: false,
   headerTitleStyle: { fontFamily: fonts.regular, fontSize: 18 * SCALE, color: colors.white },
-  contentStyle: { backgroundColor: colors.white },
+  contentStyle: { backgroundColor: colors.white, ...contentColumn },
 };
+
+/**
+ * The bar's container styles, which the browser's stack hands on to its bar (the phones' native
+ * bar has none of them).
+ */
+interface ColumnBarOptions extends NativeStackNavigationOptions {
+  headerLeftContainerStyle?: ViewStyle;
+  headerRightContainerStyle?: ViewStyle;
+  headerTitleContainerStyle?: ViewStyle;
+}
+
+/** Room kept beside a centred title for the buttons on either side. */
+const BAR_BUTTONS_ROOM = 48;
+
+/**
+ * The bar keeps its colour across the whole frame, while its buttons line up with the edges of
+ * the content column and its title stays within the column.
+ */
+function barOptionsFor(frameWidth: number): NativeStackNavigationOptions {
+  const gutter = columnGutter(frameWidth);
+  if (gutter === 0) return barOptions;
+  const options: ColumnBarOptions = {
+    ...barOptions,
+    headerLeftContainerStyle: { marginStart: gutter },
+    headerRightContainerStyle: { marginEnd: gutter },
+    headerTitleContainerStyle: { maxWidth: contentWidth(frameWidth) - 2 * BAR_BUTTONS_ROOM },
+  };
+  return options;
+}
 
 const RootStack = createNativeStackNavigator<RootParamList>();
 const SceneStack = createNativeStackNavigator<SceneParamList>();
@@ -149,14 +217,17 @@ const Drawer = createDrawerNavigator<DrawerParamList>();
 
 function makeDrawerStack(stack: DrawerStackName): ComponentType {
   function DrawerStack() {
+    const { width } = useWindowDimensions();
+    const sideDrawer = hasSideDrawer(width);
+    const frameWidth = sideDrawer ? width - SIDE_DRAWER_WIDTH : width;
     return (
-      <SceneStack.Navigator screenOptions={barOptions}>
+      <SceneStack.Navigator screenOptions={barOptionsFor(frameWidth)}>
         {STACK_SCENES[stack].map((key) => (
           <SceneStack.Screen
             key={key}
             name={key}
             component={screenOf(key)}
-            options={optionsFor(key, stack)}
+            options={optionsFor(key, stack, { sideDrawer })}
           />
         ))}
       </SceneStack.Navigator>
@@ -170,17 +241,35 @@ const drawerStacks = Object.fromEntries(
   DRAWER_STACKS.map((stack) => [stack, makeDrawerStack(stack)]),
 ) as Record<DrawerStackName, ComponentType>;
 
+/**
+ * The drawer's content while it stays open beside the scenes: it reads as open (the menu hides
+ * itself from screen readers only while the drawer is closed).
+ */
+function SideDrawerMenu(props: DrawerContentComponentProps) {
+  return (
+    <DrawerStatusContext.Provider value="open">
+      <DrawerMenu {...props} />
+    </DrawerStatusContext.Provider>
+  );
+}
+
 function DrawerContainer() {
   const signedIn = useAppSelector((state) => Boolean(state.member.token));
+  const sideDrawer = hasSideDrawer(useWindowDimensions().width);
   return (
     <Drawer.Navigator
       initialRouteName={signedIn ? 'questionsroot' : 'stack'}
       backBehavior="history"
-      drawerContent={(props) => <DrawerMenu {...props} />}
+      drawerContent={(props) =>
+        sideDrawer ? <SideDrawerMenu {...props} /> : <DrawerMenu {...props} />
+      }
       screenOptions={{
         headerShown: false,
-        drawerType: 'front',
-        drawerStyle: { width: DRAWER_WIDTH, backgroundColor: colors.white },
+        drawerType: sideDrawer ? 'permanent' : 'front',
+        drawerStyle: {
+          width: sideDrawer ? SIDE_DRAWER_WIDTH : DRAWER_WIDTH,
+          backgroundColor: colors.white,
+        },
       }}
     >
       {DRAWER_STACKS.map((stack) => (
@@ -191,10 +280,11 @@ function DrawerContainer() {
 }
 
 function SceneMap({ signedIn }: { signedIn: boolean }) {
+  const { width } = useWindowDimensions();
   return (
     <RootStack.Navigator
       initialRouteName={signedIn ? DRAWER_SCENE : 'start'}
-      screenOptions={barOptions}
+      screenOptions={barOptionsFor(width)}
     >
       {ROOT_SCENES.map((key) => (
         <RootStack.Screen
@@ -207,7 +297,12 @@ function SceneMap({ signedIn }: { signedIn: boolean }) {
       <RootStack.Screen
         name={DRAWER_SCENE}
         component={DrawerContainer}
-        options={{ headerShown: false, animation: 'none' }}
+        // The drawer and its stacks take the whole window; their scenes keep to the column.
+        options={{
+          headerShown: false,
+          animation: 'none',
+          contentStyle: { backgroundColor: colors.white },
+        }}
       />
     </RootStack.Navigator>
   );
@@ -254,10 +349,29 @@ function useShellServices(store: StoreLike, network: NetworkSource, db: OfflineD
   }, [store, network, db]);
 }
 
+/**
+ * The browser's addresses for the tree that is showing. Each rebuilt tree gets its own, so an
+ * address is always read with the rules of the scene map it opens in.
+ */
+function linkingFor(signedIn: boolean): LinkingOptions<RootParamList> {
+  return {
+    prefixes: [],
+    getStateFromPath: (path) =>
+      stateFromPath(path, signedIn ? 'signedIn' : 'signedOut') as ReturnType<
+        NonNullable<LinkingOptions<RootParamList>['getStateFromPath']>
+      >,
+    getPathFromState: (state) => pathFromState(state),
+  };
+}
+
+/** Phones open no addresses: the browser's history is the only one to follow. */
+const linksAddresses = Platform.OS === 'web';
+
 export function Routes({ network = platformNetwork, db = offlineDatabase }: RoutesProps = {}) {
   const store = useStore() as unknown as StoreLike;
   const signedIn = useAppSelector((state) => Boolean(state.member.token));
   useShellServices(store, network, db);
+  const linking = useMemo(() => (linksAddresses ? linkingFor(signedIn) : undefined), [signedIn]);
   const documentTitle = useMemo(
     () => ({
       formatter: (options?: { title?: string }) =>
@@ -269,6 +383,7 @@ export function Routes({ network = platformNetwork, db = offlineDatabase }: Rout
     <NavigationContainer
       key={signedIn ? 'signed-in' : 'signed-out'}
       ref={navigationRef}
+      linking={linking}
       theme={theme}
       documentTitle={documentTitle}
     >

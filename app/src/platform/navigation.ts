@@ -10,10 +10,12 @@
 import {
   CommonActions,
   createNavigationContainerRef,
+  DrawerActions,
   StackActions,
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
+import { Platform } from 'react-native';
 
 import {
   DRAWER_SCENE,
@@ -57,7 +59,41 @@ export function showingStack(): StackName {
   return chain.length > 0 ? chain[chain.length - 1].name : 'root';
 }
 
+/** Whether the drawer that is showing is open (drawn over the scenes). */
+function drawerIsOpen(): boolean {
+  if (!navigationRef.isReady()) return false;
+  let state: AnyState | undefined = navigationRef.getRootState();
+  while (state) {
+    if (state.type === 'drawer') {
+      // The drawer keeps its status as the latest entry of that kind in its history.
+      const entries = (state.history ?? []) as readonly { type?: unknown; status?: unknown }[];
+      const status = entries.filter((entry) => entry?.type === 'drawer').at(-1)?.status;
+      return status === 'open';
+    }
+    const route: AnyState['routes'][number] | undefined =
+      state.routes[state.index ?? state.routes.length - 1];
+    state = route?.state as AnyState | undefined;
+  }
+  return false;
+}
+
+/**
+ * Opens a scene by key. In a browser the open drawer is an entry of the browser's history: a
+ * scene opened from it (a row of the drawer) opens once the drawer has closed, so that the
+ * drawer's entry gives way first and the scene's entry is added after it, and Back from the
+ * scene returns to the one it was opened over.
+ */
 export function openScene(key: SceneKey, params?: object): void {
+  if (!navigationRef.isReady()) return;
+  if (Platform.OS === 'web' && drawerIsOpen()) {
+    navigationRef.dispatch(DrawerActions.closeDrawer());
+    setTimeout(() => openSceneNow(key, params), 0);
+    return;
+  }
+  openSceneNow(key, params);
+}
+
+function openSceneNow(key: SceneKey, params?: object): void {
   if (!navigationRef.isReady()) return;
   const chain = focusedStacks();
   for (let i = chain.length - 1; i >= 0; i--) {

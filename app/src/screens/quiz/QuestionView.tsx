@@ -15,7 +15,7 @@ import { HtmlView } from '../../components/HtmlView';
 import { Progress } from '../../components/Progress';
 import { StatsModal } from '../../components/StatsModal';
 import { htmlToPlainText } from '../../components/html/plainText';
-import { colors, fonts, SCALE } from '../../core/layout';
+import { colors, contentWidth, fonts, SCALE } from '../../core/layout';
 
 export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
 
@@ -45,7 +45,7 @@ export interface QuestionViewProps {
 }
 
 export function QuestionView({ controller, state, revision, firstname, email }: QuestionViewProps) {
-  const { width } = useWindowDimensions();
+  const width = contentWidth(useWindowDimensions().width);
   const session = controller.session;
   const question = state.currentQues;
   const renderNode = useMemo(

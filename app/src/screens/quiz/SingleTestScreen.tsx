@@ -15,7 +15,7 @@ import {
   type SingleRouteParams,
 } from './singleTestController';
 import { useTestSession } from './testSession';
-import { colors, fonts, SCALE } from '../../core/layout';
+import { colors, contentWidth, fonts, SCALE } from '../../core/layout';
 import { useScreenContext } from '../../core/screenContext';
 import { useSceneParams } from '../../navigation/sceneParams';
 import { useBackButton } from '../../platform/backButton';
@@ -34,7 +34,7 @@ export function SingleTestScreen() {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const session = useTestSession(controller.session.id) ?? controller.session;
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  const { width } = useWindowDimensions();
+  const width = contentWidth(useWindowDimensions().width);
 
   // The system back button goes back one scene at once; the answer list is shared anyway.
   useBackButton();

@@ -45,7 +45,7 @@ import { ActionBar } from '../../components/ActionBar';
 import { ImageViewer } from '../../components/ImageViewer';
 import { InfoModal } from '../../components/InfoModal';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { colors, fonts, SCALE } from '../../core/layout';
+import { colors, contentWidth, fonts, SCALE } from '../../core/layout';
 import { useScreenContext } from '../../core/screenContext';
 import { useAppSelector } from '../../core/store/hooks';
 import { useSceneParams } from '../../navigation/sceneParams';
@@ -303,7 +303,7 @@ export function TestScreen() {
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const session = useTestSession(controller.session.id) ?? controller.session;
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  const { width } = useWindowDimensions();
+  const width = contentWidth(useWindowDimensions().width);
 
   useBackButton(() => {
     controller.onPop();

@@ -35,7 +35,7 @@ import type {
   NodeRenderer,
   RenderHelpers,
 } from '../../components/html/types';
-import { SCALE, colors, fonts } from '../../core/layout';
+import { SCALE, colors, contentWidth, fonts } from '../../core/layout';
 
 export interface NodeRendererOptions {
   /** Called with the image's absolute address when an image is pressed. */
@@ -418,7 +418,7 @@ export function createNodeRenderer(options: NodeRendererOptions = {}): NodeRende
 
 /** The renderer for a screen, sized to the current window, opening images with `onImagePress`. */
 export function useNodeRenderer(onImagePress?: (src: string) => void): NodeRenderer {
-  const { width } = useWindowDimensions();
+  const width = contentWidth(useWindowDimensions().width);
   return useMemo(
     () => createNodeRenderer({ onImagePress, windowWidth: width }),
     [onImagePress, width],
