@@ -14,13 +14,13 @@ import { TestController, type TestNavigator } from './testController';
 import { createTestSession, type TestSession } from './testSession';
 import { createMockOnServer } from '../../../test/mockFixture';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
-import { createTestStore } from '../../../test/testStore';
 import {
   signedInStore,
   startTestServer,
   type Login,
   type TestServer,
 } from '../../../test/startTestServer';
+import { createTestStore } from '../../../test/testStore';
 import {
   onCreateRecord,
   onGetQuizQuestionsByCategory,
