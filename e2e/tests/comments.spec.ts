@@ -170,7 +170,7 @@ test('read, post, like and dislike the comments of a question', async ({ page })
 
   // Each tap sends one vote; the server keeps one per user and the counts come back from it.
   const vote = (kind: 'Like' | 'Dislike', count: number) =>
-    page.getByRole('button', { name: `${kind} Quillora Team (${count})`, exact: true });
+    page.getByRole('button', { name: `${kind} Quillora Team, ${count}`, exact: true });
   await vote('Like', 2).click();
   await expect(vote('Like', 3)).toBeVisible();
   await vote('Like', 3).click();

@@ -269,14 +269,14 @@ test('a mock from start to score: pause, save and leave, resume, the overview, t
   await button(page, 'All questions').click();
   // Opened while the mock ran, this overview keeps its code and flag column hidden.
   await expect(row(page, 2)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Question 2, flagged' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: /^Question 2\b.*, flagged$/ })).toHaveCount(0);
 
   // Home, and the finished mock reopened from the mock screen: the review with its flag.
   await button(page, 'Home').click();
   await expect(button(page, 'Start New Mock')).toBeVisible();
   await button(page, 'Mock 1').click();
   await expect(shown(page, /^SCORE: \d+%$/)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Question 2, flagged' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Question 2\b.*, flagged$/ })).toBeVisible();
   await expect(row(page, 1)).toHaveCSS('background-color', colour(ended.entries[0].myoption, 0));
   await expect(banner(page)).toHaveCount(0);
   await expect(button(page, 'End')).toHaveCount(0);

@@ -233,7 +233,8 @@ for (const size of SIZES) {
       expect(names.filter((name) => /&\w+;/.test(name))).toEqual([]);
       await expect(page.getByTestId('option-B')).toContainText('Answer: Primary polycythaemia');
       const primary = page.getByTestId('option-B').getByText('Primary', { exact: true });
-      expect(await primary.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(0, 128, 0)');
+      // The editor's green (#008000), deepened just enough to read on the light panels.
+      expect(await primary.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(0, 124, 0)');
 
       await screenshot(page, `rendering-question-${size.name}`);
 

@@ -10,7 +10,13 @@ export function DialogHost() {
   const dialog = dialogs[0];
   if (!dialog) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => dismissDialog(dialog.id)}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={() => dismissDialog(dialog.id)}
+      accessibilityLabel={dialog.title || dialog.message}
+    >
       <Pressable
         style={styles.backdrop}
         onPress={() => dismissDialog(dialog.id)}
@@ -75,6 +81,6 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
   button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 4 },
   pressed: { backgroundColor: '#e8f6fb' },
-  buttonText: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.primary },
-  destructive: { color: '#d9534f' },
+  buttonText: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.link },
+  destructive: { color: '#c9302c' },
 });

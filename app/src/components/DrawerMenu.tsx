@@ -12,7 +12,7 @@ import { useStore } from 'react-redux';
 
 import { onDrawerItem, startCountRefresh, type DrawerItem } from './DrawerMenuController';
 import { config } from '../core/config';
-import { colors, fonts, SCALE } from '../core/layout';
+import { colors, fonts, SCALE, textColourOn } from '../core/layout';
 import type { StoreLike } from '../core/screenContext';
 import { useAppSelector } from '../core/store/hooks';
 import { log } from '../platform/log';
@@ -100,7 +100,8 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
               <View style={styles.iconColumn}>
                 <Foundation name={row.icon} size={28 * SCALE} color={colors.text} />
               </View>
-              <Text style={styles.label}>{row.label}</Text>
+              {/* The closing space keeps the label's last word apart from the count's. */}
+              <Text style={styles.label}>{`${row.label} `}</Text>
               {locked ? (
                 <View style={styles.lockBox} testID={`drawer-lock-${row.item}`}>
                   <Foundation name="lock" size={28 * SCALE} color={colors.primary} />
@@ -158,7 +159,7 @@ const styles = StyleSheet.create({
     minWidth: 22 * SCALE,
     alignItems: 'center',
   },
-  countText: { fontFamily: fonts.regular, fontSize: 13 * SCALE, color: colors.white },
+  countText: { fontFamily: fonts.regular, fontSize: 13 * SCALE, color: textColourOn(colors.wrong) },
   footer: { paddingHorizontal: 18 * SCALE },
   version: { fontFamily: fonts.regular, fontSize: 13 * SCALE, color: '#666' },
 });

@@ -50,11 +50,11 @@ describe('HtmlView', () => {
   it('keeps the space and the colour between inline elements', () => {
     render(
       <HtmlView
-        html={'<p><strong>Answer:</strong> <span style="color: #008000;">Primary</span> x</p>'}
+        html={'<p><strong>Answer:</strong> <span style="color: #1155cc;">Primary</span> x</p>'}
       />,
     );
     expect(screen.getByText('Answer: Primary x')).toBeOnTheScreen();
-    expect(styleOf(screen.getByText('Primary')).color).toBe('#008000');
+    expect(styleOf(screen.getByText('Primary')).color).toBe('#1155cc');
   });
 
   it('honours colour, weight, slant and underline of a span style, and no other property', () => {
@@ -112,7 +112,7 @@ describe('HtmlView', () => {
         onImagePress={onImagePress}
       />,
     );
-    await userEvent.press(screen.getByRole('imagebutton', { name: 'Chart' }));
+    await userEvent.press(screen.getByRole('button', { name: 'Chart' }));
     expect(onImagePress).toHaveBeenCalledWith('https://quillora.test/static/images/x.png');
   });
 

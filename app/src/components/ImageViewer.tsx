@@ -10,6 +10,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { SCALE, colors, fonts } from '../core/layout';
 
 const CLOSE_LABEL = 'Close image';
+const VIEWER_LABEL = 'Image';
 const IMAGE_LABEL = 'Image';
 
 const MIN_ZOOM = 1;
@@ -32,7 +33,13 @@ export function ImageViewer({ visible, images, index = 0, onClose }: ImageViewer
   const uri = images[index] ?? images[0];
   if (!visible || !uri) return null;
   return (
-    <Modal visible transparent={false} animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible
+      transparent={false}
+      animationType="fade"
+      onRequestClose={onClose}
+      accessibilityLabel={VIEWER_LABEL}
+    >
       <GestureHandlerRootView style={styles.root}>
         <ZoomableImage uri={uri} onClose={onClose} />
         <Pressable

@@ -69,7 +69,7 @@ const styles = StyleSheet.create({
     fontSize: 15 * SCALE,
     color: colors.text,
   },
-  accent: { color: colors.primary },
+  accent: { color: colors.link },
   badge: {
     backgroundColor: colors.right,
     borderRadius: 10 * SCALE,

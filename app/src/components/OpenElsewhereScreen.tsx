@@ -30,7 +30,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bold,
     fontWeight: 'bold',
     fontSize: 20,
-    color: colors.primary,
+    color: colors.link,
     textAlign: 'center',
     marginBottom: 12,
   },

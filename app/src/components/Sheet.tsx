@@ -19,7 +19,13 @@ export interface SheetProps {
 
 export function Sheet({ visible, onRequestClose, title, centredTitle, children }: SheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      accessibilityLabel={title || undefined}
+    >
       <View style={styles.backdrop}>
         <View style={styles.panel} accessibilityViewIsModal accessibilityLabel={title || undefined}>
           {title ? (

@@ -95,7 +95,13 @@ export function StatsModal({
   );
 
   return (
-    <Modal visible={isModalVisible} transparent animationType="fade" onRequestClose={handleStats}>
+    <Modal
+      visible={isModalVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={handleStats}
+      accessibilityLabel={TITLE}
+    >
       <View style={styles.backdrop}>
         <View style={styles.panel} accessibilityViewIsModal>
           <Text style={styles.title}>{TITLE}</Text>

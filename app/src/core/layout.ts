@@ -82,6 +82,11 @@ export const Layout = {
 
 export const colors = {
   primary: '#019fce',
+  /**
+   * The brand blue deepened for text on white (links, blue captions): the brand blue itself
+   * reads at 3:1 there, under the 4.5:1 that text needs; as a background it stays as it is.
+   */
+  link: '#0077a0',
   text: '#3c3c3c',
   grey: '#666',
   white: '#ffffff',
@@ -89,6 +94,75 @@ export const colors = {
   wrong: '#ff9091',
   attempted: '#f0ad4e',
 } as const;
+
+/**
+ * The mock clock's banner: grey while the time runs, orange while paused, red once it is up
+ * (each dark enough for its text to read, see `textColourOn`).
+ */
+export const bannerColours = {
+  running: colors.grey,
+  paused: colors.attempted,
+  timeUp: '#c9302c',
+} as const;
+
+/** Relative luminance of a "#rgb" or "#rrggbb" colour (WCAG 2). */
+function luminance(hex: string): number {
+  const digits = hex.replace('#', '');
+  const full = digits.length === 3 ? [...digits].map((d) => d + d).join('') : digits;
+  const channel = (start: number) => {
+    const value = parseInt(full.slice(start, start + 2), 16) / 255;
+    return value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
+}
+
+/** The contrast ratio of two colours, from 1 to 21. */
+export function contrastRatio(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const LIGHTEST_PANEL = '#eeeeee';
+
+/**
+ * A text colour from content (an editor's inline colour), deepened just enough to read at 4.5:1
+ * on the app's light panels (white and the light grey of explanations and table headers).
+ * Colours too light to be meant for a light panel (white, yellow: under 2:1 on white) are left
+ * as they are, as are colours that already read and anything not written in hex.
+ */
+export function readableOnLight(colour: string): string {
+  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(colour.trim());
+  if (!hex) return colour;
+  if (contrastRatio(colors.white, colour) < 2 || contrastRatio(LIGHTEST_PANEL, colour) >= 4.5) {
+    return colour;
+  }
+  const digits = hex[1].length === 3 ? [...hex[1]].map((d) => d + d).join('') : hex[1];
+  const channels = [0, 2, 4].map((start) => parseInt(digits.slice(start, start + 2), 16));
+  let deeper = colour;
+  for (let factor = 0.97; factor > 0; factor -= 0.03) {
+    deeper =
+      '#' +
+      channels
+        .map((channel) =>
+          Math.round(channel * factor)
+            .toString(16)
+            .padStart(2, '0'),
+        )
+        .join('');
+    if (contrastRatio(LIGHTEST_PANEL, deeper) >= 4.5) break;
+  }
+  return deeper;
+}
+
+/**
+ * The text colour for a coloured background: white where white reads (4.5:1), and on the
+ * brand's own pairs (the brand blue and the right-answer green keep their white text), else the
+ * body text colour.
+ */
+export function textColourOn(background: string): string {
+  if (background === colors.primary || background === colors.right) return colors.white;
+  return contrastRatio(colors.white, background) >= 4.5 ? colors.white : colors.text;
+}
 
 export const fonts = {
   regular: 'OpenSans_400Regular',
@@ -134,7 +208,7 @@ export const AppButtonStyles = StyleSheet.create({
     fontFamily: fonts.bold,
     fontSize: 15 * SCALE,
     fontWeight: 'bold',
-    color: colors.primary,
+    color: colors.link,
   },
   primaryText: {
     color: colors.text,

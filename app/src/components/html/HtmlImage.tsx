@@ -50,7 +50,7 @@ export function HtmlImage({ uri, width, height, style, label, onPress }: HtmlIma
   if (!onPress) return image;
   return (
     <Pressable
-      accessibilityRole="imagebutton"
+      accessibilityRole="button"
       accessibilityLabel={label || 'Image'}
       onPress={() => onPress(uri)}
     >

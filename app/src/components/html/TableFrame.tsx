@@ -70,6 +70,8 @@ export function TableFrame({ columns, style, testID, boxTestID, children }: Tabl
       testID={testID ?? 'table-frame'}
       onLayout={onLayout}
       showsHorizontalScrollIndicator
+      // Reachable with the keyboard, so a table wider than the screen can be scrolled from it.
+      tabIndex={0}
       style={styles.frame}
     >
       <ColumnWidths.Provider value={widths}>

@@ -6,7 +6,7 @@
 import type { TextStyle } from 'react-native';
 
 import type { HtmlStyles } from './types';
-import { fonts } from '../../core/layout';
+import { fonts, readableOnLight } from '../../core/layout';
 
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const RGB =
@@ -77,7 +77,7 @@ export function colourStyle(value: string, sheet: HtmlStyles | undefined): TextS
   const sheetStyle = entry ? sheet?.[entry] : undefined;
   const shade = (sheetStyle as TextStyle | undefined)?.color;
   if (shade !== undefined) return { color: shade };
-  if (validColour(colour)) return { color: colour };
+  if (validColour(colour)) return { color: readableOnLight(colour) };
   return undefined;
 }
 

@@ -56,7 +56,7 @@ const TAG_DEFAULTS: Record<string, AnyStyle> = {
   mark: { backgroundColor: '#ffff00' },
   small: { fontSize: 12 * SCALE },
   big: { fontSize: 18 * SCALE },
-  a: { color: colors.primary, textDecorationLine: 'underline' },
+  a: { color: colors.link, textDecorationLine: 'underline' },
   ul: { marginVertical: 5 * SCALE },
   ol: { marginVertical: 5 * SCALE },
   blockquote: {

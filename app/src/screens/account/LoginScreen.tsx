@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   link: {
     fontFamily: fonts.regular,
     fontSize: 13 * SCALE,
-    color: colors.primary,
+    color: colors.link,
     textDecorationLine: 'underline',
   },
 });

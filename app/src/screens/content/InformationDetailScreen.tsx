@@ -28,7 +28,7 @@ export function InformationDetailScreen() {
 
   return (
     <>
-      <ScrollView style={styles.root} contentContainerStyle={styles.content}>
+      <ScrollView style={styles.root} contentContainerStyle={styles.content} tabIndex={0}>
         <HtmlView html={state.html} stylesheet={pageStyles} />
       </ScrollView>
       <LoaderOverlay loading={state.loading} />
@@ -46,7 +46,7 @@ const pageStyles: HtmlStyles = {
   li: { ...text, fontSize: 17 * SCALE, lineHeight: 24 * SCALE },
   h2: { ...text, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 21 * SCALE },
   h3: { ...text, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 18 * SCALE },
-  a: { ...text, color: colors.primary, textDecorationLine: 'underline' },
+  a: { ...text, color: colors.link, textDecorationLine: 'underline' },
 };
 
 const styles = StyleSheet.create({

@@ -94,7 +94,8 @@ function Section({ section }: { section: LabSection }): ReactElement {
 /** The content of the scene, without its back-button hook (so it can be drawn anywhere). */
 export function LabValuesView(): ReactElement {
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content}>
+    // Reachable with the keyboard: the page holds only text, nothing else that takes the focus.
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} tabIndex={0}>
       <Text style={[styles.text, styles.bold]} accessibilityRole="header">
         {LAB_TITLE}
       </Text>

@@ -38,8 +38,8 @@ describe('the comments screen', () => {
     await screenLoaded();
     expect(screen.getByText('Quillora Team')).toBeTruthy();
     expect(screen.getByText('From the team')).toBeTruthy();
-    expect(screen.getByLabelText('Like Quillora Team (2)')).toBeTruthy();
-    expect(screen.getByLabelText('Dislike Quillora Team (0)')).toBeTruthy();
+    expect(screen.getByLabelText('Like Quillora Team, 2')).toBeTruthy();
+    expect(screen.getByLabelText('Dislike Quillora Team, 0')).toBeTruthy();
     expect(screen.getByPlaceholderText('Write a comment as Dana')).toBeTruthy();
   });
 

@@ -135,7 +135,8 @@ function CommentCell({
       <View style={styles.actions}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${LIKE_LABEL} ${author} (${String(comment.likes ?? 0)})`}
+          // The count shown on the button ends its name, as a reader hears it.
+          accessibilityLabel={`${LIKE_LABEL} ${author}, ${String(comment.likes ?? 0)}`}
           onPress={() => void controller.onLikeClick(comment)}
           style={styles.vote}
         >
@@ -144,7 +145,7 @@ function CommentCell({
         </Pressable>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${DISLIKE_LABEL} ${author} (${String(comment.dislikes ?? 0)})`}
+          accessibilityLabel={`${DISLIKE_LABEL} ${author}, ${String(comment.dislikes ?? 0)}`}
           onPress={() => void controller.onDislikeClick(comment)}
           style={styles.vote}
         >

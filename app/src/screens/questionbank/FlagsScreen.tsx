@@ -201,7 +201,7 @@ const styles = StyleSheet.create({
   category: {
     fontFamily: fonts.bold,
     fontSize: 15 * SCALE,
-    color: colors.primary,
+    color: colors.link,
     marginBottom: 2 * SCALE,
   },
   remove: {

@@ -36,7 +36,7 @@ describe('comparisons', () => {
       expect(within(table).getByText(text)).toBeOnTheScreen();
     }
     expect(screen.queryByRole('button', { name: 'Close image' })).toBeNull();
-    await userEvent.press(screen.getByRole('imagebutton'));
+    await userEvent.press(screen.getByRole('button', { name: 'Open image' }));
     const shown = screen.UNSAFE_getAllByType(Image).map((image) => image.props.source.uri);
     expect(shown).toContain('http://127.0.0.1:8080/static/images/kidney.png');
     await userEvent.press(screen.getByRole('button', { name: 'Close image' }));

@@ -19,7 +19,7 @@ import {
 } from './overviewController';
 import { useTestSession } from './testSession';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { colors, fonts, SCALE } from '../../core/layout';
+import { colors, fonts, SCALE, textColourOn } from '../../core/layout';
 import { useScreenContext } from '../../core/screenContext';
 import { useSceneParams } from '../../navigation/sceneParams';
 import { useBackButton } from '../../platform/backButton';
@@ -86,19 +86,23 @@ export function OverviewScreen() {
   const renderItem: ListRenderItem<OverviewRow> = ({ item, index }) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={item.flagged ? `${item.label}${FLAGGED_SUFFIX}` : item.label}
+      accessibilityLabel={rowLabel(item)}
       onPress={() => controller.onAnswerClick(index)}
       style={[styles.row, { backgroundColor: item.background }]}
       testID={`overview-row-${index + 1}`}
     >
-      <Text style={styles.rowText}>{item.label}</Text>
+      <Text style={[styles.rowText, { color: textColourOn(item.background) }]}>
+        {item.code ? `${item.label} ` : item.label}
+      </Text>
       <View style={styles.rowRight}>
-        {item.code ? <Text style={styles.code}>{item.code}</Text> : null}
+        {item.code ? (
+          <Text style={[styles.code, { color: textColourOn(item.background) }]}>{item.code}</Text>
+        ) : null}
         {item.flagged ? (
           <Ionicons
             name="flag"
             size={18 * SCALE}
-            color={colors.white}
+            color={textColourOn(item.background)}
             accessibilityLabel={FLAGGED_LABEL}
             style={styles.flag}
           />
@@ -125,6 +129,12 @@ export function OverviewScreen() {
       <LoaderOverlay loading={state.loading} />
     </View>
   );
+}
+
+/** A row's name: what it shows (the position and the question's code), and its flag. */
+function rowLabel(item: OverviewRow): string {
+  const shown = item.code ? `${item.label}, ${item.code}` : item.label;
+  return item.flagged ? `${shown}${FLAGGED_SUFFIX}` : shown;
 }
 
 export default OverviewScreen;

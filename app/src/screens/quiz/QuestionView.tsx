@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   author: {
     fontFamily: fonts.regular,
     fontSize: 14 * SCALE,
-    color: colors.primary,
+    color: colors.link,
     marginRight: 8 * SCALE,
   },
   code: { fontFamily: fonts.regular, fontSize: 14 * SCALE, color: colors.text },
@@ -236,8 +236,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     marginVertical: 8 * SCALE,
   },
-  link: { fontFamily: fonts.regular, fontSize: 14 * SCALE, color: colors.primary },
-  faint: { fontFamily: fonts.regular, fontSize: 12 * SCALE, color: '#999' },
+  link: { fontFamily: fonts.regular, fontSize: 14 * SCALE, color: colors.link },
+  faint: { fontFamily: fonts.regular, fontSize: 12 * SCALE, color: colors.grey },
   watermark: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
   },
   logo: { width: 80 * SCALE, height: 24 * SCALE, opacity: 0.5 },
   watermarkText: { alignItems: 'flex-end' },
-  small: { fontFamily: fonts.regular, fontSize: 10 * SCALE, color: '#aaa' },
+  small: { fontFamily: fonts.regular, fontSize: 10 * SCALE, color: colors.grey },
   option: {
     flexDirection: 'row',
     alignItems: 'center',

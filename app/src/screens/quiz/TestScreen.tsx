@@ -45,7 +45,7 @@ import { ActionBar } from '../../components/ActionBar';
 import { ImageViewer } from '../../components/ImageViewer';
 import { InfoModal } from '../../components/InfoModal';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { colors, contentWidth, fonts, SCALE } from '../../core/layout';
+import { bannerColours, colors, contentWidth, fonts, SCALE, textColourOn } from '../../core/layout';
 import { useScreenContext } from '../../core/screenContext';
 import { useAppSelector } from '../../core/store/hooks';
 import { useSceneParams } from '../../navigation/sceneParams';
@@ -65,7 +65,7 @@ export const bannerTexts = {
   timeUp: "TIME'S UP",
 };
 
-const BANNER = { running: '#999', paused: colors.attempted, timeUp: '#d9534f' };
+const BANNER = bannerColours;
 
 /** A downward swipe: at least this far, at least this fast (points per millisecond). */
 const SWIPE_DISTANCE = 100;
@@ -164,7 +164,9 @@ export function ClockBanner({
       accessibilityRole="timer"
       accessibilityLabel={banner.text}
     >
-      <Text style={styles.bannerText}>{banner.text}</Text>
+      <Text style={[styles.bannerText, { color: textColourOn(banner.background) }]}>
+        {banner.text}
+      </Text>
     </View>
   );
 }
@@ -185,6 +187,7 @@ export function MockActionSheet({
       transparent
       animationType="fade"
       onRequestClose={() => onChoose(SHEET_CANCEL)}
+      accessibilityLabel={headerTexts.sheet}
     >
       <View style={styles.sheetBackdrop}>
         <View style={styles.sheet} accessibilityViewIsModal accessibilityLabel={headerTexts.sheet}>
@@ -391,6 +394,6 @@ const styles = StyleSheet.create({
     borderBottomColor: '#ccc',
   },
   sheetCancel: { borderBottomWidth: 0 },
-  sheetText: { fontFamily: fonts.regular, fontSize: 17 * SCALE, color: colors.primary },
+  sheetText: { fontFamily: fonts.regular, fontSize: 17 * SCALE, color: colors.link },
   sheetCancelText: { fontFamily: fonts.bold, fontWeight: 'bold' },
 });

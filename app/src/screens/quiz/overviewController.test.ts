@@ -177,7 +177,7 @@ describe('a mock in progress', () => {
     ]);
     expect(controller.listRows().every((row) => row.code === undefined)).toBe(true);
     expect(controller.showsScore()).toBe(false);
-    expect(controller.banner()).toEqual({ text: '03:00:00', background: '#999' });
+    expect(controller.banner()).toEqual({ text: '03:00:00', background: '#666' });
 
     controller.onEndClick();
     expect(pendingDialogs().map((d) => [d.title, d.message])).toEqual([

@@ -22,7 +22,7 @@ import { isCancelled } from '../../api/client';
 import type { FlagMap, QuizEntry, QuizRecord, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { clock } from '../../core/clock';
-import { colors } from '../../core/layout';
+import { bannerColours, colors } from '../../core/layout';
 import type { ScreenContext } from '../../core/screenContext';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { showAlert } from '../../platform/dialogs';
@@ -59,7 +59,7 @@ export const ROW_COLOURS = {
 } as const;
 
 /** Banner backgrounds: counting, paused, time up. */
-export const BANNER_COLOURS = { running: '#999', paused: colors.attempted, timeUp: '#d9534f' };
+export const BANNER_COLOURS = bannerColours;
 
 export const POLL_MS = 1000;
 

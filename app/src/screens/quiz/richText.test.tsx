@@ -139,13 +139,13 @@ describe('the node renderer', () => {
 
   it('keeps the word space and the colour of an explanation written in two inline runs', () => {
     draw(
-      '<p><strong>Answer:</strong>\n <span style="color: #008000">Primary hyperparathyroidism</span></p>',
+      '<p><strong>Answer:</strong>\n <span style="color: #1155cc">Primary hyperparathyroidism</span></p>',
     );
     expect(screen.getByText(/Answer:/)).toBeTruthy();
     const paragraph = screen.getByText(/Answer: Primary hyperparathyroidism/);
     expect(paragraph).toBeTruthy();
     const coloured = screen.getByText('Primary hyperparathyroidism');
-    expect(StyleSheet.flatten(coloured.props.style as TextStyle).color).toBe('#008000');
+    expect(StyleSheet.flatten(coloured.props.style as TextStyle).color).toBe('#1155cc');
   });
 
   it('draws a two-row span in the first column: no line under the span, a closing placeholder', () => {
@@ -243,7 +243,7 @@ describe('the node renderer', () => {
     draw('<p><img src="/static/images/x.png" width="300" height="150"></p>', onImagePress);
     const image = screen.UNSAFE_getByType(Image);
     expect(flat(image)).toMatchObject({ width: 360, height: 180 });
-    await userEvent.press(screen.getByRole('imagebutton'));
+    await userEvent.press(screen.getByRole('button', { name: 'Open image' }));
     expect(onImagePress).toHaveBeenCalledWith('http://127.0.0.1:8080/static/images/x.png');
   });
 

@@ -147,7 +147,7 @@ const colourEntries: HtmlStyles = {
   colorblue: { color: '#1155cc' },
   coloryellow: { color: '#ffff00' },
   colororange: { color: '#ffa500' },
-  colorgreen: { color: '#008000' },
+  colorgreen: { color: '#007500' },
   colorred: { color: '#ff0000' },
   colorgrey: { color: '#808080' },
   colorpurple: { color: '#800080' },

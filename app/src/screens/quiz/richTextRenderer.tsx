@@ -198,7 +198,7 @@ export function createNodeRenderer(options: NodeRendererOptions = {}): NodeRende
       <Pressable
         key={`img-${index}`}
         testID={`img-${index}`}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={node.attribs.alt || IMAGE_LABEL}
         onPress={press}
       >

@@ -45,7 +45,13 @@ export function DropDown({
         </Text>
         <Feather name="chevron-down" size={20 * SCALE} color={colors.grey} />
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        visible={open}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(false)}
+        accessibilityLabel={placeholder}
+      >
         <Pressable
           accessibilityLabel="Close list"
           style={styles.backdrop}

@@ -159,7 +159,8 @@ function QuestionRow({ question, controller }: RowProps): ReactElement {
         }}
         style={styles.row}
       >
-        <Text style={styles.code}>{code}</Text>
+        {/* The closing space keeps the code apart from the title's first word. */}
+        <Text style={styles.code}>{`${code} `}</Text>
         <HtmlView html={title} stylesheet={titleStyles} />
       </Pressable>
     </ReanimatedSwipeable>
