@@ -682,34 +682,35 @@ afterAll(async () => {
   await server?.close();
 });
 
-it('loses nothing, duplicates nothing, always ends the loader and says it once', async () => {
+/**
+ * Runs `run` over `numRuns` generated plans; a plan whose run reports problems fails, and its
+ * problems go into the printed figures with the plan.
+ */
+async function holdsFor<T>(
+  arbitrary: fc.Arbitrary<T>,
+  run: (plan: T) => Promise<string[]>,
+  numRuns: number,
+): Promise<string> {
   const seed = suiteSeed();
   const result = await fc.check(
-    fc.asyncProperty(plans, async (plan) => {
-      const problems = await runPlan(plan);
+    fc.asyncProperty(arbitrary, async (plan) => {
+      const problems = await run(plan);
       if (problems.length > 0) {
         figures.problems.push(...problems.map((problem) => `${problem} — ${JSON.stringify(plan)}`));
         throw new Error(problems.join('\n'));
       }
     }),
-    { numRuns: RUNS, endOnFailure: true, ...(seed === undefined ? {} : { seed }) },
+    { numRuns, endOnFailure: true, ...(seed === undefined ? {} : { seed }) },
   );
-  expect(result.failed ? describeFailure(result) : '').toBe('');
+  return result.failed ? describeFailure(result) : '';
+}
+
+it('loses nothing, duplicates nothing, always ends the loader and says it once', async () => {
+  expect(await holdsFor(plans, runPlan, RUNS)).toBe('');
 });
 
 it('keeps every answer of two phones on one account through a stale upload', async () => {
-  const seed = suiteSeed();
-  const result = await fc.check(
-    fc.asyncProperty(twoPhonePlans, async (plan) => {
-      const problems = await runTwoPhones(plan);
-      if (problems.length > 0) {
-        figures.problems.push(...problems.map((problem) => `${problem} — ${JSON.stringify(plan)}`));
-        throw new Error(problems.join('\n'));
-      }
-    }),
-    { numRuns: TWO_PHONE_RUNS, endOnFailure: true, ...(seed === undefined ? {} : { seed }) },
-  );
-  expect(result.failed ? describeFailure(result) : '').toBe('');
+  expect(await holdsFor(twoPhonePlans, runTwoPhones, TWO_PHONE_RUNS)).toBe('');
 });
 
 function describeFailure<T>(result: fc.RunDetails<[T]>): string {

@@ -5,6 +5,7 @@
  */
 import type { TextStyle } from 'react-native';
 
+import { INLINE_TAGS } from '../../components/html/parseHtml';
 import type { HtmlStyles } from '../../components/html/types';
 import { SCALE, colors, fonts } from '../../core/layout';
 
@@ -63,34 +64,15 @@ function unwrapTables(html: string): string {
   }
 }
 
-/** Tags that sit inside a line of text: a blank between two of them is a word space. */
-const INLINE_TAGS = new Set([
-  'a',
-  'abbr',
-  'b',
-  'big',
-  'cite',
-  'code',
-  'del',
-  'em',
-  'font',
-  'i',
-  'ins',
-  'mark',
-  'q',
-  's',
-  'small',
-  'span',
-  'strike',
-  'strong',
-  'sub',
-  'sup',
-  'u',
-]);
-
 /** A run of blanks between two tags, with the names of the tags either side. */
 const BLANK_BETWEEN_TAGS =
   /(<\/?([a-zA-Z][a-zA-Z0-9]*)\b[^>]*>)[ \t\f]+(?=<\/?([a-zA-Z][a-zA-Z0-9]*))/g;
+
+/** A tag inside a line of text (a line break ends one). */
+function inLine(name: string): boolean {
+  const tag = name.toLowerCase();
+  return tag !== 'br' && INLINE_TAGS.has(tag);
+}
 
 /**
  * Blanks between tags go, as the editor's indentation does not belong to the text; but a blank
@@ -99,7 +81,7 @@ const BLANK_BETWEEN_TAGS =
  */
 function dropBlanksBetweenTags(html: string): string {
   return html.replace(BLANK_BETWEEN_TAGS, (_blank, tag: string, before: string, after: string) =>
-    INLINE_TAGS.has(before.toLowerCase()) && INLINE_TAGS.has(after.toLowerCase()) ? `${tag} ` : tag,
+    inLine(before) && inLine(after) ? `${tag} ` : tag,
   );
 }
 
