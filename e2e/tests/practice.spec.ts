@@ -3,16 +3,11 @@
  * and the free trial of a visitor. The server is seeded with a small bank whose answers these
  * tests know; what reached the server is read from its database file.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 
-import { buildServer } from '../../server/src/buildServer';
 import type { SeedContent, SeedQuestion } from '../../server/src/seed/types';
-import { expect, hub, login, openApp, test as base, type TestServer, WEB_DIR } from '../fixtures';
+import { expect, hub, login, openApp, type TestServer } from '../fixtures';
+import { answer, goHome, openCategories, serverHolds, testWithSeed } from '../steps';
 
 function question(id: number, parent: number, child: number, correct: number): SeedQuestion {
   return {
@@ -77,28 +72,14 @@ const practiceSeed: SeedContent = {
   pages: [],
 };
 
-const test = base.extend<{ server: TestServer }>({
-  server: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-practice-'));
-    const running = await buildServer({
-      dataDir,
-      port: 0,
-      webDir: WEB_DIR,
-      seed: practiceSeed,
-    });
-    await use({ url: running.url, dataDir });
-    await running.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  },
-});
+const test = testWithSeed(practiceSeed, 'practice');
 
 const GREEN = 'rgb(109, 180, 108)';
 const RED = 'rgb(255, 144, 145)';
 
 /** What the server holds for the demo user, read from its database file. */
 function serverRows(server: TestServer) {
-  const db = new Database(join(server.dataDir, 'quillora.sqlite'), { readonly: true });
-  try {
+  return serverHolds(server, (db) => {
     const records = db
       .prepare('SELECT cat_id, last_q_id FROM quiz_records WHERE user_id = 1 ORDER BY cat_id')
       .all() as { cat_id: number; last_q_id: string }[];
@@ -108,35 +89,19 @@ function serverRows(server: TestServer) {
       )
       .all() as { q_id: number; myoption: number | null }[];
     return { records, answers: Object.fromEntries(answers.map((row) => [row.q_id, row.myoption])) };
-  } finally {
-    db.close();
-  }
+  });
 }
 
 const option = (page: Page, letter: string) => page.getByTestId(`option-${letter}`);
+const cardiology = (page: Page) => page.getByRole('button', { name: 'Cardiology' });
 const position = (page: Page, text: string) => page.getByText(text, { exact: true });
-
-async function answer(page: Page, letter: string) {
-  await page.getByRole('button', { name: new RegExp(`^${letter}\\. `) }).click();
-  await page.getByRole('button', { name: 'SUBMIT ANSWER' }).click();
-}
-
-async function openCategories(page: Page) {
-  await hub(page).click();
-  await expect(page.getByRole('button', { name: 'Cardiology' })).toBeVisible();
-}
-
-async function goHome(page: Page) {
-  await page.getByRole('button', { name: 'Home' }).click();
-  await expect(page.getByRole('button', { name: 'Cardiology' })).toBeVisible();
-}
 
 test('practice online: a new record, right and wrong, explanation, paging, resume', async ({
   page,
   server,
 }) => {
   await login(page);
-  await openCategories(page);
+  await openCategories(page, cardiology(page));
   expect(serverRows(server).records).toEqual([]);
 
   await page.getByRole('button', { name: 'Cardiology' }).click();
@@ -183,7 +148,7 @@ test('practice online: a new record, right and wrong, explanation, paging, resum
   await page.getByRole('button', { name: 'Next question' }).click();
   await expect(position(page, '2 of 3')).toBeVisible();
 
-  await goHome(page);
+  await goHome(page, cardiology(page));
   await expect(
     page.getByRole('progressbar', { name: '1 right, 1 wrong, 0 attempted, 3 questions' }),
   ).toBeVisible();
@@ -198,10 +163,10 @@ test('practice offline: the badge, answers kept across a restart, uploaded when 
   server,
 }) => {
   await login(page);
-  await openCategories(page);
+  await openCategories(page, cardiology(page));
   await page.getByRole('button', { name: 'Cardiology' }).click();
   await expect(position(page, '1 of 3')).toBeVisible();
-  await goHome(page);
+  await goHome(page, cardiology(page));
   await expect(page.getByText('offline', { exact: true })).toHaveCount(1);
 
   await context.setOffline(true);
@@ -212,7 +177,7 @@ test('practice offline: the badge, answers kept across a restart, uploaded when 
   await page.getByRole('button', { name: 'Next question' }).click();
   await answer(page, 'C');
   await expect(option(page, 'C')).toHaveCSS('background-color', RED);
-  await goHome(page);
+  await goHome(page, cardiology(page));
   expect(serverRows(server).answers).toEqual({ 101: null, 102: null, 103: null });
 
   // A restart: the app loads again (it needs the network for that), then the network goes.
@@ -220,11 +185,11 @@ test('practice offline: the badge, answers kept across a restart, uploaded when 
   await page.goto('/');
   await expect(hub(page)).toBeVisible();
   await context.setOffline(true);
-  await openCategories(page);
+  await openCategories(page, cardiology(page));
   await page.getByRole('button', { name: 'Cardiology' }).click();
   await expect(position(page, '2 of 3')).toBeVisible();
   await expect(option(page, 'C')).toHaveCSS('background-color', RED);
-  await goHome(page);
+  await goHome(page, cardiology(page));
 
   await context.setOffline(false);
   await page.getByRole('button', { name: 'Cardiology' }).click();

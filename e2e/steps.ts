@@ -1,0 +1,111 @@
+/**
+ * Steps the browser tests share, named as a person would say them, and the pieces a test needs
+ * around them: a server seeded with a test's own content and a look into what that server holds.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import type { Locator, Page } from '@playwright/test';
+
+import { buildServer } from '../server/src/buildServer';
+import type { SeedContent } from '../server/src/seed/types';
+import { expect, hub, login, test as base, type TestServer, WEB_DIR } from './fixtures';
+
+/**
+ * The test fixture with the server seeded from `seed` in place of the demo content; `name`
+ * marks its temporary data dir, so a dir left behind says which test made it.
+ */
+export function testWithSeed(seed: SeedContent, name: string) {
+  return base.extend<{ server: TestServer }>({
+    server: async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), `quillora-e2e-${name}-`));
+      const running = await buildServer({ dataDir, port: 0, webDir: WEB_DIR, seed });
+      await use({ url: running.url, dataDir });
+      await running.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
+}
+
+/** Reads what the server holds straight from its SQLite file, read-only. */
+export function serverHolds<T>(server: TestServer, read: (db: Database.Database) => T): T {
+  const db = new Database(join(server.dataDir, 'quillora.sqlite'), { readonly: true });
+  try {
+    return read(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** The first of these a person can see (screens under the top one stay drawn, hidden). */
+export const shown = (locator: Locator) => locator.filter({ visible: true }).first();
+/** The first visible button named exactly so. */
+export const button = (page: Page, name: string | RegExp) =>
+  shown(page.getByRole('button', { name, exact: true }));
+/** The first visible text that reads exactly so. */
+export const text = (page: Page, words: string | RegExp) =>
+  shown(page.getByText(words, { exact: true }));
+
+/** Every visible text that reads exactly so: a test that expects one still fails on two. */
+export const showing = (page: Page, words: string | RegExp) =>
+  page.getByText(words, { exact: true }).filter({ visible: true });
+/** Every visible button whose name holds `name`. */
+export const showingButton = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name }).filter({ visible: true });
+
+/** Row `n` of the overview of questions, counted from 1. */
+export const overviewRow = (page: Page, n: number) =>
+  page.getByTestId(`overview-row-${n}`).filter({ visible: true });
+
+/** Picks an option by its letter ("A. ...") and presses "SUBMIT ANSWER". */
+export async function answer(page: Page, letter: string): Promise<void> {
+  await showingButton(page, new RegExp(`^${letter}\\. `)).click();
+  await showingButton(page, 'SUBMIT ANSWER').click();
+}
+
+/** From the hub to the categories list, waiting for `first` of them to show. */
+export async function openCategories(page: Page, first: Locator): Promise<void> {
+  await hub(page).click();
+  await expect(first).toBeVisible();
+}
+
+/** From the hub into the category named `name`. */
+export async function openCategory(page: Page, name: string): Promise<void> {
+  await hub(page).click();
+  await showingButton(page, name).click();
+}
+
+/** Presses "Home" in the bar and waits for `landing` to show. */
+export async function goHome(page: Page, landing: Locator): Promise<void> {
+  await page.getByRole('button', { name: 'Home' }).click();
+  await expect(landing).toBeVisible();
+}
+
+/**
+ * Opens the overview of the questions ("All questions", or moving past the last question with
+ * "Next question"): neither does anything while an answer is still being saved, so a person
+ * taps again until the overview's first row shows.
+ */
+export async function openOverview(page: Page, name = 'All questions'): Promise<void> {
+  await expect(async () => {
+    await showingButton(page, name).click({ timeout: 1_000 });
+    await expect(overviewRow(page, 1)).toBeVisible({ timeout: 1_000 });
+  }).toPass();
+}
+
+/**
+ * The login is written to the browser's storage a moment after the hub shows, and a page loaded
+ * before then starts signed out. Reloads until the member stays signed in, logging in again
+ * whenever the reload came too early.
+ */
+export async function reloadSignedIn(page: Page): Promise<void> {
+  await expect(async () => {
+    await page.reload();
+    await expect(hub(page).or(button(page, 'START FREE TRIAL'))).toBeVisible();
+    if (await hub(page).isVisible()) return;
+    await login(page, { open: false });
+    throw new Error('The login was not stored yet.');
+  }).toPass({ intervals: [500, 1_000, 2_000] });
+}
