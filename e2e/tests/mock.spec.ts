@@ -4,24 +4,11 @@
  * single view, the end and its score, the clock running out, and a finished mock reviewed with
  * its flags. What reached the server is read from its database file.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 
-import { buildServer } from '../../server/src/buildServer';
 import type { SeedContent, SeedQuestion, SeedUserQuestion } from '../../server/src/seed/types';
-import {
-  DEMO_EMAIL,
-  expect,
-  hub,
-  login,
-  test as base,
-  type TestServer,
-  WEB_DIR,
-} from '../fixtures';
+import { DEMO_EMAIL, expect, hub, login, type TestServer } from '../fixtures';
+import { answer, overviewRow, serverHolds, showing, showingButton, testWithSeed } from '../steps';
 
 function question(id: number): SeedQuestion {
   return {
@@ -94,20 +81,7 @@ const mockSeed: SeedContent = {
   pages: [],
 };
 
-const test = base.extend<{ server: TestServer }>({
-  server: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-mock-'));
-    const running = await buildServer({
-      dataDir,
-      port: 0,
-      webDir: WEB_DIR,
-      seed: mockSeed,
-    });
-    await use({ url: running.url, dataDir });
-    await running.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  },
-});
+const test = testWithSeed(mockSeed, 'mock');
 
 const BLUE = 'rgb(1, 159, 206)';
 const GREY = 'rgb(204, 204, 204)';
@@ -119,8 +93,7 @@ const LEFT = /^02:[34]\d:\d\d$/;
 
 /** The demo user's mock as the server holds it. */
 function serverMock(server: TestServer) {
-  const db = new Database(join(server.dataDir, 'quillora.sqlite'), { readonly: true });
-  try {
+  return serverHolds(server, (db) => {
     const entries = db
       .prepare(
         `SELECT e.q_id, e.myoption, q.aq FROM quiz_entries e JOIN questions q ON q.id = e.q_id
@@ -133,30 +106,17 @@ function serverMock(server: TestServer) {
       )
       .get() as { status: string; duration: string; last_q_id: string } | undefined;
     return { entries, record };
-  } finally {
-    db.close();
-  }
+  });
 }
 
-const shown = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name }).filter({ visible: true });
 const banner = (page: Page) => page.getByRole('timer').filter({ visible: true });
-const row = (page: Page, n: number) =>
-  page.getByTestId(`overview-row-${n}`).filter({ visible: true });
-
-async function answer(page: Page, letter: string) {
-  await button(page, new RegExp(`^${letter}\\. `)).click();
-  await button(page, 'SUBMIT ANSWER').click();
-}
 
 async function alertSays(page: Page, title: string) {
   await expect(page.getByRole('alert', { name: title })).toBeVisible();
 }
 
 async function openMocks(page: Page) {
-  await button(page, 'BEGIN MOCK').click();
+  await showingButton(page, 'BEGIN MOCK').click();
 }
 
 test('a mock from start to score: pause, save and leave, resume, the overview, the end', async ({
@@ -167,9 +127,9 @@ test('a mock from start to score: pause, save and leave, resume, the overview, t
   await page.clock.install();
   await login(page);
   await openMocks(page);
-  await button(page, 'Start New Mock').click();
+  await showingButton(page, 'Start New Mock').click();
 
-  await expect(shown(page, '1 of 180')).toBeVisible();
+  await expect(showing(page, '1 of 180')).toBeVisible();
   await expect(banner(page)).toHaveText(/^0[23]:\d\d:\d\d$/);
   // Twenty minutes into the exam.
   await page.clock.fastForward('20:00');
@@ -181,29 +141,29 @@ test('a mock from start to score: pause, save and leave, resume, the overview, t
 
   // Answers: each submit moves on; nothing shows right or wrong yet.
   await answer(page, 'A');
-  await expect(shown(page, '2 of 180')).toBeVisible();
+  await expect(showing(page, '2 of 180')).toBeVisible();
   await answer(page, 'B');
-  await expect(shown(page, '3 of 180')).toBeVisible();
+  await expect(showing(page, '3 of 180')).toBeVisible();
   await expect(page.getByTestId('explanation').filter({ visible: true })).toHaveCount(0);
 
   // Paused, the clock holds and nothing can be answered.
-  await button(page, 'More').click();
-  await button(page, 'Pause').click();
+  await showingButton(page, 'More').click();
+  await showingButton(page, 'Pause').click();
   await expect(banner(page)).toHaveText(/^PAUSED \(02:[34]\d:\d\d\)$/);
   const pausedAt = await banner(page).textContent();
   await page.clock.fastForward('10:00');
   await expect(banner(page)).toHaveText(pausedAt ?? '');
-  await button(page, /^C\. /).click();
-  await expect(button(page, 'SUBMIT ANSWER')).toBeDisabled();
-  await expect(shown(page, '3 of 180')).toBeVisible();
+  await showingButton(page, /^C\. /).click();
+  await expect(showingButton(page, 'SUBMIT ANSWER')).toBeDisabled();
+  await expect(showing(page, '3 of 180')).toBeVisible();
 
   // Continue, then "Save & Exit" back to the mock screen.
-  await button(page, 'More').click();
-  await button(page, 'Continue').click();
+  await showingButton(page, 'More').click();
+  await showingButton(page, 'Continue').click();
   await expect(banner(page)).toHaveText(LEFT);
-  await button(page, 'More').click();
-  await button(page, 'Save & Exit').click();
-  await expect(button(page, 'Resume Mock')).toBeVisible();
+  await showingButton(page, 'More').click();
+  await showingButton(page, 'Save & Exit').click();
+  await expect(showingButton(page, 'Resume Mock')).toBeVisible();
   await expect.poll(() => serverMock(server).record?.duration).toMatch(LEFT);
   const saved = serverMock(server).record;
   expect(
@@ -214,37 +174,37 @@ test('a mock from start to score: pause, save and leave, resume, the overview, t
 
   // Resumed at the question last shown, with the time that was left.
   await page.clock.fastForward('30:00');
-  await button(page, 'Resume Mock').click();
-  await expect(shown(page, '3 of 180')).toBeVisible();
+  await showingButton(page, 'Resume Mock').click();
+  await expect(showing(page, '3 of 180')).toBeVisible();
   await expect(banner(page)).toHaveText(saved?.duration ?? '');
 
   // The list button opens the overview without asking.
-  await button(page, 'All questions').click();
-  await expect(row(page, 1)).toBeVisible();
+  await showingButton(page, 'All questions').click();
+  await expect(overviewRow(page, 1)).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
-  await expect(row(page, 1)).toHaveCSS('background-color', BLUE);
-  await expect(row(page, 2)).toHaveCSS('background-color', BLUE);
-  await expect(row(page, 3)).toHaveCSS('background-color', GREY);
+  await expect(overviewRow(page, 1)).toHaveCSS('background-color', BLUE);
+  await expect(overviewRow(page, 2)).toHaveCSS('background-color', BLUE);
+  await expect(overviewRow(page, 3)).toHaveCSS('background-color', GREY);
   await expect(banner(page)).toHaveText(LEFT);
 
   // A row in the single view, answered there.
-  await row(page, 3).click();
-  await expect(shown(page, '3 of 180')).toBeVisible();
+  await overviewRow(page, 3).click();
+  await expect(showing(page, '3 of 180')).toBeVisible();
   await answer(page, 'D');
-  await expect(shown(page, '4 of 180')).toBeVisible();
-  await button(page, 'All questions').click();
-  await expect(row(page, 3)).toHaveCSS('background-color', BLUE);
+  await expect(showing(page, '4 of 180')).toBeVisible();
+  await showingButton(page, 'All questions').click();
+  await expect(overviewRow(page, 3)).toHaveCSS('background-color', BLUE);
   await expect.poll(() => serverMock(server).entries[2].myoption).toBe(4);
 
   // The end, with questions left open.
-  await button(page, 'End').click();
+  await showingButton(page, 'End').click();
   await alertSays(page, 'You have unanswered questions.');
   await expect(
     page.getByText('Do you want to review them before finishing this Mock?'),
   ).toBeVisible();
-  await button(page, 'No').click();
-  await expect(shown(page, /^SCORE: \d+%$/)).toBeVisible();
-  await expect(button(page, 'End')).toHaveCount(0);
+  await showingButton(page, 'No').click();
+  await expect(showing(page, /^SCORE: \d+%$/)).toBeVisible();
+  await expect(showingButton(page, 'End')).toHaveCount(0);
   await expect(banner(page)).toHaveCount(0);
   const ended = serverMock(server);
   expect(ended.record?.status).toBe('1');
@@ -255,34 +215,37 @@ test('a mock from start to score: pause, save and leave, resume, the overview, t
         ? GREEN
         : RED;
   for (const index of [0, 1, 2, 3]) {
-    await expect(row(page, index + 1)).toHaveCSS(
+    await expect(overviewRow(page, index + 1)).toHaveCSS(
       'background-color',
       colour(ended.entries[index].myoption, index),
     );
   }
 
   // Reviewing in the single view: the flag can be set now the mock is over.
-  await row(page, 2).click();
+  await overviewRow(page, 2).click();
   await expect(page.getByTestId('explanation').filter({ visible: true })).toBeVisible();
-  await button(page, 'Flag question').click();
-  await expect(button(page, 'Remove flag')).toBeVisible();
-  await button(page, 'All questions').click();
+  await showingButton(page, 'Flag question').click();
+  await expect(showingButton(page, 'Remove flag')).toBeVisible();
+  await showingButton(page, 'All questions').click();
   // Opened while the mock ran, this overview keeps its code and flag column hidden.
-  await expect(row(page, 2)).toBeVisible();
+  await expect(overviewRow(page, 2)).toBeVisible();
   await expect(page.getByRole('button', { name: /^Question 2\b.*, flagged$/ })).toHaveCount(0);
 
   // Home, and the finished mock reopened from the mock screen: the review with its flag.
-  await button(page, 'Home').click();
-  await expect(button(page, 'Start New Mock')).toBeVisible();
-  await button(page, 'Mock 1').click();
-  await expect(shown(page, /^SCORE: \d+%$/)).toBeVisible();
+  await showingButton(page, 'Home').click();
+  await expect(showingButton(page, 'Start New Mock')).toBeVisible();
+  await showingButton(page, 'Mock 1').click();
+  await expect(showing(page, /^SCORE: \d+%$/)).toBeVisible();
   await expect(page.getByRole('button', { name: /^Question 2\b.*, flagged$/ })).toBeVisible();
-  await expect(row(page, 1)).toHaveCSS('background-color', colour(ended.entries[0].myoption, 0));
+  await expect(overviewRow(page, 1)).toHaveCSS(
+    'background-color',
+    colour(ended.entries[0].myoption, 0),
+  );
   await expect(banner(page)).toHaveCount(0);
-  await expect(button(page, 'End')).toHaveCount(0);
-  await button(page, 'Home').click();
-  await expect(button(page, 'Mock 1')).toBeVisible();
-  await button(page, 'Back').click();
+  await expect(showingButton(page, 'End')).toHaveCount(0);
+  await showingButton(page, 'Home').click();
+  await expect(showingButton(page, 'Mock 1')).toBeVisible();
+  await showingButton(page, 'Back').click();
   await expect(hub(page)).toBeVisible();
 });
 
@@ -294,19 +257,19 @@ test('the clock running out warns at five minutes, then opens the overview and a
   await page.clock.install();
   await login(page);
   await openMocks(page);
-  await button(page, 'Start New Mock').click();
-  await expect(shown(page, '1 of 180')).toBeVisible();
+  await showingButton(page, 'Start New Mock').click();
+  await expect(showing(page, '1 of 180')).toBeVisible();
   await answer(page, 'A');
-  await expect(shown(page, '2 of 180')).toBeVisible();
+  await expect(showing(page, '2 of 180')).toBeVisible();
 
   await page.clock.fastForward('02:59:50');
   await alertSays(page, 'You have 5 minutes left.');
-  await button(page, 'OK').click();
+  await showingButton(page, 'OK').click();
   await page.clock.fastForward('00:00:12');
   await alertSays(page, 'You have unanswered questions.');
-  await expect(row(page, 1)).toBeVisible();
-  await button(page, 'No').click();
-  await expect(shown(page, /^SCORE: \d+%$/)).toBeVisible();
+  await expect(overviewRow(page, 1)).toBeVisible();
+  await showingButton(page, 'No').click();
+  await expect(showing(page, /^SCORE: \d+%$/)).toBeVisible();
   await expect
     .poll(() => serverMock(server).record)
     .toMatchObject({

@@ -4,16 +4,11 @@
  * and the chat groups. The server is seeded with a small study group whose answers these tests
  * know; what reached the server is read from its database file.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Locator, Page } from '@playwright/test';
-import Database from 'better-sqlite3';
 
-import { buildServer } from '../../server/src/buildServer';
 import type { SeedContent, SeedUserQuestion } from '../../server/src/seed/types';
-import { expect, login, test as base, type TestServer, WEB_DIR } from '../fixtures';
+import { expect, login, type TestServer } from '../fixtures';
+import { answer, serverHolds, testWithSeed } from '../steps';
 
 function written(id: number, category: number, correct: number): SeedUserQuestion {
   return {
@@ -91,34 +86,18 @@ const studyGroupSeed: SeedContent = {
   ],
 };
 
-const test = base.extend<{ server: TestServer }>({
-  server: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-studygroup-'));
-    const running = await buildServer({
-      dataDir,
-      port: 0,
-      webDir: WEB_DIR,
-      seed: studyGroupSeed,
-    });
-    await use({ url: running.url, dataDir });
-    await running.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  },
-});
+const test = testWithSeed(studyGroupSeed, 'studygroup');
 
 /** The demo user's answers to user-written questions, read from the server's database file. */
 function serverAnswers(server: TestServer): Record<number, number | null> {
-  const db = new Database(join(server.dataDir, 'quillora.sqlite'), { readonly: true });
-  try {
+  return serverHolds(server, (db) => {
     const rows = db
       .prepare(
         "SELECT q_id, myoption FROM quiz_entries WHERE user_id = 1 AND aq = '2' ORDER BY q_id",
       )
       .all() as { q_id: number; myoption: number | null }[];
     return Object.fromEntries(rows.map((row) => [row.q_id, row.myoption]));
-  } finally {
-    db.close();
-  }
+  });
 }
 
 const GREEN = 'rgb(109, 180, 108)';
@@ -135,11 +114,6 @@ const myQuestionsButton = (page: Page) =>
 const category = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${name}(, offline)?$`) });
 const position = (page: Page, text: string) => page.getByText(text, { exact: true });
-
-async function answer(page: Page, letter: string) {
-  await page.getByRole('button', { name: new RegExp(`^${letter}\\. `) }).click();
-  await page.getByRole('button', { name: 'SUBMIT ANSWER' }).click();
-}
 
 async function backTo(page: Page, visible: Locator) {
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).first().click();
