@@ -18,6 +18,11 @@ export type Reply = { status?: number; body?: unknown; delayMs?: number; raw?: s
 export interface HttpFixture {
   url: string;
   requests: SeenRequest[];
+  /**
+   * Resolves with the first request in `requests` that `match` accepts (any, without one), at
+   * once if it has come already, else when it arrives (before it is answered).
+   */
+  waitForRequest(match?: (request: SeenRequest) => boolean): Promise<SeenRequest>;
   close(): Promise<void>;
 }
 
@@ -26,6 +31,10 @@ export async function startHttpFixture(
 ): Promise<HttpFixture> {
   const requests: SeenRequest[] = [];
   const timers = new Set<NodeJS.Timeout>();
+  const waiters = new Set<{
+    match: (request: SeenRequest) => boolean;
+    found: (request: SeenRequest) => void;
+  }>();
   const server = http.createServer((req, res) => {
     let body = '';
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
@@ -37,6 +46,11 @@ export async function startHttpFixture(
         body,
       };
       requests.push(seen);
+      for (const waiter of waiters) {
+        if (!waiter.match(seen)) continue;
+        waiters.delete(waiter);
+        waiter.found(seen);
+      }
       const reply = await answer(seen);
       const send = () => {
         if (res.destroyed) return;
@@ -57,6 +71,11 @@ export async function startHttpFixture(
   return {
     url: `http://127.0.0.1:${port}`,
     requests,
+    waitForRequest: (match = () => true) => {
+      const seen = requests.find(match);
+      if (seen) return Promise.resolve(seen);
+      return new Promise((found) => waiters.add({ match, found }));
+    },
     close: () =>
       new Promise<void>((resolve) => {
         timers.forEach(clearTimeout);

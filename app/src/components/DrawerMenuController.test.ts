@@ -5,14 +5,6 @@ import { createRestClient } from '../api/client';
 import { setEndpointClient } from '../api/endpoints';
 import { GET_NOTIFICATIONS, INTERNET_CONNECTION } from '../core/store/actionTypes';
 
-const realSetTimeout = global.setTimeout;
-const pause = (ms = 5) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !done(); i++) await pause();
-  if (!done()) throw new Error('timed out');
-}
-
 let fixture: HttpFixture;
 let unread = '3';
 beforeAll(async () => {
@@ -34,25 +26,35 @@ function store(connected: boolean) {
   return created;
 }
 
+/**
+ * The fake clock drives the refresh's timer; the sockets run on their own. A load begins the
+ * moment its timer fires, so after each move of the clock `whenIdle()` settles every load the
+ * move started: its request has then reached the server and its answer is in the store, and a
+ * request that was never started never comes.
+ */
 describe('the unread counter refresh', () => {
   it('asks at once and every five minutes, keeping the list that is shown', async () => {
     const online = store(true);
     const stop = startCountRefresh(online);
-    await until(() => online.getState().notifications.counter === 3);
+    await stop.whenIdle();
+    expect(online.getState().notifications.counter).toBe(3);
     expect(fixture.requests.map((request) => request.url)).toEqual([expect.stringContaining('/4')]);
     expect(online.getState().notifications.list).toEqual(shownList);
 
     unread = '12';
     jest.advanceTimersByTime(COUNT_REFRESH_MS - 1);
-    await pause(30);
+    await stop.whenIdle();
     expect(fixture.requests).toHaveLength(1);
+    expect(online.getState().notifications.counter).toBe(3);
     jest.advanceTimersByTime(1);
-    await until(() => online.getState().notifications.counter === 12);
+    await stop.whenIdle();
+    expect(fixture.requests).toHaveLength(2);
+    expect(online.getState().notifications.counter).toBe(12);
     expect(online.getState().notifications.list).toEqual(shownList);
 
     stop();
     jest.advanceTimersByTime(COUNT_REFRESH_MS * 3);
-    await pause(30);
+    await stop.whenIdle();
     expect(fixture.requests).toHaveLength(2);
   });
 
@@ -60,13 +62,14 @@ describe('the unread counter refresh', () => {
     const offline = store(false);
     const stop = startCountRefresh(offline);
     jest.advanceTimersByTime(COUNT_REFRESH_MS * 2);
-    await pause(30);
+    await stop.whenIdle();
     expect(fixture.requests).toHaveLength(0);
     expect(offline.getState().notifications.counter).toBe(1);
 
     offline.dispatch({ type: INTERNET_CONNECTION, data: true });
     jest.advanceTimersByTime(COUNT_REFRESH_MS);
-    await until(() => fixture.requests.length === 1);
+    await stop.whenIdle();
+    expect(fixture.requests).toHaveLength(1);
     stop();
   });
 });

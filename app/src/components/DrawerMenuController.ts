@@ -55,9 +55,32 @@ export async function onNotificationsLoad(store: StoreLike, signal?: AbortSignal
   }
 }
 
+/** A running count refresh: calling it stops the timer (a load in flight still finishes). */
+export interface CountRefresh {
+  (): void;
+  /**
+   * Resolves once no count load is in flight, at once when none is. Each load begins the
+   * moment its timer fires, so after a fake clock is moved on this settles every load the move
+   * started (tests wait on it rather than on the wall clock).
+   */
+  whenIdle(): Promise<void>;
+}
+
 /** Loads the count now and every five minutes; answers the function that stops the timer. */
-export function startCountRefresh(store: StoreLike): () => void {
-  void onNotificationsLoad(store);
-  const timer = clock.setInterval(() => void onNotificationsLoad(store), COUNT_REFRESH_MS);
-  return () => clock.clearInterval(timer);
+export function startCountRefresh(store: StoreLike): CountRefresh {
+  const loading = new Set<Promise<void>>();
+  const load = () => {
+    const pending = onNotificationsLoad(store);
+    const done = () => void loading.delete(pending);
+    loading.add(pending);
+    void pending.then(done, done);
+  };
+  load();
+  const timer = clock.setInterval(load, COUNT_REFRESH_MS);
+  const stop = () => clock.clearInterval(timer);
+  return Object.assign(stop, {
+    async whenIdle() {
+      while (loading.size > 0) await Promise.allSettled(loading);
+    },
+  });
 }

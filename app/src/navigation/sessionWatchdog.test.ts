@@ -5,29 +5,26 @@ import {
   SESSION_ELSEWHERE_TEXT,
   type WatchdogDependencies,
 } from './sessionWatchdog';
-import { startHttpFixture, type HttpFixture, type Reply } from '../../test/httpFixture';
+import {
+  startHttpFixture,
+  type HttpFixture,
+  type Reply,
+  type SeenRequest,
+} from '../../test/httpFixture';
 import { signedInStore, startTestServer, type TestServer } from '../../test/startTestServer';
 import { createTestStore } from '../../test/testStore';
 import { createRestClient, setCredentialsSource } from '../api/client';
 import { details, login, setEndpointClient } from '../api/endpoints';
 import type { RootState } from '../core/store/types';
 
-const realSetTimeout = global.setTimeout;
-const realNow = Date.now.bind(Date);
 // These tests wait on real sockets, which a loaded machine (the full suite) can slow down.
 jest.setTimeout(30_000);
 
-const pause = (ms = 5) => new Promise<void>((resolve) => realSetTimeout(resolve, ms));
-
-/** Waits (in real time) until `done` holds; fake timers do not drive the sockets. */
-async function until(done: () => boolean, what: string): Promise<void> {
-  // Real time, not a count of pauses: under load each pause may last far longer than asked.
-  const deadline = realNow() + 25_000;
-  while (realNow() < deadline) {
-    if (done()) return;
-    await pause();
-  }
-  throw new Error(`timed out waiting for ${what}`);
+/** A reply the test hands over when it chooses, so the check waits for the server meanwhile. */
+function heldReply() {
+  let release!: (reply: Reply) => void;
+  const promise = new Promise<Reply>((resolve) => (release = resolve));
+  return { promise, release };
 }
 
 type TestStore = ReturnType<typeof createTestStore>;
@@ -50,7 +47,7 @@ function watchdogFor(store: TestStore, stored: unknown, extra: Partial<WatchdogD
 
 describe('against the scripted server', () => {
   let fixture: HttpFixture;
-  let reply: (url: string) => Reply;
+  let reply: (url: string) => Reply | Promise<Reply>;
 
   beforeAll(async () => {
     fixture = await startHttpFixture((request) => reply(request.url));
@@ -66,8 +63,10 @@ describe('against the scripted server', () => {
   });
   afterEach(() => jest.useRealTimers());
 
-  const detailRequests = () => fixture.requests.filter((r) => r.url.includes('/user/detail/'));
-  const logoutRequests = () => fixture.requests.filter((r) => r.url.includes('/auth/logout'));
+  const isDetails = (r: SeenRequest) => r.url.includes('/user/detail/');
+  const isLogout = (r: SeenRequest) => r.url.includes('/auth/logout');
+  const detailRequests = () => fixture.requests.filter(isDetails);
+  const logoutRequests = () => fixture.requests.filter(isLogout);
 
   it.each<[string, unknown, unknown, 'same session' | 'logged off']>([
     ['the same id', 'S1', 'S1', 'same session'],
@@ -149,15 +148,22 @@ describe('against the scripted server', () => {
   });
 
   it('a check asked for while one waits for the server is skipped: one alert, one log-off', async () => {
-    reply = (url) =>
-      url.includes('/auth/logout')
-        ? { body: { status: 200 }, delayMs: 50 }
-        : { body: { status: 200, data: { session_id: 'S2' } }, delayMs: 50 };
+    const detailsReply = heldReply();
+    const logoutReply = heldReply();
+    reply = (url) => (url.includes('/auth/logout') ? logoutReply.promise : detailsReply.promise);
     const store = signedIn();
     const { watchdog, alerts } = watchdogFor(store, 'S1');
     const first = watchdog.checkSession();
     const second = watchdog.checkSession();
     await expect(second).resolves.toBe('skipped');
+    // The first check's question has reached the server, which holds the answer back.
+    await fixture.waitForRequest(isDetails);
+    await expect(watchdog.checkSession()).resolves.toBe('skipped');
+    detailsReply.release({ body: { status: 200, data: { session_id: 'S2' } } });
+    // And while it logs off.
+    await fixture.waitForRequest(isLogout);
+    await expect(watchdog.checkSession()).resolves.toBe('skipped');
+    logoutReply.release({ body: { status: 200 } });
     await expect(first).resolves.toBe('logged off');
     // Once the first has logged off, a later check finds nobody to check.
     await expect(watchdog.checkSession()).resolves.toBe('signed out');
@@ -167,30 +173,42 @@ describe('against the scripted server', () => {
   });
 
   it('drops an answer that arrives after the member changed', async () => {
-    reply = () => ({ body: { status: 200, data: { session_id: 'S2' } }, delayMs: 50 });
+    const held = heldReply();
+    reply = () => held.promise;
     const store = signedIn();
     const { watchdog, alerts } = watchdogFor(store, 'S1');
     const check = watchdog.checkSession();
-    await until(() => detailRequests().length === 1, 'the details request');
+    await fixture.waitForRequest(isDetails);
     store.dispatch({ type: 'USER_LOGIN', data: { uid: '2', email: 'b@c.d', token: 'tok-2' } });
+    held.release({ body: { status: 200, data: { session_id: 'S2' } } });
     await expect(check).resolves.toBe('stale');
     expect(alerts).toEqual([]);
     expect(store.getState().member.token).toBe('tok-2');
   });
 
   it('logs off without the server when the connection went while the check waited', async () => {
-    reply = () => ({ body: { status: 200, data: { session_id: 'S2' } }, delayMs: 50 });
+    const held = heldReply();
+    reply = () => held.promise;
     const store = signedIn();
     const { watchdog, alerts } = watchdogFor(store, 'S1');
     const check = watchdog.checkSession();
-    await until(() => detailRequests().length === 1, 'the details request');
+    await fixture.waitForRequest(isDetails);
     store.dispatch({ type: 'INTERNET_CONNECTION', data: false });
+    held.release({ body: { status: 200, data: { session_id: 'S2' } } });
     await expect(check).resolves.toBe('logged off');
     expect(alerts).toEqual([SESSION_ELSEWHERE_TEXT]);
     expect(logoutRequests()).toHaveLength(0);
     expect(store.getState().member.token).toBeUndefined();
   });
 
+  /**
+   * The fake clock drives the watchdog's timers; the sockets run on their own. A timer that
+   * fires starts its check at that moment, so after each move of the clock `whenIdle()` settles
+   * every check the move started: its request has then reached the server (and been answered),
+   * and a request that was never started never comes. The clock moves only while no check is
+   * in flight, so no check is skipped for still waiting on the one before, and the client's
+   * own timeouts (on the same fake clock) never fire on a request in flight.
+   */
   describe('timing', () => {
     beforeEach(() => {
       jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -201,18 +219,25 @@ describe('against the scripted server', () => {
       const { watchdog } = watchdogFor(store, 'S1');
       watchdog.start('active');
       jest.advanceTimersByTime(FIRST_CHECK_MS - 1);
-      await pause(30);
+      await watchdog.whenIdle();
       expect(detailRequests()).toHaveLength(0);
       jest.advanceTimersByTime(1);
-      await until(() => detailRequests().length === 1, 'the first check');
-      jest.advanceTimersByTime(CHECK_INTERVAL_MS - FIRST_CHECK_MS);
-      await until(() => detailRequests().length === 2, 'the 15 s check');
+      await watchdog.whenIdle();
+      expect(detailRequests()).toHaveLength(1);
+      jest.advanceTimersByTime(CHECK_INTERVAL_MS - FIRST_CHECK_MS - 1);
+      await watchdog.whenIdle();
+      expect(detailRequests()).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      await watchdog.whenIdle();
+      expect(detailRequests()).toHaveLength(2);
       jest.advanceTimersByTime(CHECK_INTERVAL_MS);
-      await until(() => detailRequests().length === 3, 'the 30 s check');
+      await watchdog.whenIdle();
+      expect(detailRequests()).toHaveLength(3);
       watchdog.stop();
       jest.advanceTimersByTime(CHECK_INTERVAL_MS * 4);
-      await pause(30);
+      await watchdog.whenIdle();
       expect(detailRequests()).toHaveLength(3);
+      expect(store.getState().member.token).toBe('tok-1');
     });
 
     it.each<[string, string[], number]>([
@@ -225,8 +250,7 @@ describe('against the scripted server', () => {
       const { watchdog } = watchdogFor(store, 'S1');
       watchdog.start('active');
       for (const next of changes) watchdog.onAppStateChange(next);
-      if (checks > 0) await until(() => detailRequests().length === checks, 'the check');
-      await pause(50);
+      await watchdog.whenIdle();
       expect(detailRequests()).toHaveLength(checks);
       watchdog.stop();
     });
@@ -236,7 +260,7 @@ describe('against the scripted server', () => {
       const { watchdog } = watchdogFor(store, undefined);
       watchdog.start('active');
       jest.advanceTimersByTime(CHECK_INTERVAL_MS * 3);
-      await pause(30);
+      await watchdog.whenIdle();
       expect(fixture.requests).toHaveLength(0);
       watchdog.stop();
     });

@@ -48,6 +48,12 @@ export interface SessionWatchdog {
   onAppStateChange(next: AppStateStatus | string): void;
   /** Runs a check now, unless one is already running (then answers "skipped"). */
   checkSession(): Promise<CheckOutcome>;
+  /**
+   * Resolves once no check is running, at once when none is. A check the timers or the
+   * foreground start begins at that moment, so after a fake clock is moved on this settles
+   * every check the move started (tests wait on it rather than on the wall clock).
+   */
+  whenIdle(): Promise<void>;
 }
 
 /** Empty session ids (absent, null, the empty text) count as "no session id". */
@@ -63,6 +69,8 @@ export function createSessionWatchdog(deps: WatchdogDependencies): SessionWatchd
   let firstCheck: ReturnType<typeof timers.setTimeout> | undefined;
   let interval: ReturnType<typeof timers.setInterval> | undefined;
   let running = false;
+  /** The check running now, or the last one (settled) when `running` is false. */
+  let inFlight: Promise<unknown> = Promise.resolve();
 
   async function logoff(): Promise<void> {
     const { member, application } = deps.getState();
@@ -109,13 +117,27 @@ export function createSessionWatchdog(deps: WatchdogDependencies): SessionWatchd
     return 'same session';
   }
 
-  async function checkSession(): Promise<CheckOutcome> {
-    if (running) return 'skipped';
+  function checkSession(): Promise<CheckOutcome> {
+    if (running) return Promise.resolve('skipped');
     running = true;
-    try {
-      return await runCheck();
-    } finally {
-      running = false;
+    const check = (async () => {
+      try {
+        return await runCheck();
+      } finally {
+        running = false;
+      }
+    })();
+    inFlight = check;
+    return check;
+  }
+
+  async function whenIdle(): Promise<void> {
+    // A check may start as the last one ends (from the caller's own continuation): wait again.
+    while (running) {
+      await inFlight.then(
+        () => undefined,
+        () => undefined,
+      );
     }
   }
 
@@ -142,5 +164,6 @@ export function createSessionWatchdog(deps: WatchdogDependencies): SessionWatchd
       appState = String(next);
     },
     checkSession,
+    whenIdle,
   };
 }
