@@ -2,23 +2,11 @@
  * Comments on a question, as a person uses them from the quiz runner: reading them (the team's
  * under "Quillora Team"), posting one, liking and disliking, an empty post, and opening offline.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { Page } from '@playwright/test';
 
-import { buildServer } from '../../server/src/buildServer';
 import type { SeedContent, SeedQuestion, SeedUser } from '../../server/src/seed/types';
-import {
-  DEMO_EMAIL,
-  expect,
-  hub,
-  login,
-  test as base,
-  type TestServer,
-  WEB_DIR,
-} from '../fixtures';
+import { DEMO_EMAIL, expect, login } from '../fixtures';
+import { answer, openCategory, showing, testWithSeed } from '../steps';
 
 function question(id: number): SeedQuestion {
   return {
@@ -101,32 +89,13 @@ const commentsSeed: SeedContent = {
   pages: [],
 };
 
-const test = base.extend<{ server: TestServer }>({
-  server: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-comments-'));
-    const running = await buildServer({
-      dataDir,
-      port: 0,
-      webDir: WEB_DIR,
-      seed: commentsSeed,
-    });
-    await use({ url: running.url, dataDir });
-    await running.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  },
-});
-
-/** A text on the showing scene (the quiz runner stays drawn, hidden, under the comments). */
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
+const test = testWithSeed(commentsSeed, 'comments');
 
 /** Answers the first question of Cardiology, which brings the comment button into the bar. */
 async function answerFirstQuestion(page: Page) {
-  await hub(page).click();
-  await page.getByRole('button', { name: 'Cardiology' }).click();
+  await openCategory(page, 'Cardiology');
   await expect(page.getByText('1 of 2', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: /^A\. / }).click();
-  await page.getByRole('button', { name: 'SUBMIT ANSWER' }).click();
+  await answer(page, 'A');
   await expect(page.getByText('Explanation of question 101.')).toBeVisible();
 }
 
@@ -140,17 +109,17 @@ test('read, post, like and dislike the comments of a question', async ({ page })
   await answerFirstQuestion(page);
   await openComments(page);
 
-  await expect(shown(page, 'Quillora Team')).toBeVisible();
-  await expect(shown(page, 'A word from the team.')).toBeVisible();
-  await expect(shown(page, 'Sam').first()).toBeVisible();
+  await expect(showing(page, 'Quillora Team')).toBeVisible();
+  await expect(showing(page, 'A word from the team.')).toBeVisible();
+  await expect(showing(page, 'Sam').first()).toBeVisible();
   await expect(page.getByText('A private note.')).toHaveCount(0);
-  await expect(shown(page, 'Tessa')).toHaveCount(0);
+  await expect(showing(page, 'Tessa')).toHaveCount(0);
   // Dates are local: the seeded times fall on 3 and 4 July 2018 in every zone near UTC.
-  await expect(shown(page, '3-7-2018')).toBeVisible();
+  await expect(showing(page, '3-7-2018')).toBeVisible();
 
   // The newest comment sits at the bottom, next to the bar.
-  const team = shown(page, 'A word from the team.');
-  const older = shown(page, 'Older remark by Sam.');
+  const team = showing(page, 'A word from the team.');
+  const older = showing(page, 'Older remark by Sam.');
   expect((await team.boundingBox())!.y).toBeGreaterThan((await older.boundingBox())!.y);
 
   // An empty comment is refused.
@@ -162,11 +131,11 @@ test('read, post, like and dislike the comments of a question', async ({ page })
   await expect(field).toHaveAttribute('placeholder', 'Write a comment as Dana');
   await field.fill('My first comment');
   await page.getByRole('button', { name: 'POST' }).click();
-  await expect(shown(page, 'My first comment')).toBeVisible();
+  await expect(showing(page, 'My first comment')).toBeVisible();
   await expect(field).toHaveValue('');
-  const mine = shown(page, 'My first comment');
+  const mine = showing(page, 'My first comment');
   expect((await mine.boundingBox())!.y).toBeGreaterThan((await team.boundingBox())!.y);
-  await expect(shown(page, 'Dana')).toBeVisible();
+  await expect(showing(page, 'Dana')).toBeVisible();
 
   // Each tap sends one vote; the server keeps one per user and the counts come back from it.
   const vote = (kind: 'Like' | 'Dislike', count: number) =>
@@ -191,7 +160,7 @@ test('opening the comments offline says there is no connection', async ({ page, 
     page.getByText('Please check your internet connection or try again later.'),
   ).toBeVisible();
   await page.getByRole('button', { name: 'OK' }).click();
-  await expect(shown(page, 'No comments yet')).toBeVisible();
+  await expect(showing(page, 'No comments yet')).toBeVisible();
 
   // Posting offline says the same, and the text stays for later.
   const field = page.getByRole('textbox', { name: 'Comment' });
@@ -202,12 +171,12 @@ test('opening the comments offline says there is no connection', async ({ page, 
   await expect(field).toHaveValue('Written on the train');
 
   // A quick swipe to the right leaves the screen, as the back button does.
-  const box = (await shown(page, 'No comments yet').boundingBox())!;
+  const box = (await showing(page, 'No comments yet').boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(40, y);
   await page.mouse.down();
   await page.mouse.move(240, y + 5, { steps: 5 });
   await page.mouse.up();
   await expect(page.getByRole('button', { name: 'POST' })).toHaveCount(0);
-  await expect(shown(page, 'Explanation of question 101.')).toBeVisible();
+  await expect(showing(page, 'Explanation of question 101.')).toBeVisible();
 });

@@ -3,25 +3,13 @@
  * (Shift+Enter makes a new line there), the fields tell the browser what they hold, the password
  * can be shown, and an empty field is refused on the spot without a request going out.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { buildServer } from '../../server/src/buildServer';
 import type { SeedContent } from '../../server/src/seed/types';
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  expect,
-  hub,
-  login,
-  openApp,
-  test,
-  type TestServer,
-  WEB_DIR,
-} from '../fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, hub, login, openApp, test } from '../fixtures';
+import { answer, openCategory, showing, testWithSeed } from '../steps';
 
 const INCORRECT = 'Email or password is incorrect. Please note, the password is case sensitive.';
 
@@ -172,28 +160,14 @@ const commentsSeed: SeedContent = {
   pages: [],
 };
 
-const commentsTest = test.extend<{ server: TestServer }>({
-  server: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-forms-'));
-    const running = await buildServer({ dataDir, port: 0, webDir: WEB_DIR, seed: commentsSeed });
-    await use({ url: running.url, dataDir });
-    await running.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  },
-});
-
-/** A text on the showing scene (the quiz runner stays drawn, hidden, under the comments). */
-const shown = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
+const commentsTest = testWithSeed(commentsSeed, 'forms');
 
 /** From the hub to the comments of the only question; returns the comment field. */
 async function openComments(page: Page) {
-  await hub(page).click();
-  await page.getByRole('button', { name: 'Cardiology' }).click();
-  await page.getByRole('button', { name: /^A\. / }).click();
-  await page.getByRole('button', { name: 'SUBMIT ANSWER' }).click();
+  await openCategory(page, 'Cardiology');
+  await answer(page, 'A');
   await page.getByRole('button', { name: 'Comments' }).click();
-  await expect(shown(page, 'An earlier remark.')).toBeVisible();
+  await expect(showing(page, 'An earlier remark.')).toBeVisible();
   await expect(page.getByTestId('loader-overlay')).toHaveCount(0);
   return page.getByRole('textbox', { name: 'Comment' });
 }
@@ -220,7 +194,7 @@ commentsTest('Enter posts a comment, Shift+Enter makes a new line', async ({ pag
 
   await field.press('Enter');
   // The body is shown as rich text, where a line break in the text is only a space.
-  await expect(shown(page, /^First line\ssecond line$/)).toBeVisible();
+  await expect(showing(page, /^First line\ssecond line$/)).toBeVisible();
   await expect(field).toHaveValue('');
   expect(requests).toEqual(['POST /quillorarestapi/comment/create']);
 });

@@ -7,51 +7,32 @@
  *
  * With QUILLORA_SCREENSHOTS=1 the tests also write their pictures into docs/screenshots/.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { buildServer } from '../../server/src/buildServer';
 import { COMPARISON_TITLE, LONG_WORD, renderingSeed, STEM_TEXT } from '../htmlFixture';
-import { expect, hub, login, test as base, type TestServer, WEB_DIR } from '../fixtures';
+import { expect, login } from '../fixtures';
+import { answer as pick, openCategory, showing, testWithSeed } from '../steps';
 
 const SHOTS = process.env.QUILLORA_SCREENSHOTS
   ? join(__dirname, '..', '..', 'docs', 'screenshots')
   : null;
 
-const test = base.extend<{ server: TestServer }>({
-  server: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-rendering-'));
-    const running = await buildServer({
-      dataDir,
-      port: 0,
-      webDir: WEB_DIR,
-      seed: renderingSeed,
-    });
-    await use({ url: running.url, dataDir });
-    await running.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  },
-});
+const test = testWithSeed(renderingSeed, 'rendering');
 
 const AXE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-const shown = (page: Page, text: string | RegExp) =>
-  page.getByText(text, { exact: typeof text === 'string' }).filter({ visible: true });
-
 async function openQuestion(page: Page): Promise<void> {
   await login(page);
-  await hub(page).click();
-  await page.getByRole('button', { name: 'Awkward HTML' }).click();
-  await expect(shown(page, '1 of 2')).toBeVisible();
+  await openCategory(page, 'Awkward HTML');
+  await expect(showing(page, '1 of 2')).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
 }
 
 async function answer(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^B\. / }).click();
-  await page.getByRole('button', { name: 'SUBMIT ANSWER' }).click();
+  await pick(page, 'B');
   await expect(page.getByTestId('explanation')).toBeVisible();
 }
 
@@ -285,7 +266,7 @@ for (const size of SIZES) {
       if (!size.wide) expect(frame.content).toBeGreaterThan(frame.client);
       if (frame.content > frame.client + 1) expect(frame.scrolled).toBeGreaterThan(0);
       expect(await pageScrollsSideways(page)).toBe(false);
-      await expect(shown(page, 'After the table.')).toBeVisible();
+      await expect(showing(page, 'After the table.')).toBeVisible();
 
       await screenshot(page, `rendering-comparison-${size.name}`);
       expect(await unnamedControls(page)).toEqual([]);
@@ -295,14 +276,14 @@ for (const size of SIZES) {
       await openQuestion(page);
       await answer(page);
       await page.getByRole('button', { name: 'Question stats' }).click();
-      await expect(shown(page, 'Question stats')).toBeVisible();
+      await expect(showing(page, 'Question stats')).toBeVisible();
       // A four-option question: A to D, and no row for an option E it does not have.
-      await expect(shown(page, /^[A-E]\. \d+%$/)).toHaveCount(4);
-      await expect(shown(page, /^E\. /)).toHaveCount(0);
-      await expect(shown(page, 'B. 50%')).toBeVisible();
+      await expect(showing(page, /^[A-E]\. \d+%$/)).toHaveCount(4);
+      await expect(showing(page, /^E\. /)).toHaveCount(0);
+      await expect(showing(page, 'B. 50%')).toBeVisible();
       await screenshot(page, `rendering-stats-${size.name}`);
       await page.getByRole('button', { name: 'DISMISS' }).click();
-      await expect(shown(page, /of users answered this correctly/)).toHaveCount(0);
+      await expect(showing(page, /of users answered this correctly/)).toHaveCount(0);
     });
   });
 }
@@ -311,7 +292,7 @@ test('the study group hub tells its two VIEW QUESTIONS buttons apart', async ({ 
   await login(page);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('button', { name: 'Study Group' }).click();
-  await expect(shown(page, 'VIEW QUESTIONS')).toHaveCount(2);
+  await expect(showing(page, 'VIEW QUESTIONS')).toHaveCount(2);
   await expect(page.getByRole('button', { name: 'VIEW QUESTIONS: Add Questions' })).toBeVisible();
   await expect(
     page.getByRole('button', { name: 'VIEW QUESTIONS: Practice by User' }),
