@@ -3,24 +3,11 @@
  * its categories, opening a flag in the quiz runner and coming back to a reloaded list, removal
  * by swiping, delete-all, and the list offline from its cache.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import { buildServer } from '../../server/src/buildServer';
 import type { SeedContent, SeedQuestion } from '../../server/src/seed/types';
-import {
-  DEMO_EMAIL,
-  DEMO_PASSWORD,
-  expect,
-  hub,
-  login,
-  test as base,
-  type TestServer,
-  WEB_DIR,
-} from '../fixtures';
+import { DEMO_EMAIL, DEMO_PASSWORD, expect, hub, login } from '../fixtures';
+import { goHome, openCategory, showing, testWithSeed } from '../steps';
 
 function question(id: number, parent: number, child: number): SeedQuestion {
   return {
@@ -68,20 +55,7 @@ const flagsSeed: SeedContent = {
   pages: [],
 };
 
-const test = base.extend<{ server: TestServer }>({
-  server: async ({}, use) => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'quillora-e2e-flags-'));
-    const running = await buildServer({
-      dataDir,
-      port: 0,
-      webDir: WEB_DIR,
-      seed: flagsSeed,
-    });
-    await use({ url: running.url, dataDir });
-    await running.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  },
-});
+const test = testWithSeed(flagsSeed, 'flags');
 
 const API = '/quillorarestapi';
 const CLIENT_HEADERS = {
@@ -119,9 +93,6 @@ async function flagInFinishedMock(request: APIRequestContext) {
 }
 
 const position = (page: Page, text: string) => page.getByText(text, { exact: true });
-/** A text on the showing scene (the list stays drawn, hidden, under the quiz runner). */
-const shown = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true });
 const row = (page: Page, category: string, id: number) =>
   page.getByRole('button', { name: `${category}: Stem of question ${id}?` });
 
@@ -132,8 +103,7 @@ async function openFlags(page: Page) {
 
 /** Flags the first two questions of Cardiology in practice, then returns to the hub. */
 async function flagTwoInPractice(page: Page) {
-  await hub(page).click();
-  await page.getByRole('button', { name: 'Cardiology' }).click();
+  await openCategory(page, 'Cardiology');
   await expect(position(page, '1 of 3')).toBeVisible();
   await page.getByRole('button', { name: 'Flag question' }).click();
   await expect(page.getByRole('button', { name: 'Remove flag' })).toBeVisible();
@@ -141,8 +111,7 @@ async function flagTwoInPractice(page: Page) {
   await expect(position(page, '2 of 3')).toBeVisible();
   await page.getByRole('button', { name: 'Flag question' }).click();
   await expect(page.getByRole('button', { name: 'Remove flag' })).toBeVisible();
-  await page.getByRole('button', { name: 'Home' }).click();
-  await expect(page.getByRole('button', { name: 'Cardiology' })).toBeVisible();
+  await goHome(page, page.getByRole('button', { name: 'Cardiology' }));
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(hub(page)).toBeVisible();
 }
@@ -175,7 +144,7 @@ test('flags from practice and a mock: each opens the quiz runner there, and the 
   // A category flag opens its category at that question; unflagged there, it leaves the list.
   await row(page, 'Cardiology', 102).click();
   await expect(position(page, '2 of 3')).toBeVisible();
-  await expect(shown(page, 'Stem of question 102?')).toBeVisible();
+  await expect(showing(page, 'Stem of question 102?')).toBeVisible();
   await page.getByRole('button', { name: 'Remove flag' }).click();
   await expect(page.getByRole('button', { name: 'Flag question' })).toBeVisible();
   await page.getByRole('button', { name: 'Home' }).click();
@@ -186,8 +155,8 @@ test('flags from practice and a mock: each opens the quiz runner there, and the 
   // A mock flag opens the finished mock for review at that question.
   await row(page, 'Respiratory', 401).click();
   await expect(position(page, '2 of 2')).toBeVisible();
-  await expect(shown(page, 'Stem of question 401?')).toBeVisible();
-  await expect(shown(page, 'Explanation of question 401.')).toBeVisible();
+  await expect(showing(page, 'Stem of question 401?')).toBeVisible();
+  await expect(showing(page, 'Explanation of question 401.')).toBeVisible();
   await page.getByRole('button', { name: 'Home' }).click();
   await expect(row(page, 'Respiratory', 401)).toBeVisible();
   await expect(row(page, 'Cardiology', 101)).toBeVisible();
