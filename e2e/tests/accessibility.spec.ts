@@ -7,11 +7,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { seriousViolations, type Violation } from '../axe';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, hub, login, openApp, test } from '../fixtures';
-
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const text = (page: Page, words: string | RegExp) => shown(page.getByText(words, { exact: true }));
-const button = (page: Page, name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: true }));
+import { button, reloadSignedIn, shown, text } from '../steps';
 
 type Found = Record<string, Violation[]>;
 
@@ -34,17 +30,6 @@ function expectClean(found: Found): void {
     ),
   );
   expect(lines.join('\n')).toBe('');
-}
-
-/** The login is stored a moment after the hub shows; reloads until it has been. */
-async function reloadSignedIn(page: Page) {
-  await expect(async () => {
-    await page.reload();
-    await expect(hub(page).or(button(page, 'START FREE TRIAL'))).toBeVisible();
-    if (await hub(page).isVisible()) return;
-    await login(page, { open: false });
-    throw new Error('The login was not stored yet.');
-  }).toPass({ intervals: [500, 1_000, 2_000] });
 }
 
 const sizes = [

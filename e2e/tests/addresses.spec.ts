@@ -7,11 +7,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, hub, login, openApp, test } from '../fixtures';
-
-const shown = (locator: Locator) => locator.filter({ visible: true }).first();
-const button = (page: Page, name: string | RegExp) =>
-  shown(page.getByRole('button', { name, exact: true }));
-const text = (page: Page, words: string | RegExp) => shown(page.getByText(words, { exact: true }));
+import { button, openCategories, reloadSignedIn, shown, text } from '../steps';
 
 /** The address bar's path. */
 const path = (page: Page) => new URL(page.url()).pathname;
@@ -21,32 +17,12 @@ const startScreen = (page: Page) => page.getByRole('button', { name: 'START FREE
 const categories = (page: Page) => button(page, /^Cardiology\b/);
 const firstQuestion = (page: Page) => text(page, /^1 of \d+$/);
 
-/**
- * The login is written to the browser's storage a moment after the hub shows, and a page loaded
- * before then starts signed out. Reloads until the member stays signed in, logging in again
- * whenever the reload came too early.
- */
-async function reloadSignedIn(page: Page) {
-  await expect(async () => {
-    await page.reload();
-    await expect(hub(page).or(startScreen(page))).toBeVisible();
-    if (await hub(page).isVisible()) return;
-    await login(page, { open: false });
-    throw new Error('The login was not stored yet.');
-  }).toPass({ intervals: [500, 1_000, 2_000] });
-}
-
 async function openMenu(page: Page) {
   await shown(page.getByRole('button', { name: /menu/i })).click();
 }
 
-async function openCategories(page: Page) {
-  await hub(page).click();
-  await expect(categories(page)).toBeVisible();
-}
-
 async function openQuiz(page: Page) {
-  await openCategories(page);
+  await openCategories(page, categories(page));
   await categories(page).click();
   await expect(firstQuestion(page)).toBeVisible();
 }
@@ -136,7 +112,7 @@ test.describe("the browser's Back and Forward", () => {
     await page.goto('/questions');
     await expect(hub(page)).toBeVisible();
 
-    await openCategories(page);
+    await openCategories(page, categories(page));
     await expect.poll(() => path(page)).toBe('/questions/categories');
 
     await page.goBack();
