@@ -2,6 +2,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { wholeNumber } from '../core/guards';
 import { AppButtonStyles, SCALE, colors, fonts } from '../core/layout';
 
 const TITLE = 'Question stats';
@@ -34,11 +35,6 @@ export interface StatsData {
   /** The largest share, after the correction that keeps the sum at 100 or below. */
   highest: number;
   correct: number;
-}
-
-function wholeNumber(count: StatCount): number {
-  const parsed = Number.parseInt(String(count ?? ''), 10);
-  return Number.isFinite(parsed) ? parsed : 0;
 }
 
 /**

@@ -1,4 +1,5 @@
 /** Question-bank, quiz, comment and flag actions. Only `onSetFlagPage` writes into the store. */
+import { isList, isObject, wholeNumber } from '../../core/guards';
 import * as endpoints from '../endpoints';
 import type { LikeRecord } from '../endpoints';
 import type {
@@ -128,11 +129,6 @@ export interface ProgressPair {
 /** 0 wrong, 1 right, 2 attempted without an option, 3 not attempted. */
 export type ProgressStatus = 0 | 1 | 2 | 3;
 
-function wholeNumber(value: unknown): number {
-  const parsed = parseInt(String(value), 10);
-  return Number.isNaN(parsed) ? 0 : parsed;
-}
-
 function hasChoice(value: unknown): boolean {
   return value !== null && value !== undefined;
 }
@@ -145,11 +141,12 @@ export function entryStatus(entry: QuizEntry): ProgressStatus {
 
 /** Sorts each category's entries by `q_nO` in place and derives their status lists. */
 export function progressFromEntries(quizProgress: unknown): ProgressPair {
-  if (!quizProgress || typeof quizProgress !== 'object') return {};
-  const raw = quizProgress as Record<string, unknown>;
+  if (!isObject(quizProgress)) return {};
+  const raw = quizProgress;
   const statuses: Record<string, { status: ProgressStatus }[]> = {};
   for (const catId of Object.keys(raw)) {
-    const list = Array.isArray(raw[catId]) ? (raw[catId] as QuizEntry[]) : [];
+    const entries = raw[catId];
+    const list = isList<QuizEntry>(entries) ? entries : [];
     list.sort((a, b) => wholeNumber(a?.q_nO) - wholeNumber(b?.q_nO));
     statuses[catId] = list.map((entry) => ({ status: entryStatus(entry ?? {}) }));
   }

@@ -5,6 +5,7 @@
 import { formatNotificationDate } from './notificationsDate';
 import { onGetNews } from '../../api/actions';
 import type { ServerId } from '../../api/models';
+import { isRecord } from '../../core/guards';
 import type { ScreenContext } from '../../core/screenContext';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { openLink } from '../../platform/links';
@@ -55,7 +56,7 @@ function hasValue(value: unknown): boolean {
 }
 
 function isArticle(value: unknown): value is NewsArticle {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
+  return isRecord(value);
 }
 
 /** The "For more details" block shows only for an article with a link. */

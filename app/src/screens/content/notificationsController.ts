@@ -14,6 +14,7 @@ import {
 import { isCancelled } from '../../api/client';
 import type { Body, Question, QuizRecord, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
+import { isList, isRecord } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
 import { GET_NOTIFICATIONS } from '../../core/store/actionTypes';
@@ -111,7 +112,7 @@ export function labelNotification(
 }
 
 function isItem(value: unknown): value is NotificationItem {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 export function labelNotifications(
@@ -187,14 +188,6 @@ export function quizParamsFor(
   };
 }
 
-function isQuestion(value: unknown): value is Question {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-function isRecordList(value: unknown): value is QuizRecord[] {
-  return Array.isArray(value);
-}
-
 export interface NotificationsDeps {
   openScene: (key: SceneKey, params?: object) => void;
 }
@@ -264,7 +257,7 @@ export function createNotificationsController(
         await ctx.db.replaceInBlob([{ key: cacheKeys.records(), value: records }]);
         if (ctx.closed()) return;
         const list = ctx.getState().notifications.list;
-        if (list && isRecordList(records)) {
+        if (list && isList<QuizRecord>(records)) {
           controller.onSetNotifications(list, records);
           return;
         }
@@ -290,7 +283,7 @@ export function createNotificationsController(
           return undefined;
         });
       if (ctx.closed()) return;
-      if (isRecordList(records)) controller.onSetNotifications(list, records);
+      if (isList<QuizRecord>(records)) controller.onSetNotifications(list, records);
       else update({ loading: false, system: [], discussion: [], message: [] });
     },
 
@@ -341,7 +334,7 @@ export function createNotificationsController(
         question = undefined;
       }
       if (ctx.closed()) return;
-      if (!isQuestion(question)) {
+      if (!isRecord<Question>(question)) {
         update({ loading: false });
         tell(notificationTexts.questionFailed);
         return;

@@ -14,6 +14,7 @@ import {
 import { isCancelled } from '../../api/client';
 import type { Category, QuizEntry, QuizRecord, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
+import { isList } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
 import type { SceneKey } from '../../navigation/sceneMap';
@@ -76,10 +77,6 @@ export function recordsByCategory(list: readonly QuizRecord[]): RecordMap {
     if (!(key in map)) map[key] = record;
   }
   return map;
-}
-
-function isList<T>(value: unknown): value is T[] {
-  return Array.isArray(value);
 }
 
 export class CategoriesController {

@@ -7,6 +7,7 @@ import { isCancelled } from '../../api/client';
 import type { LikeRecord } from '../../api/endpoints';
 import type { Body, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
+import { isObject } from '../../core/guards';
 import { unixSeconds } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
 import { showAlert } from '../../platform/dialogs';
@@ -41,10 +42,6 @@ export interface CommentsViewState {
 }
 
 export const initialCommentsView: CommentsViewState = { comments: [], loading: false };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /**
  * The comments of an answer as a list: a non-empty list as it is, else the values of the

@@ -18,6 +18,7 @@ import {
 import { isCancelled } from '../../api/client';
 import type { Category, FlagMap, Question, QuizRecord, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
+import { isObject, isRecord } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
 import type { SceneKey } from '../../navigation/sceneMap';
@@ -63,10 +64,6 @@ export const initialFlagsView: FlagsViewState = {
   flaggedQuestions: [],
   error: undefined,
 };
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 /** The flag map of an answer, or undefined when the answer holds none. */
 export function asFlagMap(value: unknown): FlagMap | undefined {
@@ -188,10 +185,6 @@ export function testParamsForFlag(
     };
   }
   return undefined;
-}
-
-function isQuestion(value: unknown): value is Question {
-  return isObject(value) && !Array.isArray(value);
 }
 
 export interface FlagsDeps {
@@ -329,7 +322,7 @@ export function createFlagsController(
           return;
         }
         if (stale(loadGeneration)) return;
-        if (!isQuestion(question)) {
+        if (!isRecord<Question>(question)) {
           update({ loading: false });
           return;
         }

@@ -18,6 +18,7 @@ import {
 import { isCancelled } from '../../api/client';
 import type { FlagMap, Question, QuizEntry, QuizRecord, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
+import { isList, isObject, wholeNumber } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
 import type { SceneKey } from '../../navigation/sceneMap';
@@ -81,15 +82,6 @@ export interface MockTestParams {
   completed: boolean;
   mockRecord?: QuizRecord;
   onupdateprogress: () => void;
-}
-
-function wholeNumber(value: unknown): number {
-  const number = parseInt(String(value), 10);
-  return Number.isNaN(number) ? 0 : number;
-}
-
-function isList<T>(value: unknown): value is T[] {
-  return Array.isArray(value);
 }
 
 /**
@@ -389,9 +381,7 @@ export class MockController {
     try {
       const [answer, flags] = await this.handleResumeMock(n);
       // A null or a bare value in the list is no entry.
-      const entries = isList<QuizEntry>(answer)
-        ? answer.filter((entry) => typeof entry === 'object' && entry !== null)
-        : [];
+      const entries = isList<QuizEntry>(answer) ? answer.filter(isObject) : [];
       if (entries.length === 0) throw new Error('mock is empty');
       await this.ctx.db.replaceInBlob([{ key: cacheKeys.userFlags(), value: flags ?? {} }]);
       if (!this.isShown()) return;

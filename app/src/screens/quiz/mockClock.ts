@@ -8,6 +8,7 @@
  * Every ten seconds while running it hands the text to `onSave`, which keeps it in the record.
  */
 import { clock } from '../../core/clock';
+import { wholeNumber } from '../../core/guards';
 
 /** Tick of the count-down, and of the record save. */
 export const TICK_MS = 1000;
@@ -15,11 +16,6 @@ export const SAVE_MS = 10_000;
 
 /** The seconds left at which the five-minute warning shows. */
 export const WARNING_SECONDS = 300;
-
-function wholeNumber(value: unknown): number {
-  const number = parseInt(String(value), 10);
-  return Number.isNaN(number) ? 0 : number;
-}
 
 /** The last two characters of "0" followed by the number. */
 export function formattedNumber(value: number): string {

@@ -29,6 +29,7 @@ import { onGetComparisonByCategory, onGetQuestion } from '../../api/actions';
 import type { Comparison, Question, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { clock } from '../../core/clock';
+import { isRecord } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
 import { log } from '../../platform/log';
@@ -69,10 +70,6 @@ export function singleModeOf(value: unknown): SingleMode {
 
 function fn<T>(value: T | undefined): T | undefined {
   return typeof value === 'function' ? value : undefined;
-}
-
-function isQuestion(value: unknown): value is Question {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /**
@@ -230,7 +227,7 @@ export class SingleTestController extends TestController {
     const { dispatch, signal } = this.ctx;
     try {
       const question = await dispatch(onGetQuestion(this.params.quesId ?? '', signal));
-      if (!isQuestion(question)) throw new Error('question missing');
+      if (!isRecord<Question>(question)) throw new Error('question missing');
       const comparisons = await dispatch(
         onGetComparisonByCategory(question.child_ciD ?? '', signal),
       );

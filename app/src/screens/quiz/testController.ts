@@ -42,6 +42,7 @@ import { isCancelled } from '../../api/client';
 import type { Comparison, FlagMap, Question, QuizEntry, QuizRecord } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { clock } from '../../core/clock';
+import { isList, isNonEmptyList, isRecord, wholeNumber } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
 import type { SceneKey } from '../../navigation/sceneMap';
@@ -180,32 +181,15 @@ export interface OfflineMockRecord {
   record: QuizRecord;
 }
 
-function isList<T>(value: unknown): value is T[] {
-  return Array.isArray(value);
-}
-
-function isRecord<T extends object>(value: T | null | undefined | unknown): value is T {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** A flag map as the session holds it: an answer that is not a map counts as no flags. */
 function flagMapOf(value: unknown): FlagMap {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as FlagMap) : {};
+  return isRecord(value) ? (value as FlagMap) : {};
 }
 
 /** A field shown as plain text: text as it is, a number as its digits, anything else none. */
 function shownText(value: unknown): string | undefined {
   if (typeof value === 'string') return value;
   return typeof value === 'number' ? String(value) : undefined;
-}
-
-function nonEmptyList<T>(value: unknown): value is T[] {
-  return Array.isArray(value) && value.length > 0;
-}
-
-function wholeNumber(value: unknown): number {
-  const number = parseInt(String(value), 10);
-  return Number.isNaN(number) ? 0 : number;
 }
 
 function twoDigits(value: number): string {
@@ -238,10 +222,6 @@ export function statsOf(question: Question): number[] {
 
 function isRecordedMode(mode: QuizMode): mode is OfflineQuizMode {
   return mode === 'questions' || mode === 'studygroup';
-}
-
-function isQuestion(value: unknown): value is Question {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** Whether some position of the set has no answer. */
@@ -447,7 +427,7 @@ export class TestController {
     );
     // Only the question bank's entries are made here; the study group's come with its set.
     const again = await dispatch(onGetQuizQuestionsByCategory(this.uid(), catId, signal));
-    if (!nonEmptyList(again)) throw new Error(texts.quizNotFound);
+    if (!isNonEmptyList(again)) throw new Error(texts.quizNotFound);
     return this.entriesOf(again, marker);
   }
 
@@ -499,7 +479,7 @@ export class TestController {
       ]);
     if (this.dropped()) return;
     const entries = offlineEntries ?? cachedEntries;
-    if (!nonEmptyList<Question>(questions) || !nonEmptyList<QuizEntry>(entries)) {
+    if (!isNonEmptyList<Question>(questions) || !isNonEmptyList<QuizEntry>(entries)) {
       log('onQuestionsLoadOffline', texts.questionsOrQuizNotFound);
       this.setState({ loading: false });
       void AlertCatalogue.alertInternetError();
@@ -628,7 +608,7 @@ export class TestController {
       .readFromBlob<Question[]>(cacheKeys.trial())
       .catch(() => undefined);
     if (this.dropped()) return;
-    if (!nonEmptyList<Question>(list)) {
+    if (!isNonEmptyList<Question>(list)) {
       this.setState({ loading: false });
       void AlertCatalogue.alertServerEmpty();
       return;
@@ -749,7 +729,7 @@ export class TestController {
   ): Promise<{ question: Question; comparisons: Comparison[] }> {
     const { dispatch, signal } = this.ctx;
     const question = await dispatch(onGetQuestion(entry.q_iD ?? '', signal));
-    if (!isQuestion(question)) throw new Error('question missing');
+    if (!isRecord<Question>(question)) throw new Error('question missing');
     const comparisons = await dispatch(onGetComparisonByCategory(question.child_ciD ?? '', signal));
     return { question, comparisons: isList<Comparison>(comparisons) ? comparisons : [] };
   }

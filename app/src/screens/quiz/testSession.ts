@@ -17,6 +17,7 @@ import type {
   QuizRecord,
   ServerId,
 } from '../../api/models';
+import { isRecord } from '../../core/guards';
 import { addReloadBlocker, reloadGuardChanged } from '../../core/reloadGuard';
 
 export type QuizMode = 'questions' | 'studygroup' | 'trial' | 'mock';
@@ -292,7 +293,5 @@ export function sessionForParams(params: TestParams | undefined): TestSession {
 }
 
 function recordOf(value: unknown): QuizRecord | undefined {
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as QuizRecord)
-    : undefined;
+  return isRecord(value) ? (value as QuizRecord) : undefined;
 }

@@ -3,8 +3,9 @@
  * the preselection of an edit, each step's validation, the code of a new question, and the
  * record sent on save.
  */
-import { byCharacterCode, isList } from './screenStore';
+import { byCharacterCode } from './screenStore';
 import type { Body, Category, Question, ServerId } from '../../api/models';
+import { isList, isObject } from '../../core/guards';
 import { sameId } from '../../core/ids';
 
 export const addQuestionTexts = {
@@ -61,7 +62,7 @@ const byName = byCharacterCode<Category>((category) => String(category?.cat_namE
 
 export function splitCategories(list: unknown): CategoryLists {
   const records = isList<Category>(list)
-    ? list.filter((item): item is Category => typeof item === 'object' && item !== null)
+    ? list.filter((item): item is Category => isObject(item))
     : [];
   return {
     categories: records.filter((item) => sameId(item.parent_iD, 0)).sort(byName),

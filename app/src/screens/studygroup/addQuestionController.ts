@@ -16,7 +16,7 @@ import {
   step2FromQuestion,
   step2Problem,
 } from './addQuestion';
-import { isList, ScreenStore } from './screenStore';
+import { ScreenStore } from './screenStore';
 import { onGetCategories } from '../../api/actions/questionBank';
 import {
   onCreateQuestion,
@@ -25,6 +25,7 @@ import {
 } from '../../api/actions/studyGroup';
 import { isCancelled } from '../../api/client';
 import type { Category, Question, ServerId } from '../../api/models';
+import { isList, isObject } from '../../core/guards';
 import type { ScreenContext } from '../../core/screenContext';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { showAlert } from '../../platform/dialogs';
@@ -56,10 +57,6 @@ export interface Step2Params extends Step1Params {
 export interface Step3Params extends Step2Params {
   options: string[];
   correct: number;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /** Narrows a scene's parameters: `data` only when it is a question record, the callback only when callable. */

@@ -43,7 +43,3 @@ export function byCharacterCode<T>(text: (item: T) => string): (a: T, b: T) => n
     return left < right ? -1 : left > right ? 1 : 0;
   };
 }
-
-export function isList<T>(value: unknown): value is T[] {
-  return Array.isArray(value);
-}

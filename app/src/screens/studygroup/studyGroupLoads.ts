@@ -14,6 +14,7 @@ import {
   onGetUserQuestionsByCategory,
 } from '../../api/actions/studyGroup';
 import type { Question, QuizEntry, ServerId } from '../../api/models';
+import { isNonEmptyList } from '../../core/guards';
 import type { ScreenContext } from '../../core/screenContext';
 import { cacheKeys, type CacheId } from '../../storage/cacheKeys';
 import type { CacheEntry, OfflineDatabase } from '../../storage/offlineDatabase';
@@ -87,10 +88,6 @@ export function studyGroupEntriesAfterCreate(answer: unknown): QuizEntry[] {
   return keepStudyGroupItems<QuizEntry>(answer);
 }
 
-function nonEmptyList<T>(value: unknown): value is T[] {
-  return Array.isArray(value) && value.length > 0;
-}
-
 /**
  * The set to show offline: the cached questions with the offline entry list when there is one,
  * else the cached entries. Undefined when either is missing (the caller shows the
@@ -98,7 +95,7 @@ function nonEmptyList<T>(value: unknown): value is T[] {
  */
 export function studyGroupOfflineSet(cached: StudyGroupCached): StudyGroupSet | undefined {
   const entries = cached.offlineEntries ?? cached.entries;
-  if (!nonEmptyList<Question>(cached.questions) || !nonEmptyList<QuizEntry>(entries)) {
+  if (!isNonEmptyList<Question>(cached.questions) || !isNonEmptyList<QuizEntry>(entries)) {
     return undefined;
   }
   return { questions: cached.questions, entries };

@@ -3,12 +3,13 @@
  * an "offline" badge on those whose question set is cached, and the quiz runner in mode
  * "studygroup" on a tap. No quiz record is involved here.
  */
-import { byCharacterCode, isList, ScreenStore } from './screenStore';
+import { byCharacterCode, ScreenStore } from './screenStore';
 import { isStudyGroupCached } from './studyGroupLoads';
 import { onGetUserCategories } from '../../api/actions/studyGroup';
 import { isCancelled } from '../../api/client';
 import type { Category, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
+import { isList } from '../../core/guards';
 import type { ScreenContext } from '../../core/screenContext';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { log } from '../../platform/log';

@@ -2,11 +2,12 @@
  * My Questions: the questions the user wrote (online, with the cached copy as fallback), the
  * single view of one, the add-question wizard for a new one or an edit, and deletion.
  */
-import { isList, ScreenStore } from './screenStore';
+import { ScreenStore } from './screenStore';
 import { onDeleteQuestion, onGetUserQuestions } from '../../api/actions/studyGroup';
 import { isCancelled } from '../../api/client';
 import type { Question, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
+import { isList, isRecord } from '../../core/guards';
 import type { ScreenContext } from '../../core/screenContext';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { log } from '../../platform/log';
@@ -53,9 +54,7 @@ export function _renderTitle(text: unknown): string {
 
 /** The records of a list: a null or a bare value in it is no question to list. */
 function questionRecords(list: readonly unknown[]): Question[] {
-  return list.filter(
-    (item): item is Question => typeof item === 'object' && item !== null && !Array.isArray(item),
-  );
+  return list.filter((item): item is Question => isRecord(item));
 }
 
 export class UserQuestionsController {

@@ -11,6 +11,7 @@ import { byCharacterCode, ScreenStore } from './screenStore';
 import { onGetWhatsappGroup } from '../../api/actions/studyGroup';
 import { isCancelled } from '../../api/client';
 import { AlertCatalogue } from '../../core/alerts';
+import { isRecord } from '../../core/guards';
 import type { ScreenContext } from '../../core/screenContext';
 import { openLink } from '../../platform/links';
 import { log } from '../../platform/log';
@@ -26,10 +27,6 @@ export interface GroupRow {
 export interface WhatsAppGroupsState {
   list: GroupRow[];
   loading: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
