@@ -29,6 +29,26 @@ export function testWithSeed(seed: SeedContent, name: string) {
   });
 }
 
+/** A seed holding only what a test names: the rest is empty, and user 1 its demo login. */
+export function seedOf(content: Partial<SeedContent>): SeedContent {
+  return {
+    categories: [],
+    questions: [],
+    trialQuestions: [],
+    comparisons: [],
+    definitions: [],
+    users: [],
+    demoUserIds: [1],
+    userCategories: [],
+    userQuestions: [],
+    comments: [],
+    news: [],
+    messages: [],
+    pages: [],
+    ...content,
+  };
+}
+
 /** Reads what the server holds straight from its SQLite file, read-only. */
 export function serverHolds<T>(server: TestServer, read: (db: Database.Database) => T): T {
   const db = new Database(join(server.dataDir, 'quillora.sqlite'), { readonly: true });

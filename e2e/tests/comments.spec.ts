@@ -4,9 +4,9 @@
  */
 import type { Page } from '@playwright/test';
 
-import type { SeedContent, SeedQuestion, SeedUser } from '../../server/src/seed/types';
+import type { SeedQuestion, SeedUser } from '../../server/src/seed/types';
 import { DEMO_EMAIL, expect, login } from '../fixtures';
-import { answer, openCategory, showing, testWithSeed } from '../steps';
+import { answer, openCategory, showing, seedOf, testWithSeed } from '../steps';
 
 function question(id: number): SeedQuestion {
   return {
@@ -35,23 +35,17 @@ function user(id: number, email: string, firstName: string, userType = '0'): See
   };
 }
 
-const commentsSeed: SeedContent = {
+const commentsSeed = seedOf({
   categories: [
     { id: 1, name: 'Cardiology', parentId: 0 },
     { id: 2, name: 'Rhythm', parentId: 1 },
   ],
   questions: [question(101), question(102)],
-  trialQuestions: [],
-  comparisons: [],
-  definitions: [],
   users: [
     user(1, DEMO_EMAIL, 'Dana'),
     user(2, 'sam@comments.test', 'Sam'),
     user(3, 'team@comments.test', 'Tessa', '1'),
   ],
-  demoUserIds: [1],
-  userCategories: [],
-  userQuestions: [],
   comments: [
     {
       id: 5,
@@ -84,10 +78,7 @@ const commentsSeed: SeedContent = {
       dislikedBy: [],
     },
   ],
-  news: [],
-  messages: [],
-  pages: [],
-};
+});
 
 const test = testWithSeed(commentsSeed, 'comments');
 

@@ -5,9 +5,9 @@
  */
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
-import type { SeedContent, SeedQuestion } from '../../server/src/seed/types';
+import type { SeedQuestion } from '../../server/src/seed/types';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, hub, login } from '../fixtures';
-import { goHome, openCategory, showing, testWithSeed } from '../steps';
+import { goHome, openCategory, showing, seedOf, testWithSeed } from '../steps';
 
 function question(id: number, parent: number, child: number): SeedQuestion {
   return {
@@ -24,7 +24,7 @@ function question(id: number, parent: number, child: number): SeedQuestion {
   };
 }
 
-const flagsSeed: SeedContent = {
+const flagsSeed = seedOf({
   categories: [
     { id: 1, name: 'Cardiology', parentId: 0 },
     { id: 2, name: 'Rhythm', parentId: 1 },
@@ -32,9 +32,6 @@ const flagsSeed: SeedContent = {
     { id: 5, name: 'Asthma', parentId: 4 },
   ],
   questions: [question(101, 1, 2), question(102, 1, 2), question(103, 1, 2), question(401, 4, 5)],
-  trialQuestions: [],
-  comparisons: [],
-  definitions: [],
   users: [
     {
       id: 1,
@@ -46,14 +43,7 @@ const flagsSeed: SeedContent = {
       userType: '0',
     },
   ],
-  demoUserIds: [1],
-  userCategories: [],
-  userQuestions: [],
-  comments: [],
-  news: [],
-  messages: [],
-  pages: [],
-};
+});
 
 const test = testWithSeed(flagsSeed, 'flags');
 

@@ -7,9 +7,8 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import type { SeedContent } from '../../server/src/seed/types';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, hub, login, openApp, test } from '../fixtures';
-import { answer, openCategory, showing, testWithSeed } from '../steps';
+import { answer, openCategory, showing, seedOf, testWithSeed } from '../steps';
 
 const INCORRECT = 'Email or password is incorrect. Please note, the password is case sensitive.';
 
@@ -107,7 +106,7 @@ test.describe('the login form', () => {
 });
 
 /** One question of one category, so the comments are two taps from the hub. */
-const commentsSeed: SeedContent = {
+const commentsSeed = seedOf({
   categories: [
     { id: 1, name: 'Cardiology', parentId: 0 },
     { id: 2, name: 'Rhythm', parentId: 1 },
@@ -126,9 +125,6 @@ const commentsSeed: SeedContent = {
       stats: [1, 1],
     },
   ],
-  trialQuestions: [],
-  comparisons: [],
-  definitions: [],
   users: [
     {
       id: 1,
@@ -140,9 +136,6 @@ const commentsSeed: SeedContent = {
       userType: '0',
     },
   ],
-  demoUserIds: [1],
-  userCategories: [],
-  userQuestions: [],
   comments: [
     {
       id: 5,
@@ -155,10 +148,7 @@ const commentsSeed: SeedContent = {
       dislikedBy: [],
     },
   ],
-  news: [],
-  messages: [],
-  pages: [],
-};
+});
 
 const commentsTest = testWithSeed(commentsSeed, 'forms');
 

@@ -6,9 +6,17 @@
  */
 import type { Page } from '@playwright/test';
 
-import type { SeedContent, SeedQuestion, SeedUserQuestion } from '../../server/src/seed/types';
+import type { SeedQuestion, SeedUserQuestion } from '../../server/src/seed/types';
 import { DEMO_EMAIL, expect, hub, login, type TestServer } from '../fixtures';
-import { answer, overviewRow, serverHolds, showing, showingButton, testWithSeed } from '../steps';
+import {
+  answer,
+  overviewRow,
+  serverHolds,
+  seedOf,
+  showing,
+  showingButton,
+  testWithSeed,
+} from '../steps';
 
 function question(id: number): SeedQuestion {
   return {
@@ -41,7 +49,7 @@ function written(id: number): SeedUserQuestion {
 }
 
 /** 190 bank questions (a mock takes 180) and a few written by users for the study group. */
-const mockSeed: SeedContent = {
+const mockSeed = seedOf({
   categories: [
     { id: 1, name: 'Cardiology', parentId: 0 },
     { id: 2, name: 'Rhythm', parentId: 1 },
@@ -49,9 +57,6 @@ const mockSeed: SeedContent = {
     { id: 5, name: 'Asthma', parentId: 4 },
   ],
   questions: Array.from({ length: 190 }, (_, i) => question(1001 + i)),
-  trialQuestions: [],
-  comparisons: [],
-  definitions: [],
   users: [
     {
       id: 1,
@@ -75,11 +80,7 @@ const mockSeed: SeedContent = {
   demoUserIds: [1, 2],
   userCategories: [{ id: 1, name: 'Cardiology' }],
   userQuestions: Array.from({ length: 12 }, (_, i) => written(5001 + i)),
-  comments: [],
-  news: [],
-  messages: [],
-  pages: [],
-};
+});
 
 const test = testWithSeed(mockSeed, 'mock');
 

@@ -5,7 +5,7 @@
  */
 import type { Page } from '@playwright/test';
 
-import type { SeedContent, SeedQuestion } from '../../server/src/seed/types';
+import type { SeedQuestion } from '../../server/src/seed/types';
 import { DEMO_EMAIL, expect, login, type TestServer } from '../fixtures';
 import {
   answer,
@@ -13,6 +13,7 @@ import {
   openOverview,
   overviewRow,
   serverHolds,
+  seedOf,
   showing,
   showingButton,
   testWithSeed,
@@ -34,15 +35,12 @@ function question(id: number, correct: number): SeedQuestion {
 }
 
 // Cardiology: 101 is answered by A, 102 by B, 103 by C, 104 by D.
-const overviewSeed: SeedContent = {
+const overviewSeed = seedOf({
   categories: [
     { id: 1, name: 'Cardiology', parentId: 0 },
     { id: 2, name: 'Rhythm', parentId: 1 },
   ],
   questions: [question(101, 1), question(102, 2), question(103, 3), question(104, 4)],
-  trialQuestions: [],
-  comparisons: [],
-  definitions: [],
   users: [
     {
       id: 1,
@@ -54,14 +52,7 @@ const overviewSeed: SeedContent = {
       userType: '0',
     },
   ],
-  demoUserIds: [1],
-  userCategories: [],
-  userQuestions: [],
-  comments: [],
-  news: [],
-  messages: [],
-  pages: [],
-};
+});
 
 const test = testWithSeed(overviewSeed, 'overview');
 

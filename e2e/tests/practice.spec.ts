@@ -5,9 +5,9 @@
  */
 import type { Page } from '@playwright/test';
 
-import type { SeedContent, SeedQuestion } from '../../server/src/seed/types';
+import type { SeedQuestion } from '../../server/src/seed/types';
 import { expect, hub, login, openApp, type TestServer } from '../fixtures';
-import { answer, goHome, openCategories, serverHolds, testWithSeed } from '../steps';
+import { answer, goHome, openCategories, serverHolds, seedOf, testWithSeed } from '../steps';
 
 function question(id: number, parent: number, child: number, correct: number): SeedQuestion {
   return {
@@ -24,7 +24,7 @@ function question(id: number, parent: number, child: number, correct: number): S
   };
 }
 
-const practiceSeed: SeedContent = {
+const practiceSeed = seedOf({
   categories: [
     { id: 1, name: 'Cardiology', parentId: 0 },
     { id: 2, name: 'Rhythm', parentId: 1 },
@@ -63,14 +63,7 @@ const practiceSeed: SeedContent = {
       userType: '0',
     },
   ],
-  demoUserIds: [1],
-  userCategories: [],
-  userQuestions: [],
-  comments: [],
-  news: [],
-  messages: [],
-  pages: [],
-};
+});
 
 const test = testWithSeed(practiceSeed, 'practice');
 

@@ -4,7 +4,8 @@
  */
 import type { Page } from '@playwright/test';
 
-import { expect, hub, login, test } from '../fixtures';
+import { expect, login, test } from '../fixtures';
+import { answer, openCategory } from '../steps';
 
 const SECTIONS = [
   'Full blood count',
@@ -21,14 +22,8 @@ const SECTIONS = [
 /** Logs in and opens the first question of Cardiology. */
 async function openCardiology(page: Page): Promise<void> {
   await login(page);
-  await hub(page).click();
-  await page.getByRole('button', { name: 'Cardiology' }).click();
+  await openCategory(page, 'Cardiology');
   await expect(page.getByText('1 of', { exact: false }).first()).toBeVisible();
-}
-
-async function answerFirstQuestion(page: Page): Promise<void> {
-  await page.getByRole('button', { name: /^D\. / }).click();
-  await page.getByRole('button', { name: 'SUBMIT ANSWER' }).click();
 }
 
 test('Lab Values opens from a question and shows the whole table', async ({ page }) => {
@@ -49,7 +44,7 @@ test('Lab Values opens from a question and shows the whole table', async ({ page
 
 test('a comparison page draws its table with a row span', async ({ page }) => {
   await openCardiology(page);
-  await answerFirstQuestion(page);
+  await answer(page, 'D');
   await page.getByRole('button', { name: 'Complications after myocardial infarction' }).click();
   await expect(
     page.getByRole('heading', { name: 'Complications after myocardial infarction' }),
@@ -68,7 +63,7 @@ test('a comparison page draws its table with a row span', async ({ page }) => {
 
 test('the statistics sheet shows a bar per option and the sentence', async ({ page }) => {
   await openCardiology(page);
-  await answerFirstQuestion(page);
+  await answer(page, 'D');
   const options = await page.getByTestId(/^option-[A-E]$/).count();
   expect(options).toBeGreaterThan(1);
   await page.getByRole('button', { name: 'Question stats' }).click();

@@ -6,9 +6,9 @@
  */
 import type { Locator, Page } from '@playwright/test';
 
-import type { SeedContent, SeedUserQuestion } from '../../server/src/seed/types';
+import type { SeedUserQuestion } from '../../server/src/seed/types';
 import { expect, login, type TestServer } from '../fixtures';
-import { answer, serverHolds, testWithSeed } from '../steps';
+import { answer, serverHolds, seedOf, testWithSeed } from '../steps';
 
 function written(id: number, category: number, correct: number): SeedUserQuestion {
   return {
@@ -31,7 +31,7 @@ const GROUPS = [
   ['Birmingham', 'https://chat.example.test/birmingham'],
 ];
 
-const studyGroupSeed: SeedContent = {
+const studyGroupSeed = seedOf({
   categories: [
     { id: 1, name: 'Cardiology', parentId: 0 },
     { id: 2, name: 'Arrhythmia', parentId: 1 },
@@ -39,10 +39,6 @@ const studyGroupSeed: SeedContent = {
     { id: 4, name: 'Respiratory', parentId: 0 },
     { id: 5, name: 'Asthma', parentId: 4 },
   ],
-  questions: [],
-  trialQuestions: [],
-  comparisons: [],
-  definitions: [],
   users: [
     {
       id: 1,
@@ -71,9 +67,6 @@ const studyGroupSeed: SeedContent = {
   ],
   // Emergencies: 601 is answered by A, 602 by B.
   userQuestions: [written(601, 502, 1), written(602, 502, 2), written(611, 500, 1)],
-  comments: [],
-  news: [],
-  messages: [],
   pages: [
     {
       key: 'study_groups-content',
@@ -84,7 +77,7 @@ const studyGroupSeed: SeedContent = {
       },
     },
   ],
-};
+});
 
 const test = testWithSeed(studyGroupSeed, 'studygroup');
 
