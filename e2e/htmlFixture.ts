@@ -5,7 +5,9 @@
  * a small bank of its own: one category with a four-option and a five-option question, a
  * comparison page, and a free trial whose questions come from another category.
  */
-import type { SeedComparison, SeedContent, SeedQuestion, SeedUser } from '../server/src/seed/types';
+import type { SeedComparison, SeedQuestion, SeedUser } from '../server/src/seed/types';
+
+import { seedOf } from './steps';
 
 export const FIXTURE_EMAIL = 'demo@quillora.app';
 
@@ -134,7 +136,7 @@ const demo: SeedUser = {
   userType: '0',
 };
 
-export const renderingSeed: SeedContent = {
+export const renderingSeed = seedOf({
   categories: [
     { id: 1, name: 'Awkward HTML', parentId: 0 },
     { id: 2, name: 'Tables and powers', parentId: 1 },
@@ -144,13 +146,5 @@ export const renderingSeed: SeedContent = {
   questions: [fourOptions, fiveOptions],
   trialQuestions,
   comparisons: [comparison],
-  definitions: [],
   users: [demo],
-  demoUserIds: [1],
-  userCategories: [],
-  userQuestions: [],
-  comments: [],
-  news: [],
-  messages: [],
-  pages: [],
-};
+});

@@ -10,8 +10,8 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 
 import { buildServer } from '../server/src/buildServer';
-import type { SeedContent } from '../server/src/seed/types';
-import { expect, hub, login, test as base, type TestServer, WEB_DIR } from './fixtures';
+import type { SeedContent, SeedUser } from '../server/src/seed/types';
+import { DEMO_EMAIL, expect, hub, login, test as base, type TestServer, WEB_DIR } from './fixtures';
 
 /**
  * The test fixture with the server seeded from `seed` in place of the demo content; `name`
@@ -28,6 +28,17 @@ export function testWithSeed(seed: SeedContent, name: string) {
     },
   });
 }
+
+/** The demo login as a seed's user 1. */
+export const DEMO_MEMBER: SeedUser = {
+  id: 1,
+  email: DEMO_EMAIL,
+  firstName: 'Dana',
+  lastName: 'Demo',
+  testTable: 'tt1',
+  colorCode: '#019fce',
+  userType: '0',
+};
 
 /** A seed holding only what a test names: the rest is empty, and user 1 its demo login. */
 export function seedOf(content: Partial<SeedContent>): SeedContent {

@@ -7,7 +7,7 @@ import type { APIRequestContext, Locator, Page } from '@playwright/test';
 
 import type { SeedQuestion } from '../../server/src/seed/types';
 import { DEMO_EMAIL, DEMO_PASSWORD, expect, hub, login } from '../fixtures';
-import { goHome, openCategory, showing, seedOf, testWithSeed } from '../steps';
+import { DEMO_MEMBER, goHome, openCategory, showing, seedOf, testWithSeed } from '../steps';
 
 function question(id: number, parent: number, child: number): SeedQuestion {
   return {
@@ -32,17 +32,7 @@ const flagsSeed = seedOf({
     { id: 5, name: 'Asthma', parentId: 4 },
   ],
   questions: [question(101, 1, 2), question(102, 1, 2), question(103, 1, 2), question(401, 4, 5)],
-  users: [
-    {
-      id: 1,
-      email: DEMO_EMAIL,
-      firstName: 'Dana',
-      lastName: 'Demo',
-      testTable: 'tt1',
-      colorCode: '#019fce',
-      userType: '0',
-    },
-  ],
+  users: [DEMO_MEMBER],
 });
 
 const test = testWithSeed(flagsSeed, 'flags');

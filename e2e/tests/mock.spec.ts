@@ -7,8 +7,9 @@
 import type { Page } from '@playwright/test';
 
 import type { SeedQuestion, SeedUserQuestion } from '../../server/src/seed/types';
-import { DEMO_EMAIL, expect, hub, login, type TestServer } from '../fixtures';
+import { expect, hub, login, type TestServer } from '../fixtures';
 import {
+  DEMO_MEMBER,
   answer,
   overviewRow,
   serverHolds,
@@ -58,15 +59,7 @@ const mockSeed = seedOf({
   ],
   questions: Array.from({ length: 190 }, (_, i) => question(1001 + i)),
   users: [
-    {
-      id: 1,
-      email: DEMO_EMAIL,
-      firstName: 'Dana',
-      lastName: 'Demo',
-      testTable: 'tt1',
-      colorCode: '#019fce',
-      userType: '0',
-    },
+    DEMO_MEMBER,
     {
       id: 2,
       email: 'second@quillora.app',

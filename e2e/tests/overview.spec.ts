@@ -6,8 +6,9 @@
 import type { Page } from '@playwright/test';
 
 import type { SeedQuestion } from '../../server/src/seed/types';
-import { DEMO_EMAIL, expect, login, type TestServer } from '../fixtures';
+import { expect, login, type TestServer } from '../fixtures';
 import {
+  DEMO_MEMBER,
   answer,
   openCategory,
   openOverview,
@@ -41,17 +42,7 @@ const overviewSeed = seedOf({
     { id: 2, name: 'Rhythm', parentId: 1 },
   ],
   questions: [question(101, 1), question(102, 2), question(103, 3), question(104, 4)],
-  users: [
-    {
-      id: 1,
-      email: DEMO_EMAIL,
-      firstName: 'Dana',
-      lastName: 'Demo',
-      testTable: 'tt1',
-      colorCode: '#019fce',
-      userType: '0',
-    },
-  ],
+  users: [DEMO_MEMBER],
 });
 
 const test = testWithSeed(overviewSeed, 'overview');

@@ -7,7 +7,15 @@ import type { Page } from '@playwright/test';
 
 import type { SeedQuestion } from '../../server/src/seed/types';
 import { expect, hub, login, openApp, type TestServer } from '../fixtures';
-import { answer, goHome, openCategories, serverHolds, seedOf, testWithSeed } from '../steps';
+import {
+  DEMO_MEMBER,
+  answer,
+  goHome,
+  openCategories,
+  serverHolds,
+  seedOf,
+  testWithSeed,
+} from '../steps';
 
 function question(id: number, parent: number, child: number, correct: number): SeedQuestion {
   return {
@@ -52,17 +60,7 @@ const practiceSeed = seedOf({
   definitions: [
     { term: 'Atrial fibrillation', definitionHtml: '<p>An irregular rhythm of the atria.</p>' },
   ],
-  users: [
-    {
-      id: 1,
-      email: 'demo@quillora.app',
-      firstName: 'Dana',
-      lastName: 'Demo',
-      testTable: 'tt1',
-      colorCode: '#019fce',
-      userType: '0',
-    },
-  ],
+  users: [DEMO_MEMBER],
 });
 
 const test = testWithSeed(practiceSeed, 'practice');

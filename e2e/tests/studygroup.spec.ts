@@ -8,7 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import type { SeedUserQuestion } from '../../server/src/seed/types';
 import { expect, login, type TestServer } from '../fixtures';
-import { answer, serverHolds, seedOf, testWithSeed } from '../steps';
+import { DEMO_MEMBER, answer, serverHolds, seedOf, testWithSeed } from '../steps';
 
 function written(id: number, category: number, correct: number): SeedUserQuestion {
   return {
@@ -40,15 +40,7 @@ const studyGroupSeed = seedOf({
     { id: 5, name: 'Asthma', parentId: 4 },
   ],
   users: [
-    {
-      id: 1,
-      email: 'demo@quillora.app',
-      firstName: 'Dana',
-      lastName: 'Demo',
-      testTable: 'tt1',
-      colorCode: '#019fce',
-      userType: '0',
-    },
+    DEMO_MEMBER,
     {
       id: 2,
       email: 'second@quillora.app',
