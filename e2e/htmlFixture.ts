@@ -101,7 +101,14 @@ export const fiveOptions = question(
   1,
   2,
   '<p>Which of these has five options?</p>',
-  ['<p>One</p>', '<p>Two</p>', '<p>Three</p>', '<p>Four</p>', '<p>Five</p>'],
+  // Scripts that Unicode has no raised or lowered characters for, in option names.
+  [
+    '<p>One</p>',
+    '<p>5-HT<sub>1B/1D</sub> agonist</p>',
+    '<p>I<sub>(f)</sub> (&ldquo;funny&rdquo;) current</p>',
+    '<p>e<sup>&minus;kt</sup></p>',
+    '<p>Five</p>',
+  ],
   '<p>All five are shown.</p>',
   [1, 1, 1, 1, 1],
 );

@@ -12,6 +12,7 @@ import { join } from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
+import { seriousViolations } from '../axe';
 import { COMPARISON_TITLE, LONG_WORD, renderingSeed, STEM_TEXT } from '../htmlFixture';
 import { expect, login } from '../fixtures';
 import { answer as pick, openCategory, showing, testWithSeed } from '../steps';
@@ -287,6 +288,17 @@ for (const size of SIZES) {
     });
   });
 }
+
+test('option names hold what the options show, scripts included', async ({ page }) => {
+  await openQuestion(page);
+  await page.getByRole('button', { name: 'Next question' }).click();
+  await expect(showing(page, '2 of 2')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'B. 5-HT1B/1D agonist' })).toBeVisible();
+  const mismatched = (await seriousViolations(page)).filter(
+    (violation) => violation.rule === 'label-content-name-mismatch',
+  );
+  expect(mismatched).toEqual([]);
+});
 
 test('the study group hub tells its two VIEW QUESTIONS buttons apart', async ({ page }) => {
   await login(page);

@@ -41,8 +41,10 @@ test('the drawer: five rows, no locks once signed in, the unread badge, the vers
   page,
   request,
 }) => {
-  await login(page);
+  // Asked before the browser logs in: a login elsewhere after it would replace the browser's
+  // session, and the session check would then sign the browser out.
   const expected = await (await serverSays(request)).unread();
+  await login(page);
   await page.getByRole('button', { name: 'Menu' }).click();
 
   for (const row of ['Question Bank', 'Study Group', 'Information', 'Account']) {

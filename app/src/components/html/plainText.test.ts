@@ -19,9 +19,9 @@ describe('htmlToPlainText', () => {
       '10⁹/L, CO₂, Na⁺',
     ],
     [
-      'a script without such characters marked',
-      'e<sup>&minus;k<sub>el</sub>t</sup>',
-      'e^(−k_(el)t)',
+      'a script without such characters joined as it shows',
+      'e<sup>&minus;k<sub>el</sub>t</sup>, 5-HT<sub>1B/1D</sub>',
+      'e−kelt, 5-HT1B/1D',
     ],
     ['markup that is not content dropped', '<p>a<script>x()</script> b</p>', 'a b'],
   ])('%s', (_name, html, expected) => {
