@@ -1,5 +1,5 @@
-/** The mock list when a finished mock's entry list holds nulls and bare values. */
-import { MockController } from './mockController';
+/** The mock list when the server's answers are odd: nulls and bare values, a huge total. */
+import { MAX_LISTED_MOCKS, MockController } from './mockController';
 import { startHttpFixture, type HttpFixture } from '../../../test/httpFixture';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
 import { createTestStore } from '../../../test/testStore';
@@ -17,7 +17,11 @@ beforeAll(async () => {
       status: 200,
       data: request.url.includes('questions_by_mock')
         ? [null, 'x', { q_iD: '5', q_nO: '1', mock_nuM: '1', myoptioN: '2' }]
-        : {},
+        : request.url.includes('total_mocks')
+          ? { total_mock: '999999999' }
+          : request.url.includes('/quiz/records/')
+            ? []
+            : {},
     },
   }));
   setEndpointClient(createRestClient(fixture.url + '/quillorarestapi'));
@@ -44,4 +48,17 @@ it('reviews the records of the entry list', async () => {
   const session = getTestSession(params?.sessionId);
   expect(session?.quiz).toEqual([{ q_iD: '5', q_nO: '1', mock_nuM: '1', myoptioN: '2' }]);
   expect(session?.answers).toEqual([2]);
+});
+
+it('lists at most a bounded number of mocks when the total is absurd', async () => {
+  const store = createTestStore({
+    member: { loading: false, error: null, uid: '1', token: 't' },
+    application: { isConnected: true },
+  });
+  const controller = new MockController(createScreenContext(store, undefined, db.offline), {
+    navigator: { openScene: () => undefined },
+  });
+  await controller.onShow();
+  expect(controller.getState().mocks).toHaveLength(MAX_LISTED_MOCKS);
+  expect(controller.getState().loading).toBe(false);
 });

@@ -161,6 +161,9 @@ export function startCheck(
   return undefined;
 }
 
+/** The most numbered mocks the list shows (more than any bank of questions can fill). */
+export const MAX_LISTED_MOCKS = 1000;
+
 export class MockController {
   private state: MockState = { mocks: [], totalmocks: 0, loading: false };
   private readonly listeners = new Set<() => void>();
@@ -260,7 +263,10 @@ export class MockController {
     const totalMock = wholeNumber(total?.total_mock);
     await db.replaceInBlob([{ key: cacheKeys.records(), value: records }]);
     if (!this.isShown()) return;
-    const mocks = Array.from({ length: Math.max(totalMock, 0) }, (_, index) => index + 1);
+    // Each mock holds 180 questions no earlier one holds, so a total beyond any bank is an odd
+    // answer: the list stops at MAX_LISTED_MOCKS instead of building millions of rows.
+    const listed = Math.min(Math.max(totalMock, 0), MAX_LISTED_MOCKS);
+    const mocks = Array.from({ length: listed }, (_, index) => index + 1);
     this.setState({ mocks, mock: mockRecordOf(records), totalmocks: totalMock, loading: false });
   }
 
