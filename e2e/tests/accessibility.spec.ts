@@ -78,7 +78,7 @@ for (const size of sizes) {
         ['/questions/flagged', (p) => button(p, 'Delete all flagged questions')],
         ['/questions/mocks', (p) => button(p, 'Start New Mock')],
         ['/questions/1/comments', (p) => text(p, 'Priya')],
-        ['/notifications', (p) => text(p, 'News')],
+        ['/notifications', (p) => button(p, /^News by QUILLORA: /)],
         ['/notifications/1', (p) => text(p, 'Welcome to the new Quillora app')],
         ['/information', (p) => button(p, 'About This App')],
         ['/information/about', (p) => text(p, 'About This App')],

@@ -146,12 +146,13 @@ function NotificationRow({ item, section, controller, landscape }: RowProps): Re
         }}
         style={[styles.row, landscape && styles.rowLandscape]}
       >
-        <View style={styles.rowText}>
+        {/* One paragraph of two lines, so that the words read in the name are the words shown,
+            in their order, with the line break between title and text. */}
+        <Text style={styles.rowText} numberOfLines={2} ellipsizeMode="tail">
           <Text style={styles.rowTitle}>{item.notifyTitle}</Text>
-          <Text style={styles.rowDesc} numberOfLines={1} ellipsizeMode="tail">
-            {item.notifyDesc}
-          </Text>
-        </View>
+          {'\n'}
+          <Text style={styles.rowDesc}>{item.notifyDesc}</Text>
+        </Text>
         <Ionicons name="chevron-forward" size={20 * SCALE} color={colors.grey} />
       </Pressable>
     </ReanimatedSwipeable>
@@ -192,7 +193,7 @@ const styles = StyleSheet.create({
     borderBottomColor: '#dddddd',
   },
   rowLandscape: { marginHorizontal: 4 * SCALE },
-  rowText: { flex: 1, marginRight: 10 * SCALE },
+  rowText: { flex: 1, marginRight: 10 * SCALE, color: colors.text },
   rowTitle: { fontFamily: fonts.bold, fontSize: 15 * SCALE, color: colors.text },
   rowDesc: { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
   delete: {
