@@ -11,7 +11,7 @@ import {
   onGetRecords,
 } from '../src/api/actions';
 import type { QuizEntry, QuizRecord, ServerId } from '../src/api/models';
-import { generateBulkAddData, generateRecordData } from '../src/screens/quiz/records';
+import { generateBulkAddData, generateRecordData } from '../src/data/entryBodies';
 
 type Store = ReturnType<typeof createTestStore>;
 

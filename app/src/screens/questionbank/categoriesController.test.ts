@@ -7,10 +7,10 @@ import {
 import { withTestServer } from '../../../test/withTestServer';
 import { onCreateRecord, onGetRecords } from '../../api/actions';
 import type { QuizRecord } from '../../api/models';
+import { generateRecordData } from '../../data/entryBodies';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { pendingDialogs } from '../../platform/dialogs';
 import { cacheKeys } from '../../storage/cacheKeys';
-import { generateRecordData } from '../quiz/records';
 import { getTestSession, type TestParams } from '../quiz/testSession';
 
 jest.setTimeout(30_000);

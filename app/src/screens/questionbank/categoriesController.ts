@@ -17,12 +17,12 @@ import { AlertCatalogue } from '../../core/alerts';
 import { isList } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import { generateRecordData } from '../../data/entryBodies';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
 import { cacheKeys } from '../../storage/cacheKeys';
-import { generateRecordData } from '../quiz/records';
 import { createTestSession, type TestParams } from '../quiz/testSession';
 
 export const texts = {

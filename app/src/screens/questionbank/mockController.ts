@@ -21,13 +21,13 @@ import { AlertCatalogue } from '../../core/alerts';
 import { isList, isObject, wholeNumber } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import { generateBulkAddData, generateRecordData } from '../../data/entryBodies';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
 import { cacheKeys } from '../../storage/cacheKeys';
 import { openMockReview } from '../quiz/overviewController';
-import { generateBulkAddData, generateRecordData } from '../quiz/records';
 
 export const mockTexts = {
   title: 'Mock',

@@ -4,7 +4,6 @@
  * its answers on the phone too, and the next opening with a connection uploads them. Runs over
  * the real server behind a proxy that breaks the one request that saves the answer.
  */
-import { generateRecordData } from './records';
 import { SingleTestController } from './singleTestController';
 import { TestController, type TestNavigator } from './testController';
 import { createTestSession, type TestSession, type TestSessionInit } from './testSession';
@@ -30,6 +29,7 @@ import type { QuizEntry, ServerId } from '../../api/models';
 import { config } from '../../core/config';
 import { sameId } from '../../core/ids';
 import { createScreenContext } from '../../core/screenContext';
+import { generateRecordData } from '../../data/entryBodies';
 import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
 import { cacheKeys } from '../../storage/cacheKeys';
 

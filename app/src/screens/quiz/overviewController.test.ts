@@ -12,7 +12,6 @@ import {
   type OverviewParams,
   type SingleTestParams,
 } from './overviewController';
-import { generateEndMockData } from './records';
 import { TestController, type TestNavigator } from './testController';
 import { createTestSession, getTestSession, type TestSession } from './testSession';
 import { createMockOnServer } from '../../../test/mockFixture';
@@ -26,6 +25,7 @@ import {
 import { onGetQuizQuestionsByMock, onGetRecords, onSetFlagPage } from '../../api/actions';
 import type { QuizRecord } from '../../api/models';
 import { createScreenContext } from '../../core/screenContext';
+import { generateEndMockData } from '../../data/entryBodies';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { clearDialogs, pendingDialogs, pressDialogButton } from '../../platform/dialogs';
 import { cacheKeys } from '../../storage/cacheKeys';

@@ -3,7 +3,6 @@
  * for a mock in progress the exam clock and the end of the mock. It works on the session's own
  * lists (shared with the test screen and the single-question view), never on copies.
  */
-import { generateEndMockData } from './records';
 import { HOME_SCENES, hasUnanswered, type TestNavigator } from './testController';
 import {
   createTestSession,
@@ -24,6 +23,8 @@ import { AlertCatalogue } from '../../core/alerts';
 import { clock } from '../../core/clock';
 import { bannerColours, colors } from '../../core/layout';
 import type { ScreenContext } from '../../core/screenContext';
+import { generateEndMockData } from '../../data/entryBodies';
+import { forgetKeptMock } from '../../data/offlineAnswers';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
@@ -575,10 +576,7 @@ export class OverviewController {
     const mockId = this.params.mockId ?? this.session.mockId;
     if (mockId === undefined) return;
     try {
-      await this.ctx.db.deleteManyFromBlob([
-        cacheKeys.offlineMockAnswers(mockId),
-        cacheKeys.offlineMockRecord(),
-      ]);
+      await forgetKeptMock(this.ctx.db, mockId);
     } catch (error) {
       log('forgetOfflineMock', 'fail', error);
     }

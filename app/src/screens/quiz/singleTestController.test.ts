@@ -4,7 +4,6 @@
  * a mock question with the clock read through the overview, and the user's own question.
  */
 import { OverviewController, type SingleTestParams } from './overviewController';
-import { generateRecordData } from './records';
 import {
   SingleTestController,
   singleSessionFor,
@@ -29,6 +28,7 @@ import {
   onSetFlagPage,
 } from '../../api/actions';
 import { createScreenContext } from '../../core/screenContext';
+import { generateRecordData } from '../../data/entryBodies';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
 

@@ -7,7 +7,6 @@
  * read-only with its explanation.
  */
 import type { SingleTestResult } from './overviewController';
-import { saveAnswer, flagKey, toggleFlag } from './records';
 import {
   HOME_SCENES,
   optionsOf,
@@ -32,6 +31,9 @@ import { clock } from '../../core/clock';
 import { isRecord } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import { saveAnswer } from '../../data/answers';
+import { flagKey } from '../../data/entryBodies';
+import { toggleFlag } from '../../data/userFlags';
 import { log } from '../../platform/log';
 import * as navigation from '../../platform/navigation';
 import { cacheKeys } from '../../storage/cacheKeys';

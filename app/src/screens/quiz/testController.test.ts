@@ -2,7 +2,6 @@
  * The test session over the real server and real SQLite: loads online and from the cache, the
  * upload of answers kept offline, answering, resuming, flags and leaving.
  */
-import { generateRecordData } from './records';
 import { TestController, type TestNavigator } from './testController';
 import { createTestSession, type TestSessionInit } from './testSession';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
@@ -23,6 +22,7 @@ import {
 import type { QuizEntry, QuizRecord, ServerId } from '../../api/models';
 import { sameId } from '../../core/ids';
 import { createScreenContext } from '../../core/screenContext';
+import { generateRecordData } from '../../data/entryBodies';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
 import type { RouteNode } from '../../platform/navigation';

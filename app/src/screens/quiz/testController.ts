@@ -4,13 +4,6 @@
  * The screen binds this controller; tests drive it on real SQLite and the real server.
  */
 import { MockClock, secondsOfDuration } from './mockClock';
-import {
-  flagKey,
-  generateBulkAddData,
-  generateOfflineBulkUpdateData,
-  saveAnswer,
-  toggleFlag,
-} from './records';
 import { htmlReplace } from './richText';
 import {
   buildComparisonIndex,
@@ -35,7 +28,6 @@ import {
   onGetQuizQuestionsByMock,
   onGetTrialQuestions,
   onGetUserFlags,
-  onUpdateBulkQuizQuestion,
   onUpdateRecord,
 } from '../../api/actions';
 import { isCancelled } from '../../api/client';
@@ -45,6 +37,17 @@ import { clock } from '../../core/clock';
 import { isList, isNonEmptyList, isRecord, wholeNumber } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import { saveAnswer } from '../../data/answers';
+import { flagKey, generateBulkAddData } from '../../data/entryBodies';
+import {
+  isKeptMode,
+  keepCategoryRecord,
+  keepMockRecord,
+  readKeptCategory,
+  uploadKeptCategory,
+  uploadKeptMock,
+} from '../../data/offlineAnswers';
+import { toggleFlag } from '../../data/userFlags';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
@@ -175,12 +178,6 @@ export type NavButtonSet = 1 | 2 | 3;
 /** The parts of a category's cached set. */
 type CachedPart = 'questions' | 'entries' | 'flags' | 'comparisons';
 
-/** The mock record kept on the phone while offline, with the mock it belongs to. */
-export interface OfflineMockRecord {
-  mockId: string;
-  record: QuizRecord;
-}
-
 /** A flag map as the session holds it: an answer that is not a map counts as no flags. */
 function flagMapOf(value: unknown): FlagMap {
   return isRecord(value) ? (value as FlagMap) : {};
@@ -218,10 +215,6 @@ export function optionsOf(question: Question): string[] {
 /** The five answer counts of a question, 0 where a count is missing. */
 export function statsOf(question: Question): number[] {
   return STAT_FIELDS.map((field) => wholeNumber(question[field]));
-}
-
-function isRecordedMode(mode: QuizMode): mode is OfflineQuizMode {
-  return mode === 'questions' || mode === 'studygroup';
 }
 
 /** Whether some position of the set has no answer. */
@@ -351,63 +344,25 @@ export class TestController {
   }
 
   /**
-   * Uploads what was kept offline for this category, the record first, then the entries; the
-   * online load follows the last successful upload. When an upload fails the offline data
-   * stays, and the session is shown from the cache (still keeping its answers offline).
+   * Uploads what was kept offline for this category, then loads it online. When an upload fails
+   * the kept answers stay, and the session is shown from the cache (still keeping its answers
+   * on the phone).
    */
   async onSyncOfflineData(): Promise<void> {
     const mode = this.session.mode;
-    if (!isRecordedMode(mode)) return;
-    const catId = this.session.catId ?? '';
+    if (!isKeptMode(mode)) return;
     this.setState({ loading: true });
-    const { db, dispatch, signal } = this.ctx;
     try {
-      const [entries, record] = await Promise.all([
-        db.readFromBlob<QuizEntry[]>(cacheKeys.offlineQuizEntries(mode, catId)),
-        db.readFromBlob<QuizRecord>(cacheKeys.offlineQuizRecord(mode, catId)),
-      ]);
-      const found = (entries ? 1 : 0) + (record ? 1 : 0);
-      let sent = 0;
-      if (record) {
-        sent += 1;
-        await dispatch(onUpdateRecord(record.iD ?? '', record, signal));
-        // The uploaded record holds the latest position: the session resumes from it, not from
-        // the opener's copy read before the upload.
-        this.session.catRecord = record;
-        await this.onSyncCompleted(found, sent);
-      }
-      if (entries) {
-        sent += 1;
-        const list = generateOfflineBulkUpdateData(isList<QuizEntry>(entries) ? entries : []);
-        await dispatch(onUpdateBulkQuizQuestion(this.uid(), list, signal));
-        await this.onSyncCompleted(found, sent);
-      }
-      if (found === 0) await this.onSyncCompleted(0, 0);
+      const record = await uploadKeptCategory(this.ctx, mode, this.session.catId ?? '', this.uid());
+      // The uploaded record holds the latest position: the session resumes from it, not from
+      // the opener's copy read before the upload.
+      if (record) this.session.catRecord = record;
     } catch (reason) {
       if (this.dropped(reason)) return;
       log('onSyncOfflineData', 'fail', reason);
       this.session.savesOffline = true;
       await this.offlineLoad(mode);
-    }
-  }
-
-  /**
-   * Acts after the last upload only (found = sent): deletes both offline keys together, then
-   * runs the online load. A failed deletion is thrown to the sync, which shows the cache.
-   */
-  async onSyncCompleted(found: number, sent: number): Promise<void> {
-    if (found !== sent) return;
-    const mode = this.session.mode;
-    if (!isRecordedMode(mode)) return;
-    const catId = this.session.catId ?? '';
-    try {
-      await this.ctx.db.deleteManyFromBlob([
-        cacheKeys.offlineQuizEntries(mode, catId),
-        cacheKeys.offlineQuizRecord(mode, catId),
-      ]);
-    } catch (error) {
-      log('onSyncCompleted', 'fail');
-      throw error;
+      return;
     }
     if (this.dropped()) return;
     await this.onlineLoad(mode);
@@ -468,15 +423,14 @@ export class TestController {
     const { db } = this.ctx;
     const catId = this.session.catId ?? '';
     const read = <T>(key: string) => db.readFromBlob<T>(key).catch(() => undefined);
-    const [questions, cachedEntries, flags, offlineEntries, offlineRecord, comparisons] =
-      await Promise.all([
-        read<Question[]>(cacheKeys.questions(catId)),
-        read<QuizEntry[]>(cacheKeys.quizEntries(catId)),
-        read<FlagMap>(cacheKeys.userFlags()),
-        read<QuizEntry[]>(cacheKeys.offlineQuizEntries('questions', catId)),
-        read<QuizRecord>(cacheKeys.offlineQuizRecord('questions', catId)),
-        read<Comparison[]>(cacheKeys.comparisons(catId)),
-      ]);
+    const [questions, cachedEntries, flags, kept, comparisons] = await Promise.all([
+      read<Question[]>(cacheKeys.questions(catId)),
+      read<QuizEntry[]>(cacheKeys.quizEntries(catId)),
+      read<FlagMap>(cacheKeys.userFlags()),
+      readKeptCategory(db, 'questions', catId),
+      read<Comparison[]>(cacheKeys.comparisons(catId)),
+    ]);
+    const { entries: offlineEntries, record: offlineRecord } = kept;
     if (this.dropped()) return;
     const entries = offlineEntries ?? cachedEntries;
     if (!isNonEmptyList<Question>(questions) || !isNonEmptyList<QuizEntry>(entries)) {
@@ -668,28 +622,11 @@ export class TestController {
   async uploadOfflineMock(): Promise<void> {
     const session = this.session;
     if (session.completed === true || session.mockId === undefined) return;
-    const { db, dispatch, signal } = this.ctx;
-    const answersKey = cacheKeys.offlineMockAnswers(session.mockId);
-    const [entries, kept] = await Promise.all([
-      db.readFromBlob<QuizEntry[]>(answersKey),
-      db.readFromBlob<OfflineMockRecord>(cacheKeys.offlineMockRecord()),
-    ]);
-    const record = kept && kept.mockId === this.mockKey() ? kept.record : undefined;
+    const record = await uploadKeptMock(this.ctx, session.mockId, this.uid());
+    // The record kept here holds the latest position and time left.
     if (record) {
-      await dispatch(onUpdateRecord(record.iD ?? '', record, signal));
-      // The record kept here holds the latest position and time left.
       session.mockRecord = session.mockRecord ? Object.assign(session.mockRecord, record) : record;
     }
-    if (isList<QuizEntry>(entries)) {
-      await dispatch(
-        onUpdateBulkQuizQuestion(this.uid(), generateOfflineBulkUpdateData(entries), signal),
-      );
-    }
-    // Uploaded, or (a record kept for an earlier mock) of no use any more.
-    const done: string[] = [];
-    if (entries !== undefined) done.push(answersKey);
-    if (kept !== undefined) done.push(cacheKeys.offlineMockRecord());
-    if (done.length > 0) await db.deleteManyFromBlob(done);
   }
 
   /** Finishes the mock load: the answers, the start position, then the first question. */
@@ -827,8 +764,7 @@ export class TestController {
     const signal = closing ? undefined : this.ctx.signal;
     try {
       if (this.keepsOffline()) {
-        const kept: OfflineMockRecord = { mockId: this.mockKey(), record };
-        await this.ctx.db.replaceInBlob([{ key: cacheKeys.offlineMockRecord(), value: kept }]);
+        await keepMockRecord(this.ctx.db, this.mockKey(), record);
       } else {
         await this.ctx.dispatch(onUpdateRecord(record.iD ?? '', record, signal));
       }
@@ -1023,10 +959,8 @@ export class TestController {
     const mode = this.session.mode;
     try {
       if (this.keepsOffline()) {
-        if (!isRecordedMode(mode)) return;
-        await this.ctx.db.replaceInBlob([
-          { key: cacheKeys.offlineQuizRecord(mode, this.session.catId ?? ''), value: record },
-        ]);
+        if (!isKeptMode(mode)) return;
+        await keepCategoryRecord(this.ctx.db, mode, this.session.catId ?? '', record);
       } else if (record.iD !== undefined) {
         await this.ctx.dispatch(onUpdateRecord(record.iD, record, this.ctx.signal));
       }

@@ -28,12 +28,8 @@ const bulkAddList = (questions: Question[]): QuizEntry[] =>
   }));
 
 describe('pure rules', () => {
-  it('keys the set by "study-", "studyquiz-" and the mode\'s offline entries', () => {
-    expect(studyGroupKeys(7)).toEqual({
-      questions: 'study-7',
-      entries: 'studyquiz-7',
-      offlineEntries: 'studygroup-offquizcat-7',
-    });
+  it('keys the set by "study-" and "studyquiz-"', () => {
+    expect(studyGroupKeys(7)).toEqual({ questions: 'study-7', entries: 'studyquiz-7' });
   });
 
   it('keeps only items whose marker is exactly the text "2"', () => {

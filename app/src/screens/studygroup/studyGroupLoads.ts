@@ -15,6 +15,7 @@ import {
 } from '../../api/actions/studyGroup';
 import type { Question, QuizEntry, ServerId } from '../../api/models';
 import { isNonEmptyList } from '../../core/guards';
+import { readKeptEntries } from '../../data/offlineAnswers';
 import type { ScreenContext } from '../../core/screenContext';
 import { cacheKeys, type CacheId } from '../../storage/cacheKeys';
 import type { CacheEntry, OfflineDatabase } from '../../storage/offlineDatabase';
@@ -32,8 +33,6 @@ export interface StudyGroupKeys {
   questions: string;
   /** "studyquiz-" + id: the user's entries for them. */
   entries: string;
-  /** "studygroup-offquizcat-" + id: the entries holding answers given offline. */
-  offlineEntries: string;
 }
 
 export interface StudyGroupSet {
@@ -52,7 +51,6 @@ export function studyGroupKeys(catId: CacheId): StudyGroupKeys {
   return {
     questions: cacheKeys.studyQuestions(catId),
     entries: cacheKeys.studyQuizEntries(catId),
-    offlineEntries: cacheKeys.offlineQuizEntries('studygroup', catId),
   };
 }
 
@@ -150,7 +148,7 @@ export async function readStudyGroupSet(
   const [questions, entries, offlineEntries] = await Promise.all([
     read(keys.questions),
     read(keys.entries),
-    read(keys.offlineEntries),
+    readKeptEntries(db, { mode: 'studygroup', catId }).catch(() => undefined),
   ]);
   return studyGroupOfflineSet({ questions, entries, offlineEntries });
 }

@@ -4,8 +4,8 @@ import {
   generateOfflineBulkUpdateData,
   generateQuestionData,
   generateRecordData,
-} from './records';
-import type { Question, QuizEntry } from '../../api/models';
+} from './entryBodies';
+import type { Question, QuizEntry } from '../api/models';
 
 const NOW = 1_717_000_000_123; // ms; whole seconds 1717000000
 

@@ -1,0 +1,117 @@
+/**
+ * Saving one submitted answer: online the entry is updated (or added) and the user's progress
+ * read back into the cache; otherwise, or when the online save fails, the answer is kept on the
+ * phone (offlineAnswers.ts) for the next upload.
+ */
+import { generateQuestionData, type AnswerSource } from './entryBodies';
+import { cachedEntriesKey, keepEntries, keptPlaceOf } from './offlineAnswers';
+import { onAddQuizQuestion, onQuizProgress, onUpdateQuizQuestion } from '../api/actions';
+import type { Question, QuizEntry, ServerId } from '../api/models';
+import { sameId } from '../core/ids';
+import type { ScreenContext } from '../core/screenContext';
+import { log } from '../platform/log';
+import { cacheKeys } from '../storage/cacheKeys';
+import type { CacheEntry } from '../storage/offlineDatabase';
+
+function isOptionNumber(value: unknown): boolean {
+  const number = Number(value);
+  return value !== null && value !== undefined && value !== '' && number >= 1 && number <= 4;
+}
+
+export interface AnswerSave {
+  ctx: ScreenContext;
+  uid: ServerId;
+  mode: string;
+  catId?: ServerId;
+  /** The session's entry list; changed in place. */
+  quiz: QuizEntry[];
+  question: Question;
+  position: number;
+  answer: number;
+  /** Keep the answer under the offline key instead of sending it. */
+  offline: boolean;
+  /** Mock sessions: the mock's number (its offline key carries it). */
+  mockId?: ServerId;
+  /** Which scene answers (the single-question view builds its entry a little differently). */
+  source?: AnswerSource;
+}
+
+/**
+ * Saves one submitted answer: online the entry is updated (or added) and the user's progress is
+ * read back into the cache; offline the session's whole entry list goes under the offline key,
+ * to be uploaded by the next sync. When the online save fails the answer is kept on the phone
+ * exactly as an offline one, and the failure is rethrown for the caller to report (and to keep
+ * the rest of the session on the phone too).
+ */
+export async function saveAnswer(save: AnswerSave): Promise<void> {
+  const { question, quiz, answer } = save;
+  const existing = quiz.find((entry) => sameId(entry.q_iD, question.iD));
+  if (existing) {
+    existing.myoptioN = answer;
+    if (!isOptionNumber(existing.correcT)) existing.correcT = question.correcT;
+  }
+  const entry = generateQuestionData(question, existing, answer, {
+    position: save.position,
+    mode: save.mode,
+    source: save.source,
+  });
+  if (save.offline) {
+    await keepAnswer(save, entry, existing);
+    return;
+  }
+  try {
+    await sendAnswer(save, entry, existing);
+  } catch (reason) {
+    // Whether or not the server took it, the kept copy is safe: its upload updates the entry
+    // by its identity, so a copy the server already holds is never added twice.
+    try {
+      await keepAnswer(save, entry, existing);
+    } catch (keepFailure) {
+      log('saveAnswer', 'keep failed', keepFailure);
+    }
+    throw reason;
+  }
+}
+
+/** Keeps an answer on the phone with the rest of the session's entries. */
+async function keepAnswer(
+  save: AnswerSave,
+  entry: QuizEntry,
+  existing: QuizEntry | undefined,
+): Promise<void> {
+  const { quiz } = save;
+  // The kept entry still knows its correct option: the overview judges mock rows by it.
+  const kept: QuizEntry =
+    existing?.correcT !== undefined ? { ...entry, correcT: existing.correcT } : entry;
+  const index = quiz.findIndex((each) => sameId(each.q_iD, save.question.iD));
+  if (index >= 0) quiz[index] = kept;
+  else quiz.push(kept);
+  const place = keptPlaceOf(save.mode, save);
+  if (place) await keepEntries(save.ctx.db, place, quiz);
+}
+
+async function sendAnswer(
+  save: AnswerSave,
+  entry: QuizEntry,
+  existing: QuizEntry | undefined,
+): Promise<void> {
+  const { ctx, quiz } = save;
+  if (existing) {
+    await ctx.dispatch(onUpdateQuizQuestion(save.uid, save.question.iD, entry, ctx.signal));
+    if (save.mode === 'mock') return;
+  } else {
+    await ctx.dispatch(onAddQuizQuestion(save.uid, entry, ctx.signal));
+    quiz.push(entry);
+  }
+  const progress = await ctx.dispatch(onQuizProgress(save.uid, ctx.signal));
+  const writes: CacheEntry[] = [
+    { key: cacheKeys.progressStatus(), value: progress.progressstatus },
+    { key: cacheKeys.quizProgress(), value: progress.quizprogress },
+  ];
+  // The cached entry list follows the server: an offline session started from it later must
+  // not show this answer as open, nor upload the question as unanswered with its own answers.
+  const place = keptPlaceOf(save.mode, save);
+  const entriesKey = place && cachedEntriesKey(place);
+  if (entriesKey) writes.push({ key: entriesKey, value: quiz });
+  await ctx.db.replaceInBlob(writes);
+}
