@@ -15,8 +15,8 @@ import {
 } from '../../api/actions/studyGroup';
 import type { Question, QuizEntry, ServerId } from '../../api/models';
 import { isNonEmptyList } from '../../core/guards';
-import { readKeptEntries } from '../../data/offlineAnswers';
 import type { ScreenContext } from '../../core/screenContext';
+import { readKeptEntries } from '../../data/offlineAnswers';
 import { cacheKeys, type CacheId } from '../../storage/cacheKeys';
 import type { CacheEntry, OfflineDatabase } from '../../storage/offlineDatabase';
 
