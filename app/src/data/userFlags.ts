@@ -7,6 +7,7 @@ import { onGetUserFlags, onUpdateUserFlag } from '../api/actions';
 import type { FlagMap, ServerId } from '../api/models';
 import type { ScreenContext } from '../core/screenContext';
 import { cacheKeys } from '../storage/cacheKeys';
+import type { OfflineDatabase } from '../storage/offlineDatabase';
 
 /**
  * Flags or unflags a question on the server and answers with the server's map as read back
@@ -25,4 +26,14 @@ export async function toggleFlag(
   const stored = (await ctx.dispatch(onGetUserFlags(uid, ctx.signal))) ?? {};
   await ctx.db.replaceInBlob([{ key: cacheKeys.userFlags(), value: stored }]);
   return stored;
+}
+
+/** The cached flag map; anything that is not a map (or a failed read) counts as no flags. */
+export async function readCachedFlags(db: OfflineDatabase): Promise<FlagMap> {
+  const flags = await db.readFromBlob<FlagMap>(cacheKeys.userFlags()).catch(() => undefined);
+  return flags && typeof flags === 'object' ? flags : {};
+}
+
+export function cacheFlags(db: OfflineDatabase, flags: FlagMap): Promise<void> {
+  return db.replaceInBlob([{ key: cacheKeys.userFlags(), value: flags }]);
 }

@@ -238,7 +238,7 @@ async function answerOffline(
     const index = position % Math.max(session.questions.length, 1);
     if (!session.questions[index]) continue;
     await controller.handlePageChange(index);
-    if (controller.currentAnswer() !== null) continue;
+    if (controller.panel.currentAnswer() !== null) continue;
     controller.onAnswerClick(option);
     await controller.handleSubmitAnswer();
     if (pendingDialogs().length > 0) {
@@ -273,7 +273,7 @@ async function answerOnline(
     const index = position % Math.max(session.questions.length, 1);
     if (!session.questions[index]) continue;
     await controller.handlePageChange(index);
-    if (controller.currentAnswer() !== null) continue;
+    if (controller.panel.currentAnswer() !== null) continue;
     controller.onAnswerClick(option);
     await controller.handleSubmitAnswer();
     if (session.answers[index] === option + 1) {

@@ -166,7 +166,7 @@ export async function practise(
         state={state}
         revision={session.revision}
       />,
-      ...controller
+      ...controller.panel
         .shownComparisons()
         .map((comparison, index) => (
           <ComparisonsView key={index} page={comparisonPage({ data: comparison })} />

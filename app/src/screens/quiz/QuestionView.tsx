@@ -8,8 +8,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import type { QuestionScreenController, TestViewState } from './questionPanel';
 import { createNodeRenderer, answerStyles, questionStyles } from './richText';
-import type { TestController, TestViewState } from './testController';
 import { sessionStatusList } from './testSession';
 import { HtmlView } from '../../components/HtmlView';
 import { Progress } from '../../components/Progress';
@@ -36,7 +36,7 @@ const OPTION_BACKGROUND = {
 } as const;
 
 export interface QuestionViewProps {
-  controller: TestController;
+  controller: QuestionScreenController;
   state: TestViewState;
   /** The session's revision: a change redraws the bar and the answer colours. */
   revision: number;
@@ -49,7 +49,7 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
   const session = controller.session;
   const question = state.currentQues;
   const renderNode = useMemo(
-    () => createNodeRenderer({ onImagePress: controller.onImageClick, windowWidth: width }),
+    () => createNodeRenderer({ onImagePress: controller.panel.onImageClick, windowWidth: width }),
     [controller, width],
   );
   // Recomputed only when an answer or the set changes, not on every redraw.
@@ -60,7 +60,7 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
   );
 
   if (!question) return null;
-  const flagged = controller.isFlagged();
+  const flagged = controller.panel.isFlagged();
   const correctIndex = Number(question.correcT) - 1;
 
   return (
@@ -76,7 +76,7 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
             <Text style={styles.author}>{question.fnamE}</Text>
           ) : null}
           <Text style={styles.code}>{question.q_codE ?? ''}</Text>
-          {controller.showsFlag() ? (
+          {controller.panel.showsFlag() ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={flagged ? viewTexts.unflag : viewTexts.flag}
@@ -105,14 +105,14 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
         html={question.titlE ?? ''}
         stylesheet={questionStyles}
         renderNode={renderNode}
-        onImagePress={controller.onImageClick}
+        onImagePress={controller.panel.onImageClick}
       />
 
       <View style={styles.metaRow}>
         <Pressable
           accessibilityRole="link"
           accessibilityLabel={viewTexts.labValues}
-          onPress={controller.onLabValuesClick}
+          onPress={controller.panel.onLabValuesClick}
         >
           <Text style={styles.link}>{viewTexts.labValues}</Text>
         </Pressable>
@@ -133,8 +133,8 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
       </View>
 
       {state.answerSelection.map((text, index) => {
-        const colour = controller.optionColour(index);
-        const definition = controller.definitionFor(index);
+        const colour = controller.panel.optionColour(index);
+        const definition = controller.panel.definitionFor(index);
         return (
           <View
             key={`${question.iD}-${index}`}
@@ -158,7 +158,7 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={`${viewTexts.definition} ${OPTION_LETTERS[index]}`}
-                onPress={() => controller.onEyeClick(definition)}
+                onPress={() => controller.panel.onEyeClick(definition)}
                 style={styles.eye}
               >
                 <Feather name="info" size={18 * SCALE} color={colors.white} />
@@ -168,20 +168,20 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
         );
       })}
 
-      {controller.showsDescription() ? (
+      {controller.panel.showsDescription() ? (
         <View style={styles.description} testID="explanation">
           <HtmlView
             html={question.descriptioN ?? ''}
             stylesheet={questionStyles}
             renderNode={renderNode}
-            onImagePress={controller.onImageClick}
+            onImagePress={controller.panel.onImageClick}
           />
-          {controller.shownComparisons().map((comparison) => (
+          {controller.panel.shownComparisons().map((comparison) => (
             <Pressable
               key={String(comparison.id)}
               accessibilityRole="button"
               accessibilityLabel={comparison.comp_title ?? ''}
-              onPress={() => controller.onComparisonClick(comparison)}
+              onPress={() => controller.panel.onComparisonClick(comparison)}
               style={styles.comparison}
             >
               <Text style={styles.comparisonText}>{comparison.comp_title ?? ''}</Text>

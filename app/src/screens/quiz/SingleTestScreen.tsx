@@ -47,9 +47,9 @@ export function SingleTestScreen() {
     };
   }, [controller, owned]);
 
-  const set = controller.navButtonSet();
+  const set = controller.panel.navButtonSet();
   const title = controller.title();
-  const titleWidth = controller.headerTitleWidth(width, SCALE);
+  const titleWidth = controller.panel.headerTitleWidth(width, SCALE);
   const ownQuestion = controller.isOwnQuestion;
   useLayoutEffect(() => {
     navigation.setOptions({

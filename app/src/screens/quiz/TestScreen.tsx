@@ -30,10 +30,11 @@ import {
 import { QuestionView } from './QuestionView';
 import {
   SHEET_CANCEL,
-  TestController,
   type NavButtonSet,
+  type QuizScreenController,
   type TestViewState,
-} from './testController';
+} from './questionPanel';
+import { TestController } from './testController';
 import {
   releaseTestSession,
   sessionForParams,
@@ -101,7 +102,7 @@ export function HeaderButtons({
   controller,
 }: {
   set: NavButtonSet;
-  controller: TestController;
+  controller: QuizScreenController;
 }) {
   const list = (
     <HeaderButton
@@ -116,7 +117,7 @@ export function HeaderButtons({
         <HeaderButton
           icon="more-horizontal"
           label={headerTexts.more}
-          onPress={controller.onSettingsClick}
+          onPress={controller.panel.onSettingsClick}
         />
         {list}
       </View>
@@ -128,12 +129,12 @@ export function HeaderButtons({
       <HeaderButton
         icon="message-square"
         label={headerTexts.comments}
-        onPress={controller.onCommentClick}
+        onPress={controller.panel.onCommentClick}
       />
       <HeaderButton
         icon="bar-chart-2"
         label={headerTexts.stats}
-        onPress={controller.onStatsClick}
+        onPress={controller.panel.onStatsClick}
       />
       {list}
     </View>
@@ -222,7 +223,7 @@ export function QuizPage({
   showActionBar,
   children,
 }: {
-  controller: TestController;
+  controller: QuizScreenController;
   state: TestViewState;
   session: TestSession;
   banner: { text: string; background: string } | undefined;
@@ -246,7 +247,7 @@ export function QuizPage({
           gesture.dy > swipe.distance &&
           gesture.vy > swipe.velocity &&
           Math.abs(gesture.dy) > Math.abs(gesture.dx),
-        onPanResponderRelease: () => controller.onSwipeDown(),
+        onPanResponderRelease: () => controller.panel.onSwipeDown(),
       }),
     [controller, swipe.distance, swipe.velocity],
   );
@@ -271,7 +272,7 @@ export function QuizPage({
           length={state.length}
           onPageChange={(position) => void controller.handlePageChange(position)}
           onSubmitAnswer={() => void controller.handleSubmitAnswer()}
-          hidesubmit={controller.hidesSubmit()}
+          hidesubmit={controller.panel.hidesSubmit()}
           disableSubmit={controller.isFinishedMock || state.pause}
           disableNav={state.pause}
           list={session.quiz ?? session.questions}
@@ -281,16 +282,16 @@ export function QuizPage({
         isModalVisible={state.isEyeVisible}
         title={state.modalTitle || undefined}
         desc={state.modalDesc}
-        onDismissClick={controller.handleEye}
+        onDismissClick={controller.panel.handleEye}
       />
       <ImageViewer
         visible={state.showImage}
         images={state.selectedImage}
-        onClose={controller.closeImage}
+        onClose={controller.panel.closeImage}
       />
       <MockActionSheet
         visible={state.sheetVisible}
-        options={controller.settingsOptions()}
+        options={controller.panel.settingsOptions()}
         onChoose={controller.onSettingsChoice}
       />
       {children}
@@ -322,9 +323,9 @@ export function TestScreen() {
     };
   }, [controller]);
 
-  const set = controller.navButtonSet();
+  const set = controller.panel.navButtonSet();
   const title = session.title ?? params?.title ?? '';
-  const titleWidth = controller.headerTitleWidth(width, SCALE);
+  const titleWidth = controller.panel.headerTitleWidth(width, SCALE);
   useLayoutEffect(() => {
     navigation.setOptions({
       headerBackVisible: false,

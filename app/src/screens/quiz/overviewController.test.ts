@@ -13,7 +13,12 @@ import {
   type SingleTestParams,
 } from './overviewController';
 import { TestController, type TestNavigator } from './testController';
-import { createTestSession, getTestSession, type TestSession } from './testSession';
+import {
+  createTestSession,
+  emitSessionEvent,
+  getTestSession,
+  type TestSession,
+} from './testSession';
 import { createMockOnServer } from '../../../test/mockFixture';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
 import {
@@ -267,7 +272,7 @@ describe('a mock in progress', () => {
     expect(pendingDialogs()).toHaveLength(1);
   });
 
-  it('a row opens the single view on the same session with the clock accessors', async () => {
+  it('a row opens the single view on the same session, and hears its pause and return', async () => {
     const store = signedInStore(login);
     const { session } = await runningMock(store, [101, 102]);
     const { controller, opened } = overviewOf(store, session);
@@ -277,13 +282,14 @@ describe('a mock in progress', () => {
     expect(opened[0].key).toBe('singletest');
     expect(params).toMatchObject({ sessionId: session.id, from: 'mock', current: 1, mockId: 1 });
     expect(params.completed).toBe(false);
-    expect(params.getduration?.()).toBe('03:00:00');
-    params.onpauseclick?.(true);
+    // The parameters carry ids only: the views talk through the session.
+    expect(Object.values(params).filter((value) => typeof value === 'function')).toEqual([]);
+    emitSessionEvent(session, { type: 'pause', paused: true });
     expect(session.mockClock?.isPaused()).toBe(true);
     expect(controller.banner()?.text).toBe('PAUSED (03:00:00)');
 
     // Back with a request to end.
-    params.onupdateanswers({ popanswer: session.answers, proceedend: true });
+    emitSessionEvent(session, { type: 'singleViewBack', proceed: true });
     await waitFor(() => pendingDialogs().length > 0);
     expect(pendingDialogs().map((d) => d.title)).toEqual(['You have unanswered questions.']);
   });
@@ -314,7 +320,7 @@ describe('other sessions', () => {
     controller.onAnswerClick(3);
     expect(opened[0].params).toMatchObject({ from: 'questions', current: 3, catId: 1 });
     session.answers[3] = 1;
-    (opened[0].params as SingleTestParams).onupdateanswers({ popanswer: session.answers });
+    emitSessionEvent(session, { type: 'singleViewBack', proceed: false });
     await waitFor(() => controller.getState().end);
     expect(controller.getState().score).toBe(75);
     expect(controller.showsScore()).toBe(true);

@@ -3,15 +3,18 @@
  * for a mock in progress the exam clock and the end of the mock. It works on the session's own
  * lists (shared with the test screen and the single-question view), never on copies.
  */
-import { HOME_SCENES, hasUnanswered, type TestNavigator } from './testController';
+import type { TestNavigator } from './questionPanel';
+import { appNavigator, goHome, hasUnanswered } from './testController';
 import {
   createTestSession,
   getTestSession,
   notifyTestSession,
   positionStatus,
   releaseTestSession,
+  onSessionEvent,
   reportSessionProgress,
   toAnswer,
+  type SessionEvent,
   type Answer,
   type QuizMode,
   type TestSession,
@@ -25,11 +28,9 @@ import { bannerColours, colors } from '../../core/layout';
 import type { ScreenContext } from '../../core/screenContext';
 import { generateEndMockData } from '../../data/entryBodies';
 import { forgetKeptMock } from '../../data/offlineAnswers';
-import type { SceneKey } from '../../navigation/sceneMap';
+import { readCachedFlags } from '../../data/userFlags';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
-import * as navigation from '../../platform/navigation';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 export const overviewTexts = {
   title: 'Overview',
@@ -84,7 +85,7 @@ export interface SingleTestResult {
   proceedend?: boolean;
 }
 
-/** How the single-question view is opened from a row. */
+/** How the single-question view is opened from a row: ids and the mode, never callbacks. */
 export interface SingleTestParams {
   sessionId: string;
   from: QuizMode;
@@ -92,11 +93,6 @@ export interface SingleTestParams {
   catId?: ServerId;
   mockId?: ServerId;
   completed?: boolean;
-  onupdateanswers: (result: SingleTestResult) => void;
-  onupdateprogress?: () => void;
-  getduration?: () => string | undefined;
-  gettotalseconds?: () => number | undefined;
-  onpauseclick?: (paused: boolean) => void;
 }
 
 export interface OverviewState {
@@ -201,13 +197,6 @@ export interface OverviewOptions {
   navigator?: TestNavigator;
 }
 
-const appNavigator: TestNavigator = {
-  openScene: navigation.openScene,
-  goBack: navigation.goBack,
-  goBackTo: navigation.goBackTo,
-  routeTree: navigation.routeTree,
-};
-
 export class OverviewController {
   private state: OverviewState;
   private readonly listeners = new Set<() => void>();
@@ -216,6 +205,7 @@ export class OverviewController {
   private closed = false;
   /** The end-of-mock question is showing. */
   private asking = false;
+  private stopListening: (() => void) | undefined;
   /** A mock opened while in progress keeps its code and flag column hidden, even once ended. */
   private readonly openedInProgress: boolean;
 
@@ -272,14 +262,22 @@ export class OverviewController {
   }
 
   private readFlags(): Promise<FlagMap> {
-    return this.ctx.db
-      .readFromBlob<FlagMap>(cacheKeys.userFlags())
-      .then((flags) => (flags && typeof flags === 'object' ? flags : {}))
-      .catch(() => ({}));
+    return readCachedFlags(this.ctx.db);
   }
 
-  /** Shown: the cached flags, then the load of the mode. */
+  /** What the single-question view tells: a pause of the mock, or its way back here. */
+  private readonly onSessionEvent = (event: SessionEvent): void => {
+    if (event.type === 'pause') {
+      // Only a running mock's clock is this screen's to pause.
+      if (this.isMockRunning) this.onPauseTimer(event.paused);
+    } else {
+      this.onUpdateAnswers({ popanswer: this.session.answers, proceedend: event.proceed });
+    }
+  };
+
+  /** Shown: the session's events are heard, the cached flags read, then the load of the mode. */
   async onShow(): Promise<void> {
+    this.stopListening = onSessionEvent(this.session, this.onSessionEvent);
     const flags = await this.readFlags();
     if (this.isClosed()) return;
     this.setState({ flags });
@@ -455,25 +453,13 @@ export class OverviewController {
   /** Opens a row in the single-question view, on the same lists. */
   onAnswerClick(index: number): void {
     const mode = this.mode;
-    const params: SingleTestParams = {
-      sessionId: this.session.id,
-      from: mode,
-      current: index,
-      onupdateanswers: this.onUpdateAnswers,
-    };
+    const params: SingleTestParams = { sessionId: this.session.id, from: mode, current: index };
     if (mode === 'questions' || mode === 'studygroup') {
       params.catId = this.params.catId ?? this.session.catId;
-      params.onupdateprogress = this.session.onUpdateProgress;
     }
     if (mode === 'mock') {
       params.mockId = this.params.mockId ?? this.session.mockId;
       params.completed = this.state.end;
-      params.onupdateprogress = this.session.onUpdateProgress;
-      if (!this.state.end) {
-        params.getduration = this.getDuration;
-        params.gettotalseconds = this.getTotalseconds;
-        params.onpauseclick = this.onPauseTimer;
-      }
     }
     this.navigator.openScene('singletest', params);
   }
@@ -585,13 +571,11 @@ export class OverviewController {
   /** Home: the list screen refreshes, and the stack goes back to it (test screen included). */
   onHome = (): void => {
     reportSessionProgress(this.session);
-    const routes = this.navigator.routeTree();
-    const home = HOME_SCENES.find((key) => navigation.findRouteName(routes, key) !== undefined);
-    if (home) this.navigator.goBackTo(home as SceneKey);
-    else this.navigator.goBack();
+    goHome(this.navigator);
   };
 
   close(): void {
+    this.stopListening?.();
     this.stopPoll();
     this.closed = true;
     this.listeners.clear();

@@ -10,7 +10,7 @@ import {
   type SingleRouteParams,
 } from './singleTestController';
 import { TestController, type TestNavigator } from './testController';
-import { createTestSession, type TestSession } from './testSession';
+import { createTestSession, onSessionEvent, type TestSession } from './testSession';
 import { createMockOnServer } from '../../../test/mockFixture';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
 import {
@@ -127,8 +127,8 @@ describe('a category session', () => {
     expect(backs()).toBe(0);
     await saving;
     expect(controller.isFrozen()).toBe(false);
-    expect(controller.optionColour(2)).toBe('right');
-    expect(controller.showsDescription()).toBe(true);
+    expect(controller.panel.optionColour(2)).toBe('right');
+    expect(controller.panel.showsDescription()).toBe(true);
     expect(session.answers[2]).toBe(3);
     expect(test.session.answers[2]).toBe(3);
 
@@ -165,14 +165,12 @@ describe('a category session', () => {
     overview.onAnswerClick(0);
     const params = opened[0].params as SingleTestParams;
     const handedBack = jest.fn();
-    const { controller, backTo } = single(store, undefined, {
-      ...params,
-      onupdateanswers: handedBack,
-    });
+    onSessionEvent(session, handedBack);
+    const { controller, backTo } = single(store, undefined, params);
     await controller.onSwitch();
     controller.onPop();
     overview.onHome();
-    expect(handedBack).toHaveBeenCalledWith({ popanswer: session.answers, proceedend: false });
+    expect(handedBack).toHaveBeenCalledWith({ type: 'singleViewBack', proceed: false });
     expect(backTo).toEqual(['qcategories']);
     expect(progress).toHaveBeenCalledTimes(1);
   });
@@ -190,7 +188,7 @@ describe('a category session', () => {
     await controller.onSwitch();
     controller.onPauseTimer(true);
     await controller.onBookmarkClick();
-    expect(controller.isFlagged()).toBe(true);
+    expect(controller.panel.isFlagged()).toBe(true);
     expect(await store.dispatch(onGetUserFlags(login.uid))).toHaveProperty('c-101');
   });
 });
@@ -225,24 +223,21 @@ describe('a mock in progress', () => {
     running.push(overview);
     await overview.onShow();
     const onupdateanswers = jest.fn();
+    onSessionEvent(session, onupdateanswers);
     const { controller, backs } = single(store, session, {
       sessionId: session.id,
       from: 'mock',
       current: 1,
       mockId: 1,
       completed: false,
-      getduration: overview.getDuration,
-      gettotalseconds: overview.getTotalseconds,
-      onpauseclick: overview.onPauseTimer,
-      onupdateanswers,
     });
     await controller.onSwitch();
     expect(controller.getState().currentQues?.iD).toBe('102');
     expect(controller.title()).toBe('Mock');
     // Showing the question continued the clock the test screen had paused.
     expect(session.mockClock?.isPaused()).toBe(false);
-    expect(controller.optionColour(1)).toBeUndefined();
-    expect(controller.showsDescription()).toBe(false);
+    expect(controller.panel.optionColour(1)).toBeUndefined();
+    expect(controller.panel.showsDescription()).toBe(false);
 
     controller.onSettingsChoice(0);
     expect(session.mockClock?.isPaused()).toBe(true);
@@ -253,7 +248,7 @@ describe('a mock in progress', () => {
     jest.advanceTimersByTime(5_000);
     expect(controller.getState().totalseconds).toBe(0);
     jest.advanceTimersByTime(1_000);
-    expect(onupdateanswers).toHaveBeenCalledWith({ popanswer: session.answers, proceedend: true });
+    expect(onupdateanswers).toHaveBeenCalledWith({ type: 'singleViewBack', proceed: true });
     expect(backs()).toBe(1);
   });
 });
@@ -288,14 +283,14 @@ describe('an own question', () => {
     const { controller } = single(store, session, params);
     await controller.onSwitch();
     expect(controller.getState().currentQues?.iD).toBe('103');
-    expect(controller.optionColour(2)).toBe('right');
-    expect(controller.optionColour(0)).toBeUndefined();
-    expect(controller.showsDescription()).toBe(true);
-    expect(controller.shownComparisons()).toEqual([]);
-    expect(controller.definitionFor(0)).toBeUndefined();
+    expect(controller.panel.optionColour(2)).toBe('right');
+    expect(controller.panel.optionColour(0)).toBeUndefined();
+    expect(controller.panel.showsDescription()).toBe(true);
+    expect(controller.panel.shownComparisons()).toEqual([]);
+    expect(controller.panel.definitionFor(0)).toBeUndefined();
     expect(controller.showsActionBar()).toBe(false);
-    expect(controller.showsFlag()).toBe(false);
-    expect(controller.navButtonSet()).toBe(3);
+    expect(controller.panel.showsFlag()).toBe(false);
+    expect(controller.panel.navButtonSet()).toBe(3);
     controller.onAnswerClick(1);
     expect(controller.getState().selected).toBeNull();
   });

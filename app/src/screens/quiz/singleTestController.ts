@@ -1,42 +1,43 @@
 /**
  * The single-question view: one position of a session the overview lists, on the very lists of
  * that session, with paging, answering what is still open, and the way back to the overview.
- * It is the test screen's twin; this controller keeps the test screen's rules and changes only
- * where the view differs (no deferral, no recorded position, the way out, the mock clock read
- * through the overview). A fifth mode, "ownquestion", shows one of the user's own questions,
- * read-only with its explanation.
+ * It shows its question through the same panel and modules as the test screen, and differs
+ * where the view does: no deferral, no recorded position, the way out, and the mock's clock
+ * read from the session (the overview hears its pauses and its return through session events).
+ * A fifth mode, "ownquestion", shows one of the user's own questions, read-only.
  */
-import type { SingleTestResult } from './overviewController';
 import {
-  HOME_SCENES,
-  optionsOf,
-  statsOf,
-  TestController,
+  chooseSetting,
+  INITIAL_STATE,
+  QuestionPanel,
+  type PanelFacts,
   type TestNavigator,
-} from './testController';
+  type TestViewState,
+} from './questionPanel';
+import { definitionsOrNone, fetchQuestion, showQuestion } from './questionPrep';
+import { appNavigator, goHome, hasUnanswered, texts } from './testController';
 import {
   buildComparisonIndex,
   createTestSession,
+  emitSessionEvent,
   getTestSession,
+  notifyTestSession,
   releaseTestSession,
   reportSessionProgress,
-  type ComparisonItem,
   type QuizMode,
   type TestSession,
 } from './testSession';
-import { onGetComparisonByCategory, onGetQuestion } from '../../api/actions';
-import type { Comparison, Question, ServerId } from '../../api/models';
+import { ViewStore } from './viewStore';
+import { isCancelled } from '../../api/client';
+import type { Question, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { clock } from '../../core/clock';
-import { isRecord } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
 import { saveAnswer } from '../../data/answers';
-import { flagKey } from '../../data/entryBodies';
-import { toggleFlag } from '../../data/userFlags';
+import { readCachedFlags, toggleFlag } from '../../data/userFlags';
+import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
-import * as navigation from '../../platform/navigation';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 /** The modes of the single view: the runner's four, and the user's own question. */
 export type SingleMode = QuizMode | 'ownquestion';
@@ -57,21 +58,12 @@ export interface SingleRouteParams {
   mockId?: ServerId;
   completed?: boolean;
   quesId?: ServerId;
-  onupdateanswers?: (result: SingleTestResult) => void;
-  onupdateprogress?: () => void;
-  getduration?: () => string | undefined;
-  gettotalseconds?: () => number | undefined;
-  onpauseclick?: (paused: boolean) => void;
 }
 
 const MODES: readonly SingleMode[] = ['questions', 'studygroup', 'trial', 'mock', 'ownquestion'];
 
 export function singleModeOf(value: unknown): SingleMode {
   return MODES.includes(value as SingleMode) ? (value as SingleMode) : 'questions';
-}
-
-function fn<T>(value: T | undefined): T | undefined {
-  return typeof value === 'function' ? value : undefined;
 }
 
 /**
@@ -99,20 +91,46 @@ export interface SingleTestOptions {
   navigator?: TestNavigator;
 }
 
-export class SingleTestController extends TestController {
+export class SingleTestController {
   readonly from: SingleMode;
+  readonly store: ViewStore<TestViewState>;
+  readonly panel: QuestionPanel;
+  private readonly navigator: TestNavigator;
   /** Set while a submitted answer is being saved: the view cannot be left by its buttons. */
   private freeze = false;
   private poll: ReturnType<typeof clock.setInterval> | undefined;
+  private seq = 0;
+  /** The mock question shown, as the server sent it. */
+  private mockQuestion: Question | undefined;
 
   constructor(
-    ctx: ScreenContext,
-    session: TestSession,
+    private readonly ctx: ScreenContext,
+    readonly session: TestSession,
     readonly params: SingleRouteParams = {},
     options: SingleTestOptions = {},
   ) {
-    super(ctx, session, options);
     this.from = singleModeOf(params.from);
+    this.navigator = options.navigator ?? appNavigator;
+    this.store = new ViewStore<TestViewState>(INITIAL_STATE, ctx.closed);
+    const facts = (): PanelFacts => ({
+      mockInProgress: this.isMockInProgress,
+      finishedMock: this.isFinishedMock,
+      ownQuestion: this.isOwnQuestion,
+    });
+    this.panel = new QuestionPanel(this.store, ctx, session, this.navigator, facts);
+  }
+
+  getState = (): TestViewState => this.store.getState();
+
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  /** Resolves once the work started in the background has settled. */
+  idle(): Promise<void> {
+    return this.store.idle();
+  }
+
+  private get state(): TestViewState {
+    return this.store.getState();
   }
 
   get isOwnQuestion(): boolean {
@@ -133,54 +151,64 @@ export class SingleTestController extends TestController {
     return this.freeze;
   }
 
+  private uid(): ServerId {
+    return this.session.uid ?? this.ctx.getState().member.uid ?? '';
+  }
+
+  private dropped(reason?: unknown): boolean {
+    return this.store.isClosed() || (reason !== undefined && isCancelled(reason));
+  }
+
+  private sessionChanged(): void {
+    if (this.store.isClosed()) return;
+    notifyTestSession(this.session);
+    this.store.set({});
+  }
+
+  /** Whether the session keeps its answers on the phone (see the test screen). */
+  private keepsOffline(): boolean {
+    const connected = this.ctx.getState().application.isConnected;
+    if (!this.session.savesOffline && !connected) this.session.savesOffline = true;
+    return this.session.savesOffline;
+  }
+
   // Loading
 
   /** Shown: the cached flags, then the position (or the own question) is prepared. */
   async onSwitch(): Promise<void> {
-    const flags = await this.ctx.db
-      .readFromBlob<Record<string, unknown>>(cacheKeys.userFlags())
-      .catch(() => undefined);
-    if (this.isClosed()) return;
-    this.session.flags = flags && typeof flags === 'object' ? flags : {};
+    const flags = await readCachedFlags(this.ctx.db);
+    if (this.store.isClosed()) return;
+    this.session.flags = flags;
     const current = Math.max(0, Math.floor(Number(this.params.current ?? 0)) || 0);
     switch (this.from) {
       case 'questions':
       case 'studygroup':
       case 'trial':
-        this.setState({ current, length: this.session.questions.length, loading: true });
+        this.store.set({ current, length: this.session.questions.length, loading: true });
         return this.onLoadWithQuestions();
       case 'mock':
-        this.setState({ current, length: this.session.quiz?.length ?? 0, loading: true });
+        this.store.set({ current, length: this.session.quiz?.length ?? 0, loading: true });
         if (!this.isFinishedMock) this.startPoll();
         return this.onLoadWithQuiz();
       case 'ownquestion':
-        this.setState({ loading: true });
+        this.store.set({ loading: true });
         return this.onLoadWithSingleQuesId();
     }
   }
 
   /** The list question at `current`: prepared at once, with its definitions asked whatever. */
   async onLoadWithQuestions(): Promise<void> {
-    const position = this.state.current;
-    const question = this.session.questions[position];
+    const question = this.session.questions[this.state.current];
     if (!question) {
-      this.setState({ loading: false });
+      this.store.set({ loading: false });
       return;
     }
-    const seq = ++this.prepareSeq;
-    const options = optionsOf(question);
-    const stats = statsOf(question);
-    const prepared = this.prepare(question);
-    this.setState({ loading: true });
-    const definitions = await this.definitionsOf(options);
-    if (seq !== this.prepareSeq || this.isClosed()) return;
-    this.setState({
-      currentQues: prepared,
-      answerSelection: options,
-      stats,
-      definitions,
-      loading: false,
-    });
+    const seq = ++this.seq;
+    const shown = showQuestion(question);
+    this.store.set({ loading: true });
+    const definitions = await definitionsOrNone(this.ctx, shown.answerSelection);
+    if (seq !== this.seq || this.store.isClosed()) return;
+    this.store.set({ ...shown, definitions, loading: false });
   }
 
   /**
@@ -191,56 +219,44 @@ export class SingleTestController extends TestController {
   async onLoadWithQuiz(): Promise<void> {
     const entry = this.session.quiz?.[this.state.current];
     if (!entry) {
-      this.setState({ loading: false });
+      this.store.set({ loading: false });
       return;
     }
-    const seq = ++this.prepareSeq;
+    const seq = ++this.seq;
     this.mockQuestion = undefined;
-    this.setState({ loading: true, currentQues: undefined, answerSelection: [], stats: undefined });
-    let fetched: { question: Question; comparisons: Comparison[] };
+    this.store.set({
+      loading: true,
+      currentQues: undefined,
+      answerSelection: [],
+      stats: undefined,
+    });
+    let fetched: Awaited<ReturnType<typeof fetchQuestion>>;
     try {
-      fetched = await this.fetchMockQuestion(entry);
+      fetched = await fetchQuestion(this.ctx, entry.q_iD ?? '');
     } catch (reason) {
-      if (this.dropped(reason) || seq !== this.prepareSeq) return;
+      if (this.dropped(reason) || seq !== this.seq) return;
       log('onLoadWithQuiz', 'fail', reason);
-      this.setState({ loading: false });
+      this.store.set({ loading: false });
       void AlertCatalogue.alertServerError();
       return;
     }
-    const options = optionsOf(fetched.question);
-    const stats = statsOf(fetched.question);
-    const prepared = this.prepare(fetched.question);
-    const definitions = await this.definitionsOf(options);
-    if (seq !== this.prepareSeq || this.isClosed()) return;
+    const shown = showQuestion(fetched.question);
+    const definitions = await definitionsOrNone(this.ctx, shown.answerSelection);
+    if (seq !== this.seq || this.store.isClosed()) return;
     this.mockQuestion = fetched.question;
-    this.questionComparisons = buildComparisonIndex(fetched.comparisons);
-    this.setState({
-      currentQues: prepared,
-      answerSelection: options,
-      stats,
-      definitions,
-      loading: false,
-    });
-    if (!this.isFinishedMock) this.params.onpauseclick?.(false);
+    this.panel.questionComparisons = buildComparisonIndex(fetched.comparisons);
+    this.store.set({ ...shown, definitions, loading: false });
+    if (!this.isFinishedMock) emitSessionEvent(this.session, { type: 'pause', paused: false });
   }
 
   /** One of the user's own questions: it and its comparisons, no definitions. */
   async onLoadWithSingleQuesId(): Promise<void> {
-    const { dispatch, signal } = this.ctx;
     try {
-      const question = await dispatch(onGetQuestion(this.params.quesId ?? '', signal));
-      if (!isRecord<Question>(question)) throw new Error('question missing');
-      const comparisons = await dispatch(
-        onGetComparisonByCategory(question.child_ciD ?? '', signal),
-      );
-      if (this.isClosed()) return;
-      this.questionComparisons = buildComparisonIndex(
-        Array.isArray(comparisons) ? (comparisons as Comparison[]) : [],
-      );
-      this.setState({
-        currentQues: this.prepare(question),
-        answerSelection: optionsOf(question),
-        stats: statsOf(question),
+      const { question, comparisons } = await fetchQuestion(this.ctx, this.params.quesId ?? '');
+      if (this.store.isClosed()) return;
+      this.panel.questionComparisons = buildComparisonIndex(comparisons);
+      this.store.set({
+        ...showQuestion(question),
         definitions: undefined,
         length: 1,
         current: 0,
@@ -249,12 +265,12 @@ export class SingleTestController extends TestController {
     } catch (reason) {
       if (this.dropped(reason)) return;
       log('onLoadWithSingleQuesId', 'fail', reason);
-      this.setState({ loading: false });
+      this.store.set({ loading: false });
       void AlertCatalogue.alertServerError();
     }
   }
 
-  // The mock clock, read through the overview
+  // The mock clock, read from the session
 
   private startPoll(): void {
     this.readClock();
@@ -267,15 +283,16 @@ export class SingleTestController extends TestController {
   }
 
   private readClock(): number | undefined {
-    const duration = fn(this.params.getduration)?.();
-    const totalseconds = fn(this.params.gettotalseconds)?.();
-    this.setState({ duration, totalseconds });
+    const mockClock = this.session.mockClock;
+    const duration = mockClock?.getDuration() ?? this.state.duration;
+    const totalseconds = mockClock?.getTotalseconds() ?? this.state.totalseconds;
+    this.store.set({ duration, totalseconds });
     return totalseconds;
   }
 
   /** Every second: the clock; at its end, back to the overview, which asks to end the mock. */
   private onPoll = (): void => {
-    if (this.isClosed()) {
+    if (this.store.isClosed()) {
       this.stopPoll();
       return;
     }
@@ -285,7 +302,7 @@ export class SingleTestController extends TestController {
     if (this.onBack(true)) this.stopPoll();
   };
 
-  // The view's rules where they differ from the test screen's
+  // What the view shows
 
   title(): string {
     if (this.from === 'mock') return singleTexts.mockTitle;
@@ -303,39 +320,29 @@ export class SingleTestController extends TestController {
     return !this.isOwnQuestion;
   }
 
-  onAnswerClick(index: number): void {
-    if (this.isOwnQuestion) return;
-    super.onAnswerClick(index);
-  }
-
-  /** An own question shows its correct option at once. */
-  optionColour(index: number): 'selected' | 'right' | 'wrong' | undefined {
-    if (this.isOwnQuestion) {
-      return index === Number(this.state.currentQues?.correcT) - 1 ? 'right' : undefined;
-    }
-    return super.optionColour(index);
-  }
-
-  showsDescription(): boolean {
-    if (this.isOwnQuestion) return this.state.currentQues !== undefined;
-    return super.showsDescription();
-  }
-
-  shownComparisons(): ComparisonItem[] {
-    return this.isOwnQuestion ? [] : super.shownComparisons();
-  }
-
   /** The statistics dialog's dismiss flips it in every mode. */
   handleStats = (): void => {
-    this.setState({ isModalVisible: !this.state.isModalVisible });
+    this.store.set({ isModalVisible: !this.state.isModalVisible });
   };
+
+  // Answering
+
+  onAnswerClick(index: number): void {
+    if (this.isOwnQuestion || this.state.pause) return;
+    if (this.panel.currentAnswer() !== null) {
+      if (this.isMockInProgress) this.store.set({ selected: index });
+      return;
+    }
+    if (this.isFinishedMock) return;
+    this.store.set({ selected: index });
+  }
 
   /** The flag toggles here without the connection and pause conditions of the test screen. */
   onBookmarkClick = async (): Promise<void> => {
+    const key = this.panel.flagKeyOfShown();
     const question = this.state.currentQues;
     const flags = this.session.flags;
-    if (!flags || !question) return;
-    const key = flagKey(this.ctx.getState().questions.flagpage, question.iD);
+    if (!flags || !question || key === undefined) return;
     try {
       this.session.flags = await toggleFlag(this.ctx, this.uid(), flags, key, question.iD);
       this.sessionChanged();
@@ -350,15 +357,15 @@ export class SingleTestController extends TestController {
   async handleSubmitAnswer(): Promise<void> {
     const { pause, selected, current } = this.state;
     if (pause || selected === null || this.isOwnQuestion) return;
-    const question = this.questionAt(current);
+    const question = this.from === 'mock' ? this.mockQuestion : this.session.questions[current];
     if (!question) return;
-    if (!this.isMockInProgress && this.currentAnswer() !== null) return;
+    if (!this.isMockInProgress && this.panel.currentAnswer() !== null) return;
     const answer = selected + 1;
     const quiz = this.session.quiz;
     const mock = this.from === 'mock';
     if (this.from !== 'trial') this.freeze = true;
     this.session.answers[current] = answer;
-    if (mock) this.setState({ loading: true });
+    if (mock) this.store.set({ loading: true });
     this.sessionChanged();
     if (!quiz) {
       this.freeze = false;
@@ -398,21 +405,29 @@ export class SingleTestController extends TestController {
   handlePageChange = async (target: number): Promise<void> => {
     const { length } = this.state;
     if (target >= 0 && target < length) {
-      this.setState({ current: target, selected: null });
+      this.store.set({ current: target, selected: null });
       if (this.from === 'mock') await this.onLoadWithQuiz();
       else await this.onLoadWithQuestions();
       return;
     }
     if (target !== length) return;
-    if (this.isMockInProgress) {
-      this.showEndOfMockDialog(
-        () => this.onBack(false),
-        () => this.onBack(true),
-      );
-    } else {
-      this.onBack(false);
-    }
+    if (this.isMockInProgress) this.askEndOfMock();
+    else this.onBack(false);
   };
+
+  /** Past the last position of a running mock: review first, finish, or stay. */
+  private askEndOfMock(): void {
+    const open = hasUnanswered(this.session.answers, this.state.length);
+    showAlert(
+      open ? texts.unansweredTitle : texts.finishTitle,
+      open ? texts.unansweredMessage : texts.finishMessage,
+      [
+        { text: texts.yes, onPress: () => this.onBack(false) },
+        { text: texts.no, onPress: () => this.onBack(true) },
+        { text: texts.cancel, style: 'cancel', onPress: () => this.store.set({ loading: false }) },
+      ],
+    );
+  }
 
   onNextClick = async (): Promise<void> => {
     const next = this.state.current + 1;
@@ -425,42 +440,39 @@ export class SingleTestController extends TestController {
     this.onBack(false);
   };
 
-  /** Pausing here pauses the test screen's clock too (through the overview). */
+  /** A choice of the mock's action sheet, as on the test screen. */
+  onSettingsChoice = (index: number): void =>
+    chooseSetting(this.store, index, {
+      pause: this.onPauseTimer,
+      saveAndExit: () => this.onPop(),
+      finish: () => void this.handlePageChange(this.state.length),
+    });
+
+  /** Pausing here pauses the test screen's clock too (the overview hears it). */
   onPauseTimer = (paused: boolean): void => {
-    this.setState({ pause: paused });
-    fn(this.params.onpauseclick)?.(paused);
+    this.store.set({ pause: paused });
+    emitSessionEvent(this.session, { type: 'pause', paused });
   };
 
-  private handBack(proceed: boolean): void {
-    const result: SingleTestResult = { popanswer: this.session.answers, proceedend: proceed };
-    fn(this.params.onupdateanswers)?.(result);
-  }
-
-  /** Back to the overview with the answers; answers whether the view went. */
+  /** Back to the overview; answers whether the view went. */
   onBack = (proceed = false): boolean => {
     if (this.freeze || this.state.pause) return false;
-    this.handBack(proceed);
+    emitSessionEvent(this.session, { type: 'singleViewBack', proceed });
     this.navigator.goBack();
     return true;
   };
 
-  /** Home: the answers to the overview, the list screen refreshed, back to the list. */
+  /** Home: the overview hears it, the list screen refreshes, back to the list. */
   onPop = (proceed = false): void => {
     if (this.freeze) return;
-    this.handBack(proceed);
-    if (this.isOwnQuestion) fn(this.params.onupdateprogress)?.();
-    else reportSessionProgress(this.session);
-    const routes = this.navigator.routeTree();
-    const home = HOME_SCENES.find((key) => navigation.findRouteName(routes, key) !== undefined);
-    if (home) this.navigator.goBackTo(home);
-    else this.navigator.goBack();
+    emitSessionEvent(this.session, { type: 'singleViewBack', proceed });
+    reportSessionProgress(this.session);
+    goHome(this.navigator);
   };
 
   /** Closed: the poll stops; the test screen's clock and the session are not this view's. */
   close(): void {
     this.stopPoll();
-    this.cancelPendingPrepare();
-    this.closed = true;
-    this.listeners.clear();
+    this.store.close();
   }
 }

@@ -96,10 +96,12 @@ describe('a mock in progress', () => {
     expect(controller.getState().currentQues?.iD).toBe('102');
     expect(session.answers).toEqual([null, null, null]);
     expect(session.mockClock?.hasStarted()).toBe(true);
-    expect(controller.navButtonSet()).toBe(1);
+    expect(controller.panel.navButtonSet()).toBe(1);
     expect(controller.showsProgress()).toBe(false);
     // The comparisons are those of the shown question's sub-category.
-    expect(controller.shownComparisons().map((c) => c.comp_title)).toEqual(['Rhythm or pump']);
+    expect(controller.panel.shownComparisons().map((c) => c.comp_title)).toEqual([
+      'Rhythm or pump',
+    ]);
     expect(await db.offline.checkFromBlob(cacheKeys.userFlags())).toBe(true);
 
     controller.onAnswerClick(0);
@@ -108,10 +110,10 @@ describe('a mock in progress', () => {
     expect(controller.getState().currentQues?.iD).toBe('201');
     expect(session.answers).toEqual([null, 1, null]);
     await controller.handlePageChange(1);
-    expect(controller.optionColour(0)).toBe('selected');
-    expect(controller.optionColour(1)).toBeUndefined();
-    expect(controller.showsDescription()).toBe(false);
-    expect(controller.definitionFor(1)).toBeUndefined();
+    expect(controller.panel.optionColour(0)).toBe('selected');
+    expect(controller.panel.optionColour(1)).toBeUndefined();
+    expect(controller.panel.showsDescription()).toBe(false);
+    expect(controller.panel.definitionFor(1)).toBeUndefined();
     // A running mock lets an answer be changed.
     controller.onAnswerClick(2);
     await controller.handleSubmitAnswer();
@@ -172,12 +174,17 @@ describe('a mock in progress', () => {
 
     jest.advanceTimersByTime(1_000);
     expect(controller.getState().duration).toBe('02:59:59');
-    controller.onSettingsClick();
+    controller.panel.onSettingsClick();
     expect(controller.getState().sheetVisible).toBe(true);
-    expect(controller.settingsOptions()).toEqual(['Pause', 'Save & Exit', 'Finish Test', 'Cancel']);
+    expect(controller.panel.settingsOptions()).toEqual([
+      'Pause',
+      'Save & Exit',
+      'Finish Test',
+      'Cancel',
+    ]);
     controller.onSettingsChoice(0);
     expect(controller.getState()).toMatchObject({ pause: true, sheetVisible: false });
-    expect(controller.settingsOptions()[0]).toBe('Continue');
+    expect(controller.panel.settingsOptions()[0]).toBe('Continue');
 
     jest.advanceTimersByTime(30_000);
     expect(controller.getState().duration).toBe('02:59:59');
@@ -289,11 +296,11 @@ describe('a finished mock', () => {
     expect(controller.getState().duration).toBeUndefined();
     expect(session.mockClock).toBeUndefined();
     // 102's right answer is B: shown green though unanswered, with the explanation.
-    expect(controller.optionColour(1)).toBe('right');
-    expect(controller.showsDescription()).toBe(true);
-    expect(controller.hidesSubmit()).toBe(true);
-    expect(controller.navButtonSet()).toBe(2);
-    expect(controller.showsFlag()).toBe(true);
+    expect(controller.panel.optionColour(1)).toBe('right');
+    expect(controller.panel.showsDescription()).toBe(true);
+    expect(controller.panel.hidesSubmit()).toBe(true);
+    expect(controller.panel.navButtonSet()).toBe(2);
+    expect(controller.panel.showsFlag()).toBe(true);
     controller.onAnswerClick(0);
     expect(controller.getState().selected).toBeNull();
     controller.close();

@@ -98,7 +98,7 @@ it('takes a flag map that is no map as no flags, and draws the question', async 
   await controller.onSwitch('questions', true);
   await controller.idle();
   expect(session.flags).toEqual({});
-  expect(controller.isFlagged()).toBe(false);
+  expect(controller.panel.isFlagged()).toBe(false);
   const state = controller.getState();
   expect(state.currentQues).toMatchObject({ q_codE: undefined, cat_namE: undefined });
   render(<QuestionView controller={controller} state={state} revision={session.revision} />);

@@ -120,7 +120,9 @@ describe('loading a category online', () => {
     // The first option's text has a definition on the server; the others have none.
     expect(state.definitions?.[0]).toContain('irregular');
     expect(state.definitions?.slice(1)).toEqual(['', '', '', '']);
-    expect(controller.shownComparisons().map((c) => c.comp_title)).toEqual(['Rhythm or pump']);
+    expect(controller.panel.shownComparisons().map((c) => c.comp_title)).toEqual([
+      'Rhythm or pump',
+    ]);
 
     expect(await db.offline.readFromBlob(cacheKeys.questions('1'))).toHaveLength(4);
     expect(await db.offline.readFromBlob(cacheKeys.quizEntries('1'))).toHaveLength(4);
@@ -140,19 +142,19 @@ describe('loading a category online', () => {
     await controller.onSwitch();
 
     controller.onAnswerClick(0); // 101: option 1 is right
-    expect(controller.optionColour(0)).toBe('selected');
+    expect(controller.panel.optionColour(0)).toBe('selected');
     await controller.handleSubmitAnswer();
-    expect(controller.optionColour(0)).toBe('right');
-    expect(controller.hidesSubmit()).toBe(true);
-    expect(controller.navButtonSet()).toBe(2);
-    expect(controller.showsDescription()).toBe(true);
+    expect(controller.panel.optionColour(0)).toBe('right');
+    expect(controller.panel.hidesSubmit()).toBe(true);
+    expect(controller.panel.navButtonSet()).toBe(2);
+    expect(controller.panel.showsDescription()).toBe(true);
 
     await answerAt(controller, 1, 0); // 102: option 2 is right, 1 chosen
-    expect(controller.optionColour(0)).toBe('wrong');
-    expect(controller.optionColour(1)).toBe('right');
+    expect(controller.panel.optionColour(0)).toBe('wrong');
+    expect(controller.panel.optionColour(1)).toBe('right');
     // A wrong option with a definition offers it; the right one never does.
-    expect(controller.definitionFor(0)).toContain('irregular');
-    expect(controller.definitionFor(1)).toBeUndefined();
+    expect(controller.panel.definitionFor(0)).toContain('irregular');
+    expect(controller.panel.definitionFor(1)).toBeUndefined();
     // Another press on an answered question changes nothing.
     controller.onAnswerClick(2);
     expect(controller.getState().selected).toBe(0);
@@ -345,8 +347,8 @@ describe('the free trial', () => {
     expect(online.session.questions.map((q) => q.iD)).toEqual(['901', '902']);
     expect(online.session.quiz).toBeUndefined();
     await answerAt(online.controller, 0, 1);
-    expect(online.controller.optionColour(1)).toBe('wrong');
-    expect(online.controller.navButtonSet()).toBe(3);
+    expect(online.controller.panel.optionColour(1)).toBe('wrong');
+    expect(online.controller.panel.navButtonSet()).toBe(3);
     expect(await db.offline.readFromBlob(cacheKeys.trial())).toHaveLength(2);
 
     const offline = open(visitorStore(false), { mode: 'trial', catId: undefined });
@@ -371,10 +373,10 @@ describe('study-group questions', () => {
     await online.controller.idle();
     expect(online.session.questions.map((q) => q.iD)).toEqual(['501']);
     expect(online.session.quiz?.map((e) => [e.q_iD, e.aQ])).toEqual([['501', '2']]);
-    expect(online.controller.showsFlag()).toBe(false);
+    expect(online.controller.panel.showsFlag()).toBe(false);
     await answerAt(online.controller, 0, 1);
-    expect(online.controller.optionColour(1)).toBe('right');
-    expect(online.controller.navButtonSet()).toBe(2);
+    expect(online.controller.panel.optionColour(1)).toBe('right');
+    expect(online.controller.panel.navButtonSet()).toBe(2);
     expect(await db.offline.readFromBlob(cacheKeys.studyQuestions('1'))).toHaveLength(1);
 
     const offline = open(signedInStore(login, { connected: false }), {
@@ -432,14 +434,14 @@ describe('paging, flags and leaving', () => {
     await controller.onSwitch();
 
     await controller.onBookmarkClick();
-    expect(controller.isFlagged()).toBe(true);
+    expect(controller.panel.isFlagged()).toBe(true);
     expect(Object.keys(await store.dispatch(onGetUserFlags(login.uid)))).toEqual(['c-101']);
     expect(Object.keys((await db.offline.readFromBlob(cacheKeys.userFlags())) ?? {})).toEqual([
       'c-101',
     ]);
 
     await controller.onBookmarkClick();
-    expect(controller.isFlagged()).toBe(false);
+    expect(controller.panel.isFlagged()).toBe(false);
     expect(await store.dispatch(onGetUserFlags(login.uid))).toEqual({});
   });
 

@@ -97,8 +97,16 @@ export interface TestSession extends TestSessionInit {
   refreshRequested?: boolean;
 }
 
+/**
+ * What one scene of a session tells the others: the single-question view pausing the mock's
+ * clock, or going back to the overview (and whether the mock should end).
+ */
+export type SessionEvent =
+  { type: 'pause'; paused: boolean } | { type: 'singleViewBack'; proceed: boolean };
+
 const sessions = new Map<string, TestSession>();
 const listeners = new Map<string, Set<() => void>>();
+const eventListeners = new Map<string, Set<(event: SessionEvent) => void>>();
 let nextSession = 1;
 
 // A reload (a new build taking over) would cut a mock in progress short.
@@ -129,6 +137,7 @@ export function getTestSession(id: string | undefined): TestSession | undefined 
 export function releaseTestSession(id: string): void {
   sessions.delete(id);
   listeners.delete(id);
+  eventListeners.delete(id);
   reloadGuardChanged();
 }
 
@@ -142,6 +151,26 @@ export function subscribeTestSession(id: string, listener: () => void): () => vo
   return () => {
     set.delete(listener);
   };
+}
+
+/** Hears the session's events until the returned function is called. */
+export function onSessionEvent(
+  session: TestSession,
+  listener: (event: SessionEvent) => void,
+): () => void {
+  let set = eventListeners.get(session.id);
+  if (!set) {
+    set = new Set();
+    eventListeners.set(session.id, set);
+  }
+  set.add(listener);
+  return () => {
+    set.delete(listener);
+  };
+}
+
+export function emitSessionEvent(session: TestSession, event: SessionEvent): void {
+  for (const listener of [...(eventListeners.get(session.id) ?? [])]) listener(event);
 }
 
 /** Tells every scene of the session that its lists changed. */

@@ -1,0 +1,278 @@
+/**
+ * What the test screen and the single-question view share about the question on show: its view
+ * state, the rules that colour and reveal (from a few facts about the session), and the small
+ * toggles of its dialogs, sheets and links. Each screen's controller owns one panel.
+ */
+import type { PreparedQuestion } from './questionPrep';
+import type { ComparisonIndex, ComparisonItem, TestSession } from './testSession';
+import type { ViewStore } from './viewStore';
+import { wholeNumber } from '../../core/guards';
+import type { ScreenContext } from '../../core/screenContext';
+import { flagKey } from '../../data/entryBodies';
+import type { SceneKey } from '../../navigation/sceneMap';
+import type { RouteNode } from '../../platform/navigation';
+
+/** The mock's action sheet, running and paused; the last choice cancels. */
+export const SHEET_OPTIONS = {
+  running: ['Pause', 'Save & Exit', 'Finish Test', 'Cancel'],
+  paused: ['Continue', 'Save & Exit', 'Finish Test', 'Cancel'],
+} as const;
+
+/** The choices of the action sheet, by index. */
+export const SHEET_PAUSE = 0;
+export const SHEET_SAVE_EXIT = 1;
+export const SHEET_FINISH = 2;
+export const SHEET_CANCEL = 3;
+
+export interface TestViewState {
+  loading: boolean;
+  length: number;
+  current: number;
+  currentQues?: PreparedQuestion;
+  answerSelection: string[];
+  stats?: number[];
+  definitions?: string[];
+  /** Option index picked but not yet submitted. */
+  selected: number | null;
+  pause: boolean;
+  overviewpage: boolean;
+  isModalVisible: boolean;
+  isEyeVisible: boolean;
+  modalTitle: string;
+  modalDesc: string;
+  showImage: boolean;
+  selectedImage: string[];
+  /** Mock sessions: the clock text ("03:00:00") and the seconds left. */
+  duration?: string;
+  totalseconds?: number;
+  /** The mock's action sheet is open. */
+  sheetVisible: boolean;
+}
+
+export const INITIAL_STATE: TestViewState = {
+  loading: false,
+  length: 0,
+  current: 0,
+  answerSelection: [],
+  selected: null,
+  pause: false,
+  overviewpage: false,
+  isModalVisible: false,
+  isEyeVisible: false,
+  modalTitle: '',
+  modalDesc: '',
+  showImage: false,
+  selectedImage: [],
+  sheetVisible: false,
+};
+
+/** The navigation the controllers use; tests hand in a recorder. */
+export interface TestNavigator {
+  openScene(key: SceneKey, params?: object): void;
+  goBack(): void;
+  goBackTo(key: SceneKey): boolean;
+  routeTree(): readonly RouteNode[];
+}
+
+/** Which header buttons show: 1 mock in progress, 2 comment/stats/list, 3 list alone. */
+export type NavButtonSet = 1 | 2 | 3;
+
+/** What the rules need to know of the screen's session. */
+export interface PanelFacts {
+  mockInProgress: boolean;
+  finishedMock: boolean;
+  /** One of the user's own questions, read-only with its answer shown. */
+  ownQuestion: boolean;
+}
+
+export class QuestionPanel {
+  /** The comparisons of the one question fetched on its own (a mock's, an own question's). */
+  questionComparisons: ComparisonIndex | undefined;
+
+  constructor(
+    private readonly store: ViewStore<TestViewState>,
+    private readonly ctx: ScreenContext,
+    private readonly session: TestSession,
+    private readonly navigator: TestNavigator,
+    private readonly facts: () => PanelFacts,
+  ) {}
+
+  private get state(): TestViewState {
+    return this.store.getState();
+  }
+
+  /** The answer of the shown position, if any. */
+  currentAnswer(): number | null {
+    const answer = this.session.answers[this.state.current];
+    return answer === undefined ? null : answer;
+  }
+
+  /** Background of option `index`: grey while picked, green right, light red wrong. */
+  optionColour(index: number): 'selected' | 'right' | 'wrong' | undefined {
+    const { mockInProgress, finishedMock, ownQuestion } = this.facts();
+    const correct = wholeNumber(this.state.currentQues?.correcT) - 1;
+    // An own question shows its correct option at once.
+    if (ownQuestion)
+      return index === Number(this.state.currentQues?.correcT) - 1 ? 'right' : undefined;
+    const answer = this.currentAnswer();
+    const { selected } = this.state;
+    if (answer === null) {
+      if (finishedMock && index === correct) return 'right';
+      return index === selected ? 'selected' : undefined;
+    }
+    if (mockInProgress) {
+      const shown = selected ?? answer - 1;
+      return index === shown ? 'selected' : undefined;
+    }
+    if (index === correct) return 'right';
+    if (index === answer - 1 && answer - 1 !== correct) return 'wrong';
+    return undefined;
+  }
+
+  /** The definition shown beside a wrong option once the position is answered, if any. */
+  definitionFor(index: number): string | undefined {
+    if (this.facts().mockInProgress || this.currentAnswer() === null) return undefined;
+    if (index === wholeNumber(this.state.currentQues?.correcT) - 1) return undefined;
+    const text = this.state.definitions?.[index];
+    return text ? text : undefined;
+  }
+
+  showsDescription(): boolean {
+    const { mockInProgress, finishedMock, ownQuestion } = this.facts();
+    if (ownQuestion) return this.state.currentQues !== undefined;
+    if (!this.state.currentQues || mockInProgress) return false;
+    return this.currentAnswer() !== null || finishedMock;
+  }
+
+  /** The comparisons filed under the shown question's sub-category. */
+  shownComparisons(): ComparisonItem[] {
+    if (this.facts().ownQuestion) return [];
+    const child = this.state.currentQues?.child_ciD;
+    if (child === undefined || child === null) return [];
+    const index = this.questionComparisons ?? this.session.comparisons;
+    return Object.values(index[String(child)] ?? {});
+  }
+
+  hidesSubmit(): boolean {
+    const { mockInProgress, finishedMock } = this.facts();
+    if (mockInProgress) return false;
+    if (finishedMock) return true;
+    return this.currentAnswer() !== null;
+  }
+
+  showsFlag(): boolean {
+    return this.session.mode === 'questions' || this.facts().finishedMock;
+  }
+
+  /** The flag map's key of the shown question, if one shows. */
+  flagKeyOfShown(): string | undefined {
+    const question = this.state.currentQues;
+    return question ? flagKey(this.ctx.getState().questions.flagpage, question.iD) : undefined;
+  }
+
+  isFlagged(): boolean {
+    const key = this.flagKeyOfShown();
+    const flags = this.session.flags;
+    return key !== undefined && flags !== undefined && key in flags;
+  }
+
+  navButtonSet(): NavButtonSet {
+    const { mockInProgress, finishedMock } = this.facts();
+    if (mockInProgress) return 1;
+    if (finishedMock) return 2;
+    const recorded = this.session.mode === 'questions' || this.session.mode === 'studygroup';
+    return recorded && this.state.currentQues && this.currentAnswer() !== null ? 2 : 3;
+  }
+
+  /** Width of the header title: room for three buttons under set 2, for one otherwise. */
+  headerTitleWidth(windowWidth: number, scale: number): number {
+    return windowWidth - (this.navButtonSet() === 2 ? 260 : 150) * scale;
+  }
+
+  /** The action sheet's choices, as the mock's pause state has them. */
+  settingsOptions(): readonly string[] {
+    return this.state.pause ? SHEET_OPTIONS.paused : SHEET_OPTIONS.running;
+  }
+
+  onEyeClick = (definition: string): void => {
+    this.store.set({ modalTitle: '', modalDesc: definition, isEyeVisible: true });
+  };
+
+  handleEye = (): void => {
+    this.store.set({ isEyeVisible: !this.state.isEyeVisible });
+  };
+
+  onStatsClick = (): void => {
+    const mode = this.session.mode;
+    const answered = this.state.currentQues !== undefined && this.currentAnswer() !== null;
+    const allowed =
+      mode === 'questions' || mode === 'studygroup'
+        ? answered
+        : mode === 'mock'
+          ? this.facts().finishedMock
+          : false;
+    if (allowed) this.store.set({ isModalVisible: !this.state.isModalVisible });
+  };
+
+  onSwipeDown = (): void => {
+    if (this.facts().mockInProgress || !this.state.isModalVisible) return;
+    this.store.set({ isModalVisible: false });
+  };
+
+  onCommentClick = (): void => {
+    const question = this.state.currentQues;
+    if (question) this.navigator.openScene('comments', { questionId: question.iD });
+  };
+
+  onImageClick = (address: string): void => {
+    this.store.set({ selectedImage: [address], showImage: true });
+  };
+
+  closeImage = (): void => {
+    this.store.set({ showImage: false });
+  };
+
+  onComparisonClick = (comparison: ComparisonItem): void => {
+    this.navigator.openScene('comparisons', { data: comparison });
+  };
+
+  onLabValuesClick = (): void => {
+    this.navigator.openScene('labvalues');
+  };
+
+  /** "More" in a running mock: the action sheet. */
+  onSettingsClick = (): void => {
+    this.store.set({ sheetVisible: true });
+  };
+}
+
+/** What the question's view needs of its screen's controller. */
+export interface QuestionScreenController {
+  readonly session: TestSession;
+  readonly panel: QuestionPanel;
+  onAnswerClick(index: number): void;
+  onBookmarkClick(): Promise<void>;
+  showsProgress(): boolean;
+  handleStats(): void;
+}
+
+/** What the quiz page (header buttons, action bar, sheets) needs of its screen's controller. */
+export interface QuizScreenController extends QuestionScreenController {
+  readonly isFinishedMock: boolean;
+  onGoToOverviewClick(): Promise<void>;
+  handlePageChange(target: number): Promise<void>;
+  handleSubmitAnswer(): Promise<void>;
+  onSettingsChoice(index: number): void;
+}
+
+/** A choice of the mock's action sheet: pause or continue, save and leave, or finish. */
+export function chooseSetting(
+  store: ViewStore<TestViewState>,
+  index: number,
+  then: { pause(paused: boolean): void; saveAndExit(): void; finish(): void },
+): void {
+  store.set({ sheetVisible: false });
+  if (index === SHEET_PAUSE) then.pause(!store.getState().pause);
+  else if (index === SHEET_SAVE_EXIT) then.saveAndExit();
+  else if (index === SHEET_FINISH) then.finish();
+}
