@@ -95,16 +95,40 @@ function inside(cell: GridCell, region: Region): boolean {
   );
 }
 
-function cuts(
-  cells: GridCell[],
-  from: number,
-  to: number,
-  start: (cell: GridCell) => number,
-  span: (cell: GridCell) => number,
-): number[] {
+/** One direction the grid can be cut in: by rows into a stack, by columns side by side. */
+interface Axis {
+  kind: 'stack' | 'columns';
+  start: (cell: GridCell) => number;
+  span: (cell: GridCell) => number;
+  /** The region's first line and the line past its last, along this direction. */
+  bounds: (region: Region) => [number, number];
+  /** The part of the region between two lines along this direction. */
+  part: (region: Region, from: number, to: number) => Region;
+}
+
+const ROWS: Axis = {
+  kind: 'stack',
+  start: (cell) => cell.row,
+  span: (cell) => cell.rowSpan,
+  bounds: (region) => [region.r0, region.r1],
+  part: (region, r0, r1) => ({ ...region, r0, r1 }),
+};
+
+const COLUMNS: Axis = {
+  kind: 'columns',
+  start: (cell) => cell.col,
+  span: (cell) => cell.colSpan,
+  bounds: (region) => [region.c0, region.c1],
+  part: (region, c0, c1) => ({ ...region, c0, c1 }),
+};
+
+/** The lines between `from` and `to` along the axis that no cell spans across. */
+function cuts(cells: GridCell[], from: number, to: number, axis: Axis): number[] {
   const found: number[] = [];
   for (let at = from + 1; at < to; at++) {
-    if (!cells.some((cell) => start(cell) < at && at < start(cell) + span(cell))) found.push(at);
+    if (!cells.some((cell) => axis.start(cell) < at && at < axis.start(cell) + axis.span(cell))) {
+      found.push(at);
+    }
   }
   return found;
 }
@@ -123,49 +147,27 @@ function rowBand(grid: TableGrid, cells: GridCell[], region: Region, row: number
   return { kind: 'row', row, items, full, col: region.c0, width: region.c1 - region.c0 };
 }
 
+/** The region cut along every line no cell spans across, or null when there is none. */
+function cutAlong(grid: TableGrid, cells: GridCell[], region: Region, axis: Axis): Band | null {
+  const [from, to] = axis.bounds(region);
+  const found = cuts(cells, from, to, axis);
+  if (found.length === 0) return null;
+  const bounds = [from, ...found, to];
+  const parts = bounds.slice(1).map((end, i) => {
+    const part = axis.part(region, bounds[i], end);
+    const within = cells.filter((cell) => inside(cell, part));
+    return split(grid, within, part);
+  });
+  return { kind: axis.kind, parts, col: region.c0, width: region.c1 - region.c0 };
+}
+
 function split(grid: TableGrid, cells: GridCell[], region: Region): Band {
   const width = region.c1 - region.c0;
   const col = region.c0;
   if (cells.length === 0) return { kind: 'empty', col, width };
   if (region.r1 - region.r0 === 1) return rowBand(grid, cells, region, region.r0);
-  const rowCuts = cuts(
-    cells,
-    region.r0,
-    region.r1,
-    (c) => c.row,
-    (c) => c.rowSpan,
-  );
-  if (rowCuts.length > 0) {
-    const bounds = [region.r0, ...rowCuts, region.r1];
-    const parts = bounds.slice(1).map((r1, i) => {
-      const part = { ...region, r0: bounds[i], r1 };
-      return split(
-        grid,
-        cells.filter((cell) => inside(cell, part)),
-        part,
-      );
-    });
-    return { kind: 'stack', parts, col, width };
-  }
-  const colCuts = cuts(
-    cells,
-    region.c0,
-    region.c1,
-    (c) => c.col,
-    (c) => c.colSpan,
-  );
-  if (colCuts.length > 0) {
-    const bounds = [region.c0, ...colCuts, region.c1];
-    const parts = bounds.slice(1).map((c1, i) => {
-      const part = { ...region, c0: bounds[i], c1 };
-      return split(
-        grid,
-        cells.filter((cell) => inside(cell, part)),
-        part,
-      );
-    });
-    return { kind: 'columns', parts, col, width };
-  }
+  const cut = cutAlong(grid, cells, region, ROWS) ?? cutAlong(grid, cells, region, COLUMNS);
+  if (cut) return cut;
   if (cells.length === 1) return { kind: 'cell', cell: cells[0], col, width };
   // Interlocking spans: draw each row with the cells that start in it.
   const parts: Band[] = [];

@@ -24,6 +24,9 @@ describe('measureContent', () => {
     ['a non-breaking space joins them', '<p>98&nbsp;g/L</p>', '98\u00a0g/L'],
     ['blocks end a word', '<p>ab</p><p>cd</p>', 'ab'],
     ['a line break ends a word', '<p>abc<br>de</p>', 'abc'],
+    ['a word runs through a span', '<p>ab<span>cd</span>ef</p>', 'abcdef'],
+    ['a bdi ends a word', '<p>ab<bdi>cd</bdi>ef</p>', 'ab'],
+    ['a bdo ends a word', '<p>ab<bdo dir="rtl">cd</bdo>ef</p>', 'ab'],
   ])('%s', (_name, html, word) => {
     expect(measure(html).longestWord).toBeCloseTo(textWidth(word, 10));
   });

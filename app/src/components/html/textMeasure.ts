@@ -8,6 +8,7 @@
  * font may draw them), and a word is only ever split at ordinary white space, never at a
  * non-breaking space, a hyphen or a slash, where a browser may or may not break.
  */
+import { INLINE_TAGS } from './parseHtml';
 import type { HtmlNode } from './types';
 
 /** Advance widths of the printable ASCII characters (32 to 126), thousandths of an em. */
@@ -77,36 +78,12 @@ export interface ContentWidths {
 }
 
 const BOLD_TAGS = new Set(['strong', 'b', 'th', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
-/** Inline tags that do not end a word: a word may run through them ("10<sup>9</sup>/L"). */
-const INLINE = new Set([
-  'a',
-  'abbr',
-  'b',
-  'big',
-  'cite',
-  'code',
-  'del',
-  'dfn',
-  'em',
-  'font',
-  'i',
-  'ins',
-  'kbd',
-  'mark',
-  'q',
-  's',
-  'samp',
-  'small',
-  'span',
-  'strike',
-  'strong',
-  'sub',
-  'sup',
-  'time',
-  'tt',
-  'u',
-  'var',
-]);
+/**
+ * Inline tags that do not end a word: a word may run through them ("10<sup>9</sup>/L"). A line
+ * break ends a line of its own (below); bdi and bdo set their text apart in its own direction,
+ * so a word is not counted across them.
+ */
+const INLINE = new Set([...INLINE_TAGS].filter((tag) => !['br', 'bdi', 'bdo'].includes(tag)));
 const BREAKING_SPACE = /[ \t\n\r\f]/;
 
 /**

@@ -1,10 +1,12 @@
 /**
  * Rich text of the quiz runner: cleaning of the editor's HTML, entity decoding, and the style
  * sheets of stems and explanations, option texts and comparison pages. The node renderer that
- * draws images, tables and lists lives in `richTextRenderer.tsx` and is re-exported here.
+ * draws images, tables and lists lives in `richTextRenderer.tsx` and is re-exported here, as is
+ * the entity decoding of `richTextEntities.ts`, which both use.
  */
 import type { TextStyle } from 'react-native';
 
+import { decodeEntities } from './richTextEntities';
 import { INLINE_TAGS } from '../../components/html/parseHtml';
 import type { HtmlStyles } from '../../components/html/types';
 import { SCALE, colors, fonts } from '../../core/layout';
@@ -16,28 +18,7 @@ export {
   useNodeRenderer,
   type NodeRendererOptions,
 } from './richTextRenderer';
-
-/** Decoded in this order, each over the whole text, so "&amp;lt;" ends as "<". */
-const ENTITIES: readonly (readonly [string, string])[] = [
-  ['&amp;', '&'],
-  ['&lt;', '<'],
-  ['&gt;', '>'],
-  ['&ndash;', '\u2013'],
-  ['&larr;', '\u2190'],
-  ['&uarr;', '\u2191'],
-  ['&rarr;', '\u2192'],
-  ['&darr;', '\u2193'],
-  ['&harr;', '\u2194'],
-  ['&ouml;', '\u00f6'],
-  ['&Ouml;', '\u00d6'],
-  ['&deg;', '\u00b0'],
-];
-
-function decodeEntities(text: string): string {
-  let out = text;
-  for (const [entity, character] of ENTITIES) out = out.split(entity).join(character);
-  return out;
-}
+export { textReplace } from './richTextEntities';
 
 /** A table's opening up to its tbody, stopping short of rows or another table. */
 const TABLE_OPENING = /<table\b[^>]*>(?:(?!<table\b|<\/table>|<tr\b|<td\b|<th\b)[\s\S])*?<tbody>/i;
@@ -117,11 +98,6 @@ export function htmlReplace(html: string): string {
   return text;
 }
 
-/** Decodes the entities of a text taken out of a table cell or a list item. */
-export function textReplace(text: string): string {
-  return decodeEntities(text.split('&#13;').join(''));
-}
-
 const body: TextStyle = { fontFamily: fonts.regular, color: colors.text };
 
 /** The colour entries content can select (by a class, a font colour or a style colour). */
@@ -136,18 +112,25 @@ const colourEntries: HtmlStyles = {
   colorwhite: { color: '#ffffff' },
 };
 
+/** Paragraphs, spans and lists, alike in stems and comparison pages but for the line height. */
+function textEntries(lineHeight: number): HtmlStyles {
+  return {
+    p: {
+      ...body,
+      fontSize: 17 * SCALE,
+      lineHeight: lineHeight * SCALE,
+      marginTop: 5 * SCALE,
+      marginBottom: 5 * SCALE,
+    },
+    span: { ...body, fontSize: 17 * SCALE },
+    ul: { marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
+    ol: { marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
+  };
+}
+
 /** Question stems and explanations. */
 export const questionStyles: HtmlStyles = {
-  p: {
-    ...body,
-    fontSize: 17 * SCALE,
-    lineHeight: 24 * SCALE,
-    marginTop: 5 * SCALE,
-    marginBottom: 5 * SCALE,
-  },
-  span: { ...body, fontSize: 17 * SCALE },
-  ul: { marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
-  ol: { marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
+  ...textEntries(24),
   img: { width: '100%' },
   tbody: { borderWidth: 1, borderColor: 'black', flexDirection: 'column' },
   tr: {
@@ -162,16 +145,7 @@ export const questionStyles: HtmlStyles = {
 
 /** Comparison pages. */
 export const comparisonStyles: HtmlStyles = {
-  p: {
-    ...body,
-    fontSize: 17 * SCALE,
-    lineHeight: 20 * SCALE,
-    marginTop: 5 * SCALE,
-    marginBottom: 5 * SCALE,
-  },
-  span: { ...body, fontSize: 17 * SCALE },
-  ul: { marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
-  ol: { marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
+  ...textEntries(20),
   ...colourEntries,
 };
 
