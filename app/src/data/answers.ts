@@ -4,9 +4,22 @@
  * phone (offlineAnswers.ts) for the next upload.
  */
 import { generateQuestionData, type AnswerSource } from './entryBodies';
-import { cachedEntriesKey, keepEntries, keptPlaceOf } from './offlineAnswers';
-import { onAddQuizQuestion, onQuizProgress, onUpdateQuizQuestion } from '../api/actions';
-import type { Question, QuizEntry, ServerId } from '../api/models';
+import {
+  cachedEntriesKey,
+  isKeptMode,
+  keepCategoryRecord,
+  keepEntries,
+  keptPlaceOf,
+} from './offlineAnswers';
+import {
+  onAddQuizQuestion,
+  onQuizProgress,
+  onUpdateBulkQuizQuestion,
+  onUpdateQuizQuestion,
+  onUpdateRecord,
+} from '../api/actions';
+import { isCancelled } from '../api/client';
+import type { Question, QuizEntry, QuizRecord, ServerId } from '../api/models';
 import { sameId } from '../core/ids';
 import type { ScreenContext } from '../core/screenContext';
 import { log } from '../platform/log';
@@ -114,4 +127,39 @@ async function sendAnswer(
   const entriesKey = place && cachedEntriesKey(place);
   if (entriesKey) writes.push({ key: entriesKey, value: quiz });
   await ctx.db.replaceInBlob(writes);
+}
+
+/**
+ * Keeps a category session's position (its record): on the phone when the session keeps its
+ * answers there, else on the server. Failures are only logged: the position is a convenience.
+ */
+export async function savePosition(
+  ctx: ScreenContext,
+  session: { mode: string; catId?: ServerId },
+  record: QuizRecord,
+  offline: boolean,
+): Promise<void> {
+  try {
+    if (offline) {
+      if (!isKeptMode(session.mode)) return;
+      await keepCategoryRecord(ctx.db, session.mode, session.catId ?? '', record);
+    } else if (record.iD !== undefined) {
+      await ctx.dispatch(onUpdateRecord(record.iD, record, ctx.signal));
+    }
+  } catch (error) {
+    if (!isCancelled(error)) log('savePosition', 'fail', error);
+  }
+}
+
+/** Ends a mock on the server: every answer in one bulk update and the record closed, together. */
+export async function sendEndOfMock(
+  ctx: Pick<ScreenContext, 'dispatch' | 'signal'>,
+  uid: ServerId,
+  end: { record: QuizRecord; entries: QuizEntry[] },
+): Promise<void> {
+  const { dispatch, signal } = ctx;
+  await Promise.all([
+    dispatch(onUpdateRecord(end.record.iD ?? '', end.record, signal)),
+    dispatch(onUpdateBulkQuizQuestion(uid, end.entries, signal)),
+  ]);
 }

@@ -38,14 +38,10 @@ import {
 import { MockController } from '../../src/screens/questionbank/mockController';
 import { comparisonPage, ComparisonsView } from '../../src/screens/quiz/ComparisonsScreen';
 import { QuestionView } from '../../src/screens/quiz/QuestionView';
-import {
-  OverviewController,
-  releaseOverviewSession,
-} from '../../src/screens/quiz/overviewController';
-import {
-  SingleTestController,
-  singleSessionFor,
-} from '../../src/screens/quiz/singleTestController';
+import { OverviewController } from '../../src/screens/quiz/overviewController';
+import { releaseOverviewSession } from '../../src/screens/quiz/overviewSession';
+import { singleSessionFor } from '../../src/screens/quiz/singleSession';
+import { SingleTestController } from '../../src/screens/quiz/singleTestController';
 import { TestController, type TestNavigator } from '../../src/screens/quiz/testController';
 import {
   createTestSession,

@@ -27,7 +27,7 @@ import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
 import { cacheKeys } from '../../storage/cacheKeys';
-import { openMockReview } from '../quiz/overviewController';
+import { openMockReview } from '../quiz/overviewSession';
 
 export const mockTexts = {
   title: 'Mock',

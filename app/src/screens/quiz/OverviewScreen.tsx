@@ -9,14 +9,8 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { ClockBanner, HeaderButton, headerTexts } from './TestScreen';
-import {
-  OverviewController,
-  overviewSessionFor,
-  overviewTexts,
-  releaseOverviewSession,
-  type OverviewParams,
-  type OverviewRow,
-} from './overviewController';
+import { OverviewController, overviewTexts, type OverviewRow } from './overviewController';
+import { overviewSessionFor, releaseOverviewSession, type OverviewParams } from './overviewSession';
 import { useTestSession } from './testSession';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
 import { colors, fonts, SCALE, textColourOn } from '../../core/layout';

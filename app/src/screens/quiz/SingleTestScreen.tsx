@@ -8,12 +8,8 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { clockBanner, HeaderButton, HeaderButtons, headerTexts, QuizPage } from './TestScreen';
-import {
-  releaseSingleSession,
-  SingleTestController,
-  singleSessionFor,
-  type SingleRouteParams,
-} from './singleTestController';
+import { releaseSingleSession, singleSessionFor, type SingleRouteParams } from './singleSession';
+import { SingleTestController } from './singleTestController';
 import { useTestSession } from './testSession';
 import { colors, contentWidth, fonts, SCALE } from '../../core/layout';
 import { useScreenContext } from '../../core/screenContext';

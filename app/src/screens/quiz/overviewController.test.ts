@@ -3,15 +3,14 @@
  * running and an ended mock, ending a mock (and a failed end), the clock's end, rows opened in
  * the single view and going home.
  */
+import { OverviewController, ROW_COLOURS } from './overviewController';
 import {
   allAnswered,
-  OverviewController,
   openMockReview,
-  ROW_COLOURS,
   statusAndScore,
   type OverviewParams,
   type SingleTestParams,
-} from './overviewController';
+} from './overviewSession';
 import { TestController, type TestNavigator } from './testController';
 import {
   createTestSession,

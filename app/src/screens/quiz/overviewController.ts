@@ -3,29 +3,32 @@
  * for a mock in progress the exam clock and the end of the mock. It works on the session's own
  * lists (shared with the test screen and the single-question view), never on copies.
  */
-import type { TestNavigator } from './questionPanel';
-import { appNavigator, goHome, hasUnanswered } from './testController';
 import {
-  createTestSession,
-  getTestSession,
+  statusAndScore,
+  allAnswered,
+  type OverviewParams,
+  type RowStatus,
+  type SingleTestParams,
+  type SingleTestResult,
+} from './overviewSession';
+import type { TestNavigator } from './questionPanel';
+import { appNavigator, goHome, hasUnanswered } from './quizNavigation';
+import {
   notifyTestSession,
-  positionStatus,
-  releaseTestSession,
   onSessionEvent,
   reportSessionProgress,
-  toAnswer,
   type SessionEvent,
-  type Answer,
   type QuizMode,
   type TestSession,
 } from './testSession';
-import { onUpdateBulkQuizQuestion, onUpdateRecord } from '../../api/actions';
+import { ViewStore } from './viewStore';
 import { isCancelled } from '../../api/client';
-import type { FlagMap, QuizEntry, QuizRecord, ServerId } from '../../api/models';
+import type { FlagMap, QuizRecord } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { clock } from '../../core/clock';
 import { bannerColours, colors } from '../../core/layout';
 import type { ScreenContext } from '../../core/screenContext';
+import { sendEndOfMock } from '../../data/answers';
 import { generateEndMockData } from '../../data/entryBodies';
 import { forgetKeptMock } from '../../data/offlineAnswers';
 import { readCachedFlags } from '../../data/userFlags';
@@ -65,36 +68,6 @@ export const BANNER_COLOURS = bannerColours;
 
 export const POLL_MS = 1000;
 
-export type RowStatus = 0 | 1 | 2 | 3;
-
-/** How the overview was opened. */
-export interface OverviewParams {
-  sessionId?: string;
-  from?: QuizMode;
-  title?: string;
-  catId?: ServerId;
-  mockId?: ServerId;
-  completed?: boolean;
-  /** Ask at once to end the mock. */
-  actionSubmit?: boolean;
-}
-
-/** What the single-question view hands back when it returns. */
-export interface SingleTestResult {
-  popanswer?: Answer[];
-  proceedend?: boolean;
-}
-
-/** How the single-question view is opened from a row: ids and the mode, never callbacks. */
-export interface SingleTestParams {
-  sessionId: string;
-  from: QuizMode;
-  current: number;
-  catId?: ServerId;
-  mockId?: ServerId;
-  completed?: boolean;
-}
-
 export interface OverviewState {
   loading: boolean;
   /** The session counts as ended: the score shows, and a mock's rows take their colours. */
@@ -117,92 +90,14 @@ export interface OverviewRow {
   flagged: boolean;
 }
 
-/** Sessions opened by the overview itself (a finished mock reviewed from the mock screen). */
-const ownSessions = new Set<string>();
-
-/**
- * Opens the overview on a finished mock without a test screen under it: the entries become a
- * session of their own, which the overview forgets when it closes.
- */
-export function openMockReview(
-  navigator: Pick<TestNavigator, 'openScene'>,
-  review: { mockId: ServerId; title: string; entries: QuizEntry[] },
-): string {
-  const session = createTestSession({
-    mode: 'mock',
-    completed: true,
-    mockId: review.mockId,
-    title: review.title,
-  });
-  session.quiz = review.entries;
-  session.answers = review.entries.map((entry) => toAnswer(entry.myoptioN));
-  session.loaded = true;
-  ownSessions.add(session.id);
-  const params: OverviewParams = {
-    sessionId: session.id,
-    from: 'mock',
-    title: review.title,
-    mockId: review.mockId,
-    completed: true,
-  };
-  navigator.openScene('overview', params);
-  return session.id;
-}
-
-/** The session an overview shows: its opener's, or (when that is gone) an empty one of its own. */
-export function overviewSessionFor(params: OverviewParams): TestSession {
-  const existing = getTestSession(params.sessionId);
-  if (existing) return existing;
-  const session = createTestSession({
-    mode: params.from ?? 'questions',
-    completed: params.completed,
-    mockId: params.mockId,
-    title: params.title,
-  });
-  ownSessions.add(session.id);
-  return session;
-}
-
-/** Forgets the session when the overview opened it itself. */
-export function releaseOverviewSession(id: string): void {
-  if (!ownSessions.delete(id)) return;
-  releaseTestSession(id);
-}
-
-/** Whether every position has an answer; an empty answer list counts as complete. */
-export function allAnswered(answers: readonly Answer[], length: number): boolean {
-  if (answers.length === 0) return true;
-  if (answers.length !== length) return false;
-  return !hasUnanswered(answers, length);
-}
-
-/** The status of each row and the whole percentage of right answers. */
-export function statusAndScore(
-  rows: readonly { correcT?: unknown }[],
-  answers: readonly Answer[],
-): { progress: { status: RowStatus }[]; score: number } {
-  let correct = 0;
-  const progress = rows.map((row, index) => {
-    const answer = answers[index];
-    if (answer === null || answer === undefined) return { status: 3 as RowStatus };
-    const status = positionStatus(answer, row.correcT) === 1 ? 1 : 0;
-    if (status === 1) correct += 1;
-    return { status: status as RowStatus };
-  });
-  const score = rows.length > 0 ? Math.floor((correct / rows.length) * 100) : 0;
-  return { progress, score };
-}
-
 export interface OverviewOptions {
   navigator?: TestNavigator;
 }
 
 export class OverviewController {
-  private state: OverviewState;
-  private readonly listeners = new Set<() => void>();
+  private readonly store: ViewStore<OverviewState>;
   private readonly navigator: TestNavigator;
   private poll: ReturnType<typeof clock.setInterval> | undefined;
-  private closed = false;
   /** The end-of-mock question is showing. */
   private asking = false;
   private stopListening: (() => void) | undefined;
@@ -217,7 +112,7 @@ export class OverviewController {
   ) {
     this.navigator = options.navigator ?? appNavigator;
     this.openedInProgress = this.mode === 'mock' && this.session.completed !== true;
-    this.state = {
+    const initial: OverviewState = {
       loading: false,
       end: false,
       flags: {},
@@ -226,25 +121,23 @@ export class OverviewController {
       score: 0,
       pause: false,
     };
+    this.store = new ViewStore(initial, ctx.closed);
   }
 
-  getState = (): OverviewState => this.state;
+  getState = (): OverviewState => this.store.getState();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(listener);
+
+  private get state(): OverviewState {
+    return this.store.getState();
+  }
 
   private setState(change: Partial<OverviewState>): void {
-    if (this.isClosed()) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.store.set(change);
   }
 
   private isClosed(): boolean {
-    return this.closed || this.ctx.closed();
+    return this.store.isClosed();
   }
 
   get mode(): QuizMode {
@@ -393,30 +286,21 @@ export class OverviewController {
 
   // The clock of the test screen
 
-  getDuration = (): string | undefined => {
-    const duration = this.session.mockClock?.getDuration();
-    if (duration !== undefined) this.setState({ duration });
-    return duration ?? this.state.duration;
-  };
-
-  getTotalseconds = (): number | undefined => {
-    const totalseconds = this.session.mockClock?.getTotalseconds();
-    if (totalseconds !== undefined) this.setState({ totalseconds });
-    return totalseconds ?? this.state.totalseconds;
-  };
-
   onPauseTimer = (paused: boolean): void => {
     this.session.mockClock?.onPauseTimer(paused);
     this.setState({ pause: paused });
   };
 
-  private readClock(): void {
+  /** The banner takes the clock's text and seconds; answers the seconds left as last known. */
+  private readClock(): number | undefined {
     const mockClock = this.session.mockClock;
-    if (!mockClock) return;
-    this.setState({
-      duration: mockClock.getDuration(),
-      totalseconds: mockClock.getTotalseconds(),
-    });
+    if (mockClock) {
+      this.setState({
+        duration: mockClock.getDuration(),
+        totalseconds: mockClock.getTotalseconds(),
+      });
+    }
+    return this.state.totalseconds;
   }
 
   private startPoll(): void {
@@ -435,8 +319,7 @@ export class OverviewController {
       this.stopPoll();
       return;
     }
-    this.getDuration();
-    const left = this.getTotalseconds();
+    const left = this.readClock();
     if (left === undefined || left > 0) return;
     this.setState({ pause: true });
     this.stopPoll();
@@ -528,7 +411,10 @@ export class OverviewController {
     const duration = this.state.duration ?? this.session.mockClock?.getDuration() ?? held.duratioN;
     const record: QuizRecord = { ...held, duratioN: duration, statuS: 1 };
     try {
-      await this.handleEndMock(record, list);
+      await sendEndOfMock(this.ctx, this.session.uid ?? this.ctx.getState().member.uid ?? '', {
+        record,
+        entries: list,
+      });
     } catch (reason) {
       if (this.isClosed() || isCancelled(reason)) return;
       log('endMock', 'fail', reason);
@@ -546,15 +432,6 @@ export class OverviewController {
     notifyTestSession(this.session);
     this.setState({ end: true, loading: false, pause: false });
     this.onLoadWithQuiz();
-  }
-
-  handleEndMock(record: QuizRecord, list: QuizEntry[]): Promise<unknown> {
-    const { dispatch, signal } = this.ctx;
-    const uid = this.session.uid ?? this.ctx.getState().member.uid ?? '';
-    return Promise.all([
-      dispatch(onUpdateRecord(record.iD ?? '', record, signal)),
-      dispatch(onUpdateBulkQuizQuestion(uid, list, signal)),
-    ]);
   }
 
   /** The end-of-mock list carried every answer: what waited on the phone is uploaded too. */
@@ -577,7 +454,6 @@ export class OverviewController {
   close(): void {
     this.stopListening?.();
     this.stopPoll();
-    this.closed = true;
-    this.listeners.clear();
+    this.store.close();
   }
 }

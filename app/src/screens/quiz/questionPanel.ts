@@ -4,12 +4,22 @@
  * toggles of its dialogs, sheets and links. Each screen's controller owns one panel.
  */
 import type { PreparedQuestion } from './questionPrep';
-import type { ComparisonIndex, ComparisonItem, TestSession } from './testSession';
+import {
+  notifyTestSession,
+  type ComparisonIndex,
+  type ComparisonItem,
+  type TestSession,
+} from './testSession';
 import type { ViewStore } from './viewStore';
+import { isCancelled } from '../../api/client';
+import type { ServerId } from '../../api/models';
+import { AlertCatalogue } from '../../core/alerts';
 import { wholeNumber } from '../../core/guards';
 import type { ScreenContext } from '../../core/screenContext';
 import { flagKey } from '../../data/entryBodies';
+import { toggleFlag } from '../../data/userFlags';
 import type { SceneKey } from '../../navigation/sceneMap';
+import { log } from '../../platform/log';
 import type { RouteNode } from '../../platform/navigation';
 
 /** The mock's action sheet, running and paused; the last choice cancels. */
@@ -239,6 +249,27 @@ export class QuestionPanel {
   onLabValuesClick = (): void => {
     this.navigator.openScene('labvalues');
   };
+
+  /**
+   * Flags or unflags the question on show through the server; the session takes the map the
+   * server holds afterwards. A failure shows the server error, unless the screen is gone.
+   */
+  async toggleShownFlag(uid: ServerId): Promise<void> {
+    const key = this.flagKeyOfShown();
+    const question = this.state.currentQues;
+    const flags = this.session.flags;
+    if (!flags || !question || key === undefined) return;
+    try {
+      this.session.flags = await toggleFlag(this.ctx, uid, flags, key, question.iD);
+      if (this.store.isClosed()) return;
+      notifyTestSession(this.session);
+      this.store.set({});
+    } catch (reason) {
+      if (this.store.isClosed() || isCancelled(reason)) return;
+      log('onBookmarkClick', 'fail', reason);
+      void AlertCatalogue.alertServerError();
+    }
+  }
 
   /** "More" in a running mock: the action sheet. */
   onSettingsClick = (): void => {

@@ -3,12 +3,10 @@
  * own lists (seen by the overview and the test screen), the freeze while saving, the way back,
  * a mock question with the clock read through the overview, and the user's own question.
  */
-import { OverviewController, type SingleTestParams } from './overviewController';
-import {
-  SingleTestController,
-  singleSessionFor,
-  type SingleRouteParams,
-} from './singleTestController';
+import { OverviewController } from './overviewController';
+import type { SingleTestParams } from './overviewSession';
+import { singleSessionFor, type SingleRouteParams } from './singleSession';
+import { SingleTestController } from './singleTestController';
 import { TestController, type TestNavigator } from './testController';
 import { createTestSession, onSessionEvent, type TestSession } from './testSession';
 import { createMockOnServer } from '../../../test/mockFixture';

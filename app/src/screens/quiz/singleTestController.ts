@@ -15,16 +15,18 @@ import {
   type TestViewState,
 } from './questionPanel';
 import { definitionsOrNone, fetchQuestion, showQuestion } from './questionPrep';
-import { appNavigator, goHome, hasUnanswered, texts } from './testController';
+import { appNavigator, askEndOfMock, goHome } from './quizNavigation';
+import {
+  OWN_QUESTION,
+  singleModeOf,
+  type SingleMode,
+  type SingleRouteParams,
+} from './singleSession';
 import {
   buildComparisonIndex,
-  createTestSession,
   emitSessionEvent,
-  getTestSession,
   notifyTestSession,
-  releaseTestSession,
   reportSessionProgress,
-  type QuizMode,
   type TestSession,
 } from './testSession';
 import { ViewStore } from './viewStore';
@@ -35,57 +37,13 @@ import { clock } from '../../core/clock';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
 import { saveAnswer } from '../../data/answers';
-import { readCachedFlags, toggleFlag } from '../../data/userFlags';
-import { showAlert } from '../../platform/dialogs';
+import { readCachedFlags } from '../../data/userFlags';
 import { log } from '../../platform/log';
-
-/** The modes of the single view: the runner's four, and the user's own question. */
-export type SingleMode = QuizMode | 'ownquestion';
-
-export const OWN_QUESTION = 'ownquestion' as const;
 
 export const singleTexts = { mockTitle: 'Mock', trialTitle: 'Free Trial' };
 
 /** The clock is read this often while a mock runs. */
 export const SINGLE_POLL_MS = 1000;
-
-/** How the view is opened: from an overview row, or from "My Questions" with a question id. */
-export interface SingleRouteParams {
-  sessionId?: string;
-  from?: SingleMode;
-  current?: number;
-  catId?: ServerId;
-  mockId?: ServerId;
-  completed?: boolean;
-  quesId?: ServerId;
-}
-
-const MODES: readonly SingleMode[] = ['questions', 'studygroup', 'trial', 'mock', 'ownquestion'];
-
-export function singleModeOf(value: unknown): SingleMode {
-  return MODES.includes(value as SingleMode) ? (value as SingleMode) : 'questions';
-}
-
-/**
- * The session the view works on: the overview's (shared with the test screen). An own question
- * has none: it gets a private session that records nothing, which the view forgets when it
- * closes (`owned`).
- */
-export function singleSessionFor(params: SingleRouteParams | undefined): {
-  session: TestSession;
-  owned: boolean;
-} {
-  const mode = singleModeOf(params?.from);
-  const existing = mode === OWN_QUESTION ? undefined : getTestSession(params?.sessionId);
-  if (existing) return { session: existing, owned: false };
-  // Nothing is answered or recorded for an own question: the trial's rules fit it.
-  const session = createTestSession({ mode: mode === OWN_QUESTION ? 'trial' : mode });
-  return { session, owned: true };
-}
-
-export function releaseSingleSession(session: TestSession, owned: boolean): void {
-  if (owned) releaseTestSession(session.id);
-}
 
 export interface SingleTestOptions {
   navigator?: TestNavigator;
@@ -338,20 +296,7 @@ export class SingleTestController {
   }
 
   /** The flag toggles here without the connection and pause conditions of the test screen. */
-  onBookmarkClick = async (): Promise<void> => {
-    const key = this.panel.flagKeyOfShown();
-    const question = this.state.currentQues;
-    const flags = this.session.flags;
-    if (!flags || !question || key === undefined) return;
-    try {
-      this.session.flags = await toggleFlag(this.ctx, this.uid(), flags, key, question.iD);
-      this.sessionChanged();
-    } catch (reason) {
-      if (this.dropped(reason)) return;
-      log('onBookmarkClick', 'fail', reason);
-      void AlertCatalogue.alertServerError();
-    }
-  };
+  onBookmarkClick = (): Promise<void> => this.panel.toggleShownFlag(this.uid());
 
   /** Saves as the test screen does, but a new entry always goes to the server. */
   async handleSubmitAnswer(): Promise<void> {
@@ -411,23 +356,14 @@ export class SingleTestController {
       return;
     }
     if (target !== length) return;
-    if (this.isMockInProgress) this.askEndOfMock();
-    else this.onBack(false);
+    if (this.isMockInProgress) {
+      askEndOfMock(this.session, length, {
+        review: () => this.onBack(false),
+        finish: () => this.onBack(true),
+        stay: () => this.store.set({ loading: false }),
+      });
+    } else this.onBack(false);
   };
-
-  /** Past the last position of a running mock: review first, finish, or stay. */
-  private askEndOfMock(): void {
-    const open = hasUnanswered(this.session.answers, this.state.length);
-    showAlert(
-      open ? texts.unansweredTitle : texts.finishTitle,
-      open ? texts.unansweredMessage : texts.finishMessage,
-      [
-        { text: texts.yes, onPress: () => this.onBack(false) },
-        { text: texts.no, onPress: () => this.onBack(true) },
-        { text: texts.cancel, style: 'cancel', onPress: () => this.store.set({ loading: false }) },
-      ],
-    );
-  }
 
   onNextClick = async (): Promise<void> => {
     const next = this.state.current + 1;

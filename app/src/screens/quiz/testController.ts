@@ -4,6 +4,7 @@
  * (questionPanel.ts), which the single-question view shares. Tests drive this controller on
  * real SQLite and the real server.
  */
+import { DeferredShow } from './deferredShow';
 import { MockRun } from './mockRun';
 import {
   chooseSetting,
@@ -13,7 +14,15 @@ import {
   type TestNavigator,
   type TestViewState,
 } from './questionPanel';
-import { fetchDefinitions, showQuestion, type ShownQuestion } from './questionPrep';
+import { fetchDefinitions, showQuestion } from './questionPrep';
+import {
+  appNavigator,
+  askEndOfMock,
+  goHome,
+  isFlaggedSession,
+  openMockOverview,
+  openSetOverview,
+} from './quizNavigation';
 import {
   loadOffline,
   syncAndLoad,
@@ -29,82 +38,20 @@ import {
   notifyTestSession,
   reportSessionProgress,
   requestOpenerRefresh,
-  type Answer,
   type QuizMode,
   type TestSession,
 } from './testSession';
 import { ViewStore } from './viewStore';
-import { onUpdateRecord } from '../../api/actions';
 import { isCancelled } from '../../api/client';
-import type { Question, QuizRecord, ServerId } from '../../api/models';
+import type { Question, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
-import { clock } from '../../core/clock';
 import type { ScreenContext } from '../../core/screenContext';
-import { saveAnswer } from '../../data/answers';
-import { isKeptMode, keepCategoryRecord } from '../../data/offlineAnswers';
-import { toggleFlag } from '../../data/userFlags';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { showAlert } from '../../platform/dialogs';
+import { saveAnswer, savePosition } from '../../data/answers';
+import { isKeptMode } from '../../data/offlineAnswers';
 import { log } from '../../platform/log';
-import * as navigation from '../../platform/navigation';
-
-export const texts = {
-  trialOverviewTitle: 'Trial Questions',
-  mockTitle: 'Mock',
-  unansweredTitle: 'You have unanswered questions.',
-  unansweredMessage: 'Do you want to review them?',
-  finishTitle: 'Finish Test',
-  finishMessage: 'Do you want to review any questions before finishing Mock?',
-  yes: 'Yes',
-  no: 'No',
-  cancel: 'Cancel',
-};
 
 /** The wait between clearing the view and preparing the next question. */
 export const PREPARE_DELAY_MS = 100;
-
-/** Where "home" and leaving a session go back to: the first of these that is open. */
-export const HOME_SCENES: readonly SceneKey[] = [
-  'qcategories',
-  'usercategories',
-  'mock',
-  'flags',
-  'start',
-];
-
-export const appNavigator: TestNavigator = {
-  openScene: navigation.openScene,
-  goBack: navigation.goBack,
-  goBackTo: navigation.goBackTo,
-  routeTree: navigation.routeTree,
-};
-
-/** Goes back to the first home scene that is open, else one scene back. */
-export function goHome(navigator: TestNavigator, onFlags?: () => void): void {
-  const routes = navigator.routeTree();
-  const home = HOME_SCENES.find((key) => navigation.findRouteName(routes, key) !== undefined);
-  if (!home) {
-    navigator.goBack();
-    return;
-  }
-  if (home === 'flags') onFlags?.();
-  navigator.goBackTo(home);
-}
-
-/** Whether some position of the set has no answer. */
-export function hasUnanswered(answers: readonly Answer[], length: number): boolean {
-  for (let index = 0; index < length; index++) {
-    const answer = answers[index];
-    if (answer === null || answer === undefined) return true;
-  }
-  return false;
-}
-
-/** Whether the session opened on one question (from the flags list). */
-export function isFlaggedSession(session: TestSession): boolean {
-  const { flagged } = session;
-  return flagged !== undefined && flagged !== null && flagged !== '' && String(flagged) !== '0';
-}
 
 export type { TestNavigator, TestViewState };
 
@@ -117,9 +64,7 @@ export class TestController {
   readonly panel: QuestionPanel;
   protected readonly navigator: TestNavigator;
   private readonly mock: MockRun;
-  private pendingPrepare: { timer: ReturnType<typeof clock.setTimeout>; done: () => void } | null =
-    null;
-  private prepareSeq = 0;
+  private readonly deferred = new DeferredShow(PREPARE_DELAY_MS);
 
   constructor(
     protected readonly ctx: ScreenContext,
@@ -258,13 +203,6 @@ export class TestController {
 
   // Showing a question
 
-  private cancelPendingPrepare(): void {
-    if (!this.pendingPrepare) return;
-    clock.clearTimeout(this.pendingPrepare.timer);
-    this.pendingPrepare.done();
-    this.pendingPrepare = null;
-  }
-
   /**
    * Clears the view, then 100 ms later prepares the question at `position` and shows it. A
    * newer call supersedes an older one; the promise settles when this call is done or dropped.
@@ -275,49 +213,27 @@ export class TestController {
       if (this.session.questions.length === 0) this.store.set({ loading: false });
       return Promise.resolve();
     }
-    this.cancelPendingPrepare();
-    const seq = ++this.prepareSeq;
+    this.deferred.cancel();
     this.store.set({
       currentQues: undefined,
       answerSelection: [],
       stats: undefined,
       loading: true,
     });
-    return new Promise<void>((resolve) => {
-      const timer = clock.setTimeout(() => {
-        this.pendingPrepare = null;
-        this.prepareAndShow(question, position, seq).then(resolve, resolve);
-      }, PREPARE_DELAY_MS);
-      this.pendingPrepare = { timer, done: resolve };
+    return this.deferred.run(async (current) => {
+      const shown = showQuestion(question);
+      const definitions = this.connectedNow()
+        ? await fetchDefinitions(this.ctx, shown.answerSelection)
+        : undefined;
+      if (!current() || this.store.isClosed()) return;
+      this.store.set({ ...shown, definitions, loading: false });
+      const record = this.session.catRecord;
+      if (!record) return;
+      record.last_q_iD = position + 1;
+      if (isFlaggedSession(this.session)) return;
+      const { mode, catId } = this.session;
+      this.store.track(savePosition(this.ctx, { mode, catId }, record, this.keepsOffline()));
     });
-  }
-
-  private async prepareAndShow(question: Question, position: number, seq: number): Promise<void> {
-    const shown: ShownQuestion = showQuestion(question);
-    const definitions = this.connectedNow()
-      ? await fetchDefinitions(this.ctx, shown.answerSelection)
-      : undefined;
-    if (seq !== this.prepareSeq || this.store.isClosed()) return;
-    this.store.set({ ...shown, definitions, loading: false });
-    const record = this.session.catRecord;
-    if (!record) return;
-    record.last_q_iD = position + 1;
-    if (!isFlaggedSession(this.session)) this.store.track(this.savePosition(record));
-  }
-
-  /** Keeps the position: on the server, or on the phone. Failures are logged. */
-  private async savePosition(record: QuizRecord): Promise<void> {
-    const mode = this.session.mode;
-    try {
-      if (this.keepsOffline()) {
-        if (!isKeptMode(mode)) return;
-        await keepCategoryRecord(this.ctx.db, mode, this.session.catId ?? '', record);
-      } else if (record.iD !== undefined) {
-        await this.ctx.dispatch(onUpdateRecord(record.iD, record, this.ctx.signal));
-      }
-    } catch (error) {
-      if (!isCancelled(error)) log('savePosition', 'fail', error);
-    }
   }
 
   // Answering
@@ -399,18 +315,7 @@ export class TestController {
       void AlertCatalogue.alertNoInternet();
       return;
     }
-    const key = this.panel.flagKeyOfShown();
-    const question = this.state.currentQues;
-    const flags = this.session.flags;
-    if (this.state.pause || !flags || !question || key === undefined) return;
-    try {
-      this.session.flags = await toggleFlag(this.ctx, this.uid(), flags, key, question.iD);
-      this.sessionChanged();
-    } catch (reason) {
-      if (this.dropped(reason)) return;
-      log('onBookmarkClick', 'fail', reason);
-      void AlertCatalogue.alertServerError();
-    }
+    if (!this.state.pause) await this.panel.toggleShownFlag(this.uid());
   };
 
   // The mock's clock, for the overview's banner
@@ -443,42 +348,20 @@ export class TestController {
     }
     if (target === length && length > 0) {
       this.store.set({ overviewpage: true });
-      if (this.session.mode !== 'mock') this.openOverview();
-      else if (this.isFinishedMock || straight) this.goToOverviewbyMock(false);
+      if (this.session.mode !== 'mock') {
+        openSetOverview(this.navigator, this.session, this.state.currentQues?.cat_namE);
+      } else if (this.isFinishedMock || straight) this.goToOverviewbyMock(false);
       else this.showEndOfMockDialog();
     }
   };
 
-  private openOverview(): void {
-    const { mode, id, catId } = this.session;
-    if (mode === 'trial') {
-      this.navigator.openScene('overview', {
-        sessionId: id,
-        from: mode,
-        title: texts.trialOverviewTitle,
-      });
-    } else if (mode === 'questions' || mode === 'studygroup') {
-      this.navigator.openScene('overview', {
-        sessionId: id,
-        from: mode,
-        catId,
-        title: this.state.currentQues?.cat_namE,
-      });
-    }
-  }
-
   /** Past the last position of a running mock: review first, finish, or stay. */
   private showEndOfMockDialog(): void {
-    const open = hasUnanswered(this.session.answers, this.state.length);
-    showAlert(
-      open ? texts.unansweredTitle : texts.finishTitle,
-      open ? texts.unansweredMessage : texts.finishMessage,
-      [
-        { text: texts.yes, onPress: () => this.goToOverviewbyMock(false) },
-        { text: texts.no, onPress: () => this.goToOverviewbyMock(true) },
-        { text: texts.cancel, style: 'cancel', onPress: () => this.store.set({ loading: false }) },
-      ],
-    );
+    askEndOfMock(this.session, this.state.length, {
+      review: () => this.goToOverviewbyMock(false),
+      finish: () => this.goToOverviewbyMock(true),
+      stay: () => this.store.set({ loading: false }),
+    });
   }
 
   /** Opens the mock's overview; with `submit` it asks at once to end the mock. */
@@ -486,14 +369,7 @@ export class TestController {
     if (this.store.isClosed()) return;
     // The overview covers this screen; coming back to it must not find the loader left up.
     this.store.set({ overviewpage: true, loading: false });
-    this.navigator.openScene('overview', {
-      sessionId: this.session.id,
-      from: 'mock',
-      mockId: this.session.mockId,
-      title: texts.mockTitle,
-      completed: this.session.completed === true,
-      actionSubmit: submit,
-    });
+    openMockOverview(this.navigator, this.session, submit);
   }
 
   onNextClick = async (): Promise<void> => {
@@ -530,7 +406,7 @@ export class TestController {
    * browser's back button) still lets the opener refresh.
    */
   close(): void {
-    this.cancelPendingPrepare();
+    this.deferred.cancel();
     // Leaving reports the progress after the last save of the mock; a way out that skipped
     // `onPop` still stops the clock here.
     reportSessionProgress(this.session);
