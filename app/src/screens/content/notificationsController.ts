@@ -19,11 +19,11 @@ import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
 import { GET_NOTIFICATIONS } from '../../core/store/actionTypes';
 import type { NotificationItem, NotificationLists } from '../../core/store/types';
+import { cacheRecords, readCachedRecords } from '../../data/records';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 export const notificationTexts = {
   newsTitle: 'News by QUILLORA',
@@ -254,7 +254,7 @@ export function createNotificationsController(
       try {
         const records = await controller.handleLoad();
         if (ctx.closed()) return;
-        await ctx.db.replaceInBlob([{ key: cacheKeys.records(), value: records }]);
+        await cacheRecords(ctx.db, records);
         if (ctx.closed()) return;
         const list = ctx.getState().notifications.list;
         if (list && isList<QuizRecord>(records)) {
@@ -276,12 +276,10 @@ export function createNotificationsController(
         void AlertCatalogue.alertInternetError();
         return;
       }
-      const records = await ctx.db
-        .readFromBlob<QuizRecord[]>(cacheKeys.records())
-        .catch((reason: unknown) => {
-          log('notifications cached records', reason);
-          return undefined;
-        });
+      const records = await readCachedRecords(ctx.db).catch((reason: unknown) => {
+        log('notifications cached records', reason);
+        return undefined;
+      });
       if (ctx.closed()) return;
       if (isList<QuizRecord>(records)) controller.onSetNotifications(list, records);
       else update({ loading: false, system: [], discussion: [], message: [] });

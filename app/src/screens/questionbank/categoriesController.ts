@@ -17,11 +17,17 @@ import { AlertCatalogue } from '../../core/alerts';
 import { isList } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import {
+  cacheCategoriesLoad,
+  isCategoryCached,
+  readCachedProgress,
+  readCategoriesLoad,
+} from '../../data/categories';
+import { cacheRecords } from '../../data/records';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
-import { cacheKeys } from '../../storage/cacheKeys';
 import { generateRecordData } from '../quiz/records';
 import { createTestSession, type TestParams } from '../quiz/testSession';
 
@@ -147,12 +153,7 @@ export class CategoriesController {
 
   /** Replaces the four cached values in one transaction (the old ones are deleted first). */
   writeDB(categories: Category[], records: QuizRecord[], progress: ProgressPair): Promise<void> {
-    return this.ctx.db.replaceInBlob([
-      { key: cacheKeys.categories(), value: categories },
-      { key: cacheKeys.records(), value: records },
-      { key: cacheKeys.progressStatus(), value: progress.progressstatus },
-      { key: cacheKeys.quizProgress(), value: progress.quizprogress },
-    ]);
+    return cacheCategoriesLoad(this.ctx.db, categories, records, progress);
   }
 
   async onLoadOnline(): Promise<void> {
@@ -179,13 +180,7 @@ export class CategoriesController {
   }
 
   readDB(): Promise<[unknown, unknown, unknown, unknown]> {
-    const read = (key: string) => this.ctx.db.readFromBlob(key).catch(() => undefined);
-    return Promise.all([
-      read(cacheKeys.categories()),
-      read(cacheKeys.records()),
-      read(cacheKeys.progressStatus()),
-      read(cacheKeys.quizProgress()),
-    ]);
+    return readCategoriesLoad(this.ctx.db);
   }
 
   async onLoadOffline(): Promise<void> {
@@ -207,10 +202,8 @@ export class CategoriesController {
   }
 
   /** Both keys a cached category needs, looked up one after the other. */
-  async checkQuesDB(id: ServerId): Promise<boolean> {
-    const questions = await this.ctx.db.checkFromBlob(cacheKeys.questions(id));
-    const entries = await this.ctx.db.checkFromBlob(cacheKeys.quizEntries(id));
-    return questions && entries;
+  checkQuesDB(id: ServerId): Promise<boolean> {
+    return isCategoryCached(this.ctx.db, id);
   }
 
   /**
@@ -253,9 +246,7 @@ export class CategoriesController {
           showAlert(texts.unableToRetrieveRecords);
           return;
         }
-        await db
-          .replaceInBlob([{ key: cacheKeys.records(), value: list }])
-          .catch((error: unknown) => log('records cache', 'fail', error));
+        await cacheRecords(db, list).catch((error: unknown) => log('records cache', 'fail', error));
         record = list.find((each) => sameId(each?.cat_iD, catId));
         this.busy('open', false);
         this.setState({ records: recordsByCategory(list) });
@@ -289,8 +280,7 @@ export class CategoriesController {
   }
 
   readProgressDB(): Promise<[unknown, unknown]> {
-    const read = (key: string) => this.ctx.db.readFromBlob(key).catch(() => undefined);
-    return Promise.all([read(cacheKeys.progressStatus()), read(cacheKeys.quizProgress())]);
+    return readCachedProgress(this.ctx.db);
   }
 
   /**
@@ -317,7 +307,7 @@ export class CategoriesController {
     try {
       const list = await this.ctx.dispatch(onGetRecords(this.uid(), this.ctx.signal));
       if (!isList<QuizRecord>(list)) throw new Error('records missing');
-      await this.ctx.db.replaceInBlob([{ key: cacheKeys.records(), value: list }]);
+      await cacheRecords(this.ctx.db, list);
       this.setState({ records: recordsByCategory(list) });
     } catch (reason) {
       if (!isCancelled(reason)) log('refresh records', 'fail', reason);

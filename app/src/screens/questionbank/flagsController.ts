@@ -21,10 +21,15 @@ import { AlertCatalogue } from '../../core/alerts';
 import { isObject, isRecord } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import {
+  cacheFlaggedQuestions,
+  cacheFlagMap,
+  cacheFlagsLoad,
+  readFlagsLoad,
+} from '../../data/flags';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 export const flagsTexts = {
   empty: 'Empty',
@@ -237,7 +242,7 @@ export function createFlagsController(
     const uid = userId();
     await ctx.dispatch(onUpdateUserFlag(uid, set, ctx.signal));
     const map = asFlagMap(await ctx.dispatch(onGetUserFlags(uid, ctx.signal))) ?? {};
-    await ctx.db.replaceInBlob([{ key: cacheKeys.userFlags(), value: map }]);
+    await cacheFlagMap(ctx.db, map);
     return map;
   };
 
@@ -274,11 +279,7 @@ export function createFlagsController(
       try {
         const [categories, records, flags] = await controller.handleLoadFlags();
         if (stale(loadGeneration)) return;
-        await ctx.db.replaceInBlob([
-          { key: cacheKeys.categories(), value: categories },
-          { key: cacheKeys.records(), value: records },
-          { key: cacheKeys.userFlags(), value: flags },
-        ]);
+        await cacheFlagsLoad(ctx.db, categories, records, flags);
         if (stale(loadGeneration)) return;
         const map = asFlagMap(flags);
         if (!map) {
@@ -330,9 +331,7 @@ export function createFlagsController(
         update({ flaggedQuestions: [...state.flaggedQuestions, listed] });
       }
       try {
-        await ctx.db.replaceInBlob([
-          { key: cacheKeys.flagsQuestions(), value: state.flaggedQuestions },
-        ]);
+        await cacheFlaggedQuestions(ctx.db, state.flaggedQuestions);
       } catch (reason) {
         log('flagged questions cache', reason);
       }
@@ -342,12 +341,7 @@ export function createFlagsController(
     async onLoadOffline(loadGeneration: number): Promise<void> {
       let cached: [unknown, unknown, unknown, unknown] | undefined;
       try {
-        cached = await Promise.all([
-          ctx.db.readFromBlob(cacheKeys.categories()),
-          ctx.db.readFromBlob(cacheKeys.records()),
-          ctx.db.readFromBlob(cacheKeys.userFlags()),
-          ctx.db.readFromBlob(cacheKeys.flagsQuestions()),
-        ]);
+        cached = await readFlagsLoad(ctx.db);
       } catch (reason) {
         log('flags cache read', reason);
         cached = undefined;

@@ -21,11 +21,12 @@ import { AlertCatalogue } from '../../core/alerts';
 import { isList, isObject, wholeNumber } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import { cacheFlagMap } from '../../data/flags';
+import { cacheRecords } from '../../data/records';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
-import { cacheKeys } from '../../storage/cacheKeys';
 import { openMockReview } from '../quiz/overviewController';
 import { generateBulkAddData, generateRecordData } from '../quiz/records';
 
@@ -261,7 +262,7 @@ export class MockController {
     ]);
     if (!isList<QuizRecord>(records)) throw new Error('records missing');
     const totalMock = wholeNumber(total?.total_mock);
-    await db.replaceInBlob([{ key: cacheKeys.records(), value: records }]);
+    await cacheRecords(db, records);
     if (!this.isShown()) return;
     // Each mock holds 180 questions no earlier one holds, so a total beyond any bank is an odd
     // answer: the list stops at MAX_LISTED_MOCKS instead of building millions of rows.
@@ -343,7 +344,7 @@ export class MockController {
     if (!isList<QuizRecord>(list)) {
       throw new StartRefused(held ? mockTexts.updatedNotRead : mockTexts.createdNotRead);
     }
-    await db.replaceInBlob([{ key: cacheKeys.records(), value: list }]);
+    await cacheRecords(db, list);
 
     if (!this.isShown()) {
       this.clickable = true;
@@ -389,7 +390,7 @@ export class MockController {
       // A null or a bare value in the list is no entry.
       const entries = isList<QuizEntry>(answer) ? answer.filter(isObject) : [];
       if (entries.length === 0) throw new Error('mock is empty');
-      await this.ctx.db.replaceInBlob([{ key: cacheKeys.userFlags(), value: flags ?? {} }]);
+      await cacheFlagMap(this.ctx.db, flags ?? {});
       if (!this.isShown()) return;
       this.setState({ loading: false });
       openMockReview(this.navigator, { mockId: n, title: mockTexts.title, entries });

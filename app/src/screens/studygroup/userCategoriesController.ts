@@ -11,10 +11,10 @@ import type { Category, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { isList } from '../../core/guards';
 import type { ScreenContext } from '../../core/screenContext';
+import { cacheStudyGroupCategories, readCachedStudyGroupCategories } from '../../data/studyGroup';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 export const STUDY_GROUP_MODE = 'studygroup';
 
@@ -75,7 +75,7 @@ export class UserCategoriesController {
     try {
       const answer = await this.ctx.dispatch(onGetUserCategories(this.ctx.signal));
       if (isList<Category>(answer)) {
-        await this.ctx.db.replaceInBlob([{ key: cacheKeys.studyGroupCategories(), value: answer }]);
+        await cacheStudyGroupCategories(this.ctx.db, answer);
         list = answer;
       } else {
         // A successful answer without a list: there is nothing to practise. The cached copy
@@ -94,9 +94,7 @@ export class UserCategoriesController {
 
   async onLoadOffline(): Promise<void> {
     this.store.setState({ loading: true });
-    const cached = await this.ctx.db
-      .readFromBlob(cacheKeys.studyGroupCategories())
-      .catch(() => undefined);
+    const cached = await readCachedStudyGroupCategories(this.ctx.db);
     if (!this.store.shown) return;
     if (!isList<Category>(cached)) return this.onLoadFailed();
     this.store.setState({ categories: sortUserCategories(cached), offlist: [] });
