@@ -15,8 +15,9 @@ import { isCancelled } from '../../api/client';
 import type { Category, QuizEntry, QuizRecord, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { isList } from '../../core/guards';
-import { sameId } from '../../core/ids';
+import { byCharacterCode, sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import { ScreenStore } from '../../core/screenStore';
 import {
   cacheCategoriesLoad,
   isCategoryCached,
@@ -67,11 +68,7 @@ export interface CategoriesNavigator {
 export function topLevelCategories(list: readonly Category[]): Category[] {
   return list
     .filter((category) => sameId(category?.parent_iD, 0))
-    .sort((a, b) => {
-      const left = String(a.cat_namE ?? '');
-      const right = String(b.cat_namE ?? '');
-      return left < right ? -1 : left > right ? 1 : 0;
-    });
+    .sort(byCharacterCode((category) => String(category.cat_namE ?? '')));
 }
 
 /** The records by category id; the mock record (`cat_iD` 0) is left out, the first one wins. */
@@ -86,8 +83,7 @@ export function recordsByCategory(list: readonly QuizRecord[]): RecordMap {
 }
 
 export class CategoriesController {
-  private state: CategoriesState = { categories: [], loading: true, offlist: [] };
-  private readonly listeners = new Set<() => void>();
+  private readonly store: ScreenStore<CategoriesState>;
   private readonly busyReasons = new Set<BusyReason>(['load']);
   private readonly navigator: CategoriesNavigator;
   private checkRun = 0;
@@ -98,25 +94,25 @@ export class CategoriesController {
     options: { navigator?: CategoriesNavigator } = {},
   ) {
     this.navigator = options.navigator ?? { openScene };
+    this.store = new ScreenStore<CategoriesState>(
+      { categories: [], loading: true, offlist: [] },
+      () => !this.shown || ctx.closed(),
+    );
   }
 
-  getState = (): CategoriesState => this.state;
+  getState = (): CategoriesState => this.store.getState();
+  subscribe = (listener: () => void) => this.store.subscribe(listener);
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  private get state(): CategoriesState {
+    return this.store.getState();
+  }
 
   private isShown(): boolean {
-    return this.shown && !this.ctx.closed();
+    return this.store.shown;
   }
 
   private setState(change: Partial<CategoriesState>): void {
-    if (!this.isShown()) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.store.setState(change);
   }
 
   private busy(reason: BusyReason, on: boolean): void {
@@ -318,6 +314,5 @@ export class CategoriesController {
 
   close(): void {
     this.shown = false;
-    this.listeners.clear();
   }
 }

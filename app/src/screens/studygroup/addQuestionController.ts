@@ -16,7 +16,6 @@ import {
   step2FromQuestion,
   step2Problem,
 } from './addQuestion';
-import { ScreenStore } from './screenStore';
 import { onGetCategories } from '../../api/actions/questionBank';
 import {
   onCreateQuestion,
@@ -27,6 +26,7 @@ import { isCancelled } from '../../api/client';
 import type { Category, Question, ServerId } from '../../api/models';
 import { isList, isObject } from '../../core/guards';
 import type { ScreenContext } from '../../core/screenContext';
+import { ScreenStore } from '../../core/screenStore';
 import { cacheCategories, readCachedCategories } from '../../data/categories';
 import { cacheUserQuestions } from '../../data/studyGroup';
 import type { SceneKey } from '../../navigation/sceneMap';
