@@ -29,7 +29,39 @@ module.exports = defineConfig([
     },
   },
   {
+    // Screens and the navigation shell reach the cache and the raw endpoints only through the
+    // repositories in src/data (and the server through src/api/actions). The quiz runner and
+    // the study-group loads it shares are next to move and are left out until then. Tests look
+    // at the cache and point the endpoints at the test server, so they may import both.
+    files: ['src/screens/**', 'src/navigation/**'],
+    ignores: [
+      'src/screens/quiz/**',
+      'src/screens/studygroup/studyGroupLoads.ts',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+    ],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: ['./src/screens', './src/navigation'],
+              from: ['./src/storage', './src/api/endpoints.ts'],
+              message: 'Use a repository in src/data instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'jest.config.js'],
     languageOptions: { globals: { ...globals.jest, ...globals.node } },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: globals.node },
   },
 ]);

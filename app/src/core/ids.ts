@@ -10,3 +10,12 @@ export function sameId(a: unknown, b: unknown): boolean {
 export function unixSeconds(now: number = Date.now()): number {
   return Math.floor(now / 1000);
 }
+
+/** Plain character-code order of a text field (what `<` does on strings, not the locale's). */
+export function byCharacterCode<T>(text: (item: T) => string): (a: T, b: T) => number {
+  return (a, b) => {
+    const left = text(a);
+    const right = text(b);
+    return left < right ? -1 : left > right ? 1 : 0;
+  };
+}

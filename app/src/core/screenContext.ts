@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
 import type { AppDispatch, RootState } from './store/types';
-import { createCancelSource, isCancelled, type CancelSource } from '../api/client';
+import { createCancelSource, type CancelSource } from '../api/client';
 import { offlineDatabase, type OfflineDatabase } from '../storage/offlineDatabase';
 
 export interface StoreLike {
@@ -52,31 +52,4 @@ export function useScreenContext(): ScreenContext {
   const [context] = useState(() => createScreenContext(store));
   useEffect(() => () => context.close(), [context]);
   return context;
-}
-
-export type Loaded<T> =
-  { source: 'online'; value: T } | { source: 'cache'; value: T | undefined; error?: unknown };
-
-/**
- * The usual load: online, fetch and replace the cached copy in one transaction; offline, or
- * when the fetch fails, read the cached copy. A cancelled fetch rethrows, so the caller
- * neither alerts nor changes state.
- */
-export async function onlineOrCached<T>(
-  ctx: ScreenContext,
-  options: { key: string; fetch: (signal: AbortSignal) => Promise<T> },
-): Promise<Loaded<T>> {
-  let error: unknown;
-  if (ctx.isConnected) {
-    try {
-      const value = await options.fetch(ctx.signal);
-      await ctx.db.replaceInBlob([{ key: options.key, value }]);
-      return { source: 'online', value };
-    } catch (reason) {
-      if (isCancelled(reason) || ctx.closed()) throw reason;
-      error = reason;
-    }
-  }
-  const value = await ctx.db.readFromBlob<T>(options.key).catch(() => undefined);
-  return { source: 'cache', value, error };
 }

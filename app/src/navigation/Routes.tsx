@@ -66,12 +66,12 @@ import {
 } from '../core/layout';
 import type { StoreLike } from '../core/screenContext';
 import { useAppSelector } from '../core/store/hooks';
+import { readStoredSessionId } from '../data/account';
+import { offlineDatabase, type OfflineDatabase } from '../data/offlineCache';
 import { showAlert } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { navigationRef, openScene } from '../platform/navigation';
 import { network as platformNetwork, type NetworkSource } from '../platform/network';
-import { cacheKeys } from '../storage/cacheKeys';
-import { offlineDatabase, type OfflineDatabase } from '../storage/offlineDatabase';
 
 if (Platform.OS !== 'web') {
   // Parameters carry callbacks (a list screen's refresh); the state is never persisted.
@@ -332,7 +332,7 @@ function useShellServices(store: StoreLike, network: NetworkSource, db: OfflineD
     const watchdog = createSessionWatchdog({
       getState: store.getState,
       dispatch: store.dispatch,
-      readStoredSessionId: () => db.readFromBlob(cacheKeys.userSession()),
+      readStoredSessionId: () => readStoredSessionId(db),
       alert: (text) => showAlert(text),
       signal: createCancelSource().signal,
     });

@@ -56,6 +56,23 @@ export const DRAWER_STACKS: readonly DrawerStackName[] = [
   'studygrouproot',
 ];
 
+/** What both member stacks hold after their own scenes, so either can open them in place. */
+const MEMBER_SCENES: readonly SceneKey[] = [
+  'account',
+  'notifications',
+  'notificationsmore',
+  'information',
+  'informationmore',
+  'overview',
+  'test',
+  'singletest',
+  'comparisons',
+  'comments',
+  'labvalues',
+  'login',
+  'signup',
+];
+
 export const STACK_SCENES: Record<DrawerStackName, readonly SceneKey[]> = {
   stack: [
     'home',
@@ -70,25 +87,7 @@ export const STACK_SCENES: Record<DrawerStackName, readonly SceneKey[]> = {
     'singletest',
     'comparisons',
   ],
-  questionsroot: [
-    'questions',
-    'qcategories',
-    'flags',
-    'mock',
-    'account',
-    'notifications',
-    'notificationsmore',
-    'information',
-    'informationmore',
-    'overview',
-    'test',
-    'singletest',
-    'comparisons',
-    'comments',
-    'labvalues',
-    'login',
-    'signup',
-  ],
+  questionsroot: ['questions', 'qcategories', 'flags', 'mock', ...MEMBER_SCENES],
   studygrouproot: [
     'studygroup',
     'userquestions',
@@ -97,19 +96,7 @@ export const STACK_SCENES: Record<DrawerStackName, readonly SceneKey[]> = {
     'addquestion3',
     'usercategories',
     'whatsappgroup',
-    'account',
-    'notifications',
-    'notificationsmore',
-    'information',
-    'informationmore',
-    'overview',
-    'test',
-    'singletest',
-    'comparisons',
-    'comments',
-    'labvalues',
-    'login',
-    'signup',
+    ...MEMBER_SCENES,
   ],
 };
 

@@ -12,9 +12,9 @@
 import type { AppStateStatus } from 'react-native';
 
 import { onForceLogOff, onLogout } from '../api/actions/session';
-import { details } from '../api/endpoints';
 import { clock } from '../core/clock';
 import type { AppDispatch, RootState } from '../core/store/types';
+import { fetchServerSession, type ServerSession } from '../data/account';
 import { log } from '../platform/log';
 
 export const SESSION_ELSEWHERE_TEXT =
@@ -92,24 +92,21 @@ export function createSessionWatchdog(deps: WatchdogDependencies): SessionWatchd
     if (uid === undefined || uid === null || uid === '') return 'signed out';
     if (!application.isConnected) return 'offline';
     let stored: unknown;
-    let serverId: unknown;
-    let hasData: boolean;
+    let server: ServerSession;
     try {
       stored = await deps.readStoredSessionId();
-      const body = await details(uid, deps.signal);
-      hasData = body?.data !== undefined && body?.data !== null;
-      serverId = hasData ? (body.data as { session_id?: unknown }).session_id : undefined;
+      server = await fetchServerSession(uid, deps.signal);
     } catch (reason) {
       log('session check failed', reason);
       return 'failed';
     }
     const now = deps.getState().member;
     if (now.uid !== uid || now.token !== member.token) return 'stale';
-    if (!hasData) {
+    if (!server.hasData) {
       await logoff();
       return 'logged off';
     }
-    if (sessionIdOf(serverId) !== sessionIdOf(stored)) {
+    if (sessionIdOf(server.sessionId) !== sessionIdOf(stored)) {
       deps.alert(SESSION_ELSEWHERE_TEXT);
       await logoff();
       return 'logged off';

@@ -22,19 +22,15 @@ import {
   loadInformationPage,
 } from '../../src/screens/content/InformationController';
 import { createNotificationDetailController } from '../../src/screens/content/NotificationDetailController';
-import {
-  createNotificationsController,
-  SECTIONS,
-} from '../../src/screens/content/notificationsController';
+import { SECTIONS } from '../../src/screens/content/notificationItems';
+import { createNotificationsController } from '../../src/screens/content/notificationsController';
 import { CategoriesController } from '../../src/screens/questionbank/categoriesController';
 import {
   createCommentBarController,
   createCommentsController,
 } from '../../src/screens/questionbank/commentsController';
-import {
-  _renderTitle as flagRowTitle,
-  createFlagsController,
-} from '../../src/screens/questionbank/flagsController';
+import { _renderTitle as flagRowTitle } from '../../src/screens/questionbank/flagRules';
+import { createFlagsController } from '../../src/screens/questionbank/flagsController';
 import { MockController } from '../../src/screens/questionbank/mockController';
 import { comparisonPage, ComparisonsView } from '../../src/screens/quiz/ComparisonsScreen';
 import { QuestionView } from '../../src/screens/quiz/QuestionView';

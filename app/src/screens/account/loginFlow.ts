@@ -12,9 +12,14 @@ import { AlertCatalogue, alertTexts, missingEmail, missingPassword } from '../..
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
 import type { LoginResult, UserDetails } from '../../core/store/types';
+import {
+  readStoredEmail,
+  readStoredUserId,
+  startCacheFor,
+  storeSessionId,
+} from '../../data/account';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 export const loginTexts = {
   readDbError: 'Read db error!',
@@ -63,7 +68,7 @@ export function alertNoSessionId(): void {
 /** The e-mail of the last login that got as far as storing it, to pre-fill the field. */
 export async function storedEmail(ctx: ScreenContext): Promise<string | undefined> {
   try {
-    const value = await ctx.db.readFromBlob(cacheKeys.userEmail());
+    const value = await readStoredEmail(ctx.db);
     return typeof value === 'string' ? value : undefined;
   } catch (error) {
     log('read useremail failed', error);
@@ -129,7 +134,7 @@ export async function goLogin(
 
   let owner: CacheOwner;
   try {
-    const stored = await ctx.db.readFromBlob(cacheKeys.user());
+    const stored = await readStoredUserId(ctx.db);
     owner = stored === undefined ? 'nobody' : sameId(stored, uid) ? 'same user' : 'other user';
   } catch (error) {
     log('read user failed', error);
@@ -140,11 +145,7 @@ export async function goLogin(
     if (owner !== 'same user') {
       // Another user's (or a stale) cache goes first, before anything of this login is stored,
       // so it is gone even if a later step fails.
-      await ctx.db.deleteAllFromTable('common');
-      await ctx.db.replaceInBlob([
-        { key: cacheKeys.user(), value: uid },
-        { key: cacheKeys.userEmail(), value: result.email },
-      ]);
+      await startCacheFor(ctx.db, uid, result.email);
     }
     const details = await ctx.dispatch(onGetUserDetail(uid, ctx.signal, result.token));
     const sessionId = sessionIdOf(details);
@@ -154,7 +155,7 @@ export async function goLogin(
     }
     // An empty value replaces an earlier session id, so the watchdog never compares against
     // the session of an older login.
-    await ctx.db.replaceInBlob([{ key: cacheKeys.userSession(), value: sessionId ?? '' }]);
+    await storeSessionId(ctx.db, sessionId ?? '');
   } catch (reason) {
     if (isCancelled(reason) || ctx.closed()) return 'closed';
     log('login chain failed', reason);

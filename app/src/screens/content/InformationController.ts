@@ -2,7 +2,6 @@
  * The information pages: the fixed list, and the detail loader that fetches a page online
  * (replacing its cached copy), or shows the cached copy offline or when the fetch fails.
  */
-import { onGetPage } from '../../api/actions/session';
 import type { ContentPage } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import {
@@ -11,8 +10,8 @@ import {
   KEY_PAGE_DISCLAIMER,
   KEY_PAGE_TERMS,
 } from '../../core/layout';
-import { onlineOrCached, type ScreenContext } from '../../core/screenContext';
-import { cacheKeys } from '../../storage/cacheKeys';
+import type { ScreenContext } from '../../core/screenContext';
+import { loadContentPage } from '../../data/contentPages';
 
 export interface InformationPage {
   key: number;
@@ -65,10 +64,7 @@ export async function loadInformationPage(
 ): Promise<DetailState | undefined> {
   let loaded;
   try {
-    loaded = await onlineOrCached(ctx, {
-      key: cacheKeys.page(contentKey),
-      fetch: (signal) => ctx.dispatch(onGetPage(contentKey, signal)),
-    });
+    loaded = await loadContentPage(ctx, contentKey);
   } catch {
     return undefined;
   }

@@ -10,12 +10,11 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 
+import { type NotificationSection, type ShownNotification } from './notificationItems';
 import {
   createNotificationsController,
   initialNotificationsView,
   type NotificationsController,
-  type NotificationSection,
-  type ShownNotification,
 } from './notificationsController';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
 import { colors, fonts, SCALE } from '../../core/layout';

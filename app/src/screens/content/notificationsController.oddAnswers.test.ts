@@ -1,5 +1,6 @@
 /** The notifications list when the server's lists hold things that are not notifications. */
-import { createNotificationsController, findCategoryRecord } from './notificationsController';
+import { findCategoryRecord } from './notificationItems';
+import { createNotificationsController } from './notificationsController';
 import { startHttpFixture, type HttpFixture } from '../../../test/httpFixture';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
 import { createTestStore } from '../../../test/testStore';

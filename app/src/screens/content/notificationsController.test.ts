@@ -1,13 +1,15 @@
 import {
-  createNotificationsController,
   labelNotification,
   markReadRecord,
   notificationTexts,
   questionIdOf,
   quizParamsFor,
   type NotificationSection,
-  type NotificationsViewState,
   type ShownNotification,
+} from './notificationItems';
+import {
+  createNotificationsController,
+  type NotificationsViewState,
 } from './notificationsController';
 import {
   ADA,

@@ -4,6 +4,21 @@
  * opens what an item points to, and deletes items after a confirmation.
  */
 import {
+  hasValue,
+  isItem,
+  isUnread,
+  labelNotifications,
+  markReadRecord,
+  needsMarkRead,
+  notificationTexts,
+  questionIdOf,
+  quizParamsFor,
+  SECTIONS,
+  textOf,
+  type NotificationSection,
+  type ShownNotification,
+} from './notificationItems';
+import {
   onDeleteNotification,
   onGetNotifications,
   onGetNotificationsCount,
@@ -12,55 +27,18 @@ import {
   onUpdateNotification,
 } from '../../api/actions';
 import { isCancelled } from '../../api/client';
-import type { Body, Question, QuizRecord, ServerId } from '../../api/models';
+import type { Question, QuizRecord } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { isList, isRecord } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
 import { GET_NOTIFICATIONS } from '../../core/store/actionTypes';
 import type { NotificationItem, NotificationLists } from '../../core/store/types';
+import { cacheRecords, readCachedRecords } from '../../data/records';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
-import { cacheKeys } from '../../storage/cacheKeys';
-
-export const notificationTexts = {
-  newsTitle: 'News by QUILLORA',
-  serviceTitle: 'QUILLORA',
-  adminTitle: 'Test Admin',
-  commentPrefix: 'Commented on a question ',
-  confirmTitle: 'Confirmation',
-  confirmMessage: 'Are you sure you want to delete?',
-  no: 'No',
-  yes: 'Yes',
-  problemTitle: 'Notifications',
-  markReadFailed: 'This notification could not be opened. Please try again later.',
-  questionFailed: 'The question of this notification could not be loaded. Please try again later.',
-  noQuestion: 'This notification is not about a question that can be opened.',
-  messageTitle: 'Quillora',
-} as const;
-
-export type NotificationSection = keyof NotificationLists;
-
-export const SECTIONS: readonly NotificationSection[] = ['system', 'discussion', 'message'];
-
-/** An item as the list shows it: the server's fields and the two display fields. */
-export interface ShownNotification extends NotificationItem {
-  notifyTitle: string;
-  notifyDesc: string;
-}
-
-export type QuizMode = 'questions' | 'studygroup';
-
-/** What the quiz runner ("test") is opened with for the question of a notification. */
-export interface NotificationQuizParams {
-  catId: ServerId | undefined;
-  from: QuizMode;
-  catRecord: QuizRecord | undefined;
-  flagged: unknown;
-  title: string | undefined;
-}
 
 export interface NotificationsViewState {
   system: ShownNotification[];
@@ -77,116 +55,6 @@ export const initialNotificationsView: NotificationsViewState = {
   records: undefined,
   loading: true,
 };
-
-function textOf(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/** Comments written by the service itself carry `admin` empty or 0; anything else is an admin's. */
-function isServiceComment(admin: unknown): boolean {
-  return admin === '' || admin === 0 || admin === '0';
-}
-
-export function labelNotification(
-  item: NotificationItem,
-  section: NotificationSection,
-): ShownNotification {
-  switch (section) {
-    case 'system':
-      return { ...item, notifyTitle: notificationTexts.newsTitle, notifyDesc: textOf(item.titlE) };
-    case 'discussion':
-      return {
-        ...item,
-        notifyTitle: isServiceComment(item.admin)
-          ? notificationTexts.serviceTitle
-          : notificationTexts.adminTitle,
-        notifyDesc: notificationTexts.commentPrefix + textOf(item.catn),
-      };
-    case 'message':
-      return {
-        ...item,
-        notifyTitle: notificationTexts.serviceTitle,
-        notifyDesc: textOf(item.commenT),
-      };
-  }
-}
-
-function isItem(value: unknown): value is NotificationItem {
-  return isRecord(value);
-}
-
-export function labelNotifications(
-  list: NotificationLists,
-): Pick<NotificationsViewState, NotificationSection> {
-  // Only records are items: a null or a bare value in a list has nothing to show or open.
-  const labelled = (section: NotificationSection) =>
-    (Array.isArray(list[section]) ? list[section] : [])
-      .filter(isItem)
-      .map((item) => labelNotification(item, section));
-  return {
-    system: labelled('system'),
-    discussion: labelled('discussion'),
-    message: labelled('message'),
-  };
-}
-
-export function isUnread(item: NotificationItem): boolean {
-  return String(item.rstatus) === '0';
-}
-
-/** Only news and comments are marked read when opened; messages stay unread. */
-export function needsMarkRead(item: NotificationItem, section: NotificationSection): boolean {
-  return section !== 'message' && isUnread(item);
-}
-
-/** The update that marks an item read: the item's own fields under the server's names. */
-export function markReadRecord(item: NotificationItem): Body {
-  return {
-    typE: item.typE,
-    uiD: item.uid,
-    froM: item.nf_from,
-    q_iD: item.qid,
-    cmt_iD: item.cmt_id,
-    statuS: '1',
-    timE: item.nf_time,
-  };
-}
-
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
-/** The question a comment or message is about: `q_iD` where present, else `qid`. */
-export function questionIdOf(item: NotificationItem): ServerId | undefined {
-  const id = hasValue(item.q_iD) ? item.q_iD : item.qid;
-  return hasValue(id) && (typeof id === 'string' || typeof id === 'number') ? id : undefined;
-}
-
-export function quizModeOf(question: Question): QuizMode {
-  return String(question.aQ) === '2' ? 'studygroup' : 'questions';
-}
-
-export function findCategoryRecord(
-  records: readonly QuizRecord[] | undefined,
-  catId: unknown,
-): QuizRecord | undefined {
-  // A null in the server's list is no record.
-  return (records ?? []).find((record) => sameId(record?.cat_iD, catId));
-}
-
-export function quizParamsFor(
-  item: NotificationItem,
-  question: Question,
-  records: readonly QuizRecord[] | undefined,
-): NotificationQuizParams {
-  return {
-    catId: question.parent_ciD,
-    from: quizModeOf(question),
-    catRecord: findCategoryRecord(records, question.parent_ciD),
-    flagged: item.qid,
-    title: question.cat_namE,
-  };
-}
 
 export interface NotificationsDeps {
   openScene: (key: SceneKey, params?: object) => void;
@@ -254,7 +122,7 @@ export function createNotificationsController(
       try {
         const records = await controller.handleLoad();
         if (ctx.closed()) return;
-        await ctx.db.replaceInBlob([{ key: cacheKeys.records(), value: records }]);
+        await cacheRecords(ctx.db, records);
         if (ctx.closed()) return;
         const list = ctx.getState().notifications.list;
         if (list && isList<QuizRecord>(records)) {
@@ -276,12 +144,10 @@ export function createNotificationsController(
         void AlertCatalogue.alertInternetError();
         return;
       }
-      const records = await ctx.db
-        .readFromBlob<QuizRecord[]>(cacheKeys.records())
-        .catch((reason: unknown) => {
-          log('notifications cached records', reason);
-          return undefined;
-        });
+      const records = await readCachedRecords(ctx.db).catch((reason: unknown) => {
+        log('notifications cached records', reason);
+        return undefined;
+      });
       if (ctx.closed()) return;
       if (isList<QuizRecord>(records)) controller.onSetNotifications(list, records);
       else update({ loading: false, system: [], discussion: [], message: [] });

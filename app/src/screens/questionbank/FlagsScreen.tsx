@@ -14,15 +14,8 @@ import ReanimatedSwipeable, {
 import type { SharedValue } from 'react-native-reanimated';
 
 import { FlagDeleteModal } from './FlagDeleteModal';
-import {
-  _renderTitle,
-  categoryNameFor,
-  createFlagsController,
-  flagsTexts,
-  initialFlagsView,
-  type FlaggedQuestion,
-  type FlagsController,
-} from './flagsController';
+import { _renderTitle, categoryNameFor, flagsTexts, type FlaggedQuestion } from './flagRules';
+import { createFlagsController, initialFlagsView, type FlagsController } from './flagsController';
 import type { Category } from '../../api/models';
 import { HtmlView, type HtmlStyles } from '../../components/HtmlView';
 import { LoaderOverlay } from '../../components/LoaderOverlay';

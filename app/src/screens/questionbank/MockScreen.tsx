@@ -5,7 +5,8 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { MockController, mockTexts } from './mockController';
+import { MockController } from './mockController';
+import { mockTexts } from './mockRules';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
 import { AppButtonStyles, colors, SCALE } from '../../core/layout';
 import { useScreenContext } from '../../core/screenContext';

@@ -15,14 +15,21 @@ import { isCancelled } from '../../api/client';
 import type { Category, QuizEntry, QuizRecord, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { isList } from '../../core/guards';
-import { sameId } from '../../core/ids';
+import { byCharacterCode, sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import { ScreenStore } from '../../core/screenStore';
+import {
+  cacheCategoriesLoad,
+  isCategoryCached,
+  readCachedProgress,
+  readCategoriesLoad,
+} from '../../data/categories';
 import { generateRecordData } from '../../data/entryBodies';
+import { cacheRecords } from '../../data/records';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
-import { cacheKeys } from '../../storage/cacheKeys';
 import { createTestSession, type TestParams } from '../quiz/testSession';
 
 export const texts = {
@@ -61,11 +68,7 @@ export interface CategoriesNavigator {
 export function topLevelCategories(list: readonly Category[]): Category[] {
   return list
     .filter((category) => sameId(category?.parent_iD, 0))
-    .sort((a, b) => {
-      const left = String(a.cat_namE ?? '');
-      const right = String(b.cat_namE ?? '');
-      return left < right ? -1 : left > right ? 1 : 0;
-    });
+    .sort(byCharacterCode((category) => String(category.cat_namE ?? '')));
 }
 
 /** The records by category id; the mock record (`cat_iD` 0) is left out, the first one wins. */
@@ -80,8 +83,7 @@ export function recordsByCategory(list: readonly QuizRecord[]): RecordMap {
 }
 
 export class CategoriesController {
-  private state: CategoriesState = { categories: [], loading: true, offlist: [] };
-  private readonly listeners = new Set<() => void>();
+  private readonly store: ScreenStore<CategoriesState>;
   private readonly busyReasons = new Set<BusyReason>(['load']);
   private readonly navigator: CategoriesNavigator;
   private checkRun = 0;
@@ -92,25 +94,25 @@ export class CategoriesController {
     options: { navigator?: CategoriesNavigator } = {},
   ) {
     this.navigator = options.navigator ?? { openScene };
+    this.store = new ScreenStore<CategoriesState>(
+      { categories: [], loading: true, offlist: [] },
+      () => !this.shown || ctx.closed(),
+    );
   }
 
-  getState = (): CategoriesState => this.state;
+  getState = (): CategoriesState => this.store.getState();
+  subscribe = (listener: () => void) => this.store.subscribe(listener);
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  private get state(): CategoriesState {
+    return this.store.getState();
+  }
 
   private isShown(): boolean {
-    return this.shown && !this.ctx.closed();
+    return this.store.shown;
   }
 
   private setState(change: Partial<CategoriesState>): void {
-    if (!this.isShown()) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.store.setState(change);
   }
 
   private busy(reason: BusyReason, on: boolean): void {
@@ -147,12 +149,7 @@ export class CategoriesController {
 
   /** Replaces the four cached values in one transaction (the old ones are deleted first). */
   writeDB(categories: Category[], records: QuizRecord[], progress: ProgressPair): Promise<void> {
-    return this.ctx.db.replaceInBlob([
-      { key: cacheKeys.categories(), value: categories },
-      { key: cacheKeys.records(), value: records },
-      { key: cacheKeys.progressStatus(), value: progress.progressstatus },
-      { key: cacheKeys.quizProgress(), value: progress.quizprogress },
-    ]);
+    return cacheCategoriesLoad(this.ctx.db, categories, records, progress);
   }
 
   async onLoadOnline(): Promise<void> {
@@ -179,13 +176,7 @@ export class CategoriesController {
   }
 
   readDB(): Promise<[unknown, unknown, unknown, unknown]> {
-    const read = (key: string) => this.ctx.db.readFromBlob(key).catch(() => undefined);
-    return Promise.all([
-      read(cacheKeys.categories()),
-      read(cacheKeys.records()),
-      read(cacheKeys.progressStatus()),
-      read(cacheKeys.quizProgress()),
-    ]);
+    return readCategoriesLoad(this.ctx.db);
   }
 
   async onLoadOffline(): Promise<void> {
@@ -207,10 +198,8 @@ export class CategoriesController {
   }
 
   /** Both keys a cached category needs, looked up one after the other. */
-  async checkQuesDB(id: ServerId): Promise<boolean> {
-    const questions = await this.ctx.db.checkFromBlob(cacheKeys.questions(id));
-    const entries = await this.ctx.db.checkFromBlob(cacheKeys.quizEntries(id));
-    return questions && entries;
+  checkQuesDB(id: ServerId): Promise<boolean> {
+    return isCategoryCached(this.ctx.db, id);
   }
 
   /**
@@ -253,9 +242,7 @@ export class CategoriesController {
           showAlert(texts.unableToRetrieveRecords);
           return;
         }
-        await db
-          .replaceInBlob([{ key: cacheKeys.records(), value: list }])
-          .catch((error: unknown) => log('records cache', 'fail', error));
+        await cacheRecords(db, list).catch((error: unknown) => log('records cache', 'fail', error));
         record = list.find((each) => sameId(each?.cat_iD, catId));
         this.busy('open', false);
         this.setState({ records: recordsByCategory(list) });
@@ -289,8 +276,7 @@ export class CategoriesController {
   }
 
   readProgressDB(): Promise<[unknown, unknown]> {
-    const read = (key: string) => this.ctx.db.readFromBlob(key).catch(() => undefined);
-    return Promise.all([read(cacheKeys.progressStatus()), read(cacheKeys.quizProgress())]);
+    return readCachedProgress(this.ctx.db);
   }
 
   /**
@@ -317,7 +303,7 @@ export class CategoriesController {
     try {
       const list = await this.ctx.dispatch(onGetRecords(this.uid(), this.ctx.signal));
       if (!isList<QuizRecord>(list)) throw new Error('records missing');
-      await this.ctx.db.replaceInBlob([{ key: cacheKeys.records(), value: list }]);
+      await cacheRecords(this.ctx.db, list);
       this.setState({ records: recordsByCategory(list) });
     } catch (reason) {
       if (!isCancelled(reason)) log('refresh records', 'fail', reason);
@@ -328,6 +314,5 @@ export class CategoriesController {
 
   close(): void {
     this.shown = false;
-    this.listeners.clear();
   }
 }

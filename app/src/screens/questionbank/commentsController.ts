@@ -4,12 +4,12 @@
  */
 import { onAddComment, onGetCommentsByQuestion, onUpdateCommentLike } from '../../api/actions';
 import { isCancelled } from '../../api/client';
-import type { LikeRecord } from '../../api/endpoints';
 import type { Body, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { isObject } from '../../core/guards';
 import { unixSeconds } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import type { LikeRecord } from '../../data/comments';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { goBack } from '../../platform/navigation';

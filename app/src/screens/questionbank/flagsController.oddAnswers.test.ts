@@ -1,5 +1,5 @@
 /** Flagged questions when the server's answers hold things that are not what they should be. */
-import { _renderTitle, testParamsForFlag, type FlaggedQuestion } from './flagsController';
+import { _renderTitle, testParamsForFlag, type FlaggedQuestion } from './flagRules';
 import type { QuizRecord } from '../../api/models';
 
 it.each([

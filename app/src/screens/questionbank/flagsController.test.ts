@@ -2,13 +2,12 @@
 import {
   _renderTitle,
   categoryNameFor,
-  createFlagsController,
   flagEntriesFrom,
   flagSetWithout,
   testParamsForFlag,
   type FlaggedQuestion,
-  type FlagsViewState,
-} from './flagsController';
+} from './flagRules';
+import { createFlagsController, type FlagsViewState } from './flagsController';
 import { startHttpFixture } from '../../../test/httpFixture';
 import { withTestServer } from '../../../test/withTestServer';
 import { onGetUserFlags } from '../../api/actions';

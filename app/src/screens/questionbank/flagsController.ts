@@ -8,6 +8,16 @@
  * stops without touching the list, so two loops never append to the same list.
  */
 import {
+  asFlagMap,
+  flagEntriesFrom,
+  flagSetWithout,
+  flagsTexts,
+  flagValueId,
+  testParamsForFlag,
+  type FlagEntry,
+  type FlaggedQuestion,
+} from './flagRules';
+import {
   onGetCategories,
   onGetQuestion,
   onGetRecords,
@@ -18,27 +28,17 @@ import {
 import { isCancelled } from '../../api/client';
 import type { Category, FlagMap, Question, QuizRecord, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
-import { isObject, isRecord } from '../../core/guards';
-import { sameId } from '../../core/ids';
+import { isRecord } from '../../core/guards';
 import type { ScreenContext } from '../../core/screenContext';
+import {
+  cacheFlaggedQuestions,
+  cacheFlagMap,
+  cacheFlagsLoad,
+  readFlagsLoad,
+} from '../../data/flags';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
-import { cacheKeys } from '../../storage/cacheKeys';
-
-export const flagsTexts = {
-  empty: 'Empty',
-  mockTitle: 'Mock',
-} as const;
-
-/** One flag of the map: its page letter ("c" or "m") and the map's value for it. */
-export interface FlagEntry {
-  key: string;
-  value: unknown;
-}
-
-/** A flagged question as listed: the question record with its flag's page letter and value. */
-export type FlaggedQuestion = Question & { key: string; value: unknown };
 
 export interface FlagsViewState {
   loading: boolean;
@@ -64,128 +64,6 @@ export const initialFlagsView: FlagsViewState = {
   flaggedQuestions: [],
   error: undefined,
 };
-
-/** The flag map of an answer, or undefined when the answer holds none. */
-export function asFlagMap(value: unknown): FlagMap | undefined {
-  return isObject(value) ? (value as FlagMap) : undefined;
-}
-
-/** One entry per key of the map, in the map's key order; the page letter precedes the first "-". */
-export function flagEntriesFrom(map: FlagMap | undefined): FlagEntry[] {
-  return Object.keys(map ?? {}).map((mapKey) => ({
-    key: mapKey.split('-')[0],
-    value: (map ?? {})[mapKey],
-  }));
-}
-
-/** The question id a flag value names: its `iD`, or the value itself when it is a bare id. */
-export function flagValueId(value: unknown): ServerId | undefined {
-  const id = isObject(value) ? value.iD : value;
-  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
-}
-
-/** The flag set to send back without the question's flag: every other key to its question id. */
-export function flagSetWithout(
-  items: FlagMap | undefined,
-  question: Pick<FlaggedQuestion, 'key' | 'iD'>,
-): Record<string, ServerId> {
-  const removed = `${question.key}-${String(question.iD)}`;
-  const set: Record<string, ServerId> = {};
-  for (const [mapKey, value] of Object.entries(items ?? {})) {
-    if (mapKey === removed) continue;
-    const id = flagValueId(value);
-    if (id !== undefined) set[mapKey] = id;
-  }
-  return set;
-}
-
-/** Longest wrapped title shown whole; longer ones are cut to this many characters plus "...". */
-const TITLE_LIMIT = 80;
-const PARAGRAPH_OPEN = '<p>';
-const PARAGRAPH_CLOSE = '</p>';
-
-/**
- * A row's title as rich text: tags removed, trimmed, one paragraph. When the paragraph would be
- * longer than 80 characters, the title is cut so that the paragraph's first 80 characters stay
- * ("<p>" and 77 characters of text) and "..." follows. The cut is made in the text, not in the
- * markup, so a title just over the limit never ends in half of the closing tag.
- */
-export function _renderTitle(text: unknown): string {
-  // A title that is not text (a number, a list) shows as an empty one rather than breaking.
-  const plain = (typeof text === 'string' ? text : '').replace(/<\/?[^>]*(?:>|$)/g, '').trim();
-  const wrapped = PARAGRAPH_OPEN + plain + PARAGRAPH_CLOSE;
-  if (wrapped.length <= TITLE_LIMIT) return wrapped;
-  const kept = plain.slice(0, TITLE_LIMIT - PARAGRAPH_OPEN.length);
-  return PARAGRAPH_OPEN + kept + '...' + PARAGRAPH_CLOSE;
-}
-
-/**
- * The category line of a row: the top-level category whose `iD` is exactly the question's
- * `parent_ciD`. When none of the loaded categories matches (the list is stale or still empty),
- * the question's own category name stands in; without that, no category line is shown.
- */
-export function categoryNameFor(
-  categories: readonly Category[],
-  question: Pick<Question, 'parent_ciD' | 'cat_namE'>,
-): string | undefined {
-  const category = categories.find((each) => each.iD === question.parent_ciD);
-  if (category) return category.cat_namE;
-  return question.cat_namE ? question.cat_namE : undefined;
-}
-
-/** The quiz runner's parameters for a category flag. */
-export interface CategoryFlagParams {
-  catId: ServerId | undefined;
-  from: 'questions';
-  catRecord: QuizRecord | undefined;
-  flagged: ServerId | undefined;
-  title: string | undefined;
-  onrefresh: () => void;
-}
-
-/** The quiz runner's parameters for a mock flag: the finished mock, opened for review. */
-export interface MockFlagParams {
-  mockId: ServerId | undefined;
-  title: string;
-  from: 'mock';
-  completed: true;
-  flagged: ServerId | undefined;
-  onrefresh: () => void;
-}
-
-function idField(value: unknown, field: string): ServerId | undefined {
-  const id = isObject(value) ? value[field] : undefined;
-  return typeof id === 'string' || typeof id === 'number' ? id : undefined;
-}
-
-/** What "test" opens with for a flagged question; undefined for a page letter it cannot open. */
-export function testParamsForFlag(
-  question: FlaggedQuestion,
-  records: readonly QuizRecord[] | undefined,
-  onrefresh: () => void,
-): CategoryFlagParams | MockFlagParams | undefined {
-  if (question.key === 'c') {
-    return {
-      catId: question.parent_ciD,
-      from: 'questions',
-      catRecord: (records ?? []).find((record) => sameId(record?.cat_iD, question.parent_ciD)),
-      flagged: flagValueId(question.value),
-      title: question.cat_namE,
-      onrefresh,
-    };
-  }
-  if (question.key === 'm') {
-    return {
-      mockId: idField(question.value, 'mock_nuM'),
-      title: flagsTexts.mockTitle,
-      from: 'mock',
-      completed: true,
-      flagged: flagValueId(question.value),
-      onrefresh,
-    };
-  }
-  return undefined;
-}
 
 export interface FlagsDeps {
   openScene: (key: SceneKey, params?: object) => void;
@@ -237,7 +115,7 @@ export function createFlagsController(
     const uid = userId();
     await ctx.dispatch(onUpdateUserFlag(uid, set, ctx.signal));
     const map = asFlagMap(await ctx.dispatch(onGetUserFlags(uid, ctx.signal))) ?? {};
-    await ctx.db.replaceInBlob([{ key: cacheKeys.userFlags(), value: map }]);
+    await cacheFlagMap(ctx.db, map);
     return map;
   };
 
@@ -274,11 +152,7 @@ export function createFlagsController(
       try {
         const [categories, records, flags] = await controller.handleLoadFlags();
         if (stale(loadGeneration)) return;
-        await ctx.db.replaceInBlob([
-          { key: cacheKeys.categories(), value: categories },
-          { key: cacheKeys.records(), value: records },
-          { key: cacheKeys.userFlags(), value: flags },
-        ]);
+        await cacheFlagsLoad(ctx.db, categories, records, flags);
         if (stale(loadGeneration)) return;
         const map = asFlagMap(flags);
         if (!map) {
@@ -330,9 +204,7 @@ export function createFlagsController(
         update({ flaggedQuestions: [...state.flaggedQuestions, listed] });
       }
       try {
-        await ctx.db.replaceInBlob([
-          { key: cacheKeys.flagsQuestions(), value: state.flaggedQuestions },
-        ]);
+        await cacheFlaggedQuestions(ctx.db, state.flaggedQuestions);
       } catch (reason) {
         log('flagged questions cache', reason);
       }
@@ -342,12 +214,7 @@ export function createFlagsController(
     async onLoadOffline(loadGeneration: number): Promise<void> {
       let cached: [unknown, unknown, unknown, unknown] | undefined;
       try {
-        cached = await Promise.all([
-          ctx.db.readFromBlob(cacheKeys.categories()),
-          ctx.db.readFromBlob(cacheKeys.records()),
-          ctx.db.readFromBlob(cacheKeys.userFlags()),
-          ctx.db.readFromBlob(cacheKeys.flagsQuestions()),
-        ]);
+        cached = await readFlagsLoad(ctx.db);
       } catch (reason) {
         log('flags cache read', reason);
         cached = undefined;

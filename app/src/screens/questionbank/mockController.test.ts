@@ -2,16 +2,15 @@
  * Mock exams over the real server and real SQLite: the list, the start with its checks and its
  * draw, resuming and reviewing; and the pure rules of the draw.
  */
+import { MockController, type MockTestParams } from './mockController';
 import {
   getRandom,
   listedMocks,
   mockButtonOf,
   mockCandidates,
-  MockController,
   mockTexts,
   startCheck,
-  type MockTestParams,
-} from './mockController';
+} from './mockRules';
 import type { SeedContent } from '../../../../server/src/seed/types';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
 import {

@@ -4,6 +4,17 @@
  * finished one for review. Everything here needs a connection.
  */
 import {
+  getRandom,
+  listedMocks,
+  mockButtonOf,
+  mockCandidates,
+  mockRecordOf,
+  MOCK_SIZE,
+  mockTexts,
+  startCheck,
+  type MockButton,
+} from './mockRules';
+import {
   onAddBulkQuizQuestions,
   onCreateRecord,
   onGetQuestions,
@@ -19,43 +30,19 @@ import { isCancelled } from '../../api/client';
 import type { FlagMap, Question, QuizEntry, QuizRecord, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { isList, isObject, wholeNumber } from '../../core/guards';
-import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import { ScreenStore } from '../../core/screenStore';
 import { generateBulkAddData, generateRecordData } from '../../data/entryBodies';
+import { cacheFlagMap } from '../../data/flags';
+import { cacheRecords } from '../../data/records';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
-import { cacheKeys } from '../../storage/cacheKeys';
 import { openMockReview } from '../quiz/overviewSession';
-
-export const mockTexts = {
-  title: 'Mock',
-  startNew: 'Start New Mock',
-  resume: 'Resume Mock',
-  mockButton: (n: number) => `Mock ${n}`,
-  questionsMissing: 'Questions error. Please try again later.',
-  questionsNotList: 'Questions is not array. Please try again later.',
-  masterMissing: 'Master error. Please try again later.',
-  masterNotList: 'Master is not array. Please try again later.',
-  totalMissing: 'Total mock error. Please try again later.',
-  totalFieldMissing: 'Total Mock Property is empty. Please try again later.',
-  mockInProgress: 'Please try again later.',
-  allUsed:
-    'You have finished all complete mocks. For further practice on incomplete mocks, please ' +
-    'access your account on the website.',
-  updatedNotRead: 'Record updated, but fail to retrieve. Please try again later.',
-  createdNotRead: 'Record created, but fail to retrieve. Please try again later.',
-} as const;
-
-/** Questions in one mock exam. */
-export const MOCK_SIZE = 180;
 
 /** The flag page of questions flagged in a mock. */
 export const MOCK_FLAG_PAGE = 'm';
-
-/** `aQ` of questions that users wrote for the study group: never drawn into a mock. */
-const STUDY_GROUP_MARKER = 2;
 
 export interface MockState {
   /** The mock numbers 1 to the user's total. */
@@ -66,9 +53,6 @@ export interface MockState {
   totalmocks: number;
   loading: boolean;
 }
-
-/** What the main button offers. */
-export type MockButton = 'start' | 'resume' | undefined;
 
 export interface MockNavigator {
   openScene(key: SceneKey, params?: object): void;
@@ -84,89 +68,14 @@ export interface MockTestParams {
   onupdateprogress: () => void;
 }
 
-/**
- * `n` distinct elements of `list`, uniformly at random, without changing the list: a partial
- * Fisher-Yates shuffle over a sparse map of swapped positions, so the work is proportional to
- * `n`. The result is filled from its last slot to its first.
- */
-export function getRandom<T>(list: readonly T[], n: number, random: () => number = Math.random) {
-  if (n > list.length) throw new RangeError('getRandom: more elements taken than available');
-  const result = new Array<T>(n);
-  const moved = new Map<number, number>();
-  let remaining = list.length;
-  let left = n;
-  while (left > 0) {
-    left -= 1;
-    const x = Math.floor(random() * remaining);
-    result[left] = list[moved.get(x) ?? x];
-    remaining -= 1;
-    moved.set(x, moved.get(remaining) ?? remaining);
-  }
-  return result;
-}
-
-/**
- * The questions a new mock may draw: the bank's (not the study group's) that no earlier mock of
- * the user holds. Ids compare exactly, as the server sends them (text stays text).
- */
-export function mockCandidates(master: readonly Question[], used: readonly QuizEntry[]) {
-  const usedIds = new Set<unknown>(used.map((entry) => entry?.q_iD));
-  return master.filter(
-    (question) => wholeNumber(question?.aQ) !== STUDY_GROUP_MARKER && !usedIds.has(question?.iD),
-  );
-}
-
-/** The mock record of a record list: its first record with `cat_iD` 0. */
-export function mockRecordOf(records: readonly QuizRecord[] | undefined): QuizRecord | undefined {
-  return (records ?? []).find((record) => sameId(record?.cat_iD, 0));
-}
-
-/** "Start New Mock" without a record or once it is finished; "Resume Mock" while in progress. */
-export function mockButtonOf(mock: QuizRecord | undefined): MockButton {
-  if (!mock) return 'start';
-  if (sameId(mock.statuS, 1)) return 'start';
-  if (sameId(mock.statuS, 0)) return 'resume';
-  return undefined;
-}
-
-/** The numbered mocks listed: all of them, except the one in progress (it is resumed instead). */
-export function listedMocks(mocks: readonly number[], mock: QuizRecord | undefined): number[] {
-  return mock && sameId(mock.statuS, 0) ? mocks.slice(0, -1) : mocks.slice();
-}
-
 /** A failed data check of a start: its alert names the missing piece. */
 class StartRefused extends Error {}
-
-/**
- * The first check of a start that fails, as its alert text, or undefined when the four answers
- * allow a new mock.
- */
-export function startCheck(
-  entries: unknown,
-  master: unknown,
-  total: unknown,
-  records: unknown,
-): string | undefined {
-  if (entries === undefined || entries === null) return mockTexts.questionsMissing;
-  if (!isList(entries)) return mockTexts.questionsNotList;
-  if (master === undefined || master === null) return mockTexts.masterMissing;
-  if (!isList(master)) return mockTexts.masterNotList;
-  if (total === undefined || total === null) return mockTexts.totalMissing;
-  if (typeof total !== 'object' || !('total_mock' in total)) return mockTexts.totalFieldMissing;
-  if (isList<QuizRecord>(records)) {
-    const mock = mockRecordOf(records);
-    // The server still holds a mock in progress (perhaps started on another device).
-    if (mock && !sameId(mock.statuS, 1)) return mockTexts.mockInProgress;
-  }
-  return undefined;
-}
 
 /** The most numbered mocks the list shows (more than any bank of questions can fill). */
 export const MAX_LISTED_MOCKS = 1000;
 
 export class MockController {
-  private state: MockState = { mocks: [], totalmocks: 0, loading: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly store: ScreenStore<MockState>;
   private readonly navigator: MockNavigator;
   private readonly random: () => number;
   /** The one guard against a second start while a start runs. */
@@ -179,25 +88,25 @@ export class MockController {
   ) {
     this.navigator = options.navigator ?? { openScene };
     this.random = options.random ?? Math.random;
+    this.store = new ScreenStore<MockState>(
+      { mocks: [], totalmocks: 0, loading: false },
+      () => !this.shown || ctx.closed(),
+    );
   }
 
-  getState = (): MockState => this.state;
+  getState = (): MockState => this.store.getState();
+  subscribe = (listener: () => void) => this.store.subscribe(listener);
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  private get state(): MockState {
+    return this.store.getState();
+  }
 
   private isShown(): boolean {
-    return this.shown && !this.ctx.closed();
+    return this.store.shown;
   }
 
   private setState(change: Partial<MockState>): void {
-    if (!this.isShown()) return;
-    this.state = { ...this.state, ...change };
-    for (const listener of this.listeners) listener();
+    this.store.setState(change);
   }
 
   private uid(): ServerId {
@@ -261,7 +170,7 @@ export class MockController {
     ]);
     if (!isList<QuizRecord>(records)) throw new Error('records missing');
     const totalMock = wholeNumber(total?.total_mock);
-    await db.replaceInBlob([{ key: cacheKeys.records(), value: records }]);
+    await cacheRecords(db, records);
     if (!this.isShown()) return;
     // Each mock holds 180 questions no earlier one holds, so a total beyond any bank is an odd
     // answer: the list stops at MAX_LISTED_MOCKS instead of building millions of rows.
@@ -343,7 +252,7 @@ export class MockController {
     if (!isList<QuizRecord>(list)) {
       throw new StartRefused(held ? mockTexts.updatedNotRead : mockTexts.createdNotRead);
     }
-    await db.replaceInBlob([{ key: cacheKeys.records(), value: list }]);
+    await cacheRecords(db, list);
 
     if (!this.isShown()) {
       this.clickable = true;
@@ -389,7 +298,7 @@ export class MockController {
       // A null or a bare value in the list is no entry.
       const entries = isList<QuizEntry>(answer) ? answer.filter(isObject) : [];
       if (entries.length === 0) throw new Error('mock is empty');
-      await this.ctx.db.replaceInBlob([{ key: cacheKeys.userFlags(), value: flags ?? {} }]);
+      await cacheFlagMap(this.ctx.db, flags ?? {});
       if (!this.isShown()) return;
       this.setState({ loading: false });
       openMockReview(this.navigator, { mockId: n, title: mockTexts.title, entries });
@@ -412,6 +321,5 @@ export class MockController {
 
   close(): void {
     this.shown = false;
-    this.listeners.clear();
   }
 }

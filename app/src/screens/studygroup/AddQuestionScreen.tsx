@@ -34,7 +34,7 @@ import {
 } from './addQuestionController';
 import { LoaderOverlay } from '../../components/LoaderOverlay';
 import { colors, fonts, SCALE } from '../../core/layout';
-import { useScreenContext } from '../../core/screenContext';
+import { useScreenContext, type ScreenContext } from '../../core/screenContext';
 import { useSceneParams } from '../../navigation/sceneParams';
 import { useBackButton } from '../../platform/backButton';
 
@@ -56,6 +56,50 @@ function useHeaderAction(text: string, onPress: () => void): void {
   }, [navigation, text, onPress]);
 }
 
+interface StepBinding<S> {
+  getState: () => S;
+  subscribe: (listener: () => void) => () => void;
+}
+
+/**
+ * One step's controller for the life of its screen, with the system back button and the
+ * header's action ("Next" or "Done") bound to it.
+ */
+function useStep<S, C extends StepBinding<S>>(
+  create: (ctx: ScreenContext) => C & StepBinding<S>,
+  headerText: string,
+  headerAction: (controller: C) => () => void,
+): [C, S] {
+  const ctx = useScreenContext();
+  const [controller] = useState(() => create(ctx));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  useBackButton();
+  useHeaderAction(headerText, headerAction(controller));
+  return [controller, state];
+}
+
+/** A text field of several lines, labelled by its placeholder. */
+function TextArea(props: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  lines: 5 | 10;
+}) {
+  return (
+    <TextInput
+      accessibilityLabel={props.label}
+      placeholder={props.label}
+      placeholderTextColor="#999999"
+      value={props.value}
+      onChangeText={props.onChangeText}
+      multiline
+      numberOfLines={props.lines}
+      textAlignVertical="top"
+      style={[styles.input, props.lines === 5 ? styles.area5 : styles.area10]}
+    />
+  );
+}
+
 function WizardPage({ children, loading }: { children: ReactElement; loading: boolean }) {
   return (
     <KeyboardAvoidingView
@@ -73,11 +117,11 @@ function WizardPage({ children, loading }: { children: ReactElement; loading: bo
 /** Step 1: category, topic and question text. */
 export function AddQuestionScreen(): ReactElement {
   const params = wizardParams(useSceneParams('addquestion'));
-  const ctx = useScreenContext();
-  const [controller] = useState(() => new AddQuestionStep1Controller(ctx, params));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  useBackButton();
-  useHeaderAction(addQuestionTexts.next, controller.onNextClick);
+  const [controller, state] = useStep(
+    (ctx) => new AddQuestionStep1Controller(ctx, params),
+    addQuestionTexts.next,
+    (step) => step.onNextClick,
+  );
 
   useEffect(() => {
     void controller.onShow();
@@ -118,16 +162,11 @@ export function AddQuestionScreen(): ReactElement {
           onValueChange={controller.onTopicChange}
         />
         {noTopics ? <Text style={styles.hint}>{addQuestionTexts.noTopics}</Text> : null}
-        <TextInput
-          accessibilityLabel={addQuestionTexts.enterQuestion}
-          placeholder={addQuestionTexts.enterQuestion}
-          placeholderTextColor="#999999"
+        <TextArea
+          label={addQuestionTexts.enterQuestion}
           value={state.title}
           onChangeText={controller.onChangeTitle}
-          multiline
-          numberOfLines={5}
-          textAlignVertical="top"
-          style={[styles.input, styles.area5]}
+          lines={5}
         />
       </View>
     </WizardPage>
@@ -137,11 +176,11 @@ export function AddQuestionScreen(): ReactElement {
 /** Step 2: the five options, one ticked as correct. */
 export function AddQuestion2Screen(): ReactElement {
   const params = step3Params(useSceneParams('addquestion2'));
-  const ctx = useScreenContext();
-  const [controller] = useState(() => new AddQuestionStep2Controller(ctx, params));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  useBackButton();
-  useHeaderAction(addQuestionTexts.next, controller.onNext);
+  const [controller, state] = useStep(
+    (ctx) => new AddQuestionStep2Controller(ctx, params),
+    addQuestionTexts.next,
+    (step) => step.onNext,
+  );
 
   return (
     <WizardPage loading={false}>
@@ -184,24 +223,19 @@ export function AddQuestion2Screen(): ReactElement {
 /** Step 3: the optional explanation, and "Done". */
 export function AddQuestion3Screen(): ReactElement {
   const params = step3Params(useSceneParams('addquestion3'));
-  const ctx = useScreenContext();
-  const [controller] = useState(() => new AddQuestionStep3Controller(ctx, params));
-  const state = useSyncExternalStore(controller.subscribe, controller.getState);
-  useBackButton();
-  useHeaderAction(addQuestionTexts.done, controller.onDone);
+  const [controller, state] = useStep(
+    (ctx) => new AddQuestionStep3Controller(ctx, params),
+    addQuestionTexts.done,
+    (step) => step.onDone,
+  );
 
   return (
     <WizardPage loading={state.loading}>
-      <TextInput
-        accessibilityLabel={addQuestionTexts.explanation}
-        placeholder={addQuestionTexts.explanation}
-        placeholderTextColor="#999999"
+      <TextArea
+        label={addQuestionTexts.explanation}
         value={state.description}
         onChangeText={controller.onChangeDescription}
-        multiline
-        numberOfLines={10}
-        textAlignVertical="top"
-        style={[styles.input, styles.area10]}
+        lines={10}
       />
     </WizardPage>
   );

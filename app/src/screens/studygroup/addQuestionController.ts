@@ -16,7 +16,6 @@ import {
   step2FromQuestion,
   step2Problem,
 } from './addQuestion';
-import { ScreenStore } from './screenStore';
 import { onGetCategories } from '../../api/actions/questionBank';
 import {
   onCreateQuestion,
@@ -27,11 +26,13 @@ import { isCancelled } from '../../api/client';
 import type { Category, Question, ServerId } from '../../api/models';
 import { isList, isObject } from '../../core/guards';
 import type { ScreenContext } from '../../core/screenContext';
+import { ScreenStore } from '../../core/screenStore';
+import { cacheCategories, readCachedCategories } from '../../data/categories';
+import { cacheUserQuestions } from '../../data/studyGroup';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { goBackTo, openScene } from '../../platform/navigation';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 export interface WizardNavigator {
   openScene(key: SceneKey, params?: object): void;
@@ -164,7 +165,7 @@ export class AddQuestionStep1Controller {
       try {
         const answer = await ctx.dispatch(onGetCategories(ctx.signal));
         if (isList<Category>(answer)) {
-          await ctx.db.replaceInBlob([{ key: cacheKeys.categories(), value: answer }]);
+          await cacheCategories(ctx.db, answer);
           return answer;
         }
       } catch (reason) {
@@ -172,7 +173,7 @@ export class AddQuestionStep1Controller {
         log('addquestion categories', 'fail', reason);
       }
     }
-    const cached = await ctx.db.readFromBlob(cacheKeys.categories()).catch(() => undefined);
+    const cached = await readCachedCategories(ctx.db);
     return isList<Category>(cached) ? cached : undefined;
   }
 
@@ -355,7 +356,7 @@ export class AddQuestionStep3Controller {
       const uid = ctx.getState().member.uid ?? '';
       const answer = await ctx.dispatch(onGetUserQuestions(uid, ctx.signal));
       if (!isList<Question>(answer)) return;
-      await ctx.db.replaceInBlob([{ key: cacheKeys.studyGroupUserQuestions(), value: answer }]);
+      await cacheUserQuestions(ctx.db, answer);
     } catch (reason) {
       log('onDone', 'list refresh failed', reason);
     }

@@ -3,18 +3,19 @@
  * an "offline" badge on those whose question set is cached, and the quiz runner in mode
  * "studygroup" on a tap. No quiz record is involved here.
  */
-import { byCharacterCode, ScreenStore } from './screenStore';
 import { isStudyGroupCached } from './studyGroupLoads';
 import { onGetUserCategories } from '../../api/actions/studyGroup';
 import { isCancelled } from '../../api/client';
 import type { Category, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { isList } from '../../core/guards';
+import { byCharacterCode } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import { ScreenStore } from '../../core/screenStore';
+import { cacheStudyGroupCategories, readCachedStudyGroupCategories } from '../../data/studyGroup';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 export const STUDY_GROUP_MODE = 'studygroup';
 
@@ -75,7 +76,7 @@ export class UserCategoriesController {
     try {
       const answer = await this.ctx.dispatch(onGetUserCategories(this.ctx.signal));
       if (isList<Category>(answer)) {
-        await this.ctx.db.replaceInBlob([{ key: cacheKeys.studyGroupCategories(), value: answer }]);
+        await cacheStudyGroupCategories(this.ctx.db, answer);
         list = answer;
       } else {
         // A successful answer without a list: there is nothing to practise. The cached copy
@@ -94,9 +95,7 @@ export class UserCategoriesController {
 
   async onLoadOffline(): Promise<void> {
     this.store.setState({ loading: true });
-    const cached = await this.ctx.db
-      .readFromBlob(cacheKeys.studyGroupCategories())
-      .catch(() => undefined);
+    const cached = await readCachedStudyGroupCategories(this.ctx.db);
     if (!this.store.shown) return;
     if (!isList<Category>(cached)) return this.onLoadFailed();
     this.store.setState({ categories: sortUserCategories(cached), offlist: [] });

@@ -2,17 +2,17 @@
  * My Questions: the questions the user wrote (online, with the cached copy as fallback), the
  * single view of one, the add-question wizard for a new one or an edit, and deletion.
  */
-import { ScreenStore } from './screenStore';
 import { onDeleteQuestion, onGetUserQuestions } from '../../api/actions/studyGroup';
 import { isCancelled } from '../../api/client';
 import type { Question, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { isList, isRecord } from '../../core/guards';
 import type { ScreenContext } from '../../core/screenContext';
+import { ScreenStore } from '../../core/screenStore';
+import { cacheUserQuestions, readCachedUserQuestions } from '../../data/studyGroup';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 export const userQuestionsTexts = {
   empty: 'Empty',
@@ -101,7 +101,7 @@ export class UserQuestionsController {
     // Only a list replaces the cached copy: an empty answer must not wipe it.
     if (!isList<Question>(answer)) throw new Error('no question list');
     const list = questionRecords(answer);
-    await this.ctx.db.replaceInBlob([{ key: cacheKeys.studyGroupUserQuestions(), value: list }]);
+    await cacheUserQuestions(this.ctx.db, list);
     return list;
   }
 
@@ -118,9 +118,7 @@ export class UserQuestionsController {
   }
 
   async onLoadOffline(): Promise<void> {
-    const cached = await this.ctx.db
-      .readFromBlob(cacheKeys.studyGroupUserQuestions())
-      .catch(() => undefined);
+    const cached = await readCachedUserQuestions(this.ctx.db);
     if (!this.store.shown) return;
     if (isList<Question>(cached)) {
       this.store.setState({ userquestions: questionRecords(cached), loading: false, error: '' });

@@ -7,15 +7,16 @@
  * cannot be read as the two lists is treated as a failed fetch, so one bad answer from the
  * server never destroys a good offline copy.
  */
-import { byCharacterCode, ScreenStore } from './screenStore';
 import { onGetWhatsappGroup } from '../../api/actions/studyGroup';
 import { isCancelled } from '../../api/client';
 import { AlertCatalogue } from '../../core/alerts';
 import { isRecord } from '../../core/guards';
+import { byCharacterCode } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import { ScreenStore } from '../../core/screenStore';
+import { cacheChatGroupsPage, readCachedChatGroupsPage } from '../../data/contentPages';
 import { openLink } from '../../platform/links';
 import { log } from '../../platform/log';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 export interface GroupRow {
   /** The group's name (its location); keys the list. */
@@ -95,7 +96,7 @@ export class WhatsAppGroupsController {
       return this.onLoadOffline();
     }
     try {
-      await this.ctx.db.replaceInBlob([{ key: cacheKeys.whatsAppGroups(), value: record }]);
+      await cacheChatGroupsPage(this.ctx.db, record);
     } catch (error) {
       // The rows in hand are good; only the offline copy is older than it could be.
       log('onLoadOnline', 'cache write failed', error);
@@ -104,9 +105,7 @@ export class WhatsAppGroupsController {
   }
 
   async onLoadOffline(): Promise<void> {
-    const cached = await this.ctx.db
-      .readFromBlob(cacheKeys.whatsAppGroups())
-      .catch(() => undefined);
+    const cached = await readCachedChatGroupsPage(this.ctx.db);
     if (!this.store.shown) return;
     const rows = groupRows(cached);
     if (!rows) {

@@ -1,5 +1,5 @@
 /**
- * The drawn state of a study-group screen, held outside React so its controller can be driven
+ * The drawn state of a screen, held outside React so its controller can be driven
  * by tests without a renderer. Once the screen has closed, changes are dropped: late results of
  * a request never touch a screen that is gone.
  */
@@ -33,13 +33,4 @@ export class ScreenStore<S extends object> {
     this.current = { ...this.current, ...change };
     for (const listener of this.listeners) listener();
   }
-}
-
-/** Plain character-code order of a text field (what `<` does on strings, not the locale's). */
-export function byCharacterCode<T>(text: (item: T) => string): (a: T, b: T) => number {
-  return (a, b) => {
-    const left = text(a);
-    const right = text(b);
-    return left < right ? -1 : left > right ? 1 : 0;
-  };
 }
