@@ -28,9 +28,9 @@ export async function createMockOnServer(
   );
   const fresh = { ...generateRecordData({ uid, testtable: 'tt1' }), ...options.record };
   await store.dispatch(onCreateRecord(fresh));
-  const records = await store.dispatch(onGetRecords(uid));
+  const records = (await store.dispatch(onGetRecords(uid))) ?? [];
   const record = records.find((each) => String(each.cat_iD) === '0');
   if (!record) throw new Error('no mock record');
-  const entries = await store.dispatch(onGetQuizQuestionsByMock(uid, mockNumber));
+  const entries = (await store.dispatch(onGetQuizQuestionsByMock(uid, mockNumber))) ?? [];
   return { record, entries };
 }

@@ -25,5 +25,5 @@ it.each([
 
 it('still resolves with an envelope without status', async () => {
   reply = { status: 200, body: { data: [1] } };
-  await expect(endpoints.categories()).resolves.toEqual({ data: [1] });
+  await expect(endpoints.news('1')).resolves.toEqual({ data: [1] });
 });

@@ -35,7 +35,8 @@ describe('RestClient over a real socket', () => {
     ['a body without status', 200, { data: 'x' }, 'resolve'],
   ])('%s: %s', async (_name, status, body, outcome) => {
     reply = { status, body };
-    const call = endpoints.categories();
+    // An endpoint whose payload is not decoded: the answer rule alone decides what comes back.
+    const call = endpoints.news('1');
     if (outcome === 'resolve') {
       await expect(call).resolves.toEqual(body);
     } else {

@@ -26,7 +26,6 @@ export interface Envelope<D = unknown> {
   data?: D;
   id?: string | number;
   token?: string;
-  [field: string]: unknown;
 }
 
 /** Who is logged in: sent with every request so the server can refuse another user's data. */

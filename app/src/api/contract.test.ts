@@ -57,17 +57,17 @@ describe('question bank', () => {
   beforeAll(() => server.login());
 
   it('lists categories, a category’s questions, comparisons and a definition', async () => {
-    const categories = (await api.categories()).data as Record<string, unknown>[];
+    const categories = (await api.categories()).data;
     expect(categories).toEqual(
       expect.arrayContaining([
         expect.objectContaining({ iD: '2', cat_namE: 'Arrhythmia', parent_iD: '1' }),
       ]),
     );
-    const questions = (await api.questionsByCategory(1)).data as Record<string, unknown>[];
+    const questions = (await api.questionsByCategory(1)).data ?? [];
     expect(questions.map((question) => question.iD)).toEqual(['101', '102', '103', '104']);
     expect(questions[0]).toMatchObject({ parent_ciD: '1', child_ciD: '2', correcT: '1', aQ: '' });
-    const comparisons = (await api.comparisonByParentCategory(1)).data as Record<string, unknown>[];
-    expect(comparisons[0]).toMatchObject({ comp_cat: '2,3', comp_title: 'Rhythm or pump' });
+    const comparisons = (await api.comparisonByParentCategory(1)).data;
+    expect(comparisons?.[0]).toMatchObject({ comp_cat: '2,3', comp_title: 'Rhythm or pump' });
     const definition = await api.questionDefinition(encodeURIComponent('atrial FIBRILLATION'));
     expect(JSON.stringify(definition.data)).toContain('irregular');
   });

@@ -2,12 +2,14 @@
  * Every server operation as one function: its path, method and body live here and nowhere else.
  * Ids are appended to paths exactly as received. Each returns the envelope (see client.ts).
  * `signal` is the screen's cancellation signal; `timeout` (seconds) exists on the large
- * downloads: that number of seconds, or 30 when absent or 0.
+ * downloads: that number of seconds, or 30 when absent or 0. A read whose answer the app uses
+ * passes its `data` through a decoder of wire.ts, so it resolves with a typed payload.
  */
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 
 import { RestClient, type Envelope } from './client';
-import type { Body, Comparison, QuizEntry, QuizRecord, ServerId } from './models';
+import type { Body, QuizEntry, QuizRecord, ServerId } from './models';
+import * as wire from './wire';
 
 type Signal = AbortSignal | undefined;
 
@@ -29,8 +31,30 @@ function send<D>(config: AxiosRequestConfig): Promise<Envelope<D>> {
   return client.request(config) as unknown as Promise<Envelope<D>>;
 }
 
+/** The envelope with its payload decoded; the envelope's other fields as they came. */
+async function decoded<D>(
+  answer: Promise<Envelope>,
+  decode: (data: unknown) => D | undefined,
+): Promise<Envelope<D>> {
+  const body = await answer;
+  const envelope: Envelope = isEnvelope(body) ? body : {};
+  return { ...envelope, data: decode(envelope.data) };
+}
+
+function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null;
+}
+
 const get = <D>(url: string, signal: Signal, timeout?: number) =>
   send<D>({ method: 'GET', url, signal, ...(timeout ? { timeout } : {}) });
+
+/** A GET whose payload is decoded. */
+const read = <D>(
+  url: string,
+  decode: (data: unknown) => D | undefined,
+  signal: Signal,
+  timeout?: number,
+) => decoded(get(url, signal, timeout), decode);
 const post = <D>(url: string, data: unknown, signal: Signal, extra: AxiosRequestConfig = {}) =>
   send<D>({ method: 'POST', url, data, signal, ...extra });
 const put = <D>(url: string, data: unknown, signal: Signal) =>
@@ -64,21 +88,34 @@ export const flagQuestion = (uid: ServerId, body: { flag_quests: string }, signa
 
 // Questions and categories
 
-export const categories = (signal?: Signal) => get('/question/category_list', signal);
-export const userCategories = (signal?: Signal) => get('/question/user_category_list', signal);
-export const masterQuestions = (signal?: Signal) => get('/question', signal);
-export const trialQuestions = (signal?: Signal) => get('/question/trial_questions', signal);
+export const categories = (signal?: Signal) =>
+  read('/question/category_list', wire.categories, signal);
+export const userCategories = (signal?: Signal) =>
+  read('/question/user_category_list', wire.categories, signal);
+export const masterQuestions = (signal?: Signal) => read('/question', wire.questions, signal);
+export const trialQuestions = (signal?: Signal) =>
+  read('/question/trial_questions', wire.questions, signal);
 export const questionById = (qid: ServerId, signal?: Signal) =>
-  get('/question/detail/' + qid, signal);
+  read('/question/detail/' + qid, wire.question, signal);
 
 export const questionsByCategory = (catId: ServerId, signal?: Signal, timeout?: number) =>
-  get('/question/questions_by_category/' + catId, signal, largeDownloadTimeout(timeout));
+  read(
+    '/question/questions_by_category/' + catId,
+    wire.questions,
+    signal,
+    largeDownloadTimeout(timeout),
+  );
 
 export const questionsByUser = (uid: ServerId, signal?: Signal) =>
-  get('/question/questions_by_user/' + uid, signal);
+  read('/question/questions_by_user/' + uid, wire.questions, signal);
 
 export const userQuestionsByCategory = (catId: ServerId, signal?: Signal, timeout?: number) =>
-  get('/question/user_questions_by_category/' + catId, signal, largeDownloadTimeout(timeout));
+  read(
+    '/question/user_questions_by_category/' + catId,
+    wire.questions,
+    signal,
+    largeDownloadTimeout(timeout),
+  );
 
 /** `term` is already URL-encoded by the caller. */
 export const questionDefinition = (term: string, signal?: Signal) =>
@@ -94,11 +131,12 @@ export const deleteQuestion = (qid: ServerId, signal?: Signal) =>
 // Comparisons and comments
 
 export const comparisonByCategory = (catId: ServerId, signal?: Signal) =>
-  get<Comparison[]>('/comparison/get_by_category/' + catId, signal);
+  read('/comparison/get_by_category/' + catId, wire.comparisons, signal);
 
 export const comparisonByParentCategory = (catId: ServerId, signal?: Signal, timeout?: number) =>
-  get<Comparison[]>(
+  read(
     '/comparison/get_by_parent_category/' + catId,
+    wire.comparisons,
     signal,
     largeDownloadTimeout(timeout),
   );
@@ -125,7 +163,7 @@ export const createRecord = (record: QuizRecord, signal?: Signal) =>
 export const updateRecord = (recordId: ServerId, record: QuizRecord, signal?: Signal) =>
   put('/quiz/record_update/' + recordId, record, signal);
 export const quizRecords = (uid: ServerId, signal?: Signal) =>
-  get<QuizRecord[]>('/quiz/records/' + uid, signal);
+  read('/quiz/records/' + uid, wire.quizRecords, signal);
 export const quizProgress = (uid: ServerId, signal?: Signal) =>
   get('/quiz/quiz_progress/' + uid, signal);
 
@@ -135,8 +173,9 @@ export const quizQuestionsByCategory = (
   signal?: Signal,
   timeout?: number,
 ) =>
-  get<QuizEntry[]>(
+  read(
     '/quiz/questions_by_category/' + uid + '/' + catId,
+    wire.quizEntries,
     signal,
     largeDownloadTimeout(timeout),
   );
@@ -147,17 +186,18 @@ export const quizUserQuestionsByCategory = (
   signal?: Signal,
   timeout?: number,
 ) =>
-  get<QuizEntry[]>(
+  read(
     '/quiz/user_questions_by_category/' + uid + '/' + catId,
+    wire.quizEntries,
     signal,
     largeDownloadTimeout(timeout),
   );
 
 export const quizQuestionsByMock = (uid: ServerId, mockNumber: ServerId, signal?: Signal) =>
-  get<QuizEntry[]>('/quiz/questions_by_mock/' + uid + '/' + mockNumber, signal);
+  read('/quiz/questions_by_mock/' + uid + '/' + mockNumber, wire.quizEntries, signal);
 
 export const quizTotalMocks = (uid: ServerId, signal?: Signal) =>
-  get('/quiz/total_mocks/' + uid, signal);
+  read('/quiz/total_mocks/' + uid, wire.mockTotal, signal);
 
 export const quizAddQuestion = (uid: ServerId, entry: QuizEntry, signal?: Signal) =>
   post('/quiz/add_question/' + uid, entry, signal);
@@ -181,9 +221,9 @@ export const quizFlaggedQuestionsByUser = (uid: ServerId, signal?: Signal, timeo
 // Notifications and content
 
 export const notifications = (uid: ServerId, signal?: Signal) =>
-  get('/notification/user_notifications_new/' + uid, signal);
+  read('/notification/user_notifications_new/' + uid, wire.notificationLists, signal);
 export const notificationsCount = (uid: ServerId, signal?: Signal) =>
-  get('/notification/user_notifications_count/' + uid, signal);
+  read('/notification/user_notifications_count/' + uid, wire.unreadCount, signal);
 export const updateNotification = (id: ServerId, body: Body, signal?: Signal) =>
   put('/notification/update/' + id, body, signal);
 export const deleteNotification = (id: ServerId, signal?: Signal) =>

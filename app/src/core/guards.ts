@@ -16,9 +16,10 @@ export function isNonEmptyList<T>(value: unknown): value is T[] {
 
 /**
  * Any non-null object, lists included: for readers that only look fields up (a list then just
- * has none of them), where letting a list through is what they have always done.
+ * has none of them), where letting a list through is what they have always done. The type
+ * parameter names the shape such a reader takes it for.
  */
-export function isObject(value: unknown): value is Record<string, unknown> {
+export function isObject<T extends object = Record<string, unknown>>(value: unknown): value is T {
   return typeof value === 'object' && value !== null;
 }
 
@@ -39,4 +40,9 @@ export function isRecord<T extends object = Record<string, unknown>>(
 export function wholeNumber(value: unknown): number {
   const parsed = parseInt(String(value), 10);
   return Number.isNaN(parsed) ? 0 : parsed;
+}
+
+/** An id or counter as the server sends one: text or a finite number (never null or NaN). */
+export function isServerId(value: unknown): value is string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 }

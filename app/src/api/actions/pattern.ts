@@ -32,9 +32,9 @@ export interface ActionContext {
  * Builds an action function. `call` makes the one request; `pick` turns the body into the
  * result (it may dispatch). A `pick` that throws counts as a failed request.
  */
-export function serverAction<R>(
-  call: () => Promise<Envelope>,
-  pick: (body: Envelope, context: ActionContext) => R,
+export function serverAction<R, D = unknown>(
+  call: () => Promise<Envelope<D>>,
+  pick: (body: Envelope<D>, context: ActionContext) => R,
   messageOf: (reason: unknown) => string = failureMessage,
 ): ActionFunction<Promise<R>> {
   return async (dispatch, getState) => {
@@ -51,6 +51,7 @@ export function serverAction<R>(
   };
 }
 
-export const pickData = (body: Envelope): unknown => (body ? body.data : undefined);
-export const pickBody = (body: Envelope): Envelope => body;
+/** The payload, typed as the endpoint decoded it. */
+export const pickData = <D>(body: Envelope<D>): D | undefined => (body ? body.data : undefined);
+export const pickBody = <D>(body: Envelope<D>): Envelope<D> => body;
 export const pickNothing = (): void => undefined;

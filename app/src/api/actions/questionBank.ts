@@ -1,57 +1,46 @@
 /** Question-bank, quiz, comment and flag actions. Only `onSetFlagPage` writes into the store. */
 import { isList, isObject, wholeNumber } from '../../core/guards';
-import * as endpoints from '../endpoints';
-import type { LikeRecord } from '../endpoints';
-import type {
-  Body,
-  Category,
-  Comparison,
-  FlagMap,
-  Question,
-  QuizEntry,
-  QuizRecord,
-  ServerId,
-} from '../models';
-import { failureMessage, pickBody, pickData, reportFailure, serverAction } from './pattern';
 import { StatusReporter } from '../../core/status';
 import * as T from '../../core/store/actionTypes';
 import type { ActionFunction, PlainAction } from '../../core/store/types';
 import { log } from '../../platform/log';
+import * as endpoints from '../endpoints';
+import type { LikeRecord } from '../endpoints';
+import type { Body, FlagMap, QuizEntry, QuizRecord, ServerId } from '../models';
+import { failureMessage, pickBody, pickData, reportFailure, serverAction } from './pattern';
+import type { Envelope } from '../client';
 
 type Signal = AbortSignal | undefined;
 
+/** A payload the endpoint does not decode: the readers check its shape themselves. */
 const data =
   <D>() =>
-  (body: Parameters<typeof pickData>[0]) =>
+  (body: Envelope) =>
     pickData(body) as D;
 
 export const onGetCategories = (signal?: Signal) =>
-  serverAction(() => endpoints.categories(signal), data<Category[]>());
+  serverAction(() => endpoints.categories(signal), pickData);
 
 export const onGetQuestions = (signal?: Signal) =>
-  serverAction(() => endpoints.masterQuestions(signal), data<Question[]>());
+  serverAction(() => endpoints.masterQuestions(signal), pickData);
 
 export const onGetQuestion = (qid: ServerId, signal?: Signal) =>
-  serverAction(() => endpoints.questionById(qid, signal), data<Question>());
+  serverAction(() => endpoints.questionById(qid, signal), pickData);
 
 export const onGetQuestionsByCategory = (catId: ServerId, signal?: Signal, timeout?: number) =>
-  serverAction(() => endpoints.questionsByCategory(catId, signal, timeout), data<Question[]>());
+  serverAction(() => endpoints.questionsByCategory(catId, signal, timeout), pickData);
 
 export const onGetComparisonByCategory = (catId: ServerId, signal?: Signal) =>
-  serverAction(() => endpoints.comparisonByCategory(catId, signal), data<Comparison[]>());
+  serverAction(() => endpoints.comparisonByCategory(catId, signal), pickData);
 
 export const onGetComparisonByParentCategory = (
   catId: ServerId,
   signal?: Signal,
   timeout?: number,
-) =>
-  serverAction(
-    () => endpoints.comparisonByParentCategory(catId, signal, timeout),
-    data<Comparison[]>(),
-  );
+) => serverAction(() => endpoints.comparisonByParentCategory(catId, signal, timeout), pickData);
 
 export const onGetCommentsByQuestion = (qid: ServerId, signal?: Signal) =>
-  serverAction(() => endpoints.commentsByQuestionV1(qid, signal), data<unknown>());
+  serverAction(() => endpoints.commentsByQuestionV1(qid, signal), pickData);
 
 export const onAddComment = (comment: Body, signal?: Signal) =>
   serverAction(() => endpoints.addComment(comment, signal), pickBody);
@@ -60,7 +49,7 @@ export const onUpdateCommentLike = (like: LikeRecord, signal?: Signal) =>
   serverAction(() => endpoints.updateCommentLike(like, signal), pickBody);
 
 export const onGetRecords = (uid: ServerId, signal?: Signal) =>
-  serverAction(() => endpoints.quizRecords(uid, signal), data<QuizRecord[]>());
+  serverAction(() => endpoints.quizRecords(uid, signal), pickData);
 
 export const onCreateRecord = (record: QuizRecord, signal?: Signal) =>
   serverAction(() => endpoints.createRecord(record, signal), pickBody);
@@ -73,17 +62,13 @@ export const onGetQuizQuestionsByCategory = (
   catId: ServerId,
   signal?: Signal,
   timeout?: number,
-) =>
-  serverAction(
-    () => endpoints.quizQuestionsByCategory(uid, catId, signal, timeout),
-    data<QuizEntry[]>(),
-  );
+) => serverAction(() => endpoints.quizQuestionsByCategory(uid, catId, signal, timeout), pickData);
 
 export const onGetQuizQuestionsByMock = (uid: ServerId, mockNumber: ServerId, signal?: Signal) =>
-  serverAction(() => endpoints.quizQuestionsByMock(uid, mockNumber, signal), data<QuizEntry[]>());
+  serverAction(() => endpoints.quizQuestionsByMock(uid, mockNumber, signal), pickData);
 
 export const onGetTotalMock = (uid: ServerId, signal?: Signal) =>
-  serverAction(() => endpoints.quizTotalMocks(uid, signal), data<{ total_mock?: ServerId }>());
+  serverAction(() => endpoints.quizTotalMocks(uid, signal), pickData);
 
 export const onAddQuizQuestion = (uid: ServerId, entry: QuizEntry, signal?: Signal) =>
   serverAction(() => endpoints.quizAddQuestion(uid, entry, signal), pickBody);
@@ -99,7 +84,7 @@ export const onAddBulkQuizQuestions = (uid: ServerId, entries: QuizEntry[], sign
   serverAction(() => endpoints.quizBulkAddQuestions(uid, entries, signal), pickBody);
 
 export const onUpdateBulkQuizQuestion = (uid: ServerId, entries: QuizEntry[], signal?: Signal) =>
-  serverAction(() => endpoints.quizBulkUpdateQuestions(uid, entries, signal), data<unknown>());
+  serverAction(() => endpoints.quizBulkUpdateQuestions(uid, entries, signal), pickData);
 
 export const onGetUserFlags = (uid: ServerId, signal?: Signal, timeout?: number) =>
   serverAction(() => endpoints.quizFlaggedQuestionsByUser(uid, signal, timeout), data<FlagMap>());

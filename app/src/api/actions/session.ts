@@ -1,6 +1,6 @@
 /** Session, member and content actions: the only writers of `member`, `profile` and `application`. */
 import type { Envelope } from '../client';
-import type { ContentPage, Question } from '../models';
+import type { ContentPage } from '../models';
 import { failureMessage, pickData, reportFailure, serverAction } from './pattern';
 import { missingEmail, missingPassword } from '../../core/alerts';
 import { StatusReporter } from '../../core/status';
@@ -101,13 +101,10 @@ export function onGetPage(contentKey: string, signal?: Signal) {
 }
 
 export function onGetTrialQuestions(signal?: Signal) {
-  return serverAction(
-    async () => {
-      log('trialQuestions', 'start');
-      const body = await endpoints.trialQuestions(signal);
-      log('trialQuestions', body);
-      return body;
-    },
-    (body) => pickData(body) as Question[] | undefined,
-  );
+  return serverAction(async () => {
+    log('trialQuestions', 'start');
+    const body = await endpoints.trialQuestions(signal);
+    log('trialQuestions', body);
+    return body;
+  }, pickData);
 }

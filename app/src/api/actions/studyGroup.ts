@@ -1,6 +1,6 @@
 /** Study-group actions: the chat-group page, user categories, user-written questions and entries. */
 import * as endpoints from '../endpoints';
-import type { Body, Category, ContentPage, Question, QuizEntry, ServerId } from '../models';
+import type { Body, ContentPage, ServerId } from '../models';
 import { pickBody, pickData, serverAction } from './pattern';
 
 type Signal = AbortSignal | undefined;
@@ -14,16 +14,10 @@ export const onGetWhatsappGroup = (signal?: Signal) =>
   );
 
 export const onGetUserCategories = (signal?: Signal) =>
-  serverAction(
-    () => endpoints.userCategories(signal),
-    (body) => pickData(body) as Category[],
-  );
+  serverAction(() => endpoints.userCategories(signal), pickData);
 
 export const onGetUserQuestions = (uid: ServerId, signal?: Signal) =>
-  serverAction(
-    () => endpoints.questionsByUser(uid, signal),
-    (body) => pickData(body) as Question[],
-  );
+  serverAction(() => endpoints.questionsByUser(uid, signal), pickData);
 
 export const onCreateQuestion = (question: Body, signal?: Signal) =>
   serverAction(() => endpoints.createQuestion(question, signal), pickBody);
@@ -35,10 +29,7 @@ export const onDeleteQuestion = (qid: ServerId, signal?: Signal) =>
   serverAction(() => endpoints.deleteQuestion(qid, signal), pickBody);
 
 export const onGetUserQuestionsByCategory = (catId: ServerId, signal?: Signal, timeout?: number) =>
-  serverAction(
-    () => endpoints.userQuestionsByCategory(catId, signal, timeout),
-    (body) => pickData(body) as Question[],
-  );
+  serverAction(() => endpoints.userQuestionsByCategory(catId, signal, timeout), pickData);
 
 export const onGetQuizUserQuestionsByCategory = (
   uid: ServerId,
@@ -46,7 +37,4 @@ export const onGetQuizUserQuestionsByCategory = (
   signal?: Signal,
   timeout?: number,
 ) =>
-  serverAction(
-    () => endpoints.quizUserQuestionsByCategory(uid, catId, signal, timeout),
-    (body) => pickData(body) as QuizEntry[],
-  );
+  serverAction(() => endpoints.quizUserQuestionsByCategory(uid, catId, signal, timeout), pickData);

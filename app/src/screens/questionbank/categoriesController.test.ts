@@ -128,7 +128,7 @@ describe('opening a category', () => {
 
     await controller.handleItemClick('1', 'Cardiology', false);
     expect(store.getState().questions.flagpage).toBe('c');
-    const records = await store.dispatch(onGetRecords(bench.login.uid));
+    const records = (await store.dispatch(onGetRecords(bench.login.uid))) ?? [];
     expect(records).toHaveLength(1);
     expect(records[0]).toMatchObject({ cat_iD: '1', last_q_iD: '0', duratioN: '03:00:00' });
     expect(await bench.db.offline.readFromBlob(cacheKeys.records())).toHaveLength(1);

@@ -147,7 +147,7 @@ function open(options: { connected?: boolean } = {}) {
 }
 
 async function mockRecord(store: ReturnType<typeof signedInStore>): Promise<QuizRecord> {
-  const records = await store.dispatch(onGetRecords(login.uid));
+  const records = (await store.dispatch(onGetRecords(login.uid))) ?? [];
   const record = records.find((each) => String(each.cat_iD) === '0');
   if (!record) throw new Error('no mock record');
   return record;
@@ -171,7 +171,7 @@ describe('starting a mock', () => {
 
     await controller.onStartNewClick();
 
-    const entries = await store.dispatch(onGetQuizQuestionsByMock(login.uid, 1));
+    const entries = (await store.dispatch(onGetQuizQuestionsByMock(login.uid, 1))) ?? [];
     expect(entries).toHaveLength(180);
     expect(new Set(entries.map((e) => e.q_iD)).size).toBe(180);
     expect(entries.map((e) => e.q_nO)).toEqual(entries.map((_, i) => String(i + 1)));
@@ -229,14 +229,14 @@ describe('starting a mock', () => {
     await controller.onStartNewClick();
     expect(opened).toHaveLength(2);
 
-    const first = await store.dispatch(onGetQuizQuestionsByMock(login.uid, 1));
-    const second = await store.dispatch(onGetQuizQuestionsByMock(login.uid, 2));
+    const first = (await store.dispatch(onGetQuizQuestionsByMock(login.uid, 1))) ?? [];
+    const second = (await store.dispatch(onGetQuizQuestionsByMock(login.uid, 2))) ?? [];
     const firstIds = new Set(first.map((e) => e.q_iD));
     expect(second).toHaveLength(180);
     expect(second.some((e) => firstIds.has(e.q_iD))).toBe(false);
     expect(new Set([...firstIds, ...second.map((e) => e.q_iD)]).size).toBe(360);
     // The one record is reused for every mock.
-    const records = (await store.dispatch(onGetRecords(login.uid))).filter(
+    const records = ((await store.dispatch(onGetRecords(login.uid))) ?? []).filter(
       (r) => String(r.cat_iD) === '0',
     );
     expect(records).toHaveLength(1);

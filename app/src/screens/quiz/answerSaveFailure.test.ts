@@ -105,7 +105,7 @@ async function categoryRecord(store: Store, catId: ServerId) {
   await store.dispatch(
     onCreateRecord(generateRecordData({ uid: login.uid, testtable: 'tt1' }, catId)),
   );
-  const records = await store.dispatch(onGetRecords(login.uid));
+  const records = (await store.dispatch(onGetRecords(login.uid))) ?? [];
   return records.find((each) => sameId(each.cat_iD, catId));
 }
 
@@ -139,11 +139,12 @@ describe.each([
       await again.controller.idle();
       expect(pendingDialogs()).toEqual([]);
       expect(again.session.answers[0]).toBe(2);
-      const onServer = await store.dispatch(
-        mode === 'questions'
-          ? onGetQuizQuestionsByCategory(login.uid, 1)
-          : onGetQuizUserQuestionsByCategory(login.uid, 1),
-      );
+      const onServer =
+        (await store.dispatch(
+          mode === 'questions'
+            ? onGetQuizQuestionsByCategory(login.uid, 1)
+            : onGetQuizUserQuestionsByCategory(login.uid, 1),
+        )) ?? [];
       expect(serverAnswer(onServer, questionId)).toBe('2');
       expect(onServer.filter((entry) => sameId(entry.q_iD, questionId))).toHaveLength(1);
       expect(await db.offline.checkFromBlob(offlineKey)).toBe(false);
@@ -167,7 +168,7 @@ describe('after a failed save the session keeps its answers on the phone', () =>
     );
     expect([keptAnswer(kept, '101'), keptAnswer(kept, '102')]).toEqual(['1', '2']);
     // The second answer never went out: it waits for the upload.
-    const onServer = await store.dispatch(onGetQuizQuestionsByCategory(login.uid, 1));
+    const onServer = (await store.dispatch(onGetQuizQuestionsByCategory(login.uid, 1))) ?? [];
     expect(serverAnswer(onServer, '102')).toBe(null);
     expect(session.quiz?.filter((entry) => sameId(entry.q_iD, '101'))).toHaveLength(1);
   });
@@ -190,7 +191,7 @@ describe('a mock answer whose save fails', () => {
 
     const again = open(signedInStore(login), { ...init, mockRecord: { ...record } });
     await again.controller.onSwitch();
-    const entries = await store.dispatch(onGetQuizQuestionsByMock(login.uid, 1));
+    const entries = (await store.dispatch(onGetQuizQuestionsByMock(login.uid, 1))) ?? [];
     expect(entries.map((entry) => entry.myoptioN)).toEqual(['4', null, null]);
     expect(again.session.answers[0]).toBe(4);
     expect(await db.offline.checkFromBlob(cacheKeys.offlineMockAnswers(1))).toBe(false);

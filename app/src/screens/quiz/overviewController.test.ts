@@ -160,9 +160,9 @@ async function runningMock(store: Store, questionIds: number[], record?: Partial
 }
 
 async function serverMock(store: Store) {
-  const records = await store.dispatch(onGetRecords(login.uid));
+  const records = (await store.dispatch(onGetRecords(login.uid))) ?? [];
   const record = records.find((each) => String(each.cat_iD) === '0');
-  const entries = await store.dispatch(onGetQuizQuestionsByMock(login.uid, 1));
+  const entries = (await store.dispatch(onGetQuizQuestionsByMock(login.uid, 1))) ?? [];
   return { record, selected: entries.map((entry) => entry.selecteD ?? null) };
 }
 

@@ -78,7 +78,7 @@ function single(store: Store, session: TestSession | undefined, params: SingleRo
 /** A category session as the test screen loads it, with its overview. */
 async function categorySession(store: Store) {
   await store.dispatch(onCreateRecord(generateRecordData({ uid: login.uid, testtable: 'tt1' }, 1)));
-  const record = (await store.dispatch(onGetRecords(login.uid)))[0];
+  const record = ((await store.dispatch(onGetRecords(login.uid))) ?? [])[0];
   const session = createTestSession({ mode: 'questions', catId: 1, catRecord: record });
   const ctx = createScreenContext(store, undefined, db.offline);
   const test = new TestController(ctx, session, { navigator: recorder().navigator });
@@ -134,7 +134,7 @@ describe('a category session', () => {
     expect(backs()).toBe(1);
     await settle();
     expect(overview.listRows()[2].background).toBe('#6db46c');
-    const entries = await store.dispatch(onGetQuizQuestionsByCategory(login.uid, 1));
+    const entries = (await store.dispatch(onGetQuizQuestionsByCategory(login.uid, 1))) ?? [];
     expect(entries.find((e) => e.q_iD === '103')?.myoptioN).toBe('3');
     // The single view records no position.
     expect(record.last_q_iD).toBe(1);

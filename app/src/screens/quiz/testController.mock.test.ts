@@ -67,12 +67,12 @@ function open(store: Store, init: Partial<TestSessionInit> = {}) {
 }
 
 async function serverRecord(store: Store): Promise<QuizRecord | undefined> {
-  const records = await store.dispatch(onGetRecords(login.uid));
+  const records = (await store.dispatch(onGetRecords(login.uid))) ?? [];
   return records.find((each) => String(each.cat_iD) === '0');
 }
 
 async function serverAnswers(store: Store) {
-  const entries = await store.dispatch(onGetQuizQuestionsByMock(login.uid, 1));
+  const entries = (await store.dispatch(onGetQuizQuestionsByMock(login.uid, 1))) ?? [];
   return entries.map((entry) => entry.myoptioN);
 }
 

@@ -79,14 +79,14 @@ async function recordFor(store: Store, catId: ServerId): Promise<QuizRecord> {
   await store.dispatch(
     onCreateRecord(generateRecordData({ uid: login.uid, testtable: 'tt1' }, catId)),
   );
-  const records = await store.dispatch(onGetRecords(login.uid));
+  const records = (await store.dispatch(onGetRecords(login.uid))) ?? [];
   const record = records.find((each) => sameId(each.cat_iD, catId));
   if (!record) throw new Error('no record');
   return record;
 }
 
 async function serverEntries(store: Store, catId: ServerId = 1): Promise<QuizEntry[]> {
-  return store.dispatch(onGetQuizQuestionsByCategory(login.uid, catId));
+  return (await store.dispatch(onGetQuizQuestionsByCategory(login.uid, catId))) ?? [];
 }
 
 async function answerAt(controller: TestController, position: number, option: number) {
@@ -130,7 +130,7 @@ describe('loading a category online', () => {
     expect(await db.offline.checkFromBlob(cacheKeys.userFlags())).toBe(true);
     expect(await serverEntries(store)).toHaveLength(4);
     // The position is kept in the record on the server.
-    const [onServer] = (await store.dispatch(onGetRecords(login.uid))).filter((r) =>
+    const [onServer] = ((await store.dispatch(onGetRecords(login.uid))) ?? []).filter((r) =>
       sameId(r.cat_iD, 1),
     );
     expect(String(onServer.last_q_iD)).toBe('1');
@@ -196,7 +196,7 @@ describe('loading a category online', () => {
     await second.controller.onSwitch();
     expect(second.controller.getState().current).toBe(0);
     expect(pendingDialogs().map((d) => d.title)).toEqual(['Question not found!']);
-    const [onServer] = (await store.dispatch(onGetRecords(login.uid))).filter((r) =>
+    const [onServer] = ((await store.dispatch(onGetRecords(login.uid))) ?? []).filter((r) =>
       sameId(r.cat_iD, 1),
     );
     expect(String(onServer.last_q_iD)).toBe('0');

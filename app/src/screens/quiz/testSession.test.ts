@@ -13,7 +13,13 @@ import {
 describe('the comparison index', () => {
   it('files each comparison under every child category it names; a later one of the same id wins', () => {
     const index = buildComparisonIndex([
-      { id: '1', comp_cat: '2, 3', comp_title: 'Old', comp_content_api: '<p>a</p>', extra: 'x' },
+      {
+        id: '1',
+        comp_cat: '2, 3',
+        comp_title: 'Old',
+        comp_content_api: '<p>a</p>',
+        ...{ extra: 'x' },
+      },
       { id: 2, comp_cat: '3', comp_title: 'Other' },
       { id: '1', comp_cat: '3', comp_title: 'New' },
     ]);

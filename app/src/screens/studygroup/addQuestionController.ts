@@ -66,7 +66,7 @@ export function wizardParams(params: unknown): Step1Params & Partial<Step3Params
   const isId = (value: unknown): value is ServerId =>
     typeof value === 'string' || typeof value === 'number';
   return {
-    data: isObject(given.data) ? (given.data as Question) : undefined,
+    data: isObject<Question>(given.data) ? given.data : undefined,
     onupdateQuestions:
       typeof given.onupdateQuestions === 'function'
         ? (given.onupdateQuestions as () => void)

@@ -121,12 +121,12 @@ function waitForGo(): Promise<void> {
 /** The category's record as the categories screen has it: read online, created when missing. */
 async function onlineRecord(store: ReturnType<typeof signedInStore>): Promise<QuizRecord[]> {
   const uid = env.login.uid;
-  let records = await store.dispatch(onGetRecords(uid));
+  let records = (await store.dispatch(onGetRecords(uid))) ?? [];
   if (!records.some((record) => sameId(record.cat_iD, env.category))) {
     await store.dispatch(
       onCreateRecord(generateRecordData({ uid, testtable: 'tt1' }, env.category)),
     );
-    records = await store.dispatch(onGetRecords(uid));
+    records = (await store.dispatch(onGetRecords(uid))) ?? [];
   }
   return records;
 }

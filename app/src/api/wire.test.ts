@@ -1,0 +1,161 @@
+/** The decoders of what the server answers, and the endpoints that run their payload through one. */
+import { createRestClient } from './client';
+import * as endpoints from './endpoints';
+import * as wire from './wire';
+import { startHttpFixture, type HttpFixture, type Reply } from '../../test/httpFixture';
+
+const card = { iD: '101', titlE: '<p>Rate?</p>', correcT: '2', extra: 'kept' };
+
+describe('keyed records', () => {
+  it.each<[string, wire.Decoder<object>, unknown, object | undefined]>([
+    ['a question as sent', wire.question, card, card],
+    ['a question keyed by a number', wire.question, { iD: 7 }, { iD: 7 }],
+    ['null', wire.question, null, undefined],
+    ['a string', wire.question, '101', undefined],
+    ['a list where a record goes', wire.question, [card], undefined],
+    ['a question without its id', wire.question, { titlE: 'x' }, undefined],
+    ['an id that is no id', wire.question, { iD: { n: 1 } }, undefined],
+    ['an id that is NaN', wire.question, { iD: NaN }, undefined],
+    [
+      'a category',
+      wire.category,
+      { iD: '2', cat_namE: 'Arrhythmia' },
+      { iD: '2', cat_namE: 'Arrhythmia' },
+    ],
+    ['a category without a name', wire.category, { iD: '2' }, undefined],
+    ['a category named by a number', wire.category, { iD: '2', cat_namE: 5 }, undefined],
+    ['a comparison (lower-case id)', wire.comparison, { id: '3' }, { id: '3' }],
+    ['a comparison spelt like a question', wire.comparison, { iD: '3' }, undefined],
+    ['a record', wire.quizRecord, { iD: '7', cat_iD: '4' }, { iD: '7', cat_iD: '4' }],
+    ['a record not yet filed', wire.quizRecord, { cat_iD: '4' }, undefined],
+    [
+      'an entry keyed by its question',
+      wire.quizEntry,
+      { q_iD: 5, q_nO: '1' },
+      { q_iD: 5, q_nO: '1' },
+    ],
+    ['an entry without its question', wire.quizEntry, { iD: '9', q_nO: '1' }, undefined],
+  ])('%s', (_name, decode, value, expected) => {
+    const decoded = decode(value);
+    expect(decoded).toEqual(expected);
+    // What passes is the record itself, so what is cached is what the server sent.
+    if (expected !== undefined) expect(decoded).toBe(value);
+  });
+});
+
+describe('lists', () => {
+  it.each<[string, unknown, unknown[] | undefined]>([
+    ['null', null, undefined],
+    ['absent', undefined, undefined],
+    ['a string', '[]', undefined],
+    ['a record where a list goes', { 0: card }, undefined],
+    ['an empty list', [], []],
+    [
+      'nulls, bare values, lists and keyless records among questions',
+      [null, 3, card, [], { titlE: 'x' }, '101'],
+      [card],
+    ],
+    ['ids as text and as numbers', [{ iD: '1' }, { iD: 2 }], [{ iD: '1' }, { iD: 2 }]],
+  ])('%s', (_name, value, expected) => {
+    expect(wire.questions(value)).toEqual(expected);
+  });
+});
+
+describe('counts', () => {
+  it.each<[string, unknown, object | undefined]>([
+    ['a total as text', { total_mock: '3' }, { total_mock: '3' }],
+    ['a total as a number', { total_mock: 3 }, { total_mock: 3 }],
+    ['a record without a total', {}, {}],
+    ['a total that is no count', { total_mock: null }, {}],
+    ['a bare number', 3, undefined],
+    ['null', null, undefined],
+  ])('the mock total of %s', (_name, value, expected) => {
+    expect(wire.mockTotal(value)).toEqual(expected);
+  });
+
+  it.each<[unknown, number]>([
+    ['7', 7],
+    [7, 7],
+    ['12 new', 12],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    [{}, 0],
+  ])('the unread count of %p is %p', (value, expected) => {
+    expect(wire.unreadCount(value)).toBe(expected);
+  });
+});
+
+describe('notification lists', () => {
+  const note = { id: '1', rstatus: '0' };
+
+  it('keeps the records of each list and leaves out the rest', () => {
+    expect(
+      wire.notificationLists({
+        discussion: [null, note, 'x'],
+        message: [[]],
+        system: [],
+        other: 1,
+      }),
+    ).toEqual({ discussion: [note], message: [], system: [] });
+  });
+
+  it.each([null, undefined])('takes %p as no notifications', (value) => {
+    expect(wire.notificationLists(value)).toBeUndefined();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a string', 'none', 'Notifications are not in the expected form'],
+    ['a number as text', '3', 'Notifications are not in the expected form'],
+    ['a list', [note], 'Notifications lack the discussion list'],
+    [
+      'a record without the system list',
+      { discussion: [], message: [] },
+      'Notifications lack the system list',
+    ],
+    [
+      'a list that is a record',
+      { discussion: {}, message: [], system: [] },
+      'Notifications lack the discussion list',
+    ],
+  ])('fails on %s', (_name, value, message) => {
+    expect(() => wire.notificationLists(value)).toThrow(message);
+  });
+});
+
+describe('the endpoints decode their payload', () => {
+  let fixture: HttpFixture;
+  let reply: Reply;
+
+  beforeAll(async () => {
+    fixture = await startHttpFixture(() => reply);
+    endpoints.setEndpointClient(createRestClient(fixture.url + '/quillorarestapi'));
+  });
+  afterAll(() => fixture.close());
+
+  it('keeps the envelope and leaves out what is not a record of the list', async () => {
+    reply = { body: { status: 200, message: 'ok', data: [null, { iD: '2', cat_namE: 'A' }, 'x'] } };
+    await expect(endpoints.categories()).resolves.toEqual({
+      status: 200,
+      message: 'ok',
+      data: [{ iD: '2', cat_namE: 'A' }],
+    });
+  });
+
+  it.each<[string, () => Promise<{ data?: unknown }>]>([
+    ['record list', () => endpoints.quizRecords('1')],
+    ['entry list', () => endpoints.quizQuestionsByMock('1', '1')],
+    ['question', () => endpoints.questionById('5')],
+    ['comparison list', () => endpoints.comparisonByCategory('2')],
+  ])('answers no %s for a payload of the wrong kind', async (_name, call) => {
+    reply = { body: { status: 200, data: 'nothing here' } };
+    expect((await call()).data).toBeUndefined();
+  });
+
+  it('rejects notifications without their lists, as a failed request', async () => {
+    reply = { body: { status: 200, data: { discussion: [] } } };
+    await expect(endpoints.notifications('1')).rejects.toThrow(
+      'Notifications lack the message list',
+    );
+  });
+});
