@@ -30,16 +30,10 @@ module.exports = defineConfig([
   },
   {
     // Screens and the navigation shell reach the cache and the raw endpoints only through the
-    // repositories in src/data (and the server through src/api/actions). The quiz runner and
-    // the study-group loads it shares are next to move and are left out until then. Tests look
-    // at the cache and point the endpoints at the test server, so they may import both.
+    // repositories in src/data (and the server through src/api/actions). Tests look at the
+    // cache and point the endpoints at the test server, so they may import both.
     files: ['src/screens/**', 'src/navigation/**'],
-    ignores: [
-      'src/screens/quiz/**',
-      'src/screens/studygroup/studyGroupLoads.ts',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'import/no-restricted-paths': [
         'error',

@@ -3,6 +3,7 @@
  * comparisons, the user's flag map, and the trial's questions. Reads give undefined for a key
  * that is missing or cannot be read; the caller checks the shape.
  */
+import { flagMapEntry } from './flags';
 import type { Comparison, FlagMap, Question, QuizEntry, ServerId } from '../api/models';
 import { cacheKeys } from '../storage/cacheKeys';
 import type { CacheEntry, OfflineDatabase } from '../storage/offlineDatabase';
@@ -48,7 +49,7 @@ export function writeCategorySet(
   }
   if (!unchanged.has('entries'))
     writes.push({ key: cacheKeys.quizEntries(catId), value: set.entries });
-  if (!unchanged.has('flags')) writes.push({ key: cacheKeys.userFlags(), value: set.flags });
+  if (!unchanged.has('flags')) writes.push(flagMapEntry(set.flags));
   if (!unchanged.has('comparisons')) {
     writes.push({ key: cacheKeys.comparisons(catId), value: set.comparisons });
   }

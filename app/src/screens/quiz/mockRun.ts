@@ -9,7 +9,6 @@ import type { QuestionPanel, TestViewState } from './questionPanel';
 import { definitionsOrNone, fetchQuestion, showQuestion } from './questionPrep';
 import { flagMapOf } from './setLoads';
 import { buildComparisonIndex, toAnswer, type TestSession } from './testSession';
-import type { ViewStore } from './viewStore';
 import { onGetQuizQuestionsByMock, onGetUserFlags, onUpdateRecord } from '../../api/actions';
 import { isCancelled } from '../../api/client';
 import type { FlagMap, Question, QuizEntry, QuizRecord, ServerId } from '../../api/models';
@@ -17,8 +16,9 @@ import { AlertCatalogue } from '../../core/alerts';
 import { isList, isRecord, wholeNumber } from '../../core/guards';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import type { ScreenStore } from '../../core/screenStore';
+import { cacheFlagMap } from '../../data/flags';
 import { keepMockRecord, uploadKeptMock } from '../../data/offlineAnswers';
-import { cacheFlags } from '../../data/userFlags';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 
@@ -30,7 +30,7 @@ export const mockTexts = {
 export interface MockRunContext {
   ctx: ScreenContext;
   session: TestSession;
-  store: ViewStore<TestViewState>;
+  store: ScreenStore<TestViewState>;
   panel: QuestionPanel;
   uid(): ServerId;
   dropped(reason?: unknown): boolean;
@@ -72,7 +72,7 @@ export class MockRun {
     } catch (reason) {
       if (this.run.dropped(reason)) return undefined;
       log('onMockLoad', 'fail', reason);
-      this.run.store.set({ loading: false });
+      this.run.store.setState({ loading: false });
       void AlertCatalogue.alertServerEmpty();
       return undefined;
     }
@@ -80,10 +80,12 @@ export class MockRun {
     const record = session.mockRecord;
     if (record) {
       const duration = String(record.duratioN ?? '');
-      this.run.store.set({ duration, totalseconds: secondsOfDuration(duration) });
+      this.run.store.setState({ duration, totalseconds: secondsOfDuration(duration) });
     }
     this.run.store.track(
-      cacheFlags(ctx.db, loaded.flags).catch((error: unknown) => log('onMockLoad', 'fail', error)),
+      cacheFlagMap(ctx.db, loaded.flags).catch((error: unknown) =>
+        log('onMockLoad', 'fail', error),
+      ),
     );
     return loaded;
   }
@@ -140,14 +142,19 @@ export class MockRun {
     if (!entry) return;
     const seq = ++this.seq;
     this.question = undefined;
-    store.set({ loading: true, currentQues: undefined, answerSelection: [], stats: undefined });
+    store.setState({
+      loading: true,
+      currentQues: undefined,
+      answerSelection: [],
+      stats: undefined,
+    });
     let fetched: Awaited<ReturnType<typeof fetchQuestion>>;
     try {
       fetched = await fetchQuestion(this.run.ctx, entry.q_iD ?? '');
     } catch (reason) {
       if (this.run.dropped(reason) || seq !== this.seq) return;
       log('mockCurrentQuestion', 'fail', reason);
-      store.set({ loading: false });
+      store.setState({ loading: false });
       void AlertCatalogue.alertServerError();
       return;
     }
@@ -156,7 +163,7 @@ export class MockRun {
     if (seq !== this.seq || store.isClosed()) return;
     this.question = fetched.question;
     panel.questionComparisons = buildComparisonIndex(fetched.comparisons);
-    store.set({ ...shown, definitions, loading: false });
+    store.setState({ ...shown, definitions, loading: false });
     const record = this.session.mockRecord;
     if (!record) return;
     this.startClock(record);
@@ -171,7 +178,7 @@ export class MockRun {
     const state = store.getState();
     const mockClock = new MockClock(state.duration ?? String(record.duratioN ?? ''), {
       onChange: () =>
-        store.set({
+        store.setState({
           duration: mockClock.getDuration(),
           totalseconds: mockClock.getTotalseconds(),
         }),

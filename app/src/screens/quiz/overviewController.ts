@@ -21,17 +21,17 @@ import {
   type QuizMode,
   type TestSession,
 } from './testSession';
-import { ViewStore } from './viewStore';
 import { isCancelled } from '../../api/client';
 import type { FlagMap, QuizRecord } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { clock } from '../../core/clock';
 import { bannerColours, colors } from '../../core/layout';
 import type { ScreenContext } from '../../core/screenContext';
+import { ScreenStore } from '../../core/screenStore';
 import { sendEndOfMock } from '../../data/answers';
 import { generateEndMockData } from '../../data/entryBodies';
+import { readCachedFlags } from '../../data/flags';
 import { forgetKeptMock } from '../../data/offlineAnswers';
-import { readCachedFlags } from '../../data/userFlags';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 
@@ -95,7 +95,7 @@ export interface OverviewOptions {
 }
 
 export class OverviewController {
-  private readonly store: ViewStore<OverviewState>;
+  private readonly store: ScreenStore<OverviewState>;
   private readonly navigator: TestNavigator;
   private poll: ReturnType<typeof clock.setInterval> | undefined;
   /** The end-of-mock question is showing. */
@@ -121,7 +121,7 @@ export class OverviewController {
       score: 0,
       pause: false,
     };
-    this.store = new ViewStore(initial, ctx.closed);
+    this.store = new ScreenStore(initial, ctx.closed);
   }
 
   getState = (): OverviewState => this.store.getState();
@@ -133,7 +133,7 @@ export class OverviewController {
   }
 
   private setState(change: Partial<OverviewState>): void {
-    this.store.set(change);
+    this.store.setState(change);
   }
 
   private isClosed(): boolean {

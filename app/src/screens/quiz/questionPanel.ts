@@ -10,14 +10,14 @@ import {
   type ComparisonItem,
   type TestSession,
 } from './testSession';
-import type { ViewStore } from './viewStore';
 import { isCancelled } from '../../api/client';
 import type { ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { wholeNumber } from '../../core/guards';
 import type { ScreenContext } from '../../core/screenContext';
+import type { ScreenStore } from '../../core/screenStore';
 import { flagKey } from '../../data/entryBodies';
-import { toggleFlag } from '../../data/userFlags';
+import { toggleFlag } from '../../data/flags';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { log } from '../../platform/log';
 import type { RouteNode } from '../../platform/navigation';
@@ -100,7 +100,7 @@ export class QuestionPanel {
   questionComparisons: ComparisonIndex | undefined;
 
   constructor(
-    private readonly store: ViewStore<TestViewState>,
+    private readonly store: ScreenStore<TestViewState>,
     private readonly ctx: ScreenContext,
     private readonly session: TestSession,
     private readonly navigator: TestNavigator,
@@ -205,11 +205,11 @@ export class QuestionPanel {
   }
 
   onEyeClick = (definition: string): void => {
-    this.store.set({ modalTitle: '', modalDesc: definition, isEyeVisible: true });
+    this.store.setState({ modalTitle: '', modalDesc: definition, isEyeVisible: true });
   };
 
   handleEye = (): void => {
-    this.store.set({ isEyeVisible: !this.state.isEyeVisible });
+    this.store.setState({ isEyeVisible: !this.state.isEyeVisible });
   };
 
   onStatsClick = (): void => {
@@ -221,12 +221,12 @@ export class QuestionPanel {
         : mode === 'mock'
           ? this.facts().finishedMock
           : false;
-    if (allowed) this.store.set({ isModalVisible: !this.state.isModalVisible });
+    if (allowed) this.store.setState({ isModalVisible: !this.state.isModalVisible });
   };
 
   onSwipeDown = (): void => {
     if (this.facts().mockInProgress || !this.state.isModalVisible) return;
-    this.store.set({ isModalVisible: false });
+    this.store.setState({ isModalVisible: false });
   };
 
   onCommentClick = (): void => {
@@ -235,11 +235,11 @@ export class QuestionPanel {
   };
 
   onImageClick = (address: string): void => {
-    this.store.set({ selectedImage: [address], showImage: true });
+    this.store.setState({ selectedImage: [address], showImage: true });
   };
 
   closeImage = (): void => {
-    this.store.set({ showImage: false });
+    this.store.setState({ showImage: false });
   };
 
   onComparisonClick = (comparison: ComparisonItem): void => {
@@ -263,7 +263,7 @@ export class QuestionPanel {
       this.session.flags = await toggleFlag(this.ctx, uid, flags, key, question.iD);
       if (this.store.isClosed()) return;
       notifyTestSession(this.session);
-      this.store.set({});
+      this.store.setState({});
     } catch (reason) {
       if (this.store.isClosed() || isCancelled(reason)) return;
       log('onBookmarkClick', 'fail', reason);
@@ -273,7 +273,7 @@ export class QuestionPanel {
 
   /** "More" in a running mock: the action sheet. */
   onSettingsClick = (): void => {
-    this.store.set({ sheetVisible: true });
+    this.store.setState({ sheetVisible: true });
   };
 }
 
@@ -298,11 +298,11 @@ export interface QuizScreenController extends QuestionScreenController {
 
 /** A choice of the mock's action sheet: pause or continue, save and leave, or finish. */
 export function chooseSetting(
-  store: ViewStore<TestViewState>,
+  store: ScreenStore<TestViewState>,
   index: number,
   then: { pause(paused: boolean): void; saveAndExit(): void; finish(): void },
 ): void {
-  store.set({ sheetVisible: false });
+  store.setState({ sheetVisible: false });
   if (index === SHEET_PAUSE) then.pause(!store.getState().pause);
   else if (index === SHEET_SAVE_EXIT) then.saveAndExit();
   else if (index === SHEET_FINISH) then.finish();

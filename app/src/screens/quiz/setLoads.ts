@@ -31,13 +31,13 @@ import {
   writeTrialQuestions,
   type CachedPart,
 } from '../../data/quizSets';
-import { log } from '../../platform/log';
 import {
   fetchStudyGroupSet,
   readStudyGroupSet,
   STUDY_GROUP_MARKER,
   writeStudyGroupSet,
-} from '../studygroup/studyGroupLoads';
+} from '../../data/studyGroupSets';
+import { log } from '../../platform/log';
 
 export const loadTexts = {
   quizNotFound: 'Quiz questions not found.',

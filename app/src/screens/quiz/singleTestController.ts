@@ -29,15 +29,15 @@ import {
   reportSessionProgress,
   type TestSession,
 } from './testSession';
-import { ViewStore } from './viewStore';
 import { isCancelled } from '../../api/client';
 import type { Question, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import { clock } from '../../core/clock';
 import { sameId } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
+import { ScreenStore } from '../../core/screenStore';
 import { saveAnswer } from '../../data/answers';
-import { readCachedFlags } from '../../data/userFlags';
+import { readCachedFlags } from '../../data/flags';
 import { log } from '../../platform/log';
 
 export const singleTexts = { mockTitle: 'Mock', trialTitle: 'Free Trial' };
@@ -51,7 +51,7 @@ export interface SingleTestOptions {
 
 export class SingleTestController {
   readonly from: SingleMode;
-  readonly store: ViewStore<TestViewState>;
+  readonly store: ScreenStore<TestViewState>;
   readonly panel: QuestionPanel;
   private readonly navigator: TestNavigator;
   /** Set while a submitted answer is being saved: the view cannot be left by its buttons. */
@@ -69,7 +69,7 @@ export class SingleTestController {
   ) {
     this.from = singleModeOf(params.from);
     this.navigator = options.navigator ?? appNavigator;
-    this.store = new ViewStore<TestViewState>(INITIAL_STATE, ctx.closed);
+    this.store = new ScreenStore<TestViewState>(INITIAL_STATE, ctx.closed);
     const facts = (): PanelFacts => ({
       mockInProgress: this.isMockInProgress,
       finishedMock: this.isFinishedMock,
@@ -120,7 +120,7 @@ export class SingleTestController {
   private sessionChanged(): void {
     if (this.store.isClosed()) return;
     notifyTestSession(this.session);
-    this.store.set({});
+    this.store.setState({});
   }
 
   /** Whether the session keeps its answers on the phone (see the test screen). */
@@ -142,14 +142,14 @@ export class SingleTestController {
       case 'questions':
       case 'studygroup':
       case 'trial':
-        this.store.set({ current, length: this.session.questions.length, loading: true });
+        this.store.setState({ current, length: this.session.questions.length, loading: true });
         return this.onLoadWithQuestions();
       case 'mock':
-        this.store.set({ current, length: this.session.quiz?.length ?? 0, loading: true });
+        this.store.setState({ current, length: this.session.quiz?.length ?? 0, loading: true });
         if (!this.isFinishedMock) this.startPoll();
         return this.onLoadWithQuiz();
       case 'ownquestion':
-        this.store.set({ loading: true });
+        this.store.setState({ loading: true });
         return this.onLoadWithSingleQuesId();
     }
   }
@@ -158,15 +158,15 @@ export class SingleTestController {
   async onLoadWithQuestions(): Promise<void> {
     const question = this.session.questions[this.state.current];
     if (!question) {
-      this.store.set({ loading: false });
+      this.store.setState({ loading: false });
       return;
     }
     const seq = ++this.seq;
     const shown = showQuestion(question);
-    this.store.set({ loading: true });
+    this.store.setState({ loading: true });
     const definitions = await definitionsOrNone(this.ctx, shown.answerSelection);
     if (seq !== this.seq || this.store.isClosed()) return;
-    this.store.set({ ...shown, definitions, loading: false });
+    this.store.setState({ ...shown, definitions, loading: false });
   }
 
   /**
@@ -177,12 +177,12 @@ export class SingleTestController {
   async onLoadWithQuiz(): Promise<void> {
     const entry = this.session.quiz?.[this.state.current];
     if (!entry) {
-      this.store.set({ loading: false });
+      this.store.setState({ loading: false });
       return;
     }
     const seq = ++this.seq;
     this.mockQuestion = undefined;
-    this.store.set({
+    this.store.setState({
       loading: true,
       currentQues: undefined,
       answerSelection: [],
@@ -194,7 +194,7 @@ export class SingleTestController {
     } catch (reason) {
       if (this.dropped(reason) || seq !== this.seq) return;
       log('onLoadWithQuiz', 'fail', reason);
-      this.store.set({ loading: false });
+      this.store.setState({ loading: false });
       void AlertCatalogue.alertServerError();
       return;
     }
@@ -203,7 +203,7 @@ export class SingleTestController {
     if (seq !== this.seq || this.store.isClosed()) return;
     this.mockQuestion = fetched.question;
     this.panel.questionComparisons = buildComparisonIndex(fetched.comparisons);
-    this.store.set({ ...shown, definitions, loading: false });
+    this.store.setState({ ...shown, definitions, loading: false });
     if (!this.isFinishedMock) emitSessionEvent(this.session, { type: 'pause', paused: false });
   }
 
@@ -213,7 +213,7 @@ export class SingleTestController {
       const { question, comparisons } = await fetchQuestion(this.ctx, this.params.quesId ?? '');
       if (this.store.isClosed()) return;
       this.panel.questionComparisons = buildComparisonIndex(comparisons);
-      this.store.set({
+      this.store.setState({
         ...showQuestion(question),
         definitions: undefined,
         length: 1,
@@ -223,7 +223,7 @@ export class SingleTestController {
     } catch (reason) {
       if (this.dropped(reason)) return;
       log('onLoadWithSingleQuesId', 'fail', reason);
-      this.store.set({ loading: false });
+      this.store.setState({ loading: false });
       void AlertCatalogue.alertServerError();
     }
   }
@@ -244,7 +244,7 @@ export class SingleTestController {
     const mockClock = this.session.mockClock;
     const duration = mockClock?.getDuration() ?? this.state.duration;
     const totalseconds = mockClock?.getTotalseconds() ?? this.state.totalseconds;
-    this.store.set({ duration, totalseconds });
+    this.store.setState({ duration, totalseconds });
     return totalseconds;
   }
 
@@ -280,7 +280,7 @@ export class SingleTestController {
 
   /** The statistics dialog's dismiss flips it in every mode. */
   handleStats = (): void => {
-    this.store.set({ isModalVisible: !this.state.isModalVisible });
+    this.store.setState({ isModalVisible: !this.state.isModalVisible });
   };
 
   // Answering
@@ -288,11 +288,11 @@ export class SingleTestController {
   onAnswerClick(index: number): void {
     if (this.isOwnQuestion || this.state.pause) return;
     if (this.panel.currentAnswer() !== null) {
-      if (this.isMockInProgress) this.store.set({ selected: index });
+      if (this.isMockInProgress) this.store.setState({ selected: index });
       return;
     }
     if (this.isFinishedMock) return;
-    this.store.set({ selected: index });
+    this.store.setState({ selected: index });
   }
 
   /** The flag toggles here without the connection and pause conditions of the test screen. */
@@ -310,7 +310,7 @@ export class SingleTestController {
     const mock = this.from === 'mock';
     if (this.from !== 'trial') this.freeze = true;
     this.session.answers[current] = answer;
-    if (mock) this.store.set({ loading: true });
+    if (mock) this.store.setState({ loading: true });
     this.sessionChanged();
     if (!quiz) {
       this.freeze = false;
@@ -350,7 +350,7 @@ export class SingleTestController {
   handlePageChange = async (target: number): Promise<void> => {
     const { length } = this.state;
     if (target >= 0 && target < length) {
-      this.store.set({ current: target, selected: null });
+      this.store.setState({ current: target, selected: null });
       if (this.from === 'mock') await this.onLoadWithQuiz();
       else await this.onLoadWithQuestions();
       return;
@@ -360,7 +360,7 @@ export class SingleTestController {
       askEndOfMock(this.session, length, {
         review: () => this.onBack(false),
         finish: () => this.onBack(true),
-        stay: () => this.store.set({ loading: false }),
+        stay: () => this.store.setState({ loading: false }),
       });
     } else this.onBack(false);
   };
@@ -386,7 +386,7 @@ export class SingleTestController {
 
   /** Pausing here pauses the test screen's clock too (the overview hears it). */
   onPauseTimer = (paused: boolean): void => {
-    this.store.set({ pause: paused });
+    this.store.setState({ pause: paused });
     emitSessionEvent(this.session, { type: 'pause', paused });
   };
 

@@ -41,11 +41,11 @@ import {
   type QuizMode,
   type TestSession,
 } from './testSession';
-import { ViewStore } from './viewStore';
 import { isCancelled } from '../../api/client';
 import type { Question, ServerId } from '../../api/models';
 import { AlertCatalogue } from '../../core/alerts';
 import type { ScreenContext } from '../../core/screenContext';
+import { ScreenStore } from '../../core/screenStore';
 import { saveAnswer, savePosition } from '../../data/answers';
 import { isKeptMode } from '../../data/offlineAnswers';
 import { log } from '../../platform/log';
@@ -60,7 +60,7 @@ export interface TestControllerOptions {
 }
 
 export class TestController {
-  readonly store: ViewStore<TestViewState>;
+  readonly store: ScreenStore<TestViewState>;
   readonly panel: QuestionPanel;
   protected readonly navigator: TestNavigator;
   private readonly mock: MockRun;
@@ -72,7 +72,7 @@ export class TestController {
     options: TestControllerOptions = {},
   ) {
     this.navigator = options.navigator ?? appNavigator;
-    this.store = new ViewStore<TestViewState>(INITIAL_STATE, ctx.closed);
+    this.store = new ScreenStore<TestViewState>(INITIAL_STATE, ctx.closed);
     this.panel = new QuestionPanel(this.store, ctx, session, this.navigator, this.facts);
     this.mock = new MockRun({
       ctx,
@@ -119,7 +119,7 @@ export class TestController {
   private sessionChanged(): void {
     if (this.store.isClosed()) return;
     notifyTestSession(this.session);
-    this.store.set({});
+    this.store.setState({});
   }
 
   /** A cancelled request or a closed screen: nothing to report, nothing to change. */
@@ -157,16 +157,16 @@ export class TestController {
         log('onSwitch', 'mock without a connection');
         return;
       }
-      this.store.set({ loading: true });
+      this.store.setState({ loading: true });
       const loaded = await this.mock.load();
       if (!loaded) return;
       const current = this.mock.begin(loaded.entries, loaded.flags);
       this.sessionChanged();
-      this.store.set({ length: loaded.entries.length, current, selected: null });
+      this.store.setState({ length: loaded.entries.length, current, selected: null });
       await this.mock.show(current);
       return;
     }
-    this.store.set({ loading: true });
+    this.store.setState({ loading: true });
     const load: LoadContext = {
       ctx: this.ctx,
       session: this.session,
@@ -179,7 +179,7 @@ export class TestController {
     else if (isKeptMode(mode)) {
       result = await (connected ? syncAndLoad(load, mode) : loadOffline(load, mode));
     } else return;
-    if (result === 'empty') this.store.set({ loading: false });
+    if (result === 'empty') this.store.setState({ loading: false });
     else if (result !== 'dropped') await this.showSet(result);
   }
 
@@ -197,7 +197,7 @@ export class TestController {
     session.loaded = true;
     const current = startPosition(session, questions.length);
     this.sessionChanged();
-    this.store.set({ length: questions.length, current, selected: null });
+    this.store.setState({ length: questions.length, current, selected: null });
     await this.setCurrentQuestion(current);
   }
 
@@ -210,11 +210,11 @@ export class TestController {
   setCurrentQuestion(position: number): Promise<void> {
     const question = this.session.questions[position];
     if (!question) {
-      if (this.session.questions.length === 0) this.store.set({ loading: false });
+      if (this.session.questions.length === 0) this.store.setState({ loading: false });
       return Promise.resolve();
     }
     this.deferred.cancel();
-    this.store.set({
+    this.store.setState({
       currentQues: undefined,
       answerSelection: [],
       stats: undefined,
@@ -226,7 +226,7 @@ export class TestController {
         ? await fetchDefinitions(this.ctx, shown.answerSelection)
         : undefined;
       if (!current() || this.store.isClosed()) return;
-      this.store.set({ ...shown, definitions, loading: false });
+      this.store.setState({ ...shown, definitions, loading: false });
       const record = this.session.catRecord;
       if (!record) return;
       record.last_q_iD = position + 1;
@@ -241,11 +241,11 @@ export class TestController {
   onAnswerClick(index: number): void {
     if (this.state.pause) return;
     if (this.panel.currentAnswer() !== null) {
-      if (this.isMockInProgress) this.store.set({ selected: index });
+      if (this.isMockInProgress) this.store.setState({ selected: index });
       return;
     }
     if (this.isFinishedMock) return;
-    this.store.set({ selected: index });
+    this.store.setState({ selected: index });
   }
 
   /** The question at `position` as the server sent it: of the list, or the mock's fetched one. */
@@ -270,7 +270,7 @@ export class TestController {
     const answer = selected + 1;
     this.session.answers[current] = answer;
     const mock = this.session.mode === 'mock';
-    if (mock) this.store.set({ loading: true });
+    if (mock) this.store.setState({ loading: true });
     this.sessionChanged();
     const quiz = this.session.quiz;
     if (!quiz) return;
@@ -306,7 +306,7 @@ export class TestController {
 
   handleStats = (): void => {
     if (this.isMockInProgress) return;
-    this.store.set({ isModalVisible: !this.state.isModalVisible });
+    this.store.setState({ isModalVisible: !this.state.isModalVisible });
   };
 
   /** Flags or unflags the shown question through the server; needs a connection. */
@@ -329,7 +329,7 @@ export class TestController {
   /** Pauses or continues the mock: the clock and the ten-second save hold while paused. */
   onPauseTimer = (paused: boolean): void => {
     this.session.mockClock?.onPauseTimer(paused);
-    this.store.set({ pause: paused });
+    this.store.setState({ pause: paused });
   };
 
   // Paging
@@ -341,13 +341,13 @@ export class TestController {
   handlePageChange = async (target: number, straight = false): Promise<void> => {
     const { length } = this.state;
     if (target >= 0 && target < length) {
-      this.store.set({ isModalVisible: false, current: target, selected: null });
+      this.store.setState({ isModalVisible: false, current: target, selected: null });
       if (this.session.mode === 'mock') await this.mock.show(target);
       else await this.setCurrentQuestion(target);
       return;
     }
     if (target === length && length > 0) {
-      this.store.set({ overviewpage: true });
+      this.store.setState({ overviewpage: true });
       if (this.session.mode !== 'mock') {
         openSetOverview(this.navigator, this.session, this.state.currentQues?.cat_namE);
       } else if (this.isFinishedMock || straight) this.goToOverviewbyMock(false);
@@ -360,7 +360,7 @@ export class TestController {
     askEndOfMock(this.session, this.state.length, {
       review: () => this.goToOverviewbyMock(false),
       finish: () => this.goToOverviewbyMock(true),
-      stay: () => this.store.set({ loading: false }),
+      stay: () => this.store.setState({ loading: false }),
     });
   }
 
@@ -368,7 +368,7 @@ export class TestController {
   goToOverviewbyMock(submit: boolean): void {
     if (this.store.isClosed()) return;
     // The overview covers this screen; coming back to it must not find the loader left up.
-    this.store.set({ overviewpage: true, loading: false });
+    this.store.setState({ overviewpage: true, loading: false });
     openMockOverview(this.navigator, this.session, submit);
   }
 

@@ -3,7 +3,6 @@
  * an "offline" badge on those whose question set is cached, and the quiz runner in mode
  * "studygroup" on a tap. No quiz record is involved here.
  */
-import { isStudyGroupCached } from './studyGroupLoads';
 import { onGetUserCategories } from '../../api/actions/studyGroup';
 import { isCancelled } from '../../api/client';
 import type { Category, ServerId } from '../../api/models';
@@ -13,6 +12,7 @@ import { byCharacterCode } from '../../core/ids';
 import type { ScreenContext } from '../../core/screenContext';
 import { ScreenStore } from '../../core/screenStore';
 import { cacheStudyGroupCategories, readCachedStudyGroupCategories } from '../../data/studyGroup';
+import { isStudyGroupCached } from '../../data/studyGroupSets';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';

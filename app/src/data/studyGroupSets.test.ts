@@ -9,11 +9,11 @@ import {
   studyGroupOfflineSet,
   studyGroupOnlineSet,
   writeStudyGroupSet,
-} from './studyGroupLoads';
-import { appTestSeed } from '../../../test/startTestServer';
-import { withTestServer } from '../../../test/withTestServer';
-import type { Question, QuizEntry } from '../../api/models';
-import { cacheKeys } from '../../storage/cacheKeys';
+} from './studyGroupSets';
+import { appTestSeed } from '../../test/startTestServer';
+import { withTestServer } from '../../test/withTestServer';
+import type { Question, QuizEntry } from '../api/models';
+import { cacheKeys } from '../storage/cacheKeys';
 
 jest.setTimeout(30_000);
 
