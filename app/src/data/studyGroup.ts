@@ -21,6 +21,21 @@ export function cacheUserQuestions(db: OfflineDatabase, questions: unknown): Pro
   return db.replaceInBlob([{ key: cacheKeys.studyGroupUserQuestions(), value: questions }]);
 }
 
+const userQuestionsListeners = new Set<() => void>();
+
+/** Hears that the user's own questions changed (the wizard saved one) until called back. */
+export function onUserQuestionsChanged(listener: () => void): () => void {
+  userQuestionsListeners.add(listener);
+  return () => {
+    userQuestionsListeners.delete(listener);
+  };
+}
+
+/** Tells the screens that list the user's own questions to load them again. */
+export function userQuestionsChanged(): void {
+  for (const listener of [...userQuestionsListeners]) listener();
+}
+
 /** The cached list of the user's own questions, or undefined when none can be read. */
 export function readCachedUserQuestions(db: OfflineDatabase): Promise<unknown> {
   return db.readFromBlob(cacheKeys.studyGroupUserQuestions()).catch(() => undefined);

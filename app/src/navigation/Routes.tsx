@@ -31,7 +31,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { useEffect, useMemo, type ComponentType } from 'react';
-import { AppState, LogBox, Platform, useWindowDimensions, type ViewStyle } from 'react-native';
+import { AppState, Platform, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { HeaderCancel, HeaderIcon } from './HeaderControls';
@@ -72,11 +72,6 @@ import { showAlert } from '../platform/dialogs';
 import { log } from '../platform/log';
 import { navigationRef, openScene } from '../platform/navigation';
 import { network as platformNetwork, type NetworkSource } from '../platform/network';
-
-if (Platform.OS !== 'web') {
-  // Parameters carry callbacks (a list screen's refresh); the state is never persisted.
-  LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
-}
 
 /**
  * Scenes of the signed-out stack that show a bar. Besides "login" and "signup", the scenes that

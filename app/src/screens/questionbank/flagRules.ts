@@ -96,7 +96,6 @@ export interface CategoryFlagParams {
   catRecord: QuizRecord | undefined;
   flagged: ServerId | undefined;
   title: string | undefined;
-  onrefresh: () => void;
 }
 
 /** The quiz runner's parameters for a mock flag: the finished mock, opened for review. */
@@ -106,7 +105,6 @@ export interface MockFlagParams {
   from: 'mock';
   completed: true;
   flagged: ServerId | undefined;
-  onrefresh: () => void;
 }
 
 function idField(value: unknown, field: string): ServerId | undefined {
@@ -118,7 +116,6 @@ function idField(value: unknown, field: string): ServerId | undefined {
 export function testParamsForFlag(
   question: FlaggedQuestion,
   records: readonly QuizRecord[] | undefined,
-  onrefresh: () => void,
 ): CategoryFlagParams | MockFlagParams | undefined {
   if (question.key === 'c') {
     return {
@@ -127,7 +124,6 @@ export function testParamsForFlag(
       catRecord: (records ?? []).find((record) => sameId(record?.cat_iD, question.parent_ciD)),
       flagged: flagValueId(question.value),
       title: question.cat_namE,
-      onrefresh,
     };
   }
   if (question.key === 'm') {
@@ -137,7 +133,6 @@ export function testParamsForFlag(
       from: 'mock',
       completed: true,
       flagged: flagValueId(question.value),
-      onrefresh,
     };
   }
   return undefined;

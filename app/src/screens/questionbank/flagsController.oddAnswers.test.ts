@@ -14,7 +14,7 @@ it.each([
 it('opens a category flag with its record from a record list that holds nulls', () => {
   const question = { iD: '5', parent_ciD: '4', key: 'c', value: '5' } as FlaggedQuestion;
   const records = [null, { iD: '7', cat_iD: '4' }] as unknown as QuizRecord[];
-  expect(testParamsForFlag(question, records, () => undefined)).toMatchObject({
+  expect(testParamsForFlag(question, records)).toMatchObject({
     catId: '4',
     catRecord: { iD: '7' },
     flagged: '5',

@@ -18,6 +18,7 @@ import { config } from '../../core/config';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { pendingDialogs, pressDialogButton } from '../../platform/dialogs';
 import { cacheKeys } from '../../storage/cacheKeys';
+import { getTestSession, type TestParams } from '../quiz/testSession';
 
 jest.setTimeout(30_000);
 
@@ -87,7 +88,6 @@ describe('pure rules', () => {
   });
 
   describe('quiz runner parameters', () => {
-    const onrefresh = () => undefined;
     const records = [
       { iD: '8', cat_iD: '0' },
       { iD: '9', cat_iD: 1 },
@@ -102,30 +102,28 @@ describe('pure rules', () => {
     });
 
     it('opens a category flag in its category, with the first matching record', () => {
-      expect(testParamsForFlag(question('c', { iD: '101' }), records, onrefresh)).toEqual({
+      expect(testParamsForFlag(question('c', { iD: '101' }), records)).toEqual({
         catId: '1',
         from: 'questions',
         catRecord: { iD: '9', cat_iD: 1 },
         flagged: '101',
         title: 'Cardiology',
-        onrefresh,
       });
     });
 
     it('opens a mock flag as the finished mock of its number', () => {
       const value = { iD: '101', mock_nuM: '3' };
-      expect(testParamsForFlag(question('m', value), records, onrefresh)).toEqual({
+      expect(testParamsForFlag(question('m', value), records)).toEqual({
         mockId: '3',
         title: 'Mock',
         from: 'mock',
         completed: true,
         flagged: '101',
-        onrefresh,
       });
     });
 
     it('opens nothing for another page letter', () => {
-      expect(testParamsForFlag(question('x', { iD: '101' }), records, onrefresh)).toBeUndefined();
+      expect(testParamsForFlag(question('x', { iD: '101' }), records)).toBeUndefined();
     });
   });
 });
@@ -273,14 +271,15 @@ describe('opening a flag', () => {
     expect(opened[0].params).toMatchObject({ from, flagged: String(Object.values(map)[0]) });
   });
 
-  it('hands the quiz runner a callback that loads the list again', async () => {
+  it('opens a session that loads the list again when the quiz runner comes back', async () => {
     await setFlags({ 'c-101': 101 });
     const { controller, opened } = open();
     await controller.onShow();
     await controller.onFlagClick(controller.state.flaggedQuestions[0], 0);
     await setFlags({ 'c-101': 101, 'c-201': 201 });
-    const params = opened[0].params as { onrefresh: () => void };
-    params.onrefresh();
+    const params = opened[0].params as TestParams;
+    expect(Object.values(params).filter((value) => typeof value === 'function')).toEqual([]);
+    getTestSession(params.sessionId)?.onRefresh?.();
     await waitFor(
       () => controller.state.flaggedQuestions.length === 2 && !controller.state.loading,
     );

@@ -39,6 +39,7 @@ import {
 import type { SceneKey } from '../../navigation/sceneMap';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
+import { openSessionParams } from '../quiz/testSession';
 
 export interface FlagsViewState {
   loading: boolean;
@@ -129,7 +130,7 @@ export function createFlagsController(
       return controller.onLoad(ctx.isConnected);
     },
 
-    /** Loads the list from the start; the quiz runner calls it (as `onrefresh`) on the way back. */
+    /** Loads the list from the start; the session it opened calls it on the way back. */
     onLoad(online: boolean = connected()): Promise<void> {
       const loadGeneration = ++generation;
       update({ loading: true, count: 0, categories: [], flaggedQuestions: [] });
@@ -240,7 +241,7 @@ export function createFlagsController(
 
     /** Opens the quiz runner at the flagged question; the flag page is set first. */
     async onFlagClick(question: FlaggedQuestion, _position?: number): Promise<void> {
-      const params = testParamsForFlag(question, state.records, () => void controller.onLoad());
+      const params = testParamsForFlag(question, state.records);
       if (!params) return;
       try {
         await ctx.dispatch(onSetFlagPage(question.key));
@@ -249,7 +250,10 @@ export function createFlagsController(
         return;
       }
       if (ctx.closed()) return;
-      deps.openScene('test', params);
+      deps.openScene(
+        'test',
+        openSessionParams(params, { onRefresh: () => void controller.onLoad() }),
+      );
     },
 
     /** Removes one flag on the server, then lists the remaining flagged questions again. */

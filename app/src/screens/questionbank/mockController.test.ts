@@ -190,7 +190,7 @@ describe('starting a mock', () => {
       completed: false,
       mockRecord: record,
     });
-    expect(typeof params.onupdateprogress).toBe('function');
+    expect(typeof getTestSession(params.sessionId)?.onUpdateProgress).toBe('function');
     expect(controller.getState()).toMatchObject({ loading: false, totalmocks: 1, mock: record });
 
     // Back from the runner: the list shows the mock in progress as the one to resume.

@@ -40,6 +40,7 @@ import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
 import { openMockReview } from '../quiz/overviewSession';
+import { openSessionParams } from '../quiz/testSession';
 
 /** The flag page of questions flagged in a mock. */
 export const MOCK_FLAG_PAGE = 'm';
@@ -61,11 +62,12 @@ export interface MockNavigator {
 /** The parameters the quiz runner takes to run a mock. */
 export interface MockTestParams {
   mockId: number;
+  /** The session registered for the run (holds the hook the list hears back through). */
+  sessionId?: string;
   title: string;
   from: 'mock';
   completed: boolean;
   mockRecord?: QuizRecord;
-  onupdateprogress: () => void;
 }
 
 /** A failed data check of a start: its alert names the missing piece. */
@@ -271,9 +273,11 @@ export class MockController {
       from: 'mock',
       completed: false,
       mockRecord,
-      onupdateprogress: () => void this.onUpdateProgress(),
     };
-    this.navigator.openScene('test', params);
+    this.navigator.openScene(
+      'test',
+      openSessionParams(params, { onUpdateProgress: () => void this.onUpdateProgress() }),
+    );
   }
 
   /** "Resume Mock": the quiz runner continues from what the record holds. */

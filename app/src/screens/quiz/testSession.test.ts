@@ -4,6 +4,7 @@ import {
   positionStatus,
   reportSessionProgress,
   requestOpenerRefresh,
+  openSessionParams,
   sessionForParams,
   sessionStatusList,
   toAnswer,
@@ -69,18 +70,27 @@ describe('sessionForParams', () => {
   });
 
   it('builds one from the parameters of an opener that registered none', () => {
-    const onupdateprogress = jest.fn();
     const session = sessionForParams({
       sessionId: 'gone',
       from: 'studygroup',
       catId: 4,
       title: 'Respiratory',
-      onupdateprogress,
     });
     expect(session).toMatchObject({ mode: 'studygroup', catId: 4, title: 'Respiratory' });
-    session.onUpdateProgress?.();
-    expect(onupdateprogress).toHaveBeenCalled();
     expect(sessionForParams({ from: 'trial', title: 'Free Trial' }).mode).toBe('trial');
+  });
+
+  it("registers an opener's session: the hooks stay with it, the parameters hold no function", () => {
+    const onUpdateProgress = jest.fn();
+    const params = openSessionParams(
+      { from: 'studygroup', catId: 4, title: 'Respiratory' },
+      { onUpdateProgress },
+    );
+    expect(Object.values(params).filter((value) => typeof value === 'function')).toEqual([]);
+    const session = sessionForParams(params);
+    expect(session).toMatchObject({ id: params.sessionId, mode: 'studygroup', catId: 4 });
+    session.onUpdateProgress?.();
+    expect(onUpdateProgress).toHaveBeenCalled();
   });
 
   it('carries a mock’s number and record, and leaves a category record to the question bank', () => {

@@ -278,18 +278,12 @@ export interface TestParams {
   title?: string;
   offline?: boolean;
   flagged?: ServerId;
-  /** Openers that register no session may hand these over directly. */
+  /** Openers that register no session may hand this over directly. */
   catRecord?: QuizRecord;
-  onupdateprogress?: () => void;
-  onrefresh?: () => void;
   completed?: boolean;
   /** Mock sessions: the mock's number and the user's mock record. */
   mockId?: ServerId;
   mockRecord?: QuizRecord;
-}
-
-function callback(value: unknown): (() => void) | undefined {
-  return typeof value === 'function' ? (value as () => void) : undefined;
 }
 
 function isQuizMode(value: unknown): value is QuizMode {
@@ -313,12 +307,31 @@ export function sessionForParams(params: TestParams | undefined): TestSession {
     // A category record belongs to a question-bank category; a study-group category of the
     // same id must not move its position.
     catRecord: mode === 'questions' ? recordOf(params?.catRecord) : undefined,
-    onUpdateProgress: callback(params?.onupdateprogress),
-    onRefresh: callback(params?.onrefresh),
     completed: mode === 'mock' ? params?.completed === true : params?.completed,
     mockId: mode === 'mock' ? params?.mockId : undefined,
     mockRecord: mode === 'mock' ? recordOf(params?.mockRecord) : undefined,
   });
+}
+
+/** What an opener hears back from the session it opens. */
+export interface SessionHooks {
+  onUpdateProgress?: () => void;
+  onRefresh?: () => void;
+}
+
+/**
+ * Registers a new session for a test scene and answers the scene's parameters with its id. The
+ * parameters hold ids and plain values only (a reload rebuilds the session from them); the
+ * opener's hooks stay with the session.
+ */
+export function openSessionParams<P extends TestParams>(
+  params: P,
+  hooks: SessionHooks = {},
+): P & { sessionId: string } {
+  const session = sessionForParams({ ...params, sessionId: undefined });
+  session.onUpdateProgress = hooks.onUpdateProgress;
+  session.onRefresh = hooks.onRefresh;
+  return { ...params, sessionId: session.id };
 }
 
 function recordOf(value: unknown): QuizRecord | undefined {

@@ -56,7 +56,7 @@ export function UserQuestionsScreen(): ReactElement {
   const navigation = useNavigation() as unknown as HeaderOptions;
   useBackButton();
 
-  // The plus opens the wizard with this screen's reload, so a save refreshes the list.
+  // The plus opens the wizard; a save there loads this list again (see `listen`).
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => <HeaderIcon name="plus" onPress={controller.onAddClick} />,
@@ -65,6 +65,7 @@ export function UserQuestionsScreen(): ReactElement {
 
   useEffect(() => {
     void controller.onLoad();
+    return controller.listen();
   }, [controller]);
 
   const empty = state.userquestions.length === 0;

@@ -12,6 +12,7 @@ import { SECOND_EMAIL, type Login } from '../../../test/startTestServer';
 import { withTestServer } from '../../../test/withTestServer';
 import { onGetUserQuestions } from '../../api/actions/studyGroup';
 import type { Category, Question } from '../../api/models';
+import { onUserQuestionsChanged } from '../../data/studyGroup';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
 import { cacheKeys } from '../../storage/cacheKeys';
@@ -181,15 +182,10 @@ describe('step 3', () => {
     const { ctx } = context(login);
     const { nav, backTo } = navigator();
     const reload = jest.fn();
-    // The callback travels through the three steps, each relaying the one it received.
+    // The save tells My Questions, whichever steps came before it.
+    const stop = onUserQuestionsChanged(reload);
     const first = navigator();
-    const step1 = new AddQuestionStep1Controller(
-      ctx,
-      { onupdateQuestions: reload },
-      {
-        navigator: first.nav,
-      },
-    );
+    const step1 = new AddQuestionStep1Controller(ctx, {}, { navigator: first.nav });
     await step1.onShow();
     step1.onChangeTitle('<p>What wheezes?</p>');
     step1.onNextClick();
@@ -224,6 +220,7 @@ describe('step 3', () => {
     );
     expect(cached?.map((q) => q.q_codE)).toEqual(['PU 0042']);
     expect(reload).toHaveBeenCalledTimes(1);
+    stop();
     expect(backTo).toEqual(['userquestions']);
   });
 
@@ -262,17 +259,17 @@ describe('step 3', () => {
     const { ctx } = context(login);
     const { nav, backTo } = navigator();
     const reload = jest.fn();
-    const step = new AddQuestionStep3Controller(
-      ctx,
-      params({ data, title: 'Taken over', onupdateQuestions: reload }),
-      { navigator: nav },
-    );
+    const stop = onUserQuestionsChanged(reload);
+    const step = new AddQuestionStep3Controller(ctx, params({ data, title: 'Taken over' }), {
+      navigator: nav,
+    });
     step.onChangeDescription('Mine now.');
     await step.onDone();
     expect(step.getState()).toEqual({ description: 'Mine now.', loading: false });
     expect(dialogTexts()).toHaveLength(1);
     expect(dialogTexts()[0]).not.toBe('');
     expect(reload).not.toHaveBeenCalled();
+    stop();
     expect(backTo).toEqual([]);
 
     await bench.server.login(SECOND_EMAIL);

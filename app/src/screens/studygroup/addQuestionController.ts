@@ -1,9 +1,8 @@
 /**
  * The add-question wizard's steps: step 1 loads the categories and topics and takes the question
  * text, step 2 the five options with the correct one, step 3 the explanation and the save.
- * Each step opens the next with what it has collected, `data` (the question being edited) and
- * an `onupdateQuestions` of its own that calls the one it received, so the save reaches
- * My Questions, which reloads.
+ * Each step opens the next with what it has collected and `data` (the question being edited);
+ * the save tells My Questions (through the study-group repository) to load its list again.
  */
 import {
   addQuestionTexts,
@@ -28,7 +27,7 @@ import { isList, isObject } from '../../core/guards';
 import type { ScreenContext } from '../../core/screenContext';
 import { ScreenStore } from '../../core/screenStore';
 import { cacheCategories, readCachedCategories } from '../../data/categories';
-import { cacheUserQuestions } from '../../data/studyGroup';
+import { cacheUserQuestions, userQuestionsChanged } from '../../data/studyGroup';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { showAlert } from '../../platform/dialogs';
 import { log } from '../../platform/log';
@@ -44,7 +43,6 @@ const appNavigator: WizardNavigator = { openScene, goBackTo };
 /** Parameters of "addquestion". */
 export interface Step1Params {
   data?: Question;
-  onupdateQuestions?: () => void;
 }
 
 /** Parameters of "addquestion2". */
@@ -60,17 +58,13 @@ export interface Step3Params extends Step2Params {
   correct: number;
 }
 
-/** Narrows a scene's parameters: `data` only when it is a question record, the callback only when callable. */
+/** Narrows a scene's parameters: `data` only when it is a question record. */
 export function wizardParams(params: unknown): Step1Params & Partial<Step3Params> {
   const given = isObject(params) ? params : {};
   const isId = (value: unknown): value is ServerId =>
     typeof value === 'string' || typeof value === 'number';
   return {
     data: isObject<Question>(given.data) ? given.data : undefined,
-    onupdateQuestions:
-      typeof given.onupdateQuestions === 'function'
-        ? (given.onupdateQuestions as () => void)
-        : undefined,
     category: isId(given.category) ? given.category : undefined,
     topic: isId(given.topic) ? given.topic : undefined,
     title: typeof given.title === 'string' ? given.title : undefined,
@@ -92,11 +86,6 @@ export function step3Params(params: unknown): Step3Params {
     options: given.options ?? [],
     correct: given.correct ?? 0,
   };
-}
-
-/** The callback a step hands on: it calls the one the step received. */
-function relay(received: (() => void) | undefined): () => void {
-  return () => received?.();
 }
 
 // Step 1
@@ -201,7 +190,6 @@ export class AddQuestionStep1Controller {
       topic: selectedtopic,
       title,
       data: this.params.data,
-      onupdateQuestions: relay(this.params.onupdateQuestions),
     };
     this.navigator.openScene('addquestion2', next);
   };
@@ -256,7 +244,6 @@ export class AddQuestionStep2Controller {
       topic: this.params.topic,
       title: this.params.title,
       data: this.params.data,
-      onupdateQuestions: relay(this.params.onupdateQuestions),
     };
     this.navigator.openScene('addquestion3', next);
   };
@@ -344,7 +331,7 @@ export class AddQuestionStep3Controller {
     // The question is saved: a failed refresh must not keep the wizard open for a second save
     // (that would write the question twice). My Questions loads the list again anyway.
     await this.refreshUserQuestions();
-    params.onupdateQuestions?.();
+    userQuestionsChanged();
     if (!this.store.shown) return;
     this.navigator.goBackTo('userquestions');
     this.store.setState({ loading: false });

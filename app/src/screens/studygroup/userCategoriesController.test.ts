@@ -6,6 +6,7 @@ import { setCredentialsSource } from '../../api/client';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { pendingDialogs } from '../../platform/dialogs';
 import { cacheKeys } from '../../storage/cacheKeys';
+import { getTestSession } from '../quiz/testSession';
 
 jest.setTimeout(30_000);
 
@@ -152,9 +153,9 @@ describe('opening and coming back', () => {
     expect(params).toMatchObject({ catId: 9, title: 'Zoonoses', from: 'studygroup' });
     expect(params).not.toHaveProperty('catRecord');
 
-    // The runner cached the set; leaving it calls the callback it was given.
+    // The runner cached the set; leaving it calls the hook its session holds.
     await cacheSet(9, ['questions', 'entries']);
-    params?.onupdateprogress();
+    getTestSession(params?.sessionId)?.onUpdateProgress?.();
     expect(controller.getState()).toMatchObject({ loading: true, offlist: [] });
     await waitFor(() => controller.getState().loading === false);
     expect(controller.getState().offlist).toEqual([false, true, false]);

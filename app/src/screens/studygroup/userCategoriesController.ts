@@ -16,6 +16,7 @@ import { isStudyGroupCached } from '../../data/studyGroupSets';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
+import { openSessionParams } from '../quiz/testSession';
 
 export const STUDY_GROUP_MODE = 'studygroup';
 
@@ -34,9 +35,10 @@ export interface UserCategoriesNavigator {
 /** What the quiz runner is opened with. */
 export interface StudyGroupTestParams {
   catId: ServerId;
+  /** The session registered for the run (holds the hook the list hears back through). */
+  sessionId?: string;
   title: string;
   from: typeof STUDY_GROUP_MODE;
-  onupdateprogress: () => void;
 }
 
 /** The records of the list (a null or a bare value is no category), sorted. */
@@ -135,9 +137,11 @@ export class UserCategoriesController {
       catId,
       title,
       from: STUDY_GROUP_MODE,
-      onupdateprogress: this.onUpdateProgress,
     };
-    this.navigator.openScene('test', params);
+    this.navigator.openScene(
+      'test',
+      openSessionParams(params, { onUpdateProgress: this.onUpdateProgress }),
+    );
   };
 
   /** Back from the quiz runner: the badges are checked again, so new ones appear. */

@@ -4,6 +4,7 @@ import { SECOND_EMAIL, type Login } from '../../../test/startTestServer';
 import { withTestServer } from '../../../test/withTestServer';
 import { setConnectionStatus } from '../../api/actions/session';
 import type { Question } from '../../api/models';
+import { userQuestionsChanged } from '../../data/studyGroup';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { pendingDialogs } from '../../platform/dialogs';
 import { cacheKeys } from '../../storage/cacheKeys';
@@ -88,9 +89,11 @@ describe('with the server', () => {
     store.dispatch(setConnectionStatus(false));
     await bench.db.offline.replaceInBlob([{ key: cacheKeys.studyGroupUserQuestions(), value: [] }]);
     expect(codes(controller.getState().userquestions)).toEqual(['PU 0501']);
-    const reload = opened[1].params?.onupdateQuestions as () => void;
-    reload();
+    // A question saved by the wizard tells the list, which loads again.
+    const stop = controller.listen();
+    userQuestionsChanged();
     await waitFor(() => codes(controller.getState().userquestions)?.length !== 1);
+    stop();
   });
 
   it('deleting the last question leaves an empty list and an empty cached list', async () => {

@@ -9,7 +9,11 @@ import { AlertCatalogue } from '../../core/alerts';
 import { isList, isRecord } from '../../core/guards';
 import type { ScreenContext } from '../../core/screenContext';
 import { ScreenStore } from '../../core/screenStore';
-import { cacheUserQuestions, readCachedUserQuestions } from '../../data/studyGroup';
+import {
+  cacheUserQuestions,
+  onUserQuestionsChanged,
+  readCachedUserQuestions,
+} from '../../data/studyGroup';
 import type { SceneKey } from '../../navigation/sceneMap';
 import { log } from '../../platform/log';
 import { openScene } from '../../platform/navigation';
@@ -39,7 +43,6 @@ export interface UserQuestionsNavigator {
 /** What the wizard is opened with. */
 export interface AddQuestionParams {
   data?: Question;
-  onupdateQuestions: () => void;
 }
 
 /**
@@ -90,10 +93,10 @@ export class UserQuestionsController {
     return this.onLoadOffline();
   };
 
-  /** The wizard's callback after a save: the list loads again. */
-  onupdateQuestions = (): void => {
-    void this.onLoad();
-  };
+  /** While the screen shows, a question saved by the wizard loads the list again. */
+  listen(): () => void {
+    return onUserQuestionsChanged(() => void this.onLoad());
+  }
 
   /** Fetches the user's questions and replaces the cached copy; rejects on any failure. */
   private async fetchAndCache(): Promise<Question[]> {
@@ -133,12 +136,12 @@ export class UserQuestionsController {
   };
 
   onAddClick = (): void => {
-    const params: AddQuestionParams = { onupdateQuestions: this.onupdateQuestions };
+    const params: AddQuestionParams = {};
     this.navigator.openScene('addquestion', params);
   };
 
   onEditClick = (question: Question): void => {
-    const params: AddQuestionParams = { data: question, onupdateQuestions: this.onupdateQuestions };
+    const params: AddQuestionParams = { data: question };
     this.navigator.openScene('addquestion', params);
   };
 
