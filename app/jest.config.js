@@ -4,6 +4,7 @@ module.exports = {
   setupFiles: ['<rootDir>/test/setupNativeMocks.js'],
   moduleNameMapper: {
     '^(\\.{1,2}/(?:.*/)?)sqlite$': '$1sqlite.node',
+    '^@/(.*)$': '<rootDir>/src/$1',
   },
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-redux|@reduxjs|redux|redux-persist|immer|reselect|htmlparser2|domhandler|domutils|dom-serializer|entities|domelementtype))',

@@ -3,15 +3,16 @@
  * under the mock's number, and the user's mock record reset to a fresh one (or with the fields
  * given). Returns the record and the entries as the server reads them back.
  */
-import type { createTestStore } from './testStore';
 import {
   onAddBulkQuizQuestions,
   onCreateRecord,
   onGetQuizQuestionsByMock,
   onGetRecords,
-} from '../src/api/actions';
-import type { QuizEntry, QuizRecord, ServerId } from '../src/api/models';
-import { generateBulkAddData, generateRecordData } from '../src/data/entryBodies';
+} from '@/api/actions';
+import type { QuizEntry, QuizRecord, ServerId } from '@/api/models';
+import { generateBulkAddData, generateRecordData } from '@/data/entryBodies';
+
+import type { createTestStore } from './testStore';
 
 type Store = ReturnType<typeof createTestStore>;
 

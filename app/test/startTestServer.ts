@@ -16,13 +16,14 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import { createRestClient, setCredentialsSource } from '@/api/client';
+import { login as loginEndpoint, setEndpointClient } from '@/api/endpoints';
+import { config } from '@/core/config';
+import type { RootState, ServerId } from '@/core/store/types';
+
 import type { StartRequest } from './testServerProcess';
 import { createTestStore } from './testStore';
 import type { SeedContent, SeedQuestion } from '../../server/src/seed/types';
-import { createRestClient, setCredentialsSource } from '../src/api/client';
-import { login as loginEndpoint, setEndpointClient } from '../src/api/endpoints';
-import { config } from '../src/core/config';
-import type { RootState, ServerId } from '../src/core/store/types';
 
 export const DEMO_EMAIL = 'demo@quillora.app';
 export const SECOND_EMAIL = 'second@quillora.app';

@@ -2,9 +2,9 @@
 import { configureStore, Tuple } from '@reduxjs/toolkit';
 import { combineReducers, type Reducer } from 'redux';
 
-import { actionFunctionMiddleware, arrayDispatchMiddleware } from '../src/core/store/middleware';
-import { sliceReducers } from '../src/core/store/reducers';
-import type { AppDispatch, RootState } from '../src/core/store/types';
+import { actionFunctionMiddleware, arrayDispatchMiddleware } from '@/core/store/middleware';
+import { sliceReducers } from '@/core/store/reducers';
+import type { AppDispatch, RootState } from '@/core/store/types';
 
 export function createTestStore(preloaded?: Partial<RootState>) {
   const reducer = combineReducers(sliceReducers) as unknown as Reducer<RootState>;

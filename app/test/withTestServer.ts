@@ -4,6 +4,10 @@
  * for each test and no dialog left over from the last one. `signedIn()` then gives the store
  * and the screen context that a controller is built on.
  */
+import { createScreenContext } from '@/core/screenContext';
+import type { RootState } from '@/core/store/types';
+import { clearDialogs } from '@/platform/dialogs';
+
 import { openTestDatabase, type TestDatabases } from './openTestDatabase';
 import {
   signedInStore,
@@ -12,9 +16,6 @@ import {
   type TestServer,
   type TestServerOptions,
 } from './startTestServer';
-import { createScreenContext } from '../src/core/screenContext';
-import type { RootState } from '../src/core/store/types';
-import { clearDialogs } from '../src/platform/dialogs';
 
 /**
  * The first server of a file starts the server process, which compiles the server's sources:

@@ -1,5 +1,7 @@
 import { AxiosError } from 'axios';
 
+import { config } from '@/core/config';
+
 import {
   createCancelSource,
   createRestClient,
@@ -10,7 +12,6 @@ import {
 import * as endpoints from './endpoints';
 import { startHttpFixture, type HttpFixture, type Reply } from '../../test/httpFixture';
 import { DEMO_EMAIL, startTestServer, type TestServer } from '../../test/startTestServer';
-import { config } from '../core/config';
 
 describe('RestClient over a real socket', () => {
   let fixture: HttpFixture;

@@ -13,8 +13,8 @@
  */
 import { AxiosError, create, type AxiosInstance, type AxiosResponse, isCancel } from 'axios';
 
-import { apiBaseUrl, config } from '../core/config';
-import { log } from '../platform/log';
+import { apiBaseUrl, config } from '@/core/config';
+import { log } from '@/platform/log';
 
 export const DEFAULT_TIMEOUT_MS = 60_000;
 export const CANCEL_REASON = 'api is being canceled';

@@ -7,7 +7,7 @@
  * fallback for each (a partial record from a cache or an odd answer still draws), and a
  * decoder that demanded them would drop records the screens show today.
  */
-import type { ServerId } from '../core/store/types';
+import type { ServerId } from '@/core/store/types';
 
 export type { ServerId };
 

@@ -12,6 +12,9 @@
  *   cached is what the server sent.
  * Only the key of a record is checked; the other fields keep their readers' own fallbacks.
  */
+import { isList, isObject, isRecord, isServerId, wholeNumber } from '@/core/guards';
+import type { NotificationItem, NotificationLists } from '@/core/store/types';
+
 import type {
   Category,
   Comparison,
@@ -20,8 +23,6 @@ import type {
   QuizEntryRow,
   QuizRecordRow,
 } from './models';
-import { isList, isObject, isRecord, isServerId, wholeNumber } from '../core/guards';
-import type { NotificationItem, NotificationLists } from '../core/store/types';
 
 /** The typed value of a payload, or undefined when it is not of that kind. */
 export type Decoder<T> = (value: unknown) => T | undefined;

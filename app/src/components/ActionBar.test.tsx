@@ -1,8 +1,9 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { colors } from '@/core/layout';
+
 import { ActionBar, barAlignment, type ActionBarProps } from './ActionBar';
-import { colors } from '../core/layout';
 
 function setup(props: Partial<ActionBarProps> = {}) {
   const onPageChange = jest.fn();

@@ -6,7 +6,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppButtonStyles, SCALE, colors } from '../core/layout';
+import { AppButtonStyles, SCALE, colors } from '@/core/layout';
 
 const textSubmit = 'SUBMIT ANSWER';
 const BACK_LABEL = 'Previous question';

@@ -4,7 +4,7 @@
  */
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppButtonStyles } from '../core/layout';
+import { AppButtonStyles } from '@/core/layout';
 
 export interface AppButtonProps {
   text: string;

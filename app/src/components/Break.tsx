@@ -1,7 +1,7 @@
 /** A captioned divider: a thin rule, the caption ("OR"), and another rule. */
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, SCALE } from '../core/layout';
+import { colors, fonts, SCALE } from '@/core/layout';
 
 const RULE_COLOUR = '#d6d6d6';
 const CAPTION_COLOUR = colors.grey;

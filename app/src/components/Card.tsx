@@ -5,10 +5,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fonts, SCALE } from '@/core/layout';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { openScene } from '@/platform/navigation';
+
 import { AppButton } from './AppButton';
-import { colors, fonts, SCALE } from '../core/layout';
-import type { SceneKey } from '../navigation/sceneMap';
-import { openScene } from '../platform/navigation';
 
 /** The scenes a card may open (without parameters). */
 export const CARD_PAGES: readonly SceneKey[] = [

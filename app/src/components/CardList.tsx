@@ -5,9 +5,10 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { SCALE } from '@/core/layout';
+
 import { Card } from './Card';
 import { InfoModal } from './InfoModal';
-import { SCALE } from '../core/layout';
 
 export interface CardOption {
   /** The scene key the card's button opens. */

@@ -1,7 +1,8 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 
+import type { Category } from '@/api/models';
+
 import { CategoryList, type CategoryListProps } from './CategoryList';
-import type { Category } from '../api/models';
 
 const categories: Category[] = [
   { iD: 1, cat_namE: 'Cardiology' },

@@ -5,11 +5,12 @@
  */
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
+import type { Category } from '@/api/models';
+import { colors } from '@/core/layout';
+
 import { ListItem, type ListItemProps } from './ListItem';
 import { LoaderOverlay } from './LoaderOverlay';
 import type { ProgressItem } from './Progress';
-import type { Category } from '../api/models';
-import { colors } from '../core/layout';
 
 export interface CategoryListProps {
   categories: readonly Category[];

@@ -2,8 +2,8 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../core/layout';
-import { answerDialog, dismissDialog, pendingDialogs, subscribeDialogs } from '../platform/dialogs';
+import { colors, fonts } from '@/core/layout';
+import { answerDialog, dismissDialog, pendingDialogs, subscribeDialogs } from '@/platform/dialogs';
 
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribeDialogs, pendingDialogs, pendingDialogs);

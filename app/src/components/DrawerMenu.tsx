@@ -10,12 +10,13 @@ import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
+import { config } from '@/core/config';
+import { colors, fonts, SCALE, textColourOn } from '@/core/layout';
+import type { StoreLike } from '@/core/screenContext';
+import { useAppSelector } from '@/core/store/hooks';
+import { log } from '@/platform/log';
+
 import { onDrawerItem, startCountRefresh, type DrawerItem } from './DrawerMenuController';
-import { config } from '../core/config';
-import { colors, fonts, SCALE, textColourOn } from '../core/layout';
-import type { StoreLike } from '../core/screenContext';
-import { useAppSelector } from '../core/store/hooks';
-import { log } from '../platform/log';
 
 const LOGO = require('../../assets/images/logo.png');
 

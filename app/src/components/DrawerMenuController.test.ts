@@ -1,9 +1,10 @@
+import { createRestClient } from '@/api/client';
+import { setEndpointClient } from '@/api/endpoints';
+import { GET_NOTIFICATIONS, INTERNET_CONNECTION } from '@/core/store/actionTypes';
+
 import { COUNT_REFRESH_MS, startCountRefresh } from './DrawerMenuController';
 import { startHttpFixture, type HttpFixture } from '../../test/httpFixture';
 import { signedInStore } from '../../test/startTestServer';
-import { createRestClient } from '../api/client';
-import { setEndpointClient } from '../api/endpoints';
-import { GET_NOTIFICATIONS, INTERNET_CONNECTION } from '../core/store/actionTypes';
 
 let fixture: HttpFixture;
 let unread = '3';

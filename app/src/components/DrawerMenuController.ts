@@ -2,13 +2,13 @@
  * What the drawer's rows do, and the unread counter's refresh. Plain TypeScript over the store
  * and the navigation layer, so tests drive it without rendering the drawer.
  */
-import { onGetNotificationsCount } from '../api/actions/notifications';
-import { clock } from '../core/clock';
-import type { StoreLike } from '../core/screenContext';
-import type { RootState } from '../core/store/types';
-import { showAlert } from '../platform/dialogs';
-import { log } from '../platform/log';
-import { currentSceneKey, openDrawerStack, openScene } from '../platform/navigation';
+import { onGetNotificationsCount } from '@/api/actions/notifications';
+import { clock } from '@/core/clock';
+import type { StoreLike } from '@/core/screenContext';
+import type { RootState } from '@/core/store/types';
+import { showAlert } from '@/platform/dialogs';
+import { log } from '@/platform/log';
+import { currentSceneKey, openDrawerStack, openScene } from '@/platform/navigation';
 
 export type DrawerItem = 'questions' | 'notifications' | 'studygroup' | 'information' | 'account';
 

@@ -1,10 +1,11 @@
 import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Image, ScrollView, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
+import { fonts, SCALE } from '@/core/layout';
+
 import { HtmlView } from './HtmlView';
 import { measureText } from './html/textMeasure';
 import type { NodeRenderer } from './html/types';
-import { fonts, SCALE } from '../core/layout';
 
 function styleOf(element: { props: { style?: unknown } }): TextStyle & ViewStyle {
   return StyleSheet.flatten(element.props.style as TextStyle) ?? {};

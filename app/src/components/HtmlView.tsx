@@ -8,7 +8,8 @@
 import { useMemo, type ReactElement } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { config } from '../core/config';
+import { config } from '@/core/config';
+
 import { parseHtml } from './html/parseHtml';
 import { renderHtml } from './html/renderHtml';
 import type { HtmlStyles, NodeRenderer } from './html/types';

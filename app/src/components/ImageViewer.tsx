@@ -7,7 +7,7 @@ import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { SCALE, colors, fonts } from '../core/layout';
+import { SCALE, colors, fonts } from '@/core/layout';
 
 const CLOSE_LABEL = 'Close image';
 const VIEWER_LABEL = 'Image';

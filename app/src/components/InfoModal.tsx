@@ -1,9 +1,10 @@
 /** The explanation sheet: an optional bold title, the text in a scrolling area, "DISMISS". */
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { colors, fonts, SCALE } from '@/core/layout';
+
 import { AppButton } from './AppButton';
 import { Sheet } from './Sheet';
-import { colors, fonts, SCALE } from '../core/layout';
 
 const DISMISS = 'DISMISS';
 

@@ -1,9 +1,10 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { colors } from '@/core/layout';
+
 import { ListItem } from './ListItem';
 import { Progress, progressRuns, segmentWidth } from './Progress';
-import { colors } from '../core/layout';
 
 function segments() {
   const bar = screen.getByTestId('progress-bar');

@@ -5,9 +5,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { ServerId } from '@/api/models';
+import { colors, fonts, SCALE } from '@/core/layout';
+
 import { Progress, type ProgressItem } from './Progress';
-import type { ServerId } from '../api/models';
-import { colors, fonts, SCALE } from '../core/layout';
 
 const OFFLINE = 'offline';
 const NO_PROGRESS: readonly ProgressItem[] = [];

@@ -4,8 +4,9 @@
  */
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/core/layout';
+
 import { Bubbles } from './Bubbles';
-import { colors } from '../core/layout';
 
 export interface LoaderOverlayProps {
   loading: boolean;

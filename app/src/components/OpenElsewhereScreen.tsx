@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '../core/layout';
+import { colors, fonts } from '@/core/layout';
 
 export const OPEN_ELSEWHERE_TITLE = 'Quillora is open in another tab';
 export const OPEN_ELSEWHERE_TEXT =

@@ -6,7 +6,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors, SCALE } from '../core/layout';
+import { colors, SCALE } from '@/core/layout';
 
 export const passwordFieldTexts = { show: 'Show password', hide: 'Hide password' } as const;
 

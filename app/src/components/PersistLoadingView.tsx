@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../core/layout';
+import { colors } from '@/core/layout';
 
 /** Shown while the persisted state of the store is read back. */
 export function PersistLoadingView() {

@@ -2,8 +2,8 @@
 import { useNavigationState, useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, SCALE } from '../core/layout';
-import { goBackOneScene, useBackButton } from '../platform/backButton';
+import { colors, fonts, SCALE } from '@/core/layout';
+import { goBackOneScene, useBackButton } from '@/platform/backButton';
 
 const TEXT = 'This part of Quillora is coming soon.';
 

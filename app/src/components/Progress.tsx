@@ -7,7 +7,7 @@
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
-import { colors, SCALE } from '../core/layout';
+import { colors, SCALE } from '@/core/layout';
 
 export interface ProgressItem {
   status: unknown;

@@ -6,7 +6,7 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, SCALE } from '../core/layout';
+import { colors, fonts, SCALE } from '@/core/layout';
 
 export interface SheetProps {
   visible: boolean;

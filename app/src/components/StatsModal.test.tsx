@@ -1,8 +1,9 @@
 import { render, screen, userEvent } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
+import { colors } from '@/core/layout';
+
 import { StatsModal, updateData, type StatCount } from './StatsModal';
-import { colors } from '../core/layout';
 
 describe('updateData', () => {
   it.each<[string, StatCount[], number[], number]>([

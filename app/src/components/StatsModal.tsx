@@ -2,8 +2,8 @@
 import { useMemo, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { wholeNumber } from '../core/guards';
-import { AppButtonStyles, SCALE, colors, fonts } from '../core/layout';
+import { wholeNumber } from '@/core/guards';
+import { AppButtonStyles, SCALE, colors, fonts } from '@/core/layout';
 
 const TITLE = 'Question stats';
 const SENTENCE_END = '% of users answered this correctly.';

@@ -8,14 +8,14 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, SCALE } from '../core/layout';
-import { canReloadNow, subscribeReloadGuard } from '../core/reloadGuard';
+import { colors, fonts, SCALE } from '@/core/layout';
+import { canReloadNow, subscribeReloadGuard } from '@/core/reloadGuard';
 import {
   applyUpdate,
   isUpdateWaiting,
   startServiceWorker,
   subscribeUpdateWaiting,
-} from '../platform/serviceWorker';
+} from '@/platform/serviceWorker';
 
 const NOTICE = 'New version available';
 const ACTION = 'reload';

@@ -3,8 +3,8 @@
  * Each has one "OK" button and cannot be dismissed otherwise. The result resolves once OK was
  * tapped (after the scene closed, for those that close it).
  */
-import { showAlert } from '../platform/dialogs';
-import { goBack } from '../platform/navigation';
+import { showAlert } from '@/platform/dialogs';
+import { goBack } from '@/platform/navigation';
 
 export const alertTexts = {
   serverError: { title: 'Server Error', message: 'Unable to complete your request.' },

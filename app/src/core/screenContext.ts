@@ -6,9 +6,10 @@
 import { useEffect, useState } from 'react';
 import { useStore } from 'react-redux';
 
+import { createCancelSource, type CancelSource } from '@/api/client';
+import { offlineDatabase, type OfflineDatabase } from '@/storage/offlineDatabase';
+
 import type { AppDispatch, RootState } from './store/types';
-import { createCancelSource, type CancelSource } from '../api/client';
-import { offlineDatabase, type OfflineDatabase } from '../storage/offlineDatabase';
 
 export interface StoreLike {
   dispatch: AppDispatch;

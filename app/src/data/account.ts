@@ -4,10 +4,10 @@
  * session watchdog compares with the server's. When another user logs in, the whole cache is
  * cleared before anything of the new login is stored.
  */
-import { details } from '../api/endpoints';
-import type { ServerId } from '../api/models';
-import { cacheKeys } from '../storage/cacheKeys';
-import type { OfflineDatabase } from '../storage/offlineDatabase';
+import { details } from '@/api/endpoints';
+import type { ServerId } from '@/api/models';
+import { cacheKeys } from '@/storage/cacheKeys';
+import type { OfflineDatabase } from '@/storage/offlineDatabase';
 
 /** The id of the user whose cache this is, as stored; rejects when it cannot be read. */
 export function readStoredUserId(db: OfflineDatabase): Promise<unknown> {

@@ -3,6 +3,21 @@
  * read back into the cache; otherwise, or when the online save fails, the answer is kept on the
  * phone (offlineAnswers.ts) for the next upload.
  */
+import {
+  onAddQuizQuestion,
+  onQuizProgress,
+  onUpdateBulkQuizQuestion,
+  onUpdateQuizQuestion,
+  onUpdateRecord,
+} from '@/api/actions';
+import { isCancelled } from '@/api/client';
+import type { Question, QuizEntry, QuizRecord, ServerId } from '@/api/models';
+import { sameId } from '@/core/ids';
+import type { ScreenContext } from '@/core/screenContext';
+import { log } from '@/platform/log';
+import { cacheKeys } from '@/storage/cacheKeys';
+import type { CacheEntry } from '@/storage/offlineDatabase';
+
 import { generateQuestionData, type AnswerSource } from './entryBodies';
 import {
   cachedEntriesKey,
@@ -11,20 +26,6 @@ import {
   keepEntries,
   keptPlaceOf,
 } from './offlineAnswers';
-import {
-  onAddQuizQuestion,
-  onQuizProgress,
-  onUpdateBulkQuizQuestion,
-  onUpdateQuizQuestion,
-  onUpdateRecord,
-} from '../api/actions';
-import { isCancelled } from '../api/client';
-import type { Question, QuizEntry, QuizRecord, ServerId } from '../api/models';
-import { sameId } from '../core/ids';
-import type { ScreenContext } from '../core/screenContext';
-import { log } from '../platform/log';
-import { cacheKeys } from '../storage/cacheKeys';
-import type { CacheEntry } from '../storage/offlineDatabase';
 
 function isOptionNumber(value: unknown): boolean {
   const number = Number(value);

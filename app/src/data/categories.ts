@@ -4,11 +4,12 @@
  * written together. A category can be practised offline once its questions and its quiz entries
  * are both cached.
  */
+import type { ProgressPair } from '@/api/actions';
+import type { ServerId } from '@/api/models';
+import { cacheKeys } from '@/storage/cacheKeys';
+import type { CacheEntry, OfflineDatabase } from '@/storage/offlineDatabase';
+
 import { recordsEntry } from './records';
-import type { ProgressPair } from '../api/actions';
-import type { ServerId } from '../api/models';
-import { cacheKeys } from '../storage/cacheKeys';
-import type { CacheEntry, OfflineDatabase } from '../storage/offlineDatabase';
 
 const readOrNothing = (db: OfflineDatabase, key: string): Promise<unknown> =>
   db.readFromBlob(key).catch(() => undefined);

@@ -3,12 +3,13 @@
  * page that lists the chat groups ("sqwhatsapp"), which its screen caches only once it has
  * checked the answer.
  */
+import { onGetPage } from '@/api/actions/session';
+import type { ContentPage } from '@/api/models';
+import type { ScreenContext } from '@/core/screenContext';
+import { cacheKeys } from '@/storage/cacheKeys';
+import type { OfflineDatabase } from '@/storage/offlineDatabase';
+
 import { onlineOrCached, type Loaded } from './onlineOrCached';
-import { onGetPage } from '../api/actions/session';
-import type { ContentPage } from '../api/models';
-import type { ScreenContext } from '../core/screenContext';
-import { cacheKeys } from '../storage/cacheKeys';
-import type { OfflineDatabase } from '../storage/offlineDatabase';
 
 /** The page online (replacing its cached copy, even with an empty answer), else the copy. */
 export function loadContentPage(

@@ -1,3 +1,5 @@
+import type { Question, QuizEntry } from '@/api/models';
+
 import {
   flagIds,
   generateBulkAddData,
@@ -5,7 +7,6 @@ import {
   generateQuestionData,
   generateRecordData,
 } from './entryBodies';
-import type { Question, QuizEntry } from '../api/models';
 
 const NOW = 1_717_000_000_123; // ms; whole seconds 1717000000
 

@@ -3,9 +3,9 @@
  * server reads them (an absent field, a null and a text are three different things), and the
  * flag map as the server stores it.
  */
-import type { FlagMap, Question, QuizEntry, QuizRecord, ServerId } from '../api/models';
-import { clock } from '../core/clock';
-import { unixSeconds } from '../core/ids';
+import type { FlagMap, Question, QuizEntry, QuizRecord, ServerId } from '@/api/models';
+import { clock } from '@/core/clock';
+import { unixSeconds } from '@/core/ids';
 
 /** A fresh record's time left: a category record keeps it unused, a mock counts it down. */
 export const FULL_DURATION = '03:00:00';

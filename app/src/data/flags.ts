@@ -3,14 +3,15 @@
  * ("flagsquestions"). The flags screen caches the map with the categories and the records it
  * needs to open a flagged question, and reads all four back offline.
  */
+import { onGetUserFlags, onUpdateUserFlag } from '@/api/actions';
+import type { FlagMap, ServerId } from '@/api/models';
+import type { ScreenContext } from '@/core/screenContext';
+import { cacheKeys } from '@/storage/cacheKeys';
+import type { CacheEntry, OfflineDatabase } from '@/storage/offlineDatabase';
+
 import { categoriesEntry } from './categories';
 import { flagIds } from './entryBodies';
 import { recordsEntry } from './records';
-import { onGetUserFlags, onUpdateUserFlag } from '../api/actions';
-import type { FlagMap, ServerId } from '../api/models';
-import type { ScreenContext } from '../core/screenContext';
-import { cacheKeys } from '../storage/cacheKeys';
-import type { CacheEntry, OfflineDatabase } from '../storage/offlineDatabase';
 
 export function flagMapEntry(map: unknown): CacheEntry {
   return { key: cacheKeys.userFlags(), value: map };

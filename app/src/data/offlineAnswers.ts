@@ -8,13 +8,14 @@
  * with the position. A mock keeps its answers under its own number and one record, tagged with
  * the mock it belongs to.
  */
+import { onUpdateBulkQuizQuestion, onUpdateRecord } from '@/api/actions';
+import type { QuizEntry, QuizRecord, ServerId } from '@/api/models';
+import { isList } from '@/core/guards';
+import type { ScreenContext } from '@/core/screenContext';
+import { cacheKeys, type OfflineQuizMode } from '@/storage/cacheKeys';
+import type { CacheEntry, OfflineDatabase } from '@/storage/offlineDatabase';
+
 import { generateOfflineBulkUpdateData } from './entryBodies';
-import { onUpdateBulkQuizQuestion, onUpdateRecord } from '../api/actions';
-import type { QuizEntry, QuizRecord, ServerId } from '../api/models';
-import { isList } from '../core/guards';
-import type { ScreenContext } from '../core/screenContext';
-import { cacheKeys, type OfflineQuizMode } from '../storage/cacheKeys';
-import type { CacheEntry, OfflineDatabase } from '../storage/offlineDatabase';
 
 export type { OfflineQuizMode };
 

@@ -1,9 +1,10 @@
+import { CANCEL_REASON, createCancelSource, type CancelSource } from '@/api/client';
+import { createScreenContext } from '@/core/screenContext';
+import type { RootState } from '@/core/store/types';
+
 import { onlineOrCached } from './onlineOrCached';
 import { openTestDatabase, type TestDatabases } from '../../test/openTestDatabase';
 import { createTestStore } from '../../test/testStore';
-import { CANCEL_REASON, createCancelSource, type CancelSource } from '../api/client';
-import { createScreenContext } from '../core/screenContext';
-import type { RootState } from '../core/store/types';
 
 const KEY = 'page-about';
 

@@ -2,8 +2,8 @@
  * The usual load of a cached resource: online, fetch and replace the cached copy in one
  * transaction; offline, or when the fetch fails, read the cached copy.
  */
-import { isCancelled } from '../api/client';
-import type { ScreenContext } from '../core/screenContext';
+import { isCancelled } from '@/api/client';
+import type { ScreenContext } from '@/core/screenContext';
 
 export type Loaded<T> =
   { source: 'online'; value: T } | { source: 'cache'; value: T | undefined; error?: unknown };

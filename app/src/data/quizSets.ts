@@ -3,10 +3,11 @@
  * comparisons, the user's flag map, and the trial's questions. Reads give undefined for a key
  * that is missing or cannot be read; the caller checks the shape.
  */
+import type { Comparison, FlagMap, Question, QuizEntry, ServerId } from '@/api/models';
+import { cacheKeys } from '@/storage/cacheKeys';
+import type { CacheEntry, OfflineDatabase } from '@/storage/offlineDatabase';
+
 import { flagMapEntry } from './flags';
-import type { Comparison, FlagMap, Question, QuizEntry, ServerId } from '../api/models';
-import { cacheKeys } from '../storage/cacheKeys';
-import type { CacheEntry, OfflineDatabase } from '../storage/offlineDatabase';
 
 /** The parts of a category's cached set. */
 export type CachedPart = 'questions' | 'entries' | 'flags' | 'comparisons';

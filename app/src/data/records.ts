@@ -3,8 +3,8 @@
  * flags, the mocks and the notifications. Values go in and come out as the server sent them;
  * each reader narrows what it reads.
  */
-import { cacheKeys } from '../storage/cacheKeys';
-import type { CacheEntry, OfflineDatabase } from '../storage/offlineDatabase';
+import { cacheKeys } from '@/storage/cacheKeys';
+import type { CacheEntry, OfflineDatabase } from '@/storage/offlineDatabase';
 
 /** The records as a cache entry, for a write that replaces several keys in one transaction. */
 export function recordsEntry(records: unknown): CacheEntry {

@@ -3,8 +3,8 @@
  * ("sguserquestions"). A study category's own questions and entries are kept by the study-group
  * loads beside the screens.
  */
-import { cacheKeys } from '../storage/cacheKeys';
-import type { OfflineDatabase } from '../storage/offlineDatabase';
+import { cacheKeys } from '@/storage/cacheKeys';
+import type { OfflineDatabase } from '@/storage/offlineDatabase';
 
 /** Replaces the cached study-group categories. */
 export function cacheStudyGroupCategories(db: OfflineDatabase, categories: unknown): Promise<void> {

@@ -1,4 +1,7 @@
 /** The study-group question set: the pure rules, and the loads over the real server and SQLite. */
+import type { Question, QuizEntry } from '@/api/models';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import {
   fetchStudyGroupSet,
   isStudyGroupCached,
@@ -12,8 +15,6 @@ import {
 } from './studyGroupSets';
 import { appTestSeed } from '../../test/startTestServer';
 import { withTestServer } from '../../test/withTestServer';
-import type { Question, QuizEntry } from '../api/models';
-import { cacheKeys } from '../storage/cacheKeys';
 
 jest.setTimeout(30_000);
 

@@ -8,17 +8,18 @@
  * helpers around them do the requests and the cache work, so the quiz runner can use either
  * layer. The practice list uses `isStudyGroupCached` for its "offline" badges.
  */
-import { readKeptEntries } from './offlineAnswers';
-import { onAddBulkQuizQuestions } from '../api/actions/questionBank';
+import { onAddBulkQuizQuestions } from '@/api/actions/questionBank';
 import {
   onGetQuizUserQuestionsByCategory,
   onGetUserQuestionsByCategory,
-} from '../api/actions/studyGroup';
-import type { Question, QuizEntry, ServerId } from '../api/models';
-import { isNonEmptyList } from '../core/guards';
-import type { ScreenContext } from '../core/screenContext';
-import { cacheKeys, type CacheId } from '../storage/cacheKeys';
-import type { CacheEntry, OfflineDatabase } from '../storage/offlineDatabase';
+} from '@/api/actions/studyGroup';
+import type { Question, QuizEntry, ServerId } from '@/api/models';
+import { isNonEmptyList } from '@/core/guards';
+import type { ScreenContext } from '@/core/screenContext';
+import { cacheKeys, type CacheId } from '@/storage/cacheKeys';
+import type { CacheEntry, OfflineDatabase } from '@/storage/offlineDatabase';
+
+import { readKeptEntries } from './offlineAnswers';
 
 /** The `aQ` marker of user-written questions and of the entries for them. */
 export const STUDY_GROUP_MARKER = '2';

@@ -2,7 +2,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts, SCALE } from '../core/layout';
+import { colors, fonts, SCALE } from '@/core/layout';
 
 export type HeaderIconName = 'x' | 'chevron-left' | 'menu' | 'plus';
 

@@ -2,14 +2,10 @@ import { DrawerActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { Routes } from './Routes';
-import { openTestDatabase, type TestDatabases } from '../../test/openTestDatabase';
-import { signedInStore } from '../../test/startTestServer';
-import { createTestStore } from '../../test/testStore';
-import { LOGIN_FIRST } from '../components/DrawerMenuController';
-import { GET_NOTIFICATIONS, USER_LOGIN } from '../core/store/actionTypes';
-import { logoutReset } from '../core/store/logoutReset';
-import { clearDialogs, pendingDialogs } from '../platform/dialogs';
+import { LOGIN_FIRST } from '@/components/DrawerMenuController';
+import { GET_NOTIFICATIONS, USER_LOGIN } from '@/core/store/actionTypes';
+import { logoutReset } from '@/core/store/logoutReset';
+import { clearDialogs, pendingDialogs } from '@/platform/dialogs';
 import {
   currentSceneKey,
   goBack,
@@ -17,16 +13,21 @@ import {
   openDrawerStack,
   openScene,
   showingStack,
-} from '../platform/navigation';
-import type { NetworkSource } from '../platform/network';
+} from '@/platform/navigation';
+import type { NetworkSource } from '@/platform/network';
+
+import { Routes } from './Routes';
+import { openTestDatabase, type TestDatabases } from '../../test/openTestDatabase';
+import { signedInStore } from '../../test/startTestServer';
+import { createTestStore } from '../../test/testStore';
 
 // The shell's own screens; every other scene shows the placeholder, so these tests do not
 // depend on the screens of other areas.
 jest.mock('./screens', () => {
-  const { StartScreen } = jest.requireActual('../screens/account/StartScreen');
-  const { AccountScreen } = jest.requireActual('../screens/account/AccountScreen');
-  const { QuestionBankScreen } = jest.requireActual('../screens/questionbank/QuestionBankScreen');
-  const { InformationScreen } = jest.requireActual('../screens/content/InformationScreen');
+  const { StartScreen } = jest.requireActual('@/screens/account/StartScreen');
+  const { AccountScreen } = jest.requireActual('@/screens/account/AccountScreen');
+  const { QuestionBankScreen } = jest.requireActual('@/screens/questionbank/QuestionBankScreen');
+  const { InformationScreen } = jest.requireActual('@/screens/content/InformationScreen');
   return {
     sceneScreens: {
       start: StartScreen,

@@ -34,6 +34,29 @@ import { useEffect, useMemo, type ComponentType } from 'react';
 import { AppState, Platform, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useStore } from 'react-redux';
 
+import { setConnectionStatus } from '@/api/actions/session';
+import { createCancelSource } from '@/api/client';
+import { DrawerMenu } from '@/components/DrawerMenu';
+import { Placeholder } from '@/components/Placeholder';
+import {
+  colors,
+  columnGutter,
+  contentColumn,
+  contentWidth,
+  fonts,
+  hasSideDrawer,
+  SCALE,
+  SIDE_DRAWER_WIDTH,
+} from '@/core/layout';
+import type { StoreLike } from '@/core/screenContext';
+import { useAppSelector } from '@/core/store/hooks';
+import { readStoredSessionId } from '@/data/account';
+import { offlineDatabase, type OfflineDatabase } from '@/data/offlineCache';
+import { showAlert } from '@/platform/dialogs';
+import { log } from '@/platform/log';
+import { navigationRef, openScene } from '@/platform/navigation';
+import { network as platformNetwork, type NetworkSource } from '@/platform/network';
+
 import { HeaderCancel, HeaderIcon } from './HeaderControls';
 import { pathFromState, stateFromPath } from './addresses';
 import {
@@ -50,28 +73,6 @@ import { sceneScreens } from './screens';
 import { guardSessionScene, SESSION_SCENES } from './sessionScenes';
 import { createSessionWatchdog } from './sessionWatchdog';
 import type { DrawerParamList, RootParamList, SceneParamList } from './types';
-import { setConnectionStatus } from '../api/actions/session';
-import { createCancelSource } from '../api/client';
-import { DrawerMenu } from '../components/DrawerMenu';
-import { Placeholder } from '../components/Placeholder';
-import {
-  colors,
-  columnGutter,
-  contentColumn,
-  contentWidth,
-  fonts,
-  hasSideDrawer,
-  SCALE,
-  SIDE_DRAWER_WIDTH,
-} from '../core/layout';
-import type { StoreLike } from '../core/screenContext';
-import { useAppSelector } from '../core/store/hooks';
-import { readStoredSessionId } from '../data/account';
-import { offlineDatabase, type OfflineDatabase } from '../data/offlineCache';
-import { showAlert } from '../platform/dialogs';
-import { log } from '../platform/log';
-import { navigationRef, openScene } from '../platform/navigation';
-import { network as platformNetwork, type NetworkSource } from '../platform/network';
 
 /**
  * Scenes of the signed-out stack that show a bar. Besides "login" and "signup", the scenes that

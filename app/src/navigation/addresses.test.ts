@@ -1,3 +1,5 @@
+import { KEY_PAGE_ABOUT, KEY_PAGE_TERMS } from '@/core/layout';
+
 import {
   hasOwnAddress,
   pathFromState,
@@ -7,7 +9,6 @@ import {
   type Tree,
 } from './addresses';
 import { DRAWER_SCENE, DRAWER_STACKS, scenesOf, type SceneKey, type StackName } from './sceneMap';
-import { KEY_PAGE_ABOUT, KEY_PAGE_TERMS } from '../core/layout';
 
 function inDrawer(stack: StackName, routes: RouteLike[]): StateLike {
   return {

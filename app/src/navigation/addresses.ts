@@ -17,19 +17,20 @@
 import type { InitialState } from '@react-navigation/native';
 
 import {
+  KEY_PAGE_ABOUT,
+  KEY_PAGE_CONTACT,
+  KEY_PAGE_DISCLAIMER,
+  KEY_PAGE_TERMS,
+} from '@/core/layout';
+import { INFORMATION_PAGES } from '@/screens/content/InformationController';
+
+import {
   DRAWER_SCENE,
   STACK_SCENES,
   type DrawerStackName,
   type SceneKey,
   type StackName,
 } from './sceneMap';
-import {
-  KEY_PAGE_ABOUT,
-  KEY_PAGE_CONTACT,
-  KEY_PAGE_DISCLAIMER,
-  KEY_PAGE_TERMS,
-} from '../core/layout';
-import { INFORMATION_PAGES } from '../screens/content/InformationController';
 
 type Params = Readonly<Record<string, unknown>>;
 

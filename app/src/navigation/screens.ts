@@ -7,34 +7,35 @@
  */
 import type { ComponentType } from 'react';
 
-import type { SceneKey } from './sceneMap';
-import { AccountScreen } from '../screens/account/AccountScreen';
-import { LoginScreen } from '../screens/account/LoginScreen';
-import { SignupScreen } from '../screens/account/SignupScreen';
-import { StartScreen } from '../screens/account/StartScreen';
-import { InformationDetailScreen } from '../screens/content/InformationDetailScreen';
-import { InformationScreen } from '../screens/content/InformationScreen';
-import { LabValuesScreen } from '../screens/content/LabValuesScreen';
-import { NotificationDetailScreen } from '../screens/content/NotificationDetailScreen';
-import { NotificationsScreen } from '../screens/content/NotificationsScreen';
-import { CategoriesScreen } from '../screens/questionbank/CategoriesScreen';
-import { CommentsScreen } from '../screens/questionbank/CommentsScreen';
-import { FlagsScreen } from '../screens/questionbank/FlagsScreen';
-import { MockScreen } from '../screens/questionbank/MockScreen';
-import { QuestionBankScreen } from '../screens/questionbank/QuestionBankScreen';
-import { ComparisonsScreen } from '../screens/quiz/ComparisonsScreen';
-import { OverviewScreen } from '../screens/quiz/OverviewScreen';
-import { SingleTestScreen } from '../screens/quiz/SingleTestScreen';
-import { TestScreen } from '../screens/quiz/TestScreen';
+import { AccountScreen } from '@/screens/account/AccountScreen';
+import { LoginScreen } from '@/screens/account/LoginScreen';
+import { SignupScreen } from '@/screens/account/SignupScreen';
+import { StartScreen } from '@/screens/account/StartScreen';
+import { InformationDetailScreen } from '@/screens/content/InformationDetailScreen';
+import { InformationScreen } from '@/screens/content/InformationScreen';
+import { LabValuesScreen } from '@/screens/content/LabValuesScreen';
+import { NotificationDetailScreen } from '@/screens/content/NotificationDetailScreen';
+import { NotificationsScreen } from '@/screens/content/NotificationsScreen';
+import { CategoriesScreen } from '@/screens/questionbank/CategoriesScreen';
+import { CommentsScreen } from '@/screens/questionbank/CommentsScreen';
+import { FlagsScreen } from '@/screens/questionbank/FlagsScreen';
+import { MockScreen } from '@/screens/questionbank/MockScreen';
+import { QuestionBankScreen } from '@/screens/questionbank/QuestionBankScreen';
+import { ComparisonsScreen } from '@/screens/quiz/ComparisonsScreen';
+import { OverviewScreen } from '@/screens/quiz/OverviewScreen';
+import { SingleTestScreen } from '@/screens/quiz/SingleTestScreen';
+import { TestScreen } from '@/screens/quiz/TestScreen';
 import {
   AddQuestion2Screen,
   AddQuestion3Screen,
   AddQuestionScreen,
-} from '../screens/studygroup/AddQuestionScreen';
-import { StudyGroupScreen } from '../screens/studygroup/StudyGroupScreen';
-import { UserCategoriesScreen } from '../screens/studygroup/UserCategoriesScreen';
-import { UserQuestionsScreen } from '../screens/studygroup/UserQuestionsScreen';
-import { WhatsAppGroupsScreen } from '../screens/studygroup/WhatsAppGroupsScreen';
+} from '@/screens/studygroup/AddQuestionScreen';
+import { StudyGroupScreen } from '@/screens/studygroup/StudyGroupScreen';
+import { UserCategoriesScreen } from '@/screens/studygroup/UserCategoriesScreen';
+import { UserQuestionsScreen } from '@/screens/studygroup/UserQuestionsScreen';
+import { WhatsAppGroupsScreen } from '@/screens/studygroup/WhatsAppGroupsScreen';
+
+import type { SceneKey } from './sceneMap';
 
 export type SceneScreens = Partial<Record<SceneKey, ComponentType>>;
 

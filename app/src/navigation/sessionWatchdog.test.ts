@@ -1,3 +1,7 @@
+import { createRestClient, setCredentialsSource } from '@/api/client';
+import { details, login, setEndpointClient } from '@/api/endpoints';
+import type { RootState } from '@/core/store/types';
+
 import {
   CHECK_INTERVAL_MS,
   createSessionWatchdog,
@@ -13,9 +17,6 @@ import {
 } from '../../test/httpFixture';
 import { signedInStore, startTestServer, type TestServer } from '../../test/startTestServer';
 import { createTestStore } from '../../test/testStore';
-import { createRestClient, setCredentialsSource } from '../api/client';
-import { details, login, setEndpointClient } from '../api/endpoints';
-import type { RootState } from '../core/store/types';
 
 // These tests wait on real sockets, which a loaded machine (the full suite) can slow down.
 jest.setTimeout(30_000);

@@ -11,11 +11,11 @@
  */
 import type { AppStateStatus } from 'react-native';
 
-import { onForceLogOff, onLogout } from '../api/actions/session';
-import { clock } from '../core/clock';
-import type { AppDispatch, RootState } from '../core/store/types';
-import { fetchServerSession, type ServerSession } from '../data/account';
-import { log } from '../platform/log';
+import { onForceLogOff, onLogout } from '@/api/actions/session';
+import { clock } from '@/core/clock';
+import type { AppDispatch, RootState } from '@/core/store/types';
+import { fetchServerSession, type ServerSession } from '@/data/account';
+import { log } from '@/platform/log';
 
 export const SESSION_ELSEWHERE_TEXT =
   'Your account is already logged in on another device. Please log out and try again.';

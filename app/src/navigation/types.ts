@@ -5,8 +5,9 @@
  */
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { ServerId } from '@/core/store/types';
+
 import type { DRAWER_SCENE, DrawerStackName, SceneKey } from './sceneMap';
-import type { ServerId } from '../core/store/types';
 
 /** How the quiz runner is started (`from`). */
 export type QuizModeName = 'questions' | 'studygroup' | 'trial' | 'mock';

@@ -1,5 +1,6 @@
+import { config } from '@/core/config';
+
 import { openLink, safeWebAddress, setLinkOpener, sitePage } from './links';
-import { config } from '../core/config';
 
 describe('which addresses open', () => {
   it.each([

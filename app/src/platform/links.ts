@@ -5,8 +5,9 @@
  */
 import { Linking, Platform } from 'react-native';
 
+import { config } from '@/core/config';
+
 import { log } from './log';
-import { config } from '../core/config';
 
 const OPEN_FAILED = 'An error occurred';
 

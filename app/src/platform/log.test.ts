@@ -1,10 +1,11 @@
 /** The debug log never prints a secret, however it is held. */
 import { inspect } from 'node:util';
 
+import { createRestClient } from '@/api/client';
+import { details, setEndpointClient } from '@/api/endpoints';
+
 import { log, redact } from './log';
 import { startHttpFixture } from '../../test/httpFixture';
-import { createRestClient } from '../api/client';
-import { details, setEndpointClient } from '../api/endpoints';
 
 const TOKEN = 'tok-5f1e0c9a77';
 

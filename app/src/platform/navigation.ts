@@ -25,7 +25,7 @@ import {
   type DrawerStackName,
   type SceneKey,
   type StackName,
-} from '../navigation/sceneMap';
+} from '@/navigation/sceneMap';
 
 export const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 

@@ -8,9 +8,10 @@
  * for the page's load and an idle moment, so it never delays the first screen, and happens only
  * in an exported build (never in Expo's development server).
  */
+import { clock } from '@/core/clock';
+import { canReloadNow } from '@/core/reloadGuard';
+
 import { log } from './log';
-import { clock } from '../core/clock';
-import { canReloadNow } from '../core/reloadGuard';
 
 const SCRIPT_URL = '/sw.js';
 /** How often a tab left open looks for a new build, besides each start and each return to it. */

@@ -1,13 +1,14 @@
 import path from 'node:path';
 
+import { log } from '@/platform/log';
+
 import { cacheKeys } from './cacheKeys';
 import { createOfflineDatabase, type OfflineDatabase } from './offlineDatabase';
 import type { SqlDatabase } from './sqlite';
 import { openDatabaseIn } from './sqlite.node';
 import { openTestDatabase, type TestDatabases } from '../../test/openTestDatabase';
-import { log } from '../platform/log';
 
-jest.mock('../platform/log', () => ({ log: jest.fn() }));
+jest.mock('@/platform/log', () => ({ log: jest.fn() }));
 const logged = log as jest.MockedFunction<typeof log>;
 
 let dbs: TestDatabases;

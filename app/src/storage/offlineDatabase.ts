@@ -7,6 +7,8 @@
  * number. Keys are always bound as parameters; table names cannot be, so they are checked
  * against the schema's list.
  */
+import { log } from '@/platform/log';
+
 import {
   OFFLINE_DATABASE_NAME,
   OFFLINE_SCHEMA,
@@ -14,7 +16,6 @@ import {
   type OfflineTable,
 } from './offlineSchema';
 import { openDatabase, type OpenDatabase, type SqlDatabase } from './sqlite';
-import { log } from '../platform/log';
 
 // Metro bundles the packaged file as an asset; require() gives its module id.
 const PACKAGED_DATABASE: number = require('../../assets/db/QuestionsDatabase.db');

@@ -1,13 +1,14 @@
 import path from 'node:path';
 import type { Storage } from 'redux-persist';
 
+import { log } from '@/platform/log';
+
 import { CLOSED_MESSAGE, createPersistStorage, type PersistStorage } from './persistStorage';
 import type { OpenDatabase, SqlDatabase } from './sqlite';
 import { openDatabaseIn } from './sqlite.node';
 import { openTestDatabase, type TestDatabases } from '../../test/openTestDatabase';
-import { log } from '../platform/log';
 
-jest.mock('../platform/log', () => ({ log: jest.fn() }));
+jest.mock('@/platform/log', () => ({ log: jest.fn() }));
 const logged = log as jest.MockedFunction<typeof log>;
 
 let dbs: TestDatabases;

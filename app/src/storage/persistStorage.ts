@@ -7,8 +7,9 @@
  * operation waits for it, and after a failed start every operation rejects with
  * "Operation is not allowed when DB is closed!". Each operation runs in its own transaction.
  */
+import { log } from '@/platform/log';
+
 import { openDatabase, type OpenDatabase, type SqlDatabase } from './sqlite';
-import { log } from '../platform/log';
 
 export type NodeCallback<T> = (error: unknown, result?: T) => void;
 

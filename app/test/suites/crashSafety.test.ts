@@ -9,6 +9,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import {
   COVERAGE_POINTS,
   formatFigures,
@@ -18,7 +20,6 @@ import {
 } from './crash/crashRunner';
 import { crashCategory, crashSeed } from './crash/protocol';
 import { SUITE_FULL, suiteRuns, suiteSeed } from './suiteRuns';
-import { cacheKeys } from '../../src/storage/cacheKeys';
 import { startTestServer, type Login, type TestServer } from '../startTestServer';
 
 const KILLS = Number(process.env.QUILLORA_CRASH_KILLS) || suiteRuns(40, 1200);

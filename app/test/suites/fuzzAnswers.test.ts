@@ -21,6 +21,40 @@ import path from 'node:path';
 import { act, createElement, type ReactElement } from 'react';
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 
+import {
+  onCreateRecord,
+  onGetCategories,
+  onGetNotifications,
+  onGetQuestionsByCategory,
+  onGetRecords,
+  onGetUserCategories,
+  onGetUserQuestionsByCategory,
+  onUpdateUserFlag,
+} from '@/api/actions';
+import { createRestClient } from '@/api/client';
+import * as endpoints from '@/api/endpoints';
+import type { Category, Question, QuizRecord } from '@/api/models';
+import { HtmlView } from '@/components/HtmlView';
+import { clearParseMemo } from '@/components/html/parseHtml';
+import { config } from '@/core/config';
+import { sameId } from '@/core/ids';
+import { createScreenContext, type ScreenContext } from '@/core/screenContext';
+import { generateBulkAddData, generateRecordData } from '@/data/entryBodies';
+import { clearDialogs } from '@/platform/dialogs';
+import { topLevelCategories } from '@/screens/questionbank/categoriesController';
+import { createNodeRenderer, htmlReplace, questionStyles } from '@/screens/quiz/richText';
+import type { SqlDatabase } from '@/storage/sqlDatabase';
+
+import { openTestDatabase, type TestDatabases } from '../openTestDatabase';
+import {
+  DEMO_EMAIL,
+  type Login,
+  signedInStore,
+  startTestServer,
+  TEST_PASSWORD,
+  type TestServer,
+} from '../startTestServer';
+import { createTestStore } from '../testStore';
 import { answerShape, anyHtml, differences, type AnswerShape } from './answerShapes';
 import {
   type DriverIds,
@@ -37,39 +71,6 @@ import {
 } from './serverRecorder';
 import { suiteRuns, suiteSeed } from './suiteRuns';
 import { skipPauses, stubImageSizes } from './suiteStubs';
-import {
-  onCreateRecord,
-  onGetCategories,
-  onGetNotifications,
-  onGetQuestionsByCategory,
-  onGetRecords,
-  onGetUserCategories,
-  onGetUserQuestionsByCategory,
-  onUpdateUserFlag,
-} from '../../src/api/actions';
-import { createRestClient } from '../../src/api/client';
-import * as endpoints from '../../src/api/endpoints';
-import type { Category, Question, QuizRecord } from '../../src/api/models';
-import { HtmlView } from '../../src/components/HtmlView';
-import { clearParseMemo } from '../../src/components/html/parseHtml';
-import { config } from '../../src/core/config';
-import { sameId } from '../../src/core/ids';
-import { createScreenContext, type ScreenContext } from '../../src/core/screenContext';
-import { generateBulkAddData, generateRecordData } from '../../src/data/entryBodies';
-import { clearDialogs } from '../../src/platform/dialogs';
-import { topLevelCategories } from '../../src/screens/questionbank/categoriesController';
-import { createNodeRenderer, htmlReplace, questionStyles } from '../../src/screens/quiz/richText';
-import type { SqlDatabase } from '../../src/storage/sqlDatabase';
-import { openTestDatabase, type TestDatabases } from '../openTestDatabase';
-import {
-  DEMO_EMAIL,
-  type Login,
-  signedInStore,
-  startTestServer,
-  TEST_PASSWORD,
-  type TestServer,
-} from '../startTestServer';
-import { createTestStore } from '../testStore';
 
 const ANSWERS_PER_ENDPOINT = suiteRuns(30, 500);
 const HTML_CASES = suiteRuns(200, 3000);

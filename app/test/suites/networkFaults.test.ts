@@ -25,23 +25,21 @@ import Database from 'better-sqlite3';
 import * as fc from 'fast-check';
 import path from 'node:path';
 
-import { FAULT_KINDS, startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
-import { suiteRuns, suiteSeed } from './suiteRuns';
-import { skipPauses } from './suiteStubs';
+import { onCreateRecord, onGetRecords } from '@/api/actions';
+import { createRestClient } from '@/api/client';
+import { setEndpointClient } from '@/api/endpoints';
+import type { QuizEntry, QuizRecord, ServerId } from '@/api/models';
+import { config } from '@/core/config';
+import { sameId } from '@/core/ids';
+import { createScreenContext } from '@/core/screenContext';
+import { generateRecordData } from '@/data/entryBodies';
+import { clearDialogs, pendingDialogs } from '@/platform/dialogs';
+import { CategoriesController } from '@/screens/questionbank/categoriesController';
+import { TestController } from '@/screens/quiz/testController';
+import { createTestSession, releaseTestSession } from '@/screens/quiz/testSession';
+import { cacheKeys, type OfflineQuizMode } from '@/storage/cacheKeys';
+
 import type { SeedContent } from '../../../server/src/seed/types';
-import { onCreateRecord, onGetRecords } from '../../src/api/actions';
-import { createRestClient } from '../../src/api/client';
-import { setEndpointClient } from '../../src/api/endpoints';
-import type { QuizEntry, QuizRecord, ServerId } from '../../src/api/models';
-import { config } from '../../src/core/config';
-import { sameId } from '../../src/core/ids';
-import { createScreenContext } from '../../src/core/screenContext';
-import { generateRecordData } from '../../src/data/entryBodies';
-import { clearDialogs, pendingDialogs } from '../../src/platform/dialogs';
-import { CategoriesController } from '../../src/screens/questionbank/categoriesController';
-import { TestController } from '../../src/screens/quiz/testController';
-import { createTestSession, releaseTestSession } from '../../src/screens/quiz/testSession';
-import { cacheKeys, type OfflineQuizMode } from '../../src/storage/cacheKeys';
 import { openTestDatabase, type TestDatabases } from '../openTestDatabase';
 import {
   appTestSeed,
@@ -50,6 +48,9 @@ import {
   startTestServer,
   type TestServer,
 } from '../startTestServer';
+import { FAULT_KINDS, startFaultProxy, type Fault, type FaultProxy } from './faultProxy';
+import { suiteRuns, suiteSeed } from './suiteRuns';
+import { skipPauses } from './suiteStubs';
 
 const RUNS = suiteRuns(25, 300);
 const TWO_PHONE_RUNS = suiteRuns(10, 100);

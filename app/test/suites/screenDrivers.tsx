@@ -9,54 +9,52 @@
  */
 import type { ReactElement } from 'react';
 
-import type { Question, QuizEntry, QuizRecord, ServerId } from '../../src/api/models';
-import { onNotificationsLoad } from '../../src/components/DrawerMenuController';
-import { HtmlView } from '../../src/components/HtmlView';
-import type { ScreenContext } from '../../src/core/screenContext';
-import type { SceneKey } from '../../src/navigation/sceneMap';
-import type { RouteNode } from '../../src/platform/navigation';
-import { onLogoutClick } from '../../src/screens/account/accountActions';
-import { goLogin } from '../../src/screens/account/loginFlow';
-import {
-  INFORMATION_PAGES,
-  loadInformationPage,
-} from '../../src/screens/content/InformationController';
-import { createNotificationDetailController } from '../../src/screens/content/NotificationDetailController';
-import { SECTIONS } from '../../src/screens/content/notificationItems';
-import { createNotificationsController } from '../../src/screens/content/notificationsController';
-import { CategoriesController } from '../../src/screens/questionbank/categoriesController';
+import type { Question, QuizEntry, QuizRecord, ServerId } from '@/api/models';
+import { onNotificationsLoad } from '@/components/DrawerMenuController';
+import { HtmlView } from '@/components/HtmlView';
+import type { ScreenContext } from '@/core/screenContext';
+import type { SceneKey } from '@/navigation/sceneMap';
+import type { RouteNode } from '@/platform/navigation';
+import { onLogoutClick } from '@/screens/account/accountActions';
+import { goLogin } from '@/screens/account/loginFlow';
+import { INFORMATION_PAGES, loadInformationPage } from '@/screens/content/InformationController';
+import { createNotificationDetailController } from '@/screens/content/NotificationDetailController';
+import { SECTIONS } from '@/screens/content/notificationItems';
+import { createNotificationsController } from '@/screens/content/notificationsController';
+import { CategoriesController } from '@/screens/questionbank/categoriesController';
 import {
   createCommentBarController,
   createCommentsController,
-} from '../../src/screens/questionbank/commentsController';
-import { _renderTitle as flagRowTitle } from '../../src/screens/questionbank/flagRules';
-import { createFlagsController } from '../../src/screens/questionbank/flagsController';
-import { MockController } from '../../src/screens/questionbank/mockController';
-import { comparisonPage, ComparisonsView } from '../../src/screens/quiz/ComparisonsScreen';
-import { QuestionView } from '../../src/screens/quiz/QuestionView';
-import { OverviewController } from '../../src/screens/quiz/overviewController';
-import { releaseOverviewSession } from '../../src/screens/quiz/overviewSession';
-import { singleSessionFor } from '../../src/screens/quiz/singleSession';
-import { SingleTestController } from '../../src/screens/quiz/singleTestController';
-import { TestController, type TestNavigator } from '../../src/screens/quiz/testController';
+} from '@/screens/questionbank/commentsController';
+import { _renderTitle as flagRowTitle } from '@/screens/questionbank/flagRules';
+import { createFlagsController } from '@/screens/questionbank/flagsController';
+import { MockController } from '@/screens/questionbank/mockController';
+import { comparisonPage, ComparisonsView } from '@/screens/quiz/ComparisonsScreen';
+import { QuestionView } from '@/screens/quiz/QuestionView';
+import { OverviewController } from '@/screens/quiz/overviewController';
+import { releaseOverviewSession } from '@/screens/quiz/overviewSession';
+import { singleSessionFor } from '@/screens/quiz/singleSession';
+import { SingleTestController } from '@/screens/quiz/singleTestController';
+import { TestController, type TestNavigator } from '@/screens/quiz/testController';
 import {
   createTestSession,
   releaseTestSession,
   sessionForParams,
   type QuizMode,
   type TestParams,
-} from '../../src/screens/quiz/testSession';
+} from '@/screens/quiz/testSession';
 import {
   AddQuestionStep1Controller,
   AddQuestionStep3Controller,
-} from '../../src/screens/studygroup/addQuestionController';
-import { UserCategoriesController } from '../../src/screens/studygroup/userCategoriesController';
+} from '@/screens/studygroup/addQuestionController';
+import { UserCategoriesController } from '@/screens/studygroup/userCategoriesController';
 import {
   _renderTitle as ownRowTitle,
   UserQuestionsController,
-} from '../../src/screens/studygroup/userQuestionsController';
-import { WhatsAppGroupsController } from '../../src/screens/studygroup/whatsAppGroupsController';
-import { cacheKeys } from '../../src/storage/cacheKeys';
+} from '@/screens/studygroup/userQuestionsController';
+import { WhatsAppGroupsController } from '@/screens/studygroup/whatsAppGroupsController';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import type { Login } from '../startTestServer';
 
 /** What the drivers need to know of the content they practise on. */

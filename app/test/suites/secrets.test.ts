@@ -10,27 +10,28 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { inspect } from 'node:util';
 
+import { onGetNotificationsCount, setConnectionStatus } from '@/api/actions';
+import { createRestClient, setCredentialsSource } from '@/api/client';
+import { setEndpointClient } from '@/api/endpoints';
+import { config } from '@/core/config';
+import { createScreenContext, type ScreenContext } from '@/core/screenContext';
+import { createAppStore } from '@/core/store/createStore';
+import { TOKEN_SECRET_KEY } from '@/core/store/tokenVault';
+import { createSessionWatchdog } from '@/navigation/sessionWatchdog';
+import { clearDialogs } from '@/platform/dialogs';
+import { secureStore } from '@/platform/secureStore';
+import { onLogoutClick } from '@/screens/account/accountActions';
+import { goLogin } from '@/screens/account/loginFlow';
+import { CategoriesController } from '@/screens/questionbank/categoriesController';
+import { TestController } from '@/screens/quiz/testController';
+import { createTestSession } from '@/screens/quiz/testSession';
+import { cacheKeys } from '@/storage/cacheKeys';
+
+import { openTestDatabase, type TestDatabases } from '../openTestDatabase';
+import { DEMO_EMAIL, startTestServer, TEST_PASSWORD, type TestServer } from '../startTestServer';
 import { startFaultProxy, type FaultProxy } from './faultProxy';
 import { navigationRecorder } from './screenDrivers';
 import { skipPauses } from './suiteStubs';
-import { onGetNotificationsCount, setConnectionStatus } from '../../src/api/actions';
-import { createRestClient, setCredentialsSource } from '../../src/api/client';
-import { setEndpointClient } from '../../src/api/endpoints';
-import { config } from '../../src/core/config';
-import { createScreenContext, type ScreenContext } from '../../src/core/screenContext';
-import { createAppStore } from '../../src/core/store/createStore';
-import { TOKEN_SECRET_KEY } from '../../src/core/store/tokenVault';
-import { createSessionWatchdog } from '../../src/navigation/sessionWatchdog';
-import { clearDialogs } from '../../src/platform/dialogs';
-import { secureStore } from '../../src/platform/secureStore';
-import { onLogoutClick } from '../../src/screens/account/accountActions';
-import { goLogin } from '../../src/screens/account/loginFlow';
-import { CategoriesController } from '../../src/screens/questionbank/categoriesController';
-import { TestController } from '../../src/screens/quiz/testController';
-import { createTestSession } from '../../src/screens/quiz/testSession';
-import { cacheKeys } from '../../src/storage/cacheKeys';
-import { openTestDatabase, type TestDatabases } from '../openTestDatabase';
-import { DEMO_EMAIL, startTestServer, TEST_PASSWORD, type TestServer } from '../startTestServer';
 
 jest.setTimeout(60_000);
 

@@ -6,7 +6,8 @@
  */
 import http from 'node:http';
 
-import { config } from '../../src/core/config';
+import { config } from '@/core/config';
+
 import { startHttpFixture, type HttpFixture, type Reply, type SeenRequest } from '../httpFixture';
 
 /** An endpoint as the fuzz names it: method and path, ids replaced (content pages by key). */

@@ -5,7 +5,7 @@
  */
 import { Image } from 'react-native';
 
-import { clock } from '../../src/core/clock';
+import { clock } from '@/core/clock';
 
 /** The quiz runner's 100 ms pause before it prepares a question: taken at once. */
 export function skipPauses(): () => void {

@@ -1,3 +1,6 @@
+import { createRestClient } from '@/api/client';
+import { setEndpointClient } from '@/api/endpoints';
+
 import {
   onForceLogOff,
   onGetNotifications,
@@ -13,8 +16,6 @@ import {
 } from '.';
 import { startHttpFixture, type HttpFixture, type Reply } from '../../../test/httpFixture';
 import { createTestStore } from '../../../test/testStore';
-import { createRestClient } from '../client';
-import { setEndpointClient } from '../endpoints';
 
 let fixture: HttpFixture;
 let reply: (url: string) => Reply;

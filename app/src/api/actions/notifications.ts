@@ -1,9 +1,10 @@
 /** Notification actions; the two reads file their result in the `notifications` slice. */
-import * as endpoints from '../endpoints';
-import type { Body, ServerId } from '../models';
+import * as endpoints from '@/api/endpoints';
+import type { Body, ServerId } from '@/api/models';
+import * as T from '@/core/store/actionTypes';
+import type { NotificationItem, NotificationLists, PlainAction } from '@/core/store/types';
+
 import { pickBody, pickData, pickNothing, serverAction } from './pattern';
-import * as T from '../../core/store/actionTypes';
-import type { NotificationItem, NotificationLists, PlainAction } from '../../core/store/types';
 
 type Signal = AbortSignal | undefined;
 

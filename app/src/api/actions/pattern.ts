@@ -4,9 +4,9 @@
  * waiting) and resolve with what the member picks from the body; on failure record the error
  * in `status` and reject with the failure's message as text (empty for a server-reported one).
  */
-import { StatusReporter } from '../../core/status';
-import type { ActionFunction, AppDispatch, RootState } from '../../core/store/types';
-import { type Envelope, isServerReportedFailure } from '../client';
+import { type Envelope, isServerReportedFailure } from '@/api/client';
+import { StatusReporter } from '@/core/status';
+import type { ActionFunction, AppDispatch, RootState } from '@/core/store/types';
 
 /** The message of a failed request: a transport error's own message, else the empty text. */
 export function failureMessage(reason: unknown): string {

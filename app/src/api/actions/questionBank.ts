@@ -1,14 +1,15 @@
 /** Question-bank, quiz, comment and flag actions. Only `onSetFlagPage` writes into the store. */
-import { isList, isObject, wholeNumber } from '../../core/guards';
-import { StatusReporter } from '../../core/status';
-import * as T from '../../core/store/actionTypes';
-import type { ActionFunction, PlainAction } from '../../core/store/types';
-import { log } from '../../platform/log';
-import * as endpoints from '../endpoints';
-import type { LikeRecord } from '../endpoints';
-import type { Body, FlagMap, QuizEntry, QuizRecord, ServerId } from '../models';
+import type { Envelope } from '@/api/client';
+import * as endpoints from '@/api/endpoints';
+import type { LikeRecord } from '@/api/endpoints';
+import type { Body, FlagMap, QuizEntry, QuizRecord, ServerId } from '@/api/models';
+import { isList, isObject, wholeNumber } from '@/core/guards';
+import { StatusReporter } from '@/core/status';
+import * as T from '@/core/store/actionTypes';
+import type { ActionFunction, PlainAction } from '@/core/store/types';
+import { log } from '@/platform/log';
+
 import { failureMessage, pickBody, pickData, reportFailure, serverAction } from './pattern';
-import type { Envelope } from '../client';
 
 type Signal = AbortSignal | undefined;
 

@@ -1,11 +1,12 @@
 /** Session, member and content actions: the only writers of `member`, `profile` and `application`. */
-import type { Envelope } from '../client';
-import type { ContentPage } from '../models';
-import { failureMessage, pickData, reportFailure, serverAction } from './pattern';
-import { missingEmail, missingPassword } from '../../core/alerts';
-import { StatusReporter } from '../../core/status';
-import * as T from '../../core/store/actionTypes';
-import { logoutReset } from '../../core/store/logoutReset';
+import type { Envelope } from '@/api/client';
+import { isServerReportedFailure } from '@/api/client';
+import * as endpoints from '@/api/endpoints';
+import type { ContentPage } from '@/api/models';
+import { missingEmail, missingPassword } from '@/core/alerts';
+import { StatusReporter } from '@/core/status';
+import * as T from '@/core/store/actionTypes';
+import { logoutReset } from '@/core/store/logoutReset';
 import type {
   ActionFunction,
   LoginResult,
@@ -13,10 +14,10 @@ import type {
   PlainAction,
   ServerId,
   UserDetails,
-} from '../../core/store/types';
-import { log } from '../../platform/log';
-import { isServerReportedFailure } from '../client';
-import * as endpoints from '../endpoints';
+} from '@/core/store/types';
+import { log } from '@/platform/log';
+
+import { failureMessage, pickData, reportFailure, serverAction } from './pattern';
 
 type Signal = AbortSignal | undefined;
 

@@ -1,6 +1,7 @@
 /** Study-group actions: the chat-group page, user categories, user-written questions and entries. */
-import * as endpoints from '../endpoints';
-import type { Body, ContentPage, ServerId } from '../models';
+import * as endpoints from '@/api/endpoints';
+import type { Body, ContentPage, ServerId } from '@/api/models';
+
 import { pickBody, pickData, serverAction } from './pattern';
 
 type Signal = AbortSignal | undefined;

@@ -5,8 +5,9 @@
  */
 import type { TextStyle } from 'react-native';
 
+import { fonts, readableOnLight } from '@/core/layout';
+
 import type { HtmlStyles } from './types';
-import { fonts, readableOnLight } from '../../core/layout';
 
 const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
 const RGB =

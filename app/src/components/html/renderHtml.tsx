@@ -7,6 +7,8 @@
 import { Fragment, type ReactNode } from 'react';
 import { Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
 
+import { SCALE } from '@/core/layout';
+
 import { dimension, HtmlImage } from './HtmlImage';
 import { resolveAddress } from './addresses';
 import type { HtmlWalk, WalkOptions } from './htmlWalk';
@@ -16,7 +18,6 @@ import { drawTable } from './renderTable';
 import { splitStyle } from './styleParts';
 import { BASE_TEXT, TAG_DEFAULTS, insideHeader, type AnyStyle } from './tagStyles';
 import type { HtmlElement, HtmlNode, RenderHelpers } from './types';
-import { SCALE } from '../../core/layout';
 
 export type { WalkOptions } from './htmlWalk';
 

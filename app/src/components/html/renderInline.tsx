@@ -6,6 +6,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type TextStyle } from 'react-native';
 
+import { SCALE } from '@/core/layout';
+import { openLink } from '@/platform/links';
+
 import { resolveAddress } from './addresses';
 import type { HtmlWalk } from './htmlWalk';
 import { BOLD } from './inlineStyle';
@@ -15,8 +18,6 @@ import type { AnyStyle } from './tagStyles';
 import { insideHeader } from './tagStyles';
 import { SCRIPT_SCALE } from './textMeasure';
 import type { HtmlElement, HtmlNode } from './types';
-import { SCALE } from '../../core/layout';
-import { openLink } from '../../platform/links';
 
 /** Smallest size a script of a script is drawn at. */
 const SMALLEST_SCRIPT = 8;

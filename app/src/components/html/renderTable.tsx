@@ -6,6 +6,8 @@
 import type { ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
+import { SCALE } from '@/core/layout';
+
 import { TableBox, TableFrame } from './TableFrame';
 import type { HtmlWalk } from './htmlWalk';
 import { splitStyle } from './styleParts';
@@ -13,7 +15,6 @@ import { buildGrid, columnNeeds, layoutTable, type Band, type GridCell } from '.
 import { TAG_DEFAULTS } from './tagStyles';
 import { measureContent } from './textMeasure';
 import type { HtmlElement } from './types';
-import { SCALE } from '../../core/layout';
 
 /** Room a cell takes around its text: padding on both sides, its right border, a margin. */
 export const CELL_CHROME = 2 * 4 * SCALE + 1 + 2;

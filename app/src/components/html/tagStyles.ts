@@ -1,9 +1,10 @@
 /** How each tag looks before the screen's style sheet and the element's own markup apply. */
 import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
 
+import { SCALE, colors, fonts } from '@/core/layout';
+
 import { BOLD } from './inlineStyle';
 import type { HtmlElement } from './types';
-import { SCALE, colors, fonts } from '../../core/layout';
 
 export type AnyStyle = TextStyle | ViewStyle | ImageStyle;
 

@@ -1,8 +1,9 @@
 /** The app's one store, created when the program loads, persisted in the "appdb" database. */
+import { setCredentialsSource } from '@/api/client';
+import { secureStore } from '@/platform/secureStore';
+import { createPersistStorage } from '@/storage/persistStorage';
+
 import { createAppStore } from './createStore';
-import { setCredentialsSource } from '../../api/client';
-import { secureStore } from '../../platform/secureStore';
-import { createPersistStorage } from '../../storage/persistStorage';
 
 /** The storage under the persisted store; the app checks it is usable before it starts. */
 export const appStorage = createPersistStorage({ name: 'appdb', location: 'default' });

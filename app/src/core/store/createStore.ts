@@ -6,11 +6,12 @@ import { configureStore, Tuple } from '@reduxjs/toolkit';
 import { combineReducers, type Reducer } from 'redux';
 import { createMigrate, persistReducer, persistStore, type Persistor } from 'redux-persist';
 
+import type { SecretStore } from '@/platform/secureStore';
+
 import { actionFunctionMiddleware, arrayDispatchMiddleware } from './middleware';
 import { sliceReducers } from './reducers';
 import { withTokenVault, type TextStorage } from './tokenVault';
 import type { AppDispatch, RootState } from './types';
-import type { SecretStore } from '../../platform/secureStore';
 
 /** Bump when the persisted layout changes, and add a step to `migrations`. */
 export const PERSIST_VERSION = 1;

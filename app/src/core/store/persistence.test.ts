@@ -1,8 +1,9 @@
+import type { SecretStore } from '@/platform/secureStore';
+
 import * as T from './actionTypes';
 import { createAppStore } from './createStore';
 import { TOKEN_SECRET_KEY } from './tokenVault';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
-import type { SecretStore } from '../../platform/secureStore';
 
 function memoryVault(available: boolean): SecretStore & { secrets: Map<string, string> } {
   const secrets = new Map<string, string>();

@@ -1,4 +1,6 @@
 /** The nine slice reducers. A type a slice does not name returns that slice's state unchanged. */
+import { log } from '@/platform/log';
+
 import * as T from './actionTypes';
 import type {
   ApplicationState,
@@ -11,7 +13,6 @@ import type {
   RootState,
   StatusState,
 } from './types';
-import { log } from '../../platform/log';
 
 /** Present and not empty: what the action table calls "with data". */
 export function hasData(data: unknown): boolean {

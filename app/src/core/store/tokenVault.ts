@@ -6,7 +6,7 @@
  * record is written, and puts it back when the record is read. Where no secure store exists
  * (web) the record is passed through untouched.
  */
-import type { SecretStore } from '../../platform/secureStore';
+import type { SecretStore } from '@/platform/secureStore';
 
 export const TOKEN_SECRET_KEY = 'quillora.member.token';
 

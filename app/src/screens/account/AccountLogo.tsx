@@ -1,8 +1,9 @@
 /** The app's logo as the account screens show it: scaled to fit, proportions kept. */
 import { Image, StyleSheet } from 'react-native';
 
+import { SCALE } from '@/core/layout';
+
 import type { Orientation } from './orientation';
-import { SCALE } from '../../core/layout';
 
 const LOGO = require('../../../assets/images/logo.png');
 

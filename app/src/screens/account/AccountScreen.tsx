@@ -5,14 +5,15 @@
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { AppButton } from '@/components/AppButton';
+import { Break } from '@/components/Break';
+import { AppButtonStyles, colors, fonts, SCALE } from '@/core/layout';
+import { useScreenContext } from '@/core/screenContext';
+import { useAppSelector } from '@/core/store/hooks';
+import { useBackButton } from '@/platform/backButton';
+import { openScene } from '@/platform/navigation';
+
 import { onChangePasswordClick, onCreateAccount, onLogoutClick } from './accountActions';
-import { AppButton } from '../../components/AppButton';
-import { Break } from '../../components/Break';
-import { AppButtonStyles, colors, fonts, SCALE } from '../../core/layout';
-import { useScreenContext } from '../../core/screenContext';
-import { useAppSelector } from '../../core/store/hooks';
-import { useBackButton } from '../../platform/backButton';
-import { openScene } from '../../platform/navigation';
 
 export const accountTexts = {
   email: 'Email: ',

@@ -14,8 +14,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { PasswordField } from '../../components/PasswordField';
-import { colors, fonts, SCALE } from '../../core/layout';
+import { PasswordField } from '@/components/PasswordField';
+import { colors, fonts, SCALE } from '@/core/layout';
 
 export const fieldTexts = { email: 'Email', password: 'Password' } as const;
 

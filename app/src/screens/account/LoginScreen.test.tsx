@@ -1,14 +1,15 @@
 /** The login form as a phone draws it, over the real server. */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { alertTexts } from '@/core/alerts';
+import type { RootState } from '@/core/store/types';
+import { pendingDialogs } from '@/platform/dialogs';
+
 import { LoginScreen } from './LoginScreen';
 import { renderScreen } from '../../../test/renderScreen';
 import { DEMO_EMAIL } from '../../../test/startTestServer';
 import { createTestStore } from '../../../test/testStore';
 import { withTestServer } from '../../../test/withTestServer';
-import { alertTexts } from '../../core/alerts';
-import type { RootState } from '../../core/store/types';
-import { pendingDialogs } from '../../platform/dialogs';
 
 jest.setTimeout(30_000);
 

@@ -2,16 +2,17 @@
 import { StatusBar } from 'expo-status-bar';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppButton } from '@/components/AppButton';
+import { LoaderOverlay } from '@/components/LoaderOverlay';
+import { AppButtonStyles, colors, fonts, SCALE } from '@/core/layout';
+import { useBackButton } from '@/platform/backButton';
+import { openSitePage } from '@/platform/links';
+
 import { AccountLogo } from './AccountLogo';
 import { LoginFields } from './LoginForm';
 import { NAV_BAR_HEIGHT } from './StartScreen';
 import { useOrientation } from './orientation';
 import { useLoginForm } from './useLoginForm';
-import { AppButton } from '../../components/AppButton';
-import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { AppButtonStyles, colors, fonts, SCALE } from '../../core/layout';
-import { useBackButton } from '../../platform/backButton';
-import { openSitePage } from '../../platform/links';
 
 export const loginScreenTexts = {
   info: {

@@ -5,12 +5,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppButton } from '@/components/AppButton';
+import { colors, fonts, SCALE } from '@/core/layout';
+import { useBackButton } from '@/platform/backButton';
+import { openSitePage } from '@/platform/links';
+
 import { AccountLogo } from './AccountLogo';
 import { useOrientation } from './orientation';
-import { AppButton } from '../../components/AppButton';
-import { colors, fonts, SCALE } from '../../core/layout';
-import { useBackButton } from '../../platform/backButton';
-import { openSitePage } from '../../platform/links';
 
 export const signupTexts = {
   signup: 'SIGN UP NOW',

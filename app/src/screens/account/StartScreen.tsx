@@ -15,16 +15,17 @@ import {
   View,
 } from 'react-native';
 
+import { AppButton } from '@/components/AppButton';
+import { Break } from '@/components/Break';
+import { LoaderOverlay } from '@/components/LoaderOverlay';
+import { AppButtonStyles, colors, SCALE } from '@/core/layout';
+import { log } from '@/platform/log';
+import { openScene } from '@/platform/navigation';
+
 import { AccountLogo } from './AccountLogo';
 import { LoginFields } from './LoginForm';
 import { useOrientation, type Orientation } from './orientation';
 import { useLoginForm } from './useLoginForm';
-import { AppButton } from '../../components/AppButton';
-import { Break } from '../../components/Break';
-import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { AppButtonStyles, colors, SCALE } from '../../core/layout';
-import { log } from '../../platform/log';
-import { openScene } from '../../platform/navigation';
 
 export const startTexts = {
   trial: 'START FREE TRIAL',

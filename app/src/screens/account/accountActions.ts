@@ -1,9 +1,9 @@
 /** What the account screen does: log out (online through the server, offline at once). */
-import { onForceLogOff, onLogout } from '../../api/actions/session';
-import { isCancelled } from '../../api/client';
-import type { ScreenContext } from '../../core/screenContext';
-import { openSitePage } from '../../platform/links';
-import { log } from '../../platform/log';
+import { onForceLogOff, onLogout } from '@/api/actions/session';
+import { isCancelled } from '@/api/client';
+import type { ScreenContext } from '@/core/screenContext';
+import { openSitePage } from '@/platform/links';
+import { log } from '@/platform/log';
 
 export const CHANGE_PASSWORD_PATH = '/Account/changepwd';
 

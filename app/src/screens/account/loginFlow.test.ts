@@ -1,3 +1,11 @@
+import { createCancelSource, createRestClient, setCredentialsSource } from '@/api/client';
+import { login, setEndpointClient } from '@/api/endpoints';
+import { alertTexts, missingEmail, missingPassword } from '@/core/alerts';
+import { createScreenContext } from '@/core/screenContext';
+import type { RootState } from '@/core/store/types';
+import { clearDialogs, pendingDialogs } from '@/platform/dialogs';
+import { createOfflineDatabase, type OfflineDatabase } from '@/storage/offlineDatabase';
+
 import { goLogin, loginTexts, onLogin, type LoginOutcome } from './loginFlow';
 import { startHttpFixture, type HttpFixture, type Reply } from '../../../test/httpFixture';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
@@ -9,13 +17,6 @@ import {
   type TestServer,
 } from '../../../test/startTestServer';
 import { createTestStore } from '../../../test/testStore';
-import { createCancelSource, createRestClient, setCredentialsSource } from '../../api/client';
-import { login, setEndpointClient } from '../../api/endpoints';
-import { alertTexts, missingEmail, missingPassword } from '../../core/alerts';
-import { createScreenContext } from '../../core/screenContext';
-import type { RootState } from '../../core/store/types';
-import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
-import { createOfflineDatabase, type OfflineDatabase } from '../../storage/offlineDatabase';
 
 let databases: TestDatabases;
 beforeEach(async () => {

@@ -6,20 +6,15 @@
  * the session watchdog, and finally files the login in `member`. That last step is the whole
  * hand-over: the scene map then shows the signed-in root; nothing here navigates.
  */
-import { onGetUserDetail, onLogin as loginAction, setUserToken } from '../../api/actions/session';
-import { isCancelled } from '../../api/client';
-import { AlertCatalogue, alertTexts, missingEmail, missingPassword } from '../../core/alerts';
-import { sameId } from '../../core/ids';
-import type { ScreenContext } from '../../core/screenContext';
-import type { LoginResult, UserDetails } from '../../core/store/types';
-import {
-  readStoredEmail,
-  readStoredUserId,
-  startCacheFor,
-  storeSessionId,
-} from '../../data/account';
-import { showAlert } from '../../platform/dialogs';
-import { log } from '../../platform/log';
+import { onGetUserDetail, onLogin as loginAction, setUserToken } from '@/api/actions/session';
+import { isCancelled } from '@/api/client';
+import { AlertCatalogue, alertTexts, missingEmail, missingPassword } from '@/core/alerts';
+import { sameId } from '@/core/ids';
+import type { ScreenContext } from '@/core/screenContext';
+import type { LoginResult, UserDetails } from '@/core/store/types';
+import { readStoredEmail, readStoredUserId, startCacheFor, storeSessionId } from '@/data/account';
+import { showAlert } from '@/platform/dialogs';
+import { log } from '@/platform/log';
 
 export const loginTexts = {
   readDbError: 'Read db error!',

@@ -1,8 +1,9 @@
 /** State and handlers of a login form (the iOS start screen and the login screen). */
 import { useEffect, useRef, useState } from 'react';
 
+import { useScreenContext } from '@/core/screenContext';
+
 import { onLogin, storedEmail } from './loginFlow';
-import { useScreenContext } from '../../core/screenContext';
 
 export function useLoginForm() {
   const ctx = useScreenContext();

@@ -1,3 +1,12 @@
+import { createCancelSource, createRestClient } from '@/api/client';
+import { setEndpointClient } from '@/api/endpoints';
+import { alertTexts } from '@/core/alerts';
+import { KEY_PAGE_ABOUT, KEY_PAGE_CONTACT, KEY_PAGE_TERMS } from '@/core/layout';
+import { createScreenContext } from '@/core/screenContext';
+import type { RootState } from '@/core/store/types';
+import { clearDialogs, pendingDialogs } from '@/platform/dialogs';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import {
   INFORMATION_PAGES,
   loadInformationPage,
@@ -7,14 +16,6 @@ import { startHttpFixture } from '../../../test/httpFixture';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
 import { appTestSeed, startTestServer, type TestServer } from '../../../test/startTestServer';
 import { createTestStore } from '../../../test/testStore';
-import { createCancelSource, createRestClient } from '../../api/client';
-import { setEndpointClient } from '../../api/endpoints';
-import { alertTexts } from '../../core/alerts';
-import { KEY_PAGE_ABOUT, KEY_PAGE_CONTACT, KEY_PAGE_TERMS } from '../../core/layout';
-import { createScreenContext } from '../../core/screenContext';
-import type { RootState } from '../../core/store/types';
-import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 const ABOUT_HTML = '<p>Quillora helps you practise.</p>';
 const LEGAL_HTML = '<h3>Terms</h3><p>Read these.</p><h3>Privacy</h3>';

@@ -2,16 +2,16 @@
  * The information pages: the fixed list, and the detail loader that fetches a page online
  * (replacing its cached copy), or shows the cached copy offline or when the fetch fails.
  */
-import type { ContentPage } from '../../api/models';
-import { AlertCatalogue } from '../../core/alerts';
+import type { ContentPage } from '@/api/models';
+import { AlertCatalogue } from '@/core/alerts';
 import {
   KEY_PAGE_ABOUT,
   KEY_PAGE_CONTACT,
   KEY_PAGE_DISCLAIMER,
   KEY_PAGE_TERMS,
-} from '../../core/layout';
-import type { ScreenContext } from '../../core/screenContext';
-import { loadContentPage } from '../../data/contentPages';
+} from '@/core/layout';
+import type { ScreenContext } from '@/core/screenContext';
+import { loadContentPage } from '@/data/contentPages';
 
 export interface InformationPage {
   key: number;

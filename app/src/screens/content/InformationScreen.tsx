@@ -3,10 +3,11 @@ import Feather from '@expo/vector-icons/Feather';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { colors, fonts, SCALE } from '@/core/layout';
+import { useBackButton } from '@/platform/backButton';
+import { openScene } from '@/platform/navigation';
+
 import { INFORMATION_PAGES, type InformationPage } from './InformationController';
-import { colors, fonts, SCALE } from '../../core/layout';
-import { useBackButton } from '../../platform/backButton';
-import { openScene } from '../../platform/navigation';
 
 function openPage(page: InformationPage): void {
   openScene('informationmore', { title: page.title, contentKey: page.contentKey });

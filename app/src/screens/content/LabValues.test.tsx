@@ -1,9 +1,10 @@
 import { render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
+import { SCALE } from '@/core/layout';
+
 import { LAB_SECTIONS, type LabLine } from './LabValuesContent';
 import { LabValuesView } from './LabValuesScreen';
-import { SCALE } from '../../core/layout';
 
 const lines = (): LabLine[] => LAB_SECTIONS.flatMap((s) => s.rows.flatMap((r) => [...r.lines]));
 const rowsWith = (qualifier: string) =>

@@ -5,6 +5,9 @@
 import { Fragment, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { SCALE, colors, fonts } from '@/core/layout';
+import { useBackButton } from '@/platform/backButton';
+
 import {
   LAB_INTRO,
   LAB_REFERENCES,
@@ -15,8 +18,6 @@ import {
   type LabRow,
   type LabSection,
 } from './LabValuesContent';
-import { SCALE, colors, fonts } from '../../core/layout';
-import { useBackButton } from '../../platform/backButton';
 
 const FRAME = colors.text;
 

@@ -1,6 +1,8 @@
 /**
  * @jest-environment ./src/screens/content/notificationsTimeZone.environment.ts
  */
+import { openLink, setLinkOpener, type LinkOpener } from '@/platform/links';
+
 import {
   createNotificationDetailController,
   type NotificationDetailParams,
@@ -8,7 +10,6 @@ import {
 } from './NotificationDetailController';
 import { BEN, notificationsSeed } from '../../../test/seeds/notifications';
 import { withTestServer } from '../../../test/withTestServer';
-import { openLink, setLinkOpener, type LinkOpener } from '../../platform/links';
 
 const links: [number, string][] = [
   [21, 'https://example.test/dates'],

@@ -2,15 +2,16 @@
  * One opened notification: a news article fetched by its id, or a message that came with its
  * text, time and the quiz-runner parameters of the question it concerns.
  */
+import { onGetNews } from '@/api/actions';
+import type { ServerId } from '@/api/models';
+import { isRecord } from '@/core/guards';
+import type { ScreenContext } from '@/core/screenContext';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { openLink } from '@/platform/links';
+import { log } from '@/platform/log';
+import { openScene } from '@/platform/navigation';
+
 import { formatNotificationDate } from './notificationsDate';
-import { onGetNews } from '../../api/actions';
-import type { ServerId } from '../../api/models';
-import { isRecord } from '../../core/guards';
-import type { ScreenContext } from '../../core/screenContext';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { openLink } from '../../platform/links';
-import { log } from '../../platform/log';
-import { openScene } from '../../platform/navigation';
 
 export const notificationDetailTexts = {
   visit: 'Visit Site',

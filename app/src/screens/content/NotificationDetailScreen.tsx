@@ -5,6 +5,14 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { AppButton } from '@/components/AppButton';
+import { HtmlView, type HtmlStyles } from '@/components/HtmlView';
+import { LoaderOverlay } from '@/components/LoaderOverlay';
+import { colors, fonts, SCALE } from '@/core/layout';
+import { useScreenContext } from '@/core/screenContext';
+import { useSceneParams } from '@/navigation/sceneParams';
+import { useBackButton } from '@/platform/backButton';
+
 import {
   createNotificationDetailController,
   hasLink,
@@ -13,13 +21,6 @@ import {
   type NotificationDetailParams,
   type NotificationDetailState,
 } from './NotificationDetailController';
-import { AppButton } from '../../components/AppButton';
-import { HtmlView, type HtmlStyles } from '../../components/HtmlView';
-import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { colors, fonts, SCALE } from '../../core/layout';
-import { useScreenContext } from '../../core/screenContext';
-import { useSceneParams } from '../../navigation/sceneParams';
-import { useBackButton } from '../../platform/backButton';
 
 export function NotificationDetailScreen(): ReactElement {
   const ctx = useScreenContext();

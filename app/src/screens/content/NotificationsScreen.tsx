@@ -10,16 +10,17 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 
+import { LoaderOverlay } from '@/components/LoaderOverlay';
+import { colors, fonts, SCALE } from '@/core/layout';
+import { useScreenContext } from '@/core/screenContext';
+import { useBackButton } from '@/platform/backButton';
+
 import { type NotificationSection, type ShownNotification } from './notificationItems';
 import {
   createNotificationsController,
   initialNotificationsView,
   type NotificationsController,
 } from './notificationsController';
-import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { colors, fonts, SCALE } from '../../core/layout';
-import { useScreenContext } from '../../core/screenContext';
-import { useBackButton } from '../../platform/backButton';
 
 const SECTION_LOOK: { section: NotificationSection; divider: string; empty: string }[] = [
   { section: 'system', divider: 'News', empty: 'There are no notifications with your news' },

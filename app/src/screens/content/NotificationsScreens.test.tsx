@@ -4,13 +4,14 @@
 import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
+import { GET_NOTIFICATIONS } from '@/core/store/actionTypes';
+
 import { NotificationDetailScreen } from './NotificationDetailScreen';
 import { NotificationsScreen } from './NotificationsScreen';
 import { hideGestureWorkletWarnings, renderScreen, screenLoaded } from '../../../test/renderScreen';
 import { BEN, notificationsSeed } from '../../../test/seeds/notifications';
 import { signedInStore } from '../../../test/startTestServer';
 import { withTestServer } from '../../../test/withTestServer';
-import { GET_NOTIFICATIONS } from '../../core/store/actionTypes';
 
 const seed = {
   ...notificationsSeed,

@@ -3,10 +3,10 @@
  * read when opened (and with what update), and what the quiz runner opens with for the question
  * an item is about.
  */
-import type { Body, Question, QuizRecord, ServerId } from '../../api/models';
-import { isRecord } from '../../core/guards';
-import { sameId } from '../../core/ids';
-import type { NotificationItem, NotificationLists } from '../../core/store/types';
+import type { Body, Question, QuizRecord, ServerId } from '@/api/models';
+import { isRecord } from '@/core/guards';
+import { sameId } from '@/core/ids';
+import type { NotificationItem, NotificationLists } from '@/core/store/types';
 
 export const notificationTexts = {
   newsTitle: 'News by QUILLORA',

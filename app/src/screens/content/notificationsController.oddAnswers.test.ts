@@ -1,13 +1,14 @@
 /** The notifications list when the server's lists hold things that are not notifications. */
+import { createRestClient } from '@/api/client';
+import { setEndpointClient } from '@/api/endpoints';
+import type { QuizRecord } from '@/api/models';
+import { createScreenContext } from '@/core/screenContext';
+
 import { findCategoryRecord } from './notificationItems';
 import { createNotificationsController } from './notificationsController';
 import { startHttpFixture, type HttpFixture } from '../../../test/httpFixture';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
 import { createTestStore } from '../../../test/testStore';
-import { createRestClient } from '../../api/client';
-import { setEndpointClient } from '../../api/endpoints';
-import type { QuizRecord } from '../../api/models';
-import { createScreenContext } from '../../core/screenContext';
 
 let fixture: HttpFixture;
 let db: TestDatabases;

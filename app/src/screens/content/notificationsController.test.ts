@@ -1,3 +1,13 @@
+import { onCreateRecord, onGetRecords } from '@/api/actions';
+import { createRestClient } from '@/api/client';
+import { notificationsCount, setEndpointClient } from '@/api/endpoints';
+import type { Question, QuizRecord } from '@/api/models';
+import { alertTexts } from '@/core/alerts';
+import { GET_NOTIFICATIONS, INTERNET_CONNECTION } from '@/core/store/actionTypes';
+import type { NotificationItem } from '@/core/store/types';
+import { pendingDialogs, pressDialogButton, setDialogHostMode } from '@/platform/dialogs';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import {
   labelNotification,
   markReadRecord,
@@ -19,15 +29,6 @@ import {
   USER_QUESTION_ID,
 } from '../../../test/seeds/notifications';
 import { withTestServer } from '../../../test/withTestServer';
-import { onCreateRecord, onGetRecords } from '../../api/actions';
-import { createRestClient } from '../../api/client';
-import { notificationsCount, setEndpointClient } from '../../api/endpoints';
-import type { Question, QuizRecord } from '../../api/models';
-import { alertTexts } from '../../core/alerts';
-import { GET_NOTIFICATIONS, INTERNET_CONNECTION } from '../../core/store/actionTypes';
-import type { NotificationItem } from '../../core/store/types';
-import { pendingDialogs, pressDialogButton, setDialogHostMode } from '../../platform/dialogs';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 describe('labelling', () => {
   it.each<[string, NotificationSection, NotificationItem, string, string]>([

@@ -4,6 +4,28 @@
  * opens what an item points to, and deletes items after a confirmation.
  */
 import {
+  onDeleteNotification,
+  onGetNotifications,
+  onGetNotificationsCount,
+  onGetQuestion,
+  onGetRecords,
+  onUpdateNotification,
+} from '@/api/actions';
+import { isCancelled } from '@/api/client';
+import type { Question, QuizRecord } from '@/api/models';
+import { AlertCatalogue } from '@/core/alerts';
+import { isList, isRecord } from '@/core/guards';
+import { sameId } from '@/core/ids';
+import type { ScreenContext } from '@/core/screenContext';
+import { GET_NOTIFICATIONS } from '@/core/store/actionTypes';
+import type { NotificationItem, NotificationLists } from '@/core/store/types';
+import { cacheRecords, readCachedRecords } from '@/data/records';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { showAlert } from '@/platform/dialogs';
+import { log } from '@/platform/log';
+import { openScene } from '@/platform/navigation';
+
+import {
   hasValue,
   isItem,
   isUnread,
@@ -18,27 +40,6 @@ import {
   type NotificationSection,
   type ShownNotification,
 } from './notificationItems';
-import {
-  onDeleteNotification,
-  onGetNotifications,
-  onGetNotificationsCount,
-  onGetQuestion,
-  onGetRecords,
-  onUpdateNotification,
-} from '../../api/actions';
-import { isCancelled } from '../../api/client';
-import type { Question, QuizRecord } from '../../api/models';
-import { AlertCatalogue } from '../../core/alerts';
-import { isList, isRecord } from '../../core/guards';
-import { sameId } from '../../core/ids';
-import type { ScreenContext } from '../../core/screenContext';
-import { GET_NOTIFICATIONS } from '../../core/store/actionTypes';
-import type { NotificationItem, NotificationLists } from '../../core/store/types';
-import { cacheRecords, readCachedRecords } from '../../data/records';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { showAlert } from '../../platform/dialogs';
-import { log } from '../../platform/log';
-import { openScene } from '../../platform/navigation';
 
 export interface NotificationsViewState {
   system: ShownNotification[];

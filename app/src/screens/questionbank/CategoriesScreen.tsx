@@ -1,11 +1,12 @@
 /** Scene "qcategories": the top-level categories with their progress bars and offline badges. */
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
+import type { Category, ServerId } from '@/api/models';
+import { CategoryList } from '@/components/CategoryList';
+import { useScreenContext } from '@/core/screenContext';
+import { useBackButton } from '@/platform/backButton';
+
 import { CategoriesController } from './categoriesController';
-import type { Category, ServerId } from '../../api/models';
-import { CategoryList } from '../../components/CategoryList';
-import { useScreenContext } from '../../core/screenContext';
-import { useBackButton } from '../../platform/backButton';
 
 export function CategoriesScreen() {
   const ctx = useScreenContext();

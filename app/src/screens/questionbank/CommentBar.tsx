@@ -5,16 +5,17 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import type { ServerId } from '@/api/models';
+import { colors, fonts, SCALE } from '@/core/layout';
+import { useScreenContext } from '@/core/screenContext';
+import { useAppSelector } from '@/core/store/hooks';
+
 import {
   createCommentBarController,
   initialCommentBar,
   placeholderFor,
   sendsComment,
 } from './commentsController';
-import type { ServerId } from '../../api/models';
-import { colors, fonts, SCALE } from '../../core/layout';
-import { useScreenContext } from '../../core/screenContext';
-import { useAppSelector } from '../../core/store/hooks';
 
 const POSTING_GREY = '#ccc';
 const INPUT_LABEL = 'Comment';

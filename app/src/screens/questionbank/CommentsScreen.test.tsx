@@ -1,12 +1,13 @@
 /** What the comments screen draws, over the real server. */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { pendingDialogs } from '@/platform/dialogs';
+
 import { CommentsScreen } from './CommentsScreen';
 import { hideGestureWorkletWarnings, renderScreen, screenLoaded } from '../../../test/renderScreen';
 import { TEAM_USER } from '../../../test/seeds/teamUser';
 import { appTestSeed, signedInStore } from '../../../test/startTestServer';
 import { withTestServer } from '../../../test/withTestServer';
-import { pendingDialogs } from '../../platform/dialogs';
 
 jest.setTimeout(30_000);
 

@@ -15,6 +15,14 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import type { ServerId } from '@/api/models';
+import { HtmlView, type HtmlStyles } from '@/components/HtmlView';
+import { LoaderOverlay } from '@/components/LoaderOverlay';
+import { colors, fonts, SCALE } from '@/core/layout';
+import { useScreenContext } from '@/core/screenContext';
+import { useSceneParams } from '@/navigation/sceneParams';
+import { useBackButton } from '@/platform/backButton';
+
 import { CommentBar } from './CommentBar';
 import {
   _getTime,
@@ -25,13 +33,6 @@ import {
   type CommentRecord,
   type CommentsController,
 } from './commentsController';
-import type { ServerId } from '../../api/models';
-import { HtmlView, type HtmlStyles } from '../../components/HtmlView';
-import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { colors, fonts, SCALE } from '../../core/layout';
-import { useScreenContext } from '../../core/screenContext';
-import { useSceneParams } from '../../navigation/sceneParams';
-import { useBackButton } from '../../platform/backButton';
 
 const LIKE_LABEL = 'Like';
 const DISLIKE_LABEL = 'Dislike';

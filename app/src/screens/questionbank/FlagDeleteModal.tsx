@@ -1,9 +1,9 @@
 /** The delete-all dialog of the flagged questions: a warning and two full-width buttons. */
 import { StyleSheet, Text } from 'react-native';
 
-import { AppButton } from '../../components/AppButton';
-import { Sheet } from '../../components/Sheet';
-import { colors, fonts, SCALE } from '../../core/layout';
+import { AppButton } from '@/components/AppButton';
+import { Sheet } from '@/components/Sheet';
+import { colors, fonts, SCALE } from '@/core/layout';
 
 export const flagDeleteTexts = {
   title: 'Delete All Flagged Questions?',

@@ -1,12 +1,13 @@
 /** What the flags screen draws, over the real server. */
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { flagQuestion } from '@/api/endpoints';
+
 import { flagDeleteTexts } from './FlagDeleteModal';
 import { FlagsScreen } from './FlagsScreen';
 import { hideGestureWorkletWarnings, renderScreen, screenLoaded } from '../../../test/renderScreen';
 import { signedInStore } from '../../../test/startTestServer';
 import { withTestServer } from '../../../test/withTestServer';
-import { flagQuestion } from '../../api/endpoints';
 
 jest.setTimeout(30_000);
 

@@ -13,15 +13,16 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 
+import type { Category } from '@/api/models';
+import { HtmlView, type HtmlStyles } from '@/components/HtmlView';
+import { LoaderOverlay } from '@/components/LoaderOverlay';
+import { colors, fonts, SCALE } from '@/core/layout';
+import { useScreenContext } from '@/core/screenContext';
+import { useBackButton } from '@/platform/backButton';
+
 import { FlagDeleteModal } from './FlagDeleteModal';
 import { _renderTitle, categoryNameFor, flagsTexts, type FlaggedQuestion } from './flagRules';
 import { createFlagsController, initialFlagsView, type FlagsController } from './flagsController';
-import type { Category } from '../../api/models';
-import { HtmlView, type HtmlStyles } from '../../components/HtmlView';
-import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { colors, fonts, SCALE } from '../../core/layout';
-import { useScreenContext } from '../../core/screenContext';
-import { useBackButton } from '../../platform/backButton';
 
 const DELETE_ALL_LABEL = 'Delete all flagged questions';
 const REMOVE_LABEL = 'Delete flag';

@@ -5,12 +5,13 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { LoaderOverlay } from '@/components/LoaderOverlay';
+import { AppButtonStyles, colors, SCALE } from '@/core/layout';
+import { useScreenContext } from '@/core/screenContext';
+import { useBackButton } from '@/platform/backButton';
+
 import { MockController } from './mockController';
 import { mockTexts } from './mockRules';
-import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { AppButtonStyles, colors, SCALE } from '../../core/layout';
-import { useScreenContext } from '../../core/screenContext';
-import { useBackButton } from '../../platform/backButton';
 
 function MockButton({ text, onPress }: { text: string; onPress: () => void }) {
   return (

@@ -1,8 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { Card } from '@/components/Card';
+import * as navigation from '@/platform/navigation';
+
 import { HUB_OPTIONS, QuestionBankScreen } from './QuestionBankScreen';
-import { Card } from '../../components/Card';
-import * as navigation from '../../platform/navigation';
 
 describe('the question-bank hub', () => {
   it('the sheet shows the card whose info was tapped last, and DISMISS closes it', () => {

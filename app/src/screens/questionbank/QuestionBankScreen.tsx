@@ -2,7 +2,7 @@
  * The question-bank hub: one card per practice mode (categories, mocks, flagged questions),
  * each with an explanation sheet and a button that opens the mode's screen.
  */
-import { CardList, type CardOption } from '../../components/CardList';
+import { CardList, type CardOption } from '@/components/CardList';
 
 const CATEGORIES_HELP =
   'Work through the question bank one category at a time. Aim to answer at least 50 questions ' +

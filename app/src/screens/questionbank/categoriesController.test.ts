@@ -1,17 +1,18 @@
 /** Practice by categories over the real server and real SQLite. */
+import { onCreateRecord, onGetRecords } from '@/api/actions';
+import type { QuizRecord } from '@/api/models';
+import { generateRecordData } from '@/data/entryBodies';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { pendingDialogs } from '@/platform/dialogs';
+import { getTestSession, type TestParams } from '@/screens/quiz/testSession';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import {
   CategoriesController,
   recordsByCategory,
   topLevelCategories,
 } from './categoriesController';
 import { withTestServer } from '../../../test/withTestServer';
-import { onCreateRecord, onGetRecords } from '../../api/actions';
-import type { QuizRecord } from '../../api/models';
-import { generateRecordData } from '../../data/entryBodies';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { pendingDialogs } from '../../platform/dialogs';
-import { cacheKeys } from '../../storage/cacheKeys';
-import { getTestSession, type TestParams } from '../quiz/testSession';
 
 jest.setTimeout(30_000);
 

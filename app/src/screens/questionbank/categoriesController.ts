@@ -10,27 +10,27 @@ import {
   onQuizProgress,
   onSetFlagPage,
   type ProgressPair,
-} from '../../api/actions';
-import { isCancelled } from '../../api/client';
-import type { Category, QuizEntry, QuizRecord, ServerId } from '../../api/models';
-import { AlertCatalogue } from '../../core/alerts';
-import { isList } from '../../core/guards';
-import { byCharacterCode, sameId } from '../../core/ids';
-import type { ScreenContext } from '../../core/screenContext';
-import { ScreenStore } from '../../core/screenStore';
+} from '@/api/actions';
+import { isCancelled } from '@/api/client';
+import type { Category, QuizEntry, QuizRecord, ServerId } from '@/api/models';
+import { AlertCatalogue } from '@/core/alerts';
+import { isList } from '@/core/guards';
+import { byCharacterCode, sameId } from '@/core/ids';
+import type { ScreenContext } from '@/core/screenContext';
+import { ScreenStore } from '@/core/screenStore';
 import {
   cacheCategoriesLoad,
   isCategoryCached,
   readCachedProgress,
   readCategoriesLoad,
-} from '../../data/categories';
-import { generateRecordData } from '../../data/entryBodies';
-import { cacheRecords } from '../../data/records';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { showAlert } from '../../platform/dialogs';
-import { log } from '../../platform/log';
-import { openScene } from '../../platform/navigation';
-import { createTestSession, type TestParams } from '../quiz/testSession';
+} from '@/data/categories';
+import { generateRecordData } from '@/data/entryBodies';
+import { cacheRecords } from '@/data/records';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { showAlert } from '@/platform/dialogs';
+import { log } from '@/platform/log';
+import { openScene } from '@/platform/navigation';
+import { createTestSession, type TestParams } from '@/screens/quiz/testSession';
 
 export const texts = {
   title: 'Practice by Categories',

@@ -1,4 +1,12 @@
 /** Question comments over the real server. */
+import { onGetCommentsByQuestion } from '@/api/actions';
+import { createRestClient } from '@/api/client';
+import { notifications, setEndpointClient } from '@/api/endpoints';
+import { alertTexts } from '@/core/alerts';
+import { config } from '@/core/config';
+import { createScreenContext } from '@/core/screenContext';
+import { pendingDialogs } from '@/platform/dialogs';
+
 import {
   commentListFrom,
   commentsFromAnswer,
@@ -13,13 +21,6 @@ import {
 import { TEAM_USER } from '../../../test/seeds/teamUser';
 import { appTestSeed, SECOND_EMAIL, type signedInStore } from '../../../test/startTestServer';
 import { withTestServer } from '../../../test/withTestServer';
-import { onGetCommentsByQuestion } from '../../api/actions';
-import { createRestClient } from '../../api/client';
-import { notifications, setEndpointClient } from '../../api/endpoints';
-import { alertTexts } from '../../core/alerts';
-import { config } from '../../core/config';
-import { createScreenContext } from '../../core/screenContext';
-import { pendingDialogs } from '../../platform/dialogs';
 
 jest.setTimeout(30_000);
 

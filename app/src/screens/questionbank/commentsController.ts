@@ -2,17 +2,17 @@
  * Comments on a question: loads the public comments (online only, nothing cached), newest first,
  * sends likes and dislikes, and posts a new comment from the comment bar.
  */
-import { onAddComment, onGetCommentsByQuestion, onUpdateCommentLike } from '../../api/actions';
-import { isCancelled } from '../../api/client';
-import type { Body, ServerId } from '../../api/models';
-import { AlertCatalogue } from '../../core/alerts';
-import { isObject } from '../../core/guards';
-import { unixSeconds } from '../../core/ids';
-import type { ScreenContext } from '../../core/screenContext';
-import type { LikeRecord } from '../../data/comments';
-import { showAlert } from '../../platform/dialogs';
-import { log } from '../../platform/log';
-import { goBack } from '../../platform/navigation';
+import { onAddComment, onGetCommentsByQuestion, onUpdateCommentLike } from '@/api/actions';
+import { isCancelled } from '@/api/client';
+import type { Body, ServerId } from '@/api/models';
+import { AlertCatalogue } from '@/core/alerts';
+import { isObject } from '@/core/guards';
+import { unixSeconds } from '@/core/ids';
+import type { ScreenContext } from '@/core/screenContext';
+import type { LikeRecord } from '@/data/comments';
+import { showAlert } from '@/platform/dialogs';
+import { log } from '@/platform/log';
+import { goBack } from '@/platform/navigation';
 
 export const commentsTexts = {
   noComments: 'No comments yet',

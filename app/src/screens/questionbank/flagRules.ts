@@ -3,9 +3,9 @@
  * flag set sent back when one flag goes, a row's title and category line, and what the quiz
  * runner opens with for a flagged question.
  */
-import type { Category, FlagMap, Question, QuizRecord, ServerId } from '../../api/models';
-import { isObject } from '../../core/guards';
-import { sameId } from '../../core/ids';
+import type { Category, FlagMap, Question, QuizRecord, ServerId } from '@/api/models';
+import { isObject } from '@/core/guards';
+import { sameId } from '@/core/ids';
 
 export const flagsTexts = {
   empty: 'Empty',

@@ -1,6 +1,7 @@
 /** Flagged questions when the server's answers hold things that are not what they should be. */
+import type { QuizRecord } from '@/api/models';
+
 import { _renderTitle, testParamsForFlag, type FlaggedQuestion } from './flagRules';
-import type { QuizRecord } from '../../api/models';
 
 it.each([
   ['a number', 0],

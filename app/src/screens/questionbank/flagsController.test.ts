@@ -1,4 +1,14 @@
 /** Flagged questions over the real server and real SQLite. */
+import { onGetUserFlags } from '@/api/actions';
+import { createRestClient } from '@/api/client';
+import { flagQuestion, setEndpointClient } from '@/api/endpoints';
+import { alertTexts } from '@/core/alerts';
+import { config } from '@/core/config';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { pendingDialogs, pressDialogButton } from '@/platform/dialogs';
+import { getTestSession, type TestParams } from '@/screens/quiz/testSession';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import {
   _renderTitle,
   categoryNameFor,
@@ -10,15 +20,6 @@ import {
 import { createFlagsController, type FlagsViewState } from './flagsController';
 import { startHttpFixture } from '../../../test/httpFixture';
 import { withTestServer } from '../../../test/withTestServer';
-import { onGetUserFlags } from '../../api/actions';
-import { createRestClient } from '../../api/client';
-import { flagQuestion, setEndpointClient } from '../../api/endpoints';
-import { alertTexts } from '../../core/alerts';
-import { config } from '../../core/config';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { pendingDialogs, pressDialogButton } from '../../platform/dialogs';
-import { cacheKeys } from '../../storage/cacheKeys';
-import { getTestSession, type TestParams } from '../quiz/testSession';
 
 jest.setTimeout(30_000);
 

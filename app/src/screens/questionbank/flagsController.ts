@@ -8,6 +8,25 @@
  * stops without touching the list, so two loops never append to the same list.
  */
 import {
+  onGetCategories,
+  onGetQuestion,
+  onGetRecords,
+  onGetUserFlags,
+  onSetFlagPage,
+  onUpdateUserFlag,
+} from '@/api/actions';
+import { isCancelled } from '@/api/client';
+import type { Category, FlagMap, Question, QuizRecord, ServerId } from '@/api/models';
+import { AlertCatalogue } from '@/core/alerts';
+import { isRecord } from '@/core/guards';
+import type { ScreenContext } from '@/core/screenContext';
+import { cacheFlaggedQuestions, cacheFlagMap, cacheFlagsLoad, readFlagsLoad } from '@/data/flags';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { log } from '@/platform/log';
+import { openScene } from '@/platform/navigation';
+import { openSessionParams } from '@/screens/quiz/testSession';
+
+import {
   asFlagMap,
   flagEntriesFrom,
   flagSetWithout,
@@ -17,29 +36,6 @@ import {
   type FlagEntry,
   type FlaggedQuestion,
 } from './flagRules';
-import {
-  onGetCategories,
-  onGetQuestion,
-  onGetRecords,
-  onGetUserFlags,
-  onSetFlagPage,
-  onUpdateUserFlag,
-} from '../../api/actions';
-import { isCancelled } from '../../api/client';
-import type { Category, FlagMap, Question, QuizRecord, ServerId } from '../../api/models';
-import { AlertCatalogue } from '../../core/alerts';
-import { isRecord } from '../../core/guards';
-import type { ScreenContext } from '../../core/screenContext';
-import {
-  cacheFlaggedQuestions,
-  cacheFlagMap,
-  cacheFlagsLoad,
-  readFlagsLoad,
-} from '../../data/flags';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { log } from '../../platform/log';
-import { openScene } from '../../platform/navigation';
-import { openSessionParams } from '../quiz/testSession';
 
 export interface FlagsViewState {
   loading: boolean;

@@ -1,12 +1,13 @@
 /** The mock list when the server's answers are odd: nulls and bare values, a huge total. */
+import { createRestClient } from '@/api/client';
+import { setEndpointClient } from '@/api/endpoints';
+import { createScreenContext } from '@/core/screenContext';
+import { getTestSession } from '@/screens/quiz/testSession';
+
 import { MAX_LISTED_MOCKS, MockController } from './mockController';
 import { startHttpFixture, type HttpFixture } from '../../../test/httpFixture';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
 import { createTestStore } from '../../../test/testStore';
-import { createRestClient } from '../../api/client';
-import { setEndpointClient } from '../../api/endpoints';
-import { createScreenContext } from '../../core/screenContext';
-import { getTestSession } from '../quiz/testSession';
 
 let fixture: HttpFixture;
 let db: TestDatabases;

@@ -2,6 +2,19 @@
  * Mock exams over the real server and real SQLite: the list, the start with its checks and its
  * draw, resuming and reviewing; and the pure rules of the draw.
  */
+import {
+  onGetQuizQuestionsByCategory,
+  onGetQuizQuestionsByMock,
+  onGetRecords,
+  onUpdateRecord,
+} from '@/api/actions';
+import type { Question, QuizEntry, QuizRecord } from '@/api/models';
+import { createScreenContext } from '@/core/screenContext';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { clearDialogs, pendingDialogs, pressDialogButton } from '@/platform/dialogs';
+import { getTestSession } from '@/screens/quiz/testSession';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import { MockController, type MockTestParams } from './mockController';
 import {
   getRandom,
@@ -20,18 +33,6 @@ import {
   type Login,
   type TestServer,
 } from '../../../test/startTestServer';
-import {
-  onGetQuizQuestionsByCategory,
-  onGetQuizQuestionsByMock,
-  onGetRecords,
-  onUpdateRecord,
-} from '../../api/actions';
-import type { Question, QuizEntry, QuizRecord } from '../../api/models';
-import { createScreenContext } from '../../core/screenContext';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { clearDialogs, pendingDialogs, pressDialogButton } from '../../platform/dialogs';
-import { cacheKeys } from '../../storage/cacheKeys';
-import { getTestSession } from '../quiz/testSession';
 
 jest.setTimeout(60_000);
 

@@ -4,17 +4,6 @@
  * finished one for review. Everything here needs a connection.
  */
 import {
-  getRandom,
-  listedMocks,
-  mockButtonOf,
-  mockCandidates,
-  mockRecordOf,
-  MOCK_SIZE,
-  mockTexts,
-  startCheck,
-  type MockButton,
-} from './mockRules';
-import {
   onAddBulkQuizQuestions,
   onCreateRecord,
   onGetQuestions,
@@ -25,22 +14,34 @@ import {
   onGetUserFlags,
   onSetFlagPage,
   onUpdateRecord,
-} from '../../api/actions';
-import { isCancelled } from '../../api/client';
-import type { FlagMap, Question, QuizEntry, QuizRecord, ServerId } from '../../api/models';
-import { AlertCatalogue } from '../../core/alerts';
-import { isList, isObject, wholeNumber } from '../../core/guards';
-import type { ScreenContext } from '../../core/screenContext';
-import { ScreenStore } from '../../core/screenStore';
-import { generateBulkAddData, generateRecordData } from '../../data/entryBodies';
-import { cacheFlagMap } from '../../data/flags';
-import { cacheRecords } from '../../data/records';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { showAlert } from '../../platform/dialogs';
-import { log } from '../../platform/log';
-import { openScene } from '../../platform/navigation';
-import { openMockReview } from '../quiz/overviewSession';
-import { openSessionParams } from '../quiz/testSession';
+} from '@/api/actions';
+import { isCancelled } from '@/api/client';
+import type { FlagMap, Question, QuizEntry, QuizRecord, ServerId } from '@/api/models';
+import { AlertCatalogue } from '@/core/alerts';
+import { isList, isObject, wholeNumber } from '@/core/guards';
+import type { ScreenContext } from '@/core/screenContext';
+import { ScreenStore } from '@/core/screenStore';
+import { generateBulkAddData, generateRecordData } from '@/data/entryBodies';
+import { cacheFlagMap } from '@/data/flags';
+import { cacheRecords } from '@/data/records';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { showAlert } from '@/platform/dialogs';
+import { log } from '@/platform/log';
+import { openScene } from '@/platform/navigation';
+import { openMockReview } from '@/screens/quiz/overviewSession';
+import { openSessionParams } from '@/screens/quiz/testSession';
+
+import {
+  getRandom,
+  listedMocks,
+  mockButtonOf,
+  mockCandidates,
+  mockRecordOf,
+  MOCK_SIZE,
+  mockTexts,
+  startCheck,
+  type MockButton,
+} from './mockRules';
 
 /** The flag page of questions flagged in a mock. */
 export const MOCK_FLAG_PAGE = 'm';

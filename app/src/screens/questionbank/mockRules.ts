@@ -2,9 +2,9 @@
  * The rules of the mock list and of a new mock's draw: which questions a mock may take, how
  * they are drawn, what the main button offers and which checks refuse a start.
  */
-import type { Question, QuizEntry, QuizRecord } from '../../api/models';
-import { isList, wholeNumber } from '../../core/guards';
-import { sameId } from '../../core/ids';
+import type { Question, QuizEntry, QuizRecord } from '@/api/models';
+import { isList, wholeNumber } from '@/core/guards';
+import { sameId } from '@/core/ids';
 
 export const mockTexts = {
   title: 'Mock',

@@ -6,13 +6,14 @@
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { Comparison } from '@/api/models';
+import { HtmlView } from '@/components/HtmlView';
+import { ImageViewer } from '@/components/ImageViewer';
+import { SCALE, colors, fonts } from '@/core/layout';
+import { useSceneParams } from '@/navigation/sceneParams';
+import { useBackButton } from '@/platform/backButton';
+
 import { comparisonStyles, htmlReplace, useNodeRenderer } from './richText';
-import type { Comparison } from '../../api/models';
-import { HtmlView } from '../../components/HtmlView';
-import { ImageViewer } from '../../components/ImageViewer';
-import { SCALE, colors, fonts } from '../../core/layout';
-import { useSceneParams } from '../../navigation/sceneParams';
-import { useBackButton } from '../../platform/backButton';
 
 export interface ComparisonsParams {
   data?: Comparison;

@@ -8,15 +8,16 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { LoaderOverlay } from '@/components/LoaderOverlay';
+import { colors, fonts, SCALE, textColourOn } from '@/core/layout';
+import { useScreenContext } from '@/core/screenContext';
+import { useSceneParams } from '@/navigation/sceneParams';
+import { useBackButton } from '@/platform/backButton';
+
 import { ClockBanner, HeaderButton, headerTexts } from './TestScreen';
 import { OverviewController, overviewTexts, type OverviewRow } from './overviewController';
 import { overviewSessionFor, releaseOverviewSession, type OverviewParams } from './overviewSession';
 import { useTestSession } from './testSession';
-import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { colors, fonts, SCALE, textColourOn } from '../../core/layout';
-import { useScreenContext } from '../../core/screenContext';
-import { useSceneParams } from '../../navigation/sceneParams';
-import { useBackButton } from '../../platform/backButton';
 
 const FLAGGED_LABEL = 'Flagged';
 const FLAGGED_SUFFIX = ', flagged';

@@ -8,14 +8,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { HtmlView } from '@/components/HtmlView';
+import { Progress } from '@/components/Progress';
+import { StatsModal } from '@/components/StatsModal';
+import { htmlToPlainText } from '@/components/html/plainText';
+import { colors, contentWidth, fonts, SCALE } from '@/core/layout';
+
 import type { QuestionScreenController, TestViewState } from './questionPanel';
 import { createNodeRenderer, answerStyles, questionStyles } from './richText';
 import { sessionStatusList } from './testSession';
-import { HtmlView } from '../../components/HtmlView';
-import { Progress } from '../../components/Progress';
-import { StatsModal } from '../../components/StatsModal';
-import { htmlToPlainText } from '../../components/html/plainText';
-import { colors, contentWidth, fonts, SCALE } from '../../core/layout';
 
 export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
 

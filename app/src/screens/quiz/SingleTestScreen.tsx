@@ -7,14 +7,15 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { colors, contentWidth, fonts, SCALE } from '@/core/layout';
+import { useScreenContext } from '@/core/screenContext';
+import { useSceneParams } from '@/navigation/sceneParams';
+import { useBackButton } from '@/platform/backButton';
+
 import { clockBanner, HeaderButton, HeaderButtons, headerTexts, QuizPage } from './TestScreen';
 import { releaseSingleSession, singleSessionFor, type SingleRouteParams } from './singleSession';
 import { SingleTestController } from './singleTestController';
 import { useTestSession } from './testSession';
-import { colors, contentWidth, fonts, SCALE } from '../../core/layout';
-import { useScreenContext } from '../../core/screenContext';
-import { useSceneParams } from '../../navigation/sceneParams';
-import { useBackButton } from '../../platform/backButton';
 
 /** The single view's downward swipe: shorter and faster than the test screen's. */
 const SWIPE_DISTANCE = 80;

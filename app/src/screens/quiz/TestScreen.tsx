@@ -27,6 +27,16 @@ import {
   View,
 } from 'react-native';
 
+import { ActionBar } from '@/components/ActionBar';
+import { ImageViewer } from '@/components/ImageViewer';
+import { InfoModal } from '@/components/InfoModal';
+import { LoaderOverlay } from '@/components/LoaderOverlay';
+import { bannerColours, colors, contentWidth, fonts, SCALE, textColourOn } from '@/core/layout';
+import { useScreenContext } from '@/core/screenContext';
+import { useAppSelector } from '@/core/store/hooks';
+import { useSceneParams } from '@/navigation/sceneParams';
+import { useBackButton } from '@/platform/backButton';
+
 import { QuestionView } from './QuestionView';
 import {
   SHEET_CANCEL,
@@ -42,15 +52,6 @@ import {
   type TestParams,
   type TestSession,
 } from './testSession';
-import { ActionBar } from '../../components/ActionBar';
-import { ImageViewer } from '../../components/ImageViewer';
-import { InfoModal } from '../../components/InfoModal';
-import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { bannerColours, colors, contentWidth, fonts, SCALE, textColourOn } from '../../core/layout';
-import { useScreenContext } from '../../core/screenContext';
-import { useAppSelector } from '../../core/store/hooks';
-import { useSceneParams } from '../../navigation/sceneParams';
-import { useBackButton } from '../../platform/backButton';
 
 export const headerTexts = {
   home: 'Home',

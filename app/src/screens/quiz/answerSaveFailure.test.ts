@@ -4,6 +4,23 @@
  * its answers on the phone too, and the next opening with a connection uploads them. Runs over
  * the real server behind a proxy that breaks the one request that saves the answer.
  */
+import {
+  onCreateRecord,
+  onGetQuizQuestionsByCategory,
+  onGetQuizQuestionsByMock,
+  onGetQuizUserQuestionsByCategory,
+  onGetRecords,
+} from '@/api/actions';
+import { createRestClient } from '@/api/client';
+import { setEndpointClient } from '@/api/endpoints';
+import type { QuizEntry, ServerId } from '@/api/models';
+import { config } from '@/core/config';
+import { sameId } from '@/core/ids';
+import { createScreenContext } from '@/core/screenContext';
+import { generateRecordData } from '@/data/entryBodies';
+import { clearDialogs, pendingDialogs } from '@/platform/dialogs';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import { SingleTestController } from './singleTestController';
 import { TestController, type TestNavigator } from './testController';
 import { createTestSession, type TestSession, type TestSessionInit } from './testSession';
@@ -16,22 +33,6 @@ import {
   type TestServer,
 } from '../../../test/startTestServer';
 import { startFaultProxy, type FaultKind, type FaultProxy } from '../../../test/suites/faultProxy';
-import {
-  onCreateRecord,
-  onGetQuizQuestionsByCategory,
-  onGetQuizQuestionsByMock,
-  onGetQuizUserQuestionsByCategory,
-  onGetRecords,
-} from '../../api/actions';
-import { createRestClient } from '../../api/client';
-import { setEndpointClient } from '../../api/endpoints';
-import type { QuizEntry, ServerId } from '../../api/models';
-import { config } from '../../core/config';
-import { sameId } from '../../core/ids';
-import { createScreenContext } from '../../core/screenContext';
-import { generateRecordData } from '../../data/entryBodies';
-import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 jest.setTimeout(30_000);
 

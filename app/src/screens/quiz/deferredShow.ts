@@ -3,7 +3,7 @@
  * the question, waits, then prepares the next one. A superseded call's promise settles at once,
  * and work already running learns that it is no longer current.
  */
-import { clock } from '../../core/clock';
+import { clock } from '@/core/clock';
 
 export class DeferredShow {
   private pending: { timer: ReturnType<typeof clock.setTimeout>; done: () => void } | null = null;

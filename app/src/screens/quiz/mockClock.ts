@@ -7,8 +7,8 @@
  * The clock text is hours, minutes and seconds, two digits each, joined by colons ("03:00:00").
  * Every ten seconds while running it hands the text to `onSave`, which keeps it in the record.
  */
-import { clock } from '../../core/clock';
-import { wholeNumber } from '../../core/guards';
+import { clock } from '@/core/clock';
+import { wholeNumber } from '@/core/guards';
 
 /** Tick of the count-down, and of the record save. */
 export const TICK_MS = 1000;

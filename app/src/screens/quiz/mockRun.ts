@@ -4,23 +4,24 @@
  * from the first question shown, and the mock record (position and time left) is saved as it
  * moves, on the server or, once the session keeps its answers on the phone, on the phone.
  */
+import { onGetQuizQuestionsByMock, onGetUserFlags, onUpdateRecord } from '@/api/actions';
+import { isCancelled } from '@/api/client';
+import type { FlagMap, Question, QuizEntry, QuizRecord, ServerId } from '@/api/models';
+import { AlertCatalogue } from '@/core/alerts';
+import { isList, isRecord, wholeNumber } from '@/core/guards';
+import { sameId } from '@/core/ids';
+import type { ScreenContext } from '@/core/screenContext';
+import type { ScreenStore } from '@/core/screenStore';
+import { cacheFlagMap } from '@/data/flags';
+import { keepMockRecord, uploadKeptMock } from '@/data/offlineAnswers';
+import { showAlert } from '@/platform/dialogs';
+import { log } from '@/platform/log';
+
 import { MockClock, secondsOfDuration } from './mockClock';
 import type { QuestionPanel, TestViewState } from './questionPanel';
 import { definitionsOrNone, fetchQuestion, showQuestion } from './questionPrep';
 import { flagMapOf } from './setLoads';
 import { buildComparisonIndex, toAnswer, type TestSession } from './testSession';
-import { onGetQuizQuestionsByMock, onGetUserFlags, onUpdateRecord } from '../../api/actions';
-import { isCancelled } from '../../api/client';
-import type { FlagMap, Question, QuizEntry, QuizRecord, ServerId } from '../../api/models';
-import { AlertCatalogue } from '../../core/alerts';
-import { isList, isRecord, wholeNumber } from '../../core/guards';
-import { sameId } from '../../core/ids';
-import type { ScreenContext } from '../../core/screenContext';
-import type { ScreenStore } from '../../core/screenStore';
-import { cacheFlagMap } from '../../data/flags';
-import { keepMockRecord, uploadKeptMock } from '../../data/offlineAnswers';
-import { showAlert } from '../../platform/dialogs';
-import { log } from '../../platform/log';
 
 export const mockTexts = {
   questionNotFound: 'Question not found!',

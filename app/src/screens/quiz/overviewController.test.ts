@@ -3,6 +3,14 @@
  * running and an ended mock, ending a mock (and a failed end), the clock's end, rows opened in
  * the single view and going home.
  */
+import { onGetQuizQuestionsByMock, onGetRecords, onSetFlagPage } from '@/api/actions';
+import type { QuizRecord } from '@/api/models';
+import { createScreenContext } from '@/core/screenContext';
+import { generateEndMockData } from '@/data/entryBodies';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { clearDialogs, pendingDialogs, pressDialogButton } from '@/platform/dialogs';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import { OverviewController, ROW_COLOURS } from './overviewController';
 import {
   allAnswered,
@@ -26,13 +34,6 @@ import {
   type Login,
   type TestServer,
 } from '../../../test/startTestServer';
-import { onGetQuizQuestionsByMock, onGetRecords, onSetFlagPage } from '../../api/actions';
-import type { QuizRecord } from '../../api/models';
-import { createScreenContext } from '../../core/screenContext';
-import { generateEndMockData } from '../../data/entryBodies';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { clearDialogs, pendingDialogs, pressDialogButton } from '../../platform/dialogs';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 jest.setTimeout(30_000);
 

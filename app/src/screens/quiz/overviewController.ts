@@ -3,6 +3,20 @@
  * for a mock in progress the exam clock and the end of the mock. It works on the session's own
  * lists (shared with the test screen and the single-question view), never on copies.
  */
+import { isCancelled } from '@/api/client';
+import type { FlagMap, QuizRecord } from '@/api/models';
+import { AlertCatalogue } from '@/core/alerts';
+import { clock } from '@/core/clock';
+import { bannerColours, colors } from '@/core/layout';
+import type { ScreenContext } from '@/core/screenContext';
+import { ScreenStore } from '@/core/screenStore';
+import { sendEndOfMock } from '@/data/answers';
+import { generateEndMockData } from '@/data/entryBodies';
+import { readCachedFlags } from '@/data/flags';
+import { forgetKeptMock } from '@/data/offlineAnswers';
+import { showAlert } from '@/platform/dialogs';
+import { log } from '@/platform/log';
+
 import {
   statusAndScore,
   allAnswered,
@@ -21,19 +35,6 @@ import {
   type QuizMode,
   type TestSession,
 } from './testSession';
-import { isCancelled } from '../../api/client';
-import type { FlagMap, QuizRecord } from '../../api/models';
-import { AlertCatalogue } from '../../core/alerts';
-import { clock } from '../../core/clock';
-import { bannerColours, colors } from '../../core/layout';
-import type { ScreenContext } from '../../core/screenContext';
-import { ScreenStore } from '../../core/screenStore';
-import { sendEndOfMock } from '../../data/answers';
-import { generateEndMockData } from '../../data/entryBodies';
-import { readCachedFlags } from '../../data/flags';
-import { forgetKeptMock } from '../../data/offlineAnswers';
-import { showAlert } from '../../platform/dialogs';
-import { log } from '../../platform/log';
 
 export const overviewTexts = {
   title: 'Overview',

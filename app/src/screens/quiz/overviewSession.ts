@@ -3,6 +3,8 @@
  * its own for a finished mock reviewed from the mock list), how it opens the single-question
  * view, and the status of each row with the whole score.
  */
+import type { QuizEntry, ServerId } from '@/api/models';
+
 import type { TestNavigator } from './questionPanel';
 import { hasUnanswered } from './quizNavigation';
 import {
@@ -15,7 +17,6 @@ import {
   type QuizMode,
   type TestSession,
 } from './testSession';
-import type { QuizEntry, ServerId } from '../../api/models';
 
 export type RowStatus = 0 | 1 | 2 | 3;
 

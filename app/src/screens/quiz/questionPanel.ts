@@ -3,6 +3,18 @@
  * state, the rules that colour and reveal (from a few facts about the session), and the small
  * toggles of its dialogs, sheets and links. Each screen's controller owns one panel.
  */
+import { isCancelled } from '@/api/client';
+import type { ServerId } from '@/api/models';
+import { AlertCatalogue } from '@/core/alerts';
+import { wholeNumber } from '@/core/guards';
+import type { ScreenContext } from '@/core/screenContext';
+import type { ScreenStore } from '@/core/screenStore';
+import { flagKey } from '@/data/entryBodies';
+import { toggleFlag } from '@/data/flags';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { log } from '@/platform/log';
+import type { RouteNode } from '@/platform/navigation';
+
 import type { PreparedQuestion } from './questionPrep';
 import {
   notifyTestSession,
@@ -10,17 +22,6 @@ import {
   type ComparisonItem,
   type TestSession,
 } from './testSession';
-import { isCancelled } from '../../api/client';
-import type { ServerId } from '../../api/models';
-import { AlertCatalogue } from '../../core/alerts';
-import { wholeNumber } from '../../core/guards';
-import type { ScreenContext } from '../../core/screenContext';
-import type { ScreenStore } from '../../core/screenStore';
-import { flagKey } from '../../data/entryBodies';
-import { toggleFlag } from '../../data/flags';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { log } from '../../platform/log';
-import type { RouteNode } from '../../platform/navigation';
 
 /** The mock's action sheet, running and paused; the last choice cancels. */
 export const SHEET_OPTIONS = {

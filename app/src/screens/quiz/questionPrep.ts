@@ -3,17 +3,14 @@
  * text, the date formatted; its options and answer counts; and what is fetched beside it (the
  * options' definitions, a single question with the comparisons of its sub-category).
  */
+import { onGetComparisonByCategory, onGetQuestion, onGetQuestionDefinition } from '@/api/actions';
+import { isCancelled } from '@/api/client';
+import type { Comparison, Question, ServerId } from '@/api/models';
+import { isList, isRecord, wholeNumber } from '@/core/guards';
+import type { ScreenContext } from '@/core/screenContext';
+import { log } from '@/platform/log';
+
 import { htmlReplace } from './richText';
-import {
-  onGetComparisonByCategory,
-  onGetQuestion,
-  onGetQuestionDefinition,
-} from '../../api/actions';
-import { isCancelled } from '../../api/client';
-import type { Comparison, Question, ServerId } from '../../api/models';
-import { isList, isRecord, wholeNumber } from '../../core/guards';
-import type { ScreenContext } from '../../core/screenContext';
-import { log } from '../../platform/log';
 
 const OPTION_FIELDS = ['a', 'b', 'c', 'd', 'e'] as const;
 const STAT_FIELDS = ['stat_A', 'stat_B', 'stat_C', 'stat_D', 'stat_E'] as const;

@@ -2,11 +2,12 @@
  * The ways between the quiz scenes: home to the list a session came from, the overview of a
  * set, and the question asked past the last position of a running mock.
  */
+import type { SceneKey } from '@/navigation/sceneMap';
+import { showAlert } from '@/platform/dialogs';
+import * as navigation from '@/platform/navigation';
+
 import type { TestNavigator } from './questionPanel';
 import type { Answer, TestSession } from './testSession';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { showAlert } from '../../platform/dialogs';
-import * as navigation from '../../platform/navigation';
 
 export const texts = {
   trialOverviewTitle: 'Trial Questions',

@@ -2,6 +2,12 @@ import { act, render, screen, userEvent, within } from '@testing-library/react-n
 import { Image, ScrollView, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
+import { HtmlView } from '@/components/HtmlView';
+import { parseHtmlUncached } from '@/components/html/parseHtml';
+import { tableRows } from '@/components/html/tableLayout';
+import { measureText } from '@/components/html/textMeasure';
+import type { HtmlElement } from '@/components/html/types';
+
 import {
   createNodeRenderer,
   htmlReplace,
@@ -9,11 +15,6 @@ import {
   questionStyles,
   textReplace,
 } from './richText';
-import { HtmlView } from '../../components/HtmlView';
-import { parseHtmlUncached } from '../../components/html/parseHtml';
-import { tableRows } from '../../components/html/tableLayout';
-import { measureText } from '../../components/html/textMeasure';
-import type { HtmlElement } from '../../components/html/types';
 
 // The image loader is native: the picture's own size is what a phone would report.
 beforeEach(() => {

@@ -6,10 +6,11 @@
  */
 import type { TextStyle } from 'react-native';
 
+import { INLINE_TAGS } from '@/components/html/parseHtml';
+import type { HtmlStyles } from '@/components/html/types';
+import { SCALE, colors, fonts } from '@/core/layout';
+
 import { decodeEntities } from './richTextEntities';
-import { INLINE_TAGS } from '../../components/html/parseHtml';
-import type { HtmlStyles } from '../../components/html/types';
-import { SCALE, colors, fonts } from '../../core/layout';
 
 export {
   createNodeRenderer,

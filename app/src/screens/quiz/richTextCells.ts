@@ -3,12 +3,13 @@
  * list item) that holds nothing richer, how many columns a cell covers, and what each column
  * needs so that none is narrower than its longest word.
  */
+import { columnNeeds, type ColumnNeed } from '@/components/html/tableLayout';
+import { measureContent, measureText } from '@/components/html/textMeasure';
+import type { HtmlElement, HtmlNode } from '@/components/html/types';
+import { SCALE } from '@/core/layout';
+
 import { textReplace } from './richTextEntities';
 import { isTag } from './richTextWalk';
-import { columnNeeds, type ColumnNeed } from '../../components/html/tableLayout';
-import { measureContent, measureText } from '../../components/html/textMeasure';
-import type { HtmlElement, HtmlNode } from '../../components/html/types';
-import { SCALE } from '../../core/layout';
 
 export const CELL_TEXT_SIZE = 15 * SCALE;
 /** Cells drawn in full take the sizes of the stem's sheet (17 for paragraphs and spans). */

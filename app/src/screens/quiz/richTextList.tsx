@@ -5,10 +5,11 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import type { HtmlElement, RenderHelpers } from '@/components/html/types';
+import { SCALE, colors, fonts } from '@/core/layout';
+
 import { cellText } from './richTextCells';
 import { isTag, type WalkState } from './richTextWalk';
-import type { HtmlElement, RenderHelpers } from '../../components/html/types';
-import { SCALE, colors, fonts } from '../../core/layout';
 
 function liCount(node: HtmlElement): number {
   return node.children.filter((child) => isTag(child, 'li')).length;

@@ -9,12 +9,13 @@
 import { useMemo, type ReactNode } from 'react';
 import { Dimensions, Image, Pressable, View, useWindowDimensions } from 'react-native';
 
+import { dimension, HtmlImage } from '@/components/html/HtmlImage';
+import type { HtmlElement, NodeRenderer, RenderHelpers } from '@/components/html/types';
+import { contentWidth } from '@/core/layout';
+
 import { drawList, drawListItem } from './richTextList';
 import { drawCell, drawFrame, drawRow, drawSection } from './richTextTable';
 import { walkStates } from './richTextWalk';
-import { dimension, HtmlImage } from '../../components/html/HtmlImage';
-import type { HtmlElement, NodeRenderer, RenderHelpers } from '../../components/html/types';
-import { contentWidth } from '../../core/layout';
 
 export { cellText, planTable } from './richTextCells';
 

@@ -10,12 +10,13 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TableBox, TableFrame } from '@/components/html/TableFrame';
+import { tableRows } from '@/components/html/tableLayout';
+import type { HtmlElement, RenderHelpers } from '@/components/html/types';
+import { colors, fonts } from '@/core/layout';
+
 import { CELL_PADDING, CELL_TEXT_SIZE, cellText, colSpanOf, planTable } from './richTextCells';
 import type { WalkState } from './richTextWalk';
-import { TableBox, TableFrame } from '../../components/html/TableFrame';
-import { tableRows } from '../../components/html/tableLayout';
-import type { HtmlElement, RenderHelpers } from '../../components/html/types';
-import { colors, fonts } from '../../core/layout';
 
 export function drawCell(
   node: HtmlElement,

@@ -3,7 +3,7 @@
  * being drawn and the list whose items are being numbered. It is kept per drawing of the view
  * (keyed on the view's pass), so a stem and an explanation drawn side by side never share it.
  */
-import type { HtmlElement, HtmlNode, RenderHelpers } from '../../components/html/types';
+import type { HtmlElement, HtmlNode, RenderHelpers } from '@/components/html/types';
 
 export interface WalkState {
   /** Rows still covered by a spanning cell, or undefined. */

@@ -5,7 +5,6 @@
  * screen closed or the request was cancelled. The cached copy is rewritten in the background:
  * the set in memory is complete whatever the cache does, and later cache work queues behind it.
  */
-import type { TestSession } from './testSession';
 import {
   onAddBulkQuizQuestions,
   onGetComparisonByParentCategory,
@@ -13,31 +12,29 @@ import {
   onGetQuizQuestionsByCategory,
   onGetTrialQuestions,
   onGetUserFlags,
-} from '../../api/actions';
-import type { Comparison, FlagMap, Question, QuizEntry, ServerId } from '../../api/models';
-import { AlertCatalogue } from '../../core/alerts';
-import { isList, isNonEmptyList, isRecord } from '../../core/guards';
-import type { ScreenContext } from '../../core/screenContext';
-import { generateBulkAddData } from '../../data/entryBodies';
-import {
-  readKeptCategory,
-  uploadKeptCategory,
-  type OfflineQuizMode,
-} from '../../data/offlineAnswers';
+} from '@/api/actions';
+import type { Comparison, FlagMap, Question, QuizEntry, ServerId } from '@/api/models';
+import { AlertCatalogue } from '@/core/alerts';
+import { isList, isNonEmptyList, isRecord } from '@/core/guards';
+import type { ScreenContext } from '@/core/screenContext';
+import { generateBulkAddData } from '@/data/entryBodies';
+import { readKeptCategory, uploadKeptCategory, type OfflineQuizMode } from '@/data/offlineAnswers';
 import {
   readCategorySet,
   readTrialQuestions,
   writeCategorySet,
   writeTrialQuestions,
   type CachedPart,
-} from '../../data/quizSets';
+} from '@/data/quizSets';
 import {
   fetchStudyGroupSet,
   readStudyGroupSet,
   STUDY_GROUP_MARKER,
   writeStudyGroupSet,
-} from '../../data/studyGroupSets';
-import { log } from '../../platform/log';
+} from '@/data/studyGroupSets';
+import { log } from '@/platform/log';
+
+import type { TestSession } from './testSession';
 
 export const loadTexts = {
   quizNotFound: 'Quiz questions not found.',

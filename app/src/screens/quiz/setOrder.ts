@@ -3,11 +3,12 @@
  * entries (the rest after them, in their own order), each taking its entry's answer; a session
  * opened on a flagged question starts there, else at the record's position.
  */
+import type { Question, QuizEntry } from '@/api/models';
+import { isRecord, wholeNumber } from '@/core/guards';
+import { sameId } from '@/core/ids';
+import { showAlert } from '@/platform/dialogs';
+
 import { toAnswer, type Answer, type TestSession } from './testSession';
-import type { Question, QuizEntry } from '../../api/models';
-import { isRecord, wholeNumber } from '../../core/guards';
-import { sameId } from '../../core/ids';
-import { showAlert } from '../../platform/dialogs';
 
 export const orderTexts = { questionNotFound: 'Question not found!' };
 

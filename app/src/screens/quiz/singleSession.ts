@@ -3,6 +3,8 @@
  * (shared with the test screen and the overview), or, for one of the user's own questions
  * opened from "My Questions", a private session that records nothing.
  */
+import type { ServerId } from '@/api/models';
+
 import {
   createTestSession,
   getTestSession,
@@ -10,7 +12,6 @@ import {
   type QuizMode,
   type TestSession,
 } from './testSession';
-import type { ServerId } from '../../api/models';
 
 /** The modes of the single view: the runner's four, and the user's own question. */
 export type SingleMode = QuizMode | 'ownquestion';

@@ -3,6 +3,18 @@
  * own lists (seen by the overview and the test screen), the freeze while saving, the way back,
  * a mock question with the clock read through the overview, and the user's own question.
  */
+import {
+  onCreateRecord,
+  onGetQuizQuestionsByCategory,
+  onGetRecords,
+  onGetUserFlags,
+  onSetFlagPage,
+} from '@/api/actions';
+import { createScreenContext } from '@/core/screenContext';
+import { generateRecordData } from '@/data/entryBodies';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { clearDialogs, pendingDialogs } from '@/platform/dialogs';
+
 import { OverviewController } from './overviewController';
 import type { SingleTestParams } from './overviewSession';
 import { singleSessionFor, type SingleRouteParams } from './singleSession';
@@ -18,17 +30,6 @@ import {
   type TestServer,
 } from '../../../test/startTestServer';
 import { createTestStore } from '../../../test/testStore';
-import {
-  onCreateRecord,
-  onGetQuizQuestionsByCategory,
-  onGetRecords,
-  onGetUserFlags,
-  onSetFlagPage,
-} from '../../api/actions';
-import { createScreenContext } from '../../core/screenContext';
-import { generateRecordData } from '../../data/entryBodies';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
 
 jest.setTimeout(30_000);
 

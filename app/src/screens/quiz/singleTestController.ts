@@ -6,6 +6,17 @@
  * read from the session (the overview hears its pauses and its return through session events).
  * A fifth mode, "ownquestion", shows one of the user's own questions, read-only.
  */
+import { isCancelled } from '@/api/client';
+import type { Question, ServerId } from '@/api/models';
+import { AlertCatalogue } from '@/core/alerts';
+import { clock } from '@/core/clock';
+import { sameId } from '@/core/ids';
+import type { ScreenContext } from '@/core/screenContext';
+import { ScreenStore } from '@/core/screenStore';
+import { saveAnswer } from '@/data/answers';
+import { readCachedFlags } from '@/data/flags';
+import { log } from '@/platform/log';
+
 import {
   chooseSetting,
   INITIAL_STATE,
@@ -29,16 +40,6 @@ import {
   reportSessionProgress,
   type TestSession,
 } from './testSession';
-import { isCancelled } from '../../api/client';
-import type { Question, ServerId } from '../../api/models';
-import { AlertCatalogue } from '../../core/alerts';
-import { clock } from '../../core/clock';
-import { sameId } from '../../core/ids';
-import type { ScreenContext } from '../../core/screenContext';
-import { ScreenStore } from '../../core/screenStore';
-import { saveAnswer } from '../../data/answers';
-import { readCachedFlags } from '../../data/flags';
-import { log } from '../../platform/log';
 
 export const singleTexts = { mockTitle: 'Mock', trialTitle: 'Free Trial' };
 

@@ -3,6 +3,13 @@
  * of answers kept offline first), the clock under fake timers, answering, the end-of-mock
  * dialog, the action sheet, pause, and what is kept when the screen closes.
  */
+import { onGetQuizQuestionsByMock, onGetRecords, setConnectionStatus } from '@/api/actions';
+import type { QuizRecord } from '@/api/models';
+import { createScreenContext } from '@/core/screenContext';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { clearDialogs, pendingDialogs, pressDialogButton } from '@/platform/dialogs';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import { TestController, type TestNavigator } from './testController';
 import { createTestSession, type TestSessionInit } from './testSession';
 import { createMockOnServer } from '../../../test/mockFixture';
@@ -13,12 +20,6 @@ import {
   type Login,
   type TestServer,
 } from '../../../test/startTestServer';
-import { onGetQuizQuestionsByMock, onGetRecords, setConnectionStatus } from '../../api/actions';
-import type { QuizRecord } from '../../api/models';
-import { createScreenContext } from '../../core/screenContext';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { clearDialogs, pendingDialogs, pressDialogButton } from '../../platform/dialogs';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 jest.setTimeout(30_000);
 

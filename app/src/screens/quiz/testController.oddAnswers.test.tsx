@@ -5,18 +5,19 @@
  */
 import { act, render, screen } from '@testing-library/react-native';
 
+import { createRestClient } from '@/api/client';
+import { setEndpointClient } from '@/api/endpoints';
+import type { Comparison } from '@/api/models';
+import { clock } from '@/core/clock';
+import { createScreenContext } from '@/core/screenContext';
+import { clearDialogs } from '@/platform/dialogs';
+
 import { QuestionView } from './QuestionView';
 import { TestController } from './testController';
 import { buildComparisonIndex, createTestSession, type QuizMode } from './testSession';
 import { startHttpFixture, type HttpFixture } from '../../../test/httpFixture';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
 import { createTestStore } from '../../../test/testStore';
-import { createRestClient } from '../../api/client';
-import { setEndpointClient } from '../../api/endpoints';
-import type { Comparison } from '../../api/models';
-import { clock } from '../../core/clock';
-import { createScreenContext } from '../../core/screenContext';
-import { clearDialogs } from '../../platform/dialogs';
 
 const question = (id: string, extra: Record<string, unknown> = {}) => ({
   iD: id,

@@ -2,6 +2,22 @@
  * The test session over the real server and real SQLite: loads online and from the cache, the
  * upload of answers kept offline, answering, resuming, flags and leaving.
  */
+import {
+  onCreateRecord,
+  onGetQuizQuestionsByCategory,
+  onGetRecords,
+  onGetUserFlags,
+  onSetFlagPage,
+} from '@/api/actions';
+import type { QuizEntry, QuizRecord, ServerId } from '@/api/models';
+import { sameId } from '@/core/ids';
+import { createScreenContext } from '@/core/screenContext';
+import { generateRecordData } from '@/data/entryBodies';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { clearDialogs, pendingDialogs } from '@/platform/dialogs';
+import type { RouteNode } from '@/platform/navigation';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import { TestController, type TestNavigator } from './testController';
 import { createTestSession, type TestSessionInit } from './testSession';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
@@ -12,21 +28,6 @@ import {
   type TestServer,
 } from '../../../test/startTestServer';
 import { createTestStore } from '../../../test/testStore';
-import {
-  onCreateRecord,
-  onGetQuizQuestionsByCategory,
-  onGetRecords,
-  onGetUserFlags,
-  onSetFlagPage,
-} from '../../api/actions';
-import type { QuizEntry, QuizRecord, ServerId } from '../../api/models';
-import { sameId } from '../../core/ids';
-import { createScreenContext } from '../../core/screenContext';
-import { generateRecordData } from '../../data/entryBodies';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
-import type { RouteNode } from '../../platform/navigation';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 jest.setTimeout(30_000);
 

@@ -4,6 +4,15 @@
  * (questionPanel.ts), which the single-question view shares. Tests drive this controller on
  * real SQLite and the real server.
  */
+import { isCancelled } from '@/api/client';
+import type { Question, ServerId } from '@/api/models';
+import { AlertCatalogue } from '@/core/alerts';
+import type { ScreenContext } from '@/core/screenContext';
+import { ScreenStore } from '@/core/screenStore';
+import { saveAnswer, savePosition } from '@/data/answers';
+import { isKeptMode } from '@/data/offlineAnswers';
+import { log } from '@/platform/log';
+
 import { DeferredShow } from './deferredShow';
 import { MockRun } from './mockRun';
 import {
@@ -41,14 +50,6 @@ import {
   type QuizMode,
   type TestSession,
 } from './testSession';
-import { isCancelled } from '../../api/client';
-import type { Question, ServerId } from '../../api/models';
-import { AlertCatalogue } from '../../core/alerts';
-import type { ScreenContext } from '../../core/screenContext';
-import { ScreenStore } from '../../core/screenStore';
-import { saveAnswer, savePosition } from '../../data/answers';
-import { isKeptMode } from '../../data/offlineAnswers';
-import { log } from '../../platform/log';
 
 /** The wait between clearing the view and preparing the next question. */
 export const PREPARE_DELAY_MS = 100;

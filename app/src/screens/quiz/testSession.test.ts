@@ -141,11 +141,11 @@ describe('leaving a session', () => {
 describe('a reload of the app (a new build taking over)', () => {
   // Fresh registries: sessions that other tests leave open must not count here.
   let sessions: typeof import('./testSession');
-  let guard: typeof import('../../core/reloadGuard');
+  let guard: typeof import('@/core/reloadGuard');
   beforeEach(() => {
     jest.isolateModules(() => {
       sessions = jest.requireActual('./testSession');
-      guard = jest.requireActual('../../core/reloadGuard');
+      guard = jest.requireActual('@/core/reloadGuard');
     });
   });
 

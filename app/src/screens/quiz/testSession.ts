@@ -8,17 +8,11 @@
  */
 import { useSyncExternalStore } from 'react';
 
+import type { Comparison, FlagMap, Question, QuizEntry, QuizRecord, ServerId } from '@/api/models';
+import { isRecord } from '@/core/guards';
+import { addReloadBlocker, reloadGuardChanged } from '@/core/reloadGuard';
+
 import type { MockClock } from './mockClock';
-import type {
-  Comparison,
-  FlagMap,
-  Question,
-  QuizEntry,
-  QuizRecord,
-  ServerId,
-} from '../../api/models';
-import { isRecord } from '../../core/guards';
-import { addReloadBlocker, reloadGuardChanged } from '../../core/reloadGuard';
 
 export type QuizMode = 'questions' | 'studygroup' | 'trial' | 'mock';
 

@@ -23,6 +23,12 @@ import {
   View,
 } from 'react-native';
 
+import { LoaderOverlay } from '@/components/LoaderOverlay';
+import { colors, fonts, SCALE } from '@/core/layout';
+import { useScreenContext, type ScreenContext } from '@/core/screenContext';
+import { useSceneParams } from '@/navigation/sceneParams';
+import { useBackButton } from '@/platform/backButton';
+
 import { DropDown } from './DropDown';
 import { addQuestionTexts, OPTION_LETTERS } from './addQuestion';
 import {
@@ -32,11 +38,6 @@ import {
   step3Params,
   wizardParams,
 } from './addQuestionController';
-import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { colors, fonts, SCALE } from '../../core/layout';
-import { useScreenContext, type ScreenContext } from '../../core/screenContext';
-import { useSceneParams } from '../../navigation/sceneParams';
-import { useBackButton } from '../../platform/backButton';
 
 interface HeaderOptions {
   setOptions(options: { headerRight: () => ReactElement }): void;

@@ -6,9 +6,9 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState, type ReactElement } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ServerId } from '../../api/models';
-import { sameId } from '../../core/ids';
-import { colors, fonts, SCALE } from '../../core/layout';
+import type { ServerId } from '@/api/models';
+import { sameId } from '@/core/ids';
+import { colors, fonts, SCALE } from '@/core/layout';
 
 export interface DropDownItem {
   label: string;

@@ -1,7 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import * as navigation from '@/platform/navigation';
+
 import { STUDY_GROUP_OPTIONS, StudyGroupScreen } from './StudyGroupScreen';
-import * as navigation from '../../platform/navigation';
 
 describe('the study-group hub', () => {
   it('shows the sheet of the card whose info was tapped, and DISMISS closes it', () => {

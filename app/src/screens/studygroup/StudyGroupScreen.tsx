@@ -3,7 +3,7 @@
  * own questions, practice on other users' questions), each with an explanation sheet and a
  * button that opens its scene. It makes no request.
  */
-import { CardList, type CardOption } from '../../components/CardList';
+import { CardList, type CardOption } from '@/components/CardList';
 
 const WHATSAPP_HELP =
   'Studying in a group is one of the best ways to prepare: you share what you know, pick up ' +

@@ -1,11 +1,12 @@
 /** Scene "usercategories": the study-group categories, each opening the quiz runner. */
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
+import type { ServerId } from '@/api/models';
+import { CategoryList } from '@/components/CategoryList';
+import { useScreenContext } from '@/core/screenContext';
+import { useBackButton } from '@/platform/backButton';
+
 import { STUDY_GROUP_MODE, UserCategoriesController } from './userCategoriesController';
-import type { ServerId } from '../../api/models';
-import { CategoryList } from '../../components/CategoryList';
-import { useScreenContext } from '../../core/screenContext';
-import { useBackButton } from '../../platform/backButton';
 
 export function UserCategoriesScreen() {
   const ctx = useScreenContext();

@@ -19,18 +19,19 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 import type { SharedValue } from 'react-native-reanimated';
 
+import type { Question } from '@/api/models';
+import { HtmlView, type HtmlStyles } from '@/components/HtmlView';
+import { LoaderOverlay } from '@/components/LoaderOverlay';
+import { colors, fonts, SCALE } from '@/core/layout';
+import { useScreenContext } from '@/core/screenContext';
+import { HeaderIcon } from '@/navigation/HeaderControls';
+import { useBackButton } from '@/platform/backButton';
+
 import {
   _renderTitle,
   userQuestionsTexts,
   UserQuestionsController,
 } from './userQuestionsController';
-import type { Question } from '../../api/models';
-import { HtmlView, type HtmlStyles } from '../../components/HtmlView';
-import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { colors, fonts, SCALE } from '../../core/layout';
-import { useScreenContext } from '../../core/screenContext';
-import { HeaderIcon } from '../../navigation/HeaderControls';
-import { useBackButton } from '../../platform/backButton';
 
 const EDIT_LABEL = 'Edit question';
 const DELETE_LABEL = 'Delete question';

@@ -2,11 +2,12 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LoaderOverlay } from '@/components/LoaderOverlay';
+import { colors, fonts, SCALE } from '@/core/layout';
+import { useScreenContext } from '@/core/screenContext';
+import { useBackButton } from '@/platform/backButton';
+
 import { WhatsAppGroupsController } from './whatsAppGroupsController';
-import { LoaderOverlay } from '../../components/LoaderOverlay';
-import { colors, fonts, SCALE } from '../../core/layout';
-import { useScreenContext } from '../../core/screenContext';
-import { useBackButton } from '../../platform/backButton';
 
 export function WhatsAppGroupsScreen() {
   const ctx = useScreenContext();

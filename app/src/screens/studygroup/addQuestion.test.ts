@@ -1,4 +1,6 @@
 /** The wizard's rules: lists, preselection, validations, the code and the saved record. */
+import type { Category, Question } from '@/api/models';
+
 import {
   buildQuestionRecord,
   onCategoryInitialize,
@@ -11,7 +13,6 @@ import {
   step2Problem,
   topicsOf,
 } from './addQuestion';
-import type { Category, Question } from '../../api/models';
 
 const list: Category[] = [
   { iD: '4', cat_namE: 'respiratory', parent_iD: '0' },

@@ -3,9 +3,9 @@
  * the preselection of an edit, each step's validation, the code of a new question, and the
  * record sent on save.
  */
-import type { Body, Category, Question, ServerId } from '../../api/models';
-import { isList, isObject } from '../../core/guards';
-import { byCharacterCode, sameId } from '../../core/ids';
+import type { Body, Category, Question, ServerId } from '@/api/models';
+import { isList, isObject } from '@/core/guards';
+import { byCharacterCode, sameId } from '@/core/ids';
 
 export const addQuestionTexts = {
   incomplete: 'Please complete all options to proceed.',

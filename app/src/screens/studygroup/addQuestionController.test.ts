@@ -1,4 +1,11 @@
 /** The three wizard steps over the real server and real SQLite. */
+import { onGetUserQuestions } from '@/api/actions/studyGroup';
+import type { Category, Question } from '@/api/models';
+import { onUserQuestionsChanged } from '@/data/studyGroup';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { clearDialogs, pendingDialogs } from '@/platform/dialogs';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import {
   AddQuestionStep1Controller,
   AddQuestionStep2Controller,
@@ -10,12 +17,6 @@ import {
 } from './addQuestionController';
 import { SECOND_EMAIL, type Login } from '../../../test/startTestServer';
 import { withTestServer } from '../../../test/withTestServer';
-import { onGetUserQuestions } from '../../api/actions/studyGroup';
-import type { Category, Question } from '../../api/models';
-import { onUserQuestionsChanged } from '../../data/studyGroup';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 jest.setTimeout(30_000);
 

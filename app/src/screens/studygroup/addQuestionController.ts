@@ -4,6 +4,20 @@
  * Each step opens the next with what it has collected and `data` (the question being edited);
  * the save tells My Questions (through the study-group repository) to load its list again.
  */
+import { onGetCategories } from '@/api/actions/questionBank';
+import { onCreateQuestion, onGetUserQuestions, onUpdateQuestion } from '@/api/actions/studyGroup';
+import { isCancelled } from '@/api/client';
+import type { Category, Question, ServerId } from '@/api/models';
+import { isList, isObject } from '@/core/guards';
+import type { ScreenContext } from '@/core/screenContext';
+import { ScreenStore } from '@/core/screenStore';
+import { cacheCategories, readCachedCategories } from '@/data/categories';
+import { cacheUserQuestions, userQuestionsChanged } from '@/data/studyGroup';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { showAlert } from '@/platform/dialogs';
+import { log } from '@/platform/log';
+import { goBackTo, openScene } from '@/platform/navigation';
+
 import {
   addQuestionTexts,
   buildQuestionRecord,
@@ -15,23 +29,6 @@ import {
   step2FromQuestion,
   step2Problem,
 } from './addQuestion';
-import { onGetCategories } from '../../api/actions/questionBank';
-import {
-  onCreateQuestion,
-  onGetUserQuestions,
-  onUpdateQuestion,
-} from '../../api/actions/studyGroup';
-import { isCancelled } from '../../api/client';
-import type { Category, Question, ServerId } from '../../api/models';
-import { isList, isObject } from '../../core/guards';
-import type { ScreenContext } from '../../core/screenContext';
-import { ScreenStore } from '../../core/screenStore';
-import { cacheCategories, readCachedCategories } from '../../data/categories';
-import { cacheUserQuestions, userQuestionsChanged } from '../../data/studyGroup';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { showAlert } from '../../platform/dialogs';
-import { log } from '../../platform/log';
-import { goBackTo, openScene } from '../../platform/navigation';
 
 export interface WizardNavigator {
   openScene(key: SceneKey, params?: object): void;

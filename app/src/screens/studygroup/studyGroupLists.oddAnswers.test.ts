@@ -2,15 +2,16 @@
  * The study group's lists (categories, the user's own questions) when the server's list holds
  * nulls and bare values besides the records.
  */
+import { createRestClient } from '@/api/client';
+import { setEndpointClient } from '@/api/endpoints';
+import { createScreenContext } from '@/core/screenContext';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import { UserCategoriesController } from './userCategoriesController';
 import { UserQuestionsController } from './userQuestionsController';
 import { startHttpFixture, type HttpFixture } from '../../../test/httpFixture';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
 import { createTestStore } from '../../../test/testStore';
-import { createRestClient } from '../../api/client';
-import { setEndpointClient } from '../../api/endpoints';
-import { createScreenContext } from '../../core/screenContext';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 let fixture: HttpFixture;
 let db: TestDatabases;

@@ -1,12 +1,13 @@
 /** Practice by User over the real server and real SQLite. */
+import { setCredentialsSource } from '@/api/client';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { pendingDialogs } from '@/platform/dialogs';
+import { getTestSession } from '@/screens/quiz/testSession';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import { UserCategoriesController, type StudyGroupTestParams } from './userCategoriesController';
 import { appTestSeed, startTestServer } from '../../../test/startTestServer';
 import { withTestServer } from '../../../test/withTestServer';
-import { setCredentialsSource } from '../../api/client';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { pendingDialogs } from '../../platform/dialogs';
-import { cacheKeys } from '../../storage/cacheKeys';
-import { getTestSession } from '../quiz/testSession';
 
 jest.setTimeout(30_000);
 

@@ -3,20 +3,20 @@
  * an "offline" badge on those whose question set is cached, and the quiz runner in mode
  * "studygroup" on a tap. No quiz record is involved here.
  */
-import { onGetUserCategories } from '../../api/actions/studyGroup';
-import { isCancelled } from '../../api/client';
-import type { Category, ServerId } from '../../api/models';
-import { AlertCatalogue } from '../../core/alerts';
-import { isList } from '../../core/guards';
-import { byCharacterCode } from '../../core/ids';
-import type { ScreenContext } from '../../core/screenContext';
-import { ScreenStore } from '../../core/screenStore';
-import { cacheStudyGroupCategories, readCachedStudyGroupCategories } from '../../data/studyGroup';
-import { isStudyGroupCached } from '../../data/studyGroupSets';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { log } from '../../platform/log';
-import { openScene } from '../../platform/navigation';
-import { openSessionParams } from '../quiz/testSession';
+import { onGetUserCategories } from '@/api/actions/studyGroup';
+import { isCancelled } from '@/api/client';
+import type { Category, ServerId } from '@/api/models';
+import { AlertCatalogue } from '@/core/alerts';
+import { isList } from '@/core/guards';
+import { byCharacterCode } from '@/core/ids';
+import type { ScreenContext } from '@/core/screenContext';
+import { ScreenStore } from '@/core/screenStore';
+import { cacheStudyGroupCategories, readCachedStudyGroupCategories } from '@/data/studyGroup';
+import { isStudyGroupCached } from '@/data/studyGroupSets';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { log } from '@/platform/log';
+import { openScene } from '@/platform/navigation';
+import { openSessionParams } from '@/screens/quiz/testSession';
 
 export const STUDY_GROUP_MODE = 'studygroup';
 

@@ -1,13 +1,14 @@
 /** My Questions over the real server and real SQLite, and the row title rule. */
+import { setConnectionStatus } from '@/api/actions/session';
+import type { Question } from '@/api/models';
+import { userQuestionsChanged } from '@/data/studyGroup';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { pendingDialogs } from '@/platform/dialogs';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import { _renderTitle, UserQuestionsController } from './userQuestionsController';
 import { SECOND_EMAIL, type Login } from '../../../test/startTestServer';
 import { withTestServer } from '../../../test/withTestServer';
-import { setConnectionStatus } from '../../api/actions/session';
-import type { Question } from '../../api/models';
-import { userQuestionsChanged } from '../../data/studyGroup';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { pendingDialogs } from '../../platform/dialogs';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 jest.setTimeout(30_000);
 

@@ -2,21 +2,21 @@
  * My Questions: the questions the user wrote (online, with the cached copy as fallback), the
  * single view of one, the add-question wizard for a new one or an edit, and deletion.
  */
-import { onDeleteQuestion, onGetUserQuestions } from '../../api/actions/studyGroup';
-import { isCancelled } from '../../api/client';
-import type { Question, ServerId } from '../../api/models';
-import { AlertCatalogue } from '../../core/alerts';
-import { isList, isRecord } from '../../core/guards';
-import type { ScreenContext } from '../../core/screenContext';
-import { ScreenStore } from '../../core/screenStore';
+import { onDeleteQuestion, onGetUserQuestions } from '@/api/actions/studyGroup';
+import { isCancelled } from '@/api/client';
+import type { Question, ServerId } from '@/api/models';
+import { AlertCatalogue } from '@/core/alerts';
+import { isList, isRecord } from '@/core/guards';
+import type { ScreenContext } from '@/core/screenContext';
+import { ScreenStore } from '@/core/screenStore';
 import {
   cacheUserQuestions,
   onUserQuestionsChanged,
   readCachedUserQuestions,
-} from '../../data/studyGroup';
-import type { SceneKey } from '../../navigation/sceneMap';
-import { log } from '../../platform/log';
-import { openScene } from '../../platform/navigation';
+} from '@/data/studyGroup';
+import type { SceneKey } from '@/navigation/sceneMap';
+import { log } from '@/platform/log';
+import { openScene } from '@/platform/navigation';
 
 export const userQuestionsTexts = {
   empty: 'Empty',

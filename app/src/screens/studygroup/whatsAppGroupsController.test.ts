@@ -1,4 +1,9 @@
 /** The chat groups: building the rows, and the guarded cache over the real server and SQLite. */
+import { createScreenContext } from '@/core/screenContext';
+import { clearDialogs, pendingDialogs } from '@/platform/dialogs';
+import { openLink, setLinkOpener, type LinkOpener } from '@/platform/links';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import { groupRows, WhatsAppGroupsController } from './whatsAppGroupsController';
 import type { SeedPage } from '../../../../server/src/seed/types';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
@@ -8,10 +13,6 @@ import {
   startTestServer,
   type TestServer,
 } from '../../../test/startTestServer';
-import { createScreenContext } from '../../core/screenContext';
-import { clearDialogs, pendingDialogs } from '../../platform/dialogs';
-import { openLink, setLinkOpener, type LinkOpener } from '../../platform/links';
-import { cacheKeys } from '../../storage/cacheKeys';
 
 jest.setTimeout(30_000);
 

@@ -7,16 +7,16 @@
  * cannot be read as the two lists is treated as a failed fetch, so one bad answer from the
  * server never destroys a good offline copy.
  */
-import { onGetWhatsappGroup } from '../../api/actions/studyGroup';
-import { isCancelled } from '../../api/client';
-import { AlertCatalogue } from '../../core/alerts';
-import { isRecord } from '../../core/guards';
-import { byCharacterCode } from '../../core/ids';
-import type { ScreenContext } from '../../core/screenContext';
-import { ScreenStore } from '../../core/screenStore';
-import { cacheChatGroupsPage, readCachedChatGroupsPage } from '../../data/contentPages';
-import { openLink } from '../../platform/links';
-import { log } from '../../platform/log';
+import { onGetWhatsappGroup } from '@/api/actions/studyGroup';
+import { isCancelled } from '@/api/client';
+import { AlertCatalogue } from '@/core/alerts';
+import { isRecord } from '@/core/guards';
+import { byCharacterCode } from '@/core/ids';
+import type { ScreenContext } from '@/core/screenContext';
+import { ScreenStore } from '@/core/screenStore';
+import { cacheChatGroupsPage, readCachedChatGroupsPage } from '@/data/contentPages';
+import { openLink } from '@/platform/links';
+import { log } from '@/platform/log';
 
 export interface GroupRow {
   /** The group's name (its location); keys the list. */

@@ -16,24 +16,25 @@ import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import { onCreateRecord, onGetRecords } from '@/api/actions';
+import { createRestClient, setCredentialsSource } from '@/api/client';
+import { setEndpointClient } from '@/api/endpoints';
+import type { QuizEntry, QuizRecord } from '@/api/models';
+import { config } from '@/core/config';
+import { sameId } from '@/core/ids';
+import { createScreenContext } from '@/core/screenContext';
+import { generateRecordData } from '@/data/entryBodies';
+import { clearDialogs, pendingDialogs, setDialogHostMode } from '@/platform/dialogs';
+import { TestController, type TestNavigator } from '@/screens/quiz/testController';
+import { createTestSession } from '@/screens/quiz/testSession';
+import { cacheKeys } from '@/storage/cacheKeys';
+import { createOfflineDatabase, type OfflineDatabase } from '@/storage/offlineDatabase';
+import { OFFLINE_DATABASE_NAME } from '@/storage/offlineSchema';
+import { openDatabase } from '@/storage/sqlite.node';
+
 import { openJournal, type Journal } from './journal';
 import { emit, probe, probedOpen, probeRequests, setPauseTarget, setPhase } from './probes';
 import { CHILD_ENV, randomInt, seededRandom, type KillTarget, type StateReport } from './protocol';
-import { onCreateRecord, onGetRecords } from '../../../src/api/actions';
-import { createRestClient, setCredentialsSource } from '../../../src/api/client';
-import { setEndpointClient } from '../../../src/api/endpoints';
-import type { QuizEntry, QuizRecord } from '../../../src/api/models';
-import { config } from '../../../src/core/config';
-import { sameId } from '../../../src/core/ids';
-import { createScreenContext } from '../../../src/core/screenContext';
-import { generateRecordData } from '../../../src/data/entryBodies';
-import { clearDialogs, pendingDialogs, setDialogHostMode } from '../../../src/platform/dialogs';
-import { TestController, type TestNavigator } from '../../../src/screens/quiz/testController';
-import { createTestSession } from '../../../src/screens/quiz/testSession';
-import { cacheKeys } from '../../../src/storage/cacheKeys';
-import { createOfflineDatabase, type OfflineDatabase } from '../../../src/storage/offlineDatabase';
-import { OFFLINE_DATABASE_NAME } from '../../../src/storage/offlineSchema';
-import { openDatabase } from '../../../src/storage/sqlite.node';
 import { signedInStore, type Login } from '../../startTestServer';
 
 function setting(name: string): string {

@@ -12,6 +12,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 
+import { quizQuestionsByCategory } from '@/api/endpoints';
+import type { QuizEntry } from '@/api/models';
+import { cacheKeys } from '@/storage/cacheKeys';
+
 import { expectedAnswers, readJournal } from './journal';
 import {
   CHILD_ENV,
@@ -25,9 +29,6 @@ import {
   type ProbeEvent,
   type StateReport,
 } from './protocol';
-import { quizQuestionsByCategory } from '../../../src/api/endpoints';
-import type { QuizEntry } from '../../../src/api/models';
-import { cacheKeys } from '../../../src/storage/cacheKeys';
 import type { Login } from '../../startTestServer';
 
 const APP_ROOT = path.resolve(__dirname, '..', '..', '..');

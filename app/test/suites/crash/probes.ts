@@ -8,6 +8,8 @@
 import { getAdapter, type AxiosInstance } from 'axios';
 import fs from 'node:fs';
 
+import type { OpenDatabase, SqlDatabase, SqlValue } from '@/storage/sqlDatabase';
+
 import {
   formatProbe,
   targetCounter,
@@ -16,7 +18,6 @@ import {
   type ProbeEvent,
   type ProbeName,
 } from './protocol';
-import type { OpenDatabase, SqlDatabase, SqlValue } from '../../../src/storage/sqlDatabase';
 
 let phase: ChildPhase = 'start';
 let pauseAt: ((event: ProbeEvent) => boolean) | null = null;
