@@ -55,6 +55,13 @@ const read = <D>(
   signal: Signal,
   timeout?: number,
 ) => decoded(get(url, signal, timeout), decode);
+/** A read of a category-sized download: the longer time-out unless the caller sets one. */
+const readLarge = <D>(
+  url: string,
+  decode: (data: unknown) => D | undefined,
+  signal: Signal,
+  timeout?: number,
+) => read(url, decode, signal, largeDownloadTimeout(timeout));
 const post = <D>(url: string, data: unknown, signal: Signal, extra: AxiosRequestConfig = {}) =>
   send<D>({ method: 'POST', url, data, signal, ...extra });
 const put = <D>(url: string, data: unknown, signal: Signal) =>
@@ -99,23 +106,13 @@ export const questionById = (qid: ServerId, signal?: Signal) =>
   read('/question/detail/' + qid, wire.question, signal);
 
 export const questionsByCategory = (catId: ServerId, signal?: Signal, timeout?: number) =>
-  read(
-    '/question/questions_by_category/' + catId,
-    wire.questions,
-    signal,
-    largeDownloadTimeout(timeout),
-  );
+  readLarge('/question/questions_by_category/' + catId, wire.questions, signal, timeout);
 
 export const questionsByUser = (uid: ServerId, signal?: Signal) =>
   read('/question/questions_by_user/' + uid, wire.questions, signal);
 
 export const userQuestionsByCategory = (catId: ServerId, signal?: Signal, timeout?: number) =>
-  read(
-    '/question/user_questions_by_category/' + catId,
-    wire.questions,
-    signal,
-    largeDownloadTimeout(timeout),
-  );
+  readLarge('/question/user_questions_by_category/' + catId, wire.questions, signal, timeout);
 
 /** `term` is already URL-encoded by the caller. */
 export const questionDefinition = (term: string, signal?: Signal) =>
@@ -134,12 +131,7 @@ export const comparisonByCategory = (catId: ServerId, signal?: Signal) =>
   read('/comparison/get_by_category/' + catId, wire.comparisons, signal);
 
 export const comparisonByParentCategory = (catId: ServerId, signal?: Signal, timeout?: number) =>
-  read(
-    '/comparison/get_by_parent_category/' + catId,
-    wire.comparisons,
-    signal,
-    largeDownloadTimeout(timeout),
-  );
+  readLarge('/comparison/get_by_parent_category/' + catId, wire.comparisons, signal, timeout);
 
 export const commentsByQuestionV1 = (qid: ServerId, signal?: Signal) =>
   get('/comment/get_comment_v1/' + qid, signal);
@@ -173,12 +165,7 @@ export const quizQuestionsByCategory = (
   signal?: Signal,
   timeout?: number,
 ) =>
-  read(
-    '/quiz/questions_by_category/' + uid + '/' + catId,
-    wire.quizEntries,
-    signal,
-    largeDownloadTimeout(timeout),
-  );
+  readLarge('/quiz/questions_by_category/' + uid + '/' + catId, wire.quizEntries, signal, timeout);
 
 export const quizUserQuestionsByCategory = (
   uid: ServerId,
@@ -186,11 +173,11 @@ export const quizUserQuestionsByCategory = (
   signal?: Signal,
   timeout?: number,
 ) =>
-  read(
+  readLarge(
     '/quiz/user_questions_by_category/' + uid + '/' + catId,
     wire.quizEntries,
     signal,
-    largeDownloadTimeout(timeout),
+    timeout,
   );
 
 export const quizQuestionsByMock = (uid: ServerId, mockNumber: ServerId, signal?: Signal) =>

@@ -1,25 +1,6 @@
-/**
- * A test environment that runs its file with the process in a fixed time zone. The zone must be
- * set on the worker's own environment: a test file only sees a copy of it, so setting TZ there
- * would not reach the clock. The previous zone comes back when the file is done, so other test
- * files in the same worker keep theirs.
- */
-import NodeEnvironment from 'jest-environment-node';
+/** The notifications' tests run in a zone far from UTC, so a date taken in UTC shows wrong. */
+import { fixedTimeZoneEnvironment } from '../../../test/timeZoneEnvironment';
 
 export const TEST_TIME_ZONE = 'Pacific/Auckland';
 
-export default class FixedTimeZoneEnvironment extends NodeEnvironment {
-  private previous: string | undefined;
-
-  async setup(): Promise<void> {
-    this.previous = process.env.TZ;
-    process.env.TZ = TEST_TIME_ZONE;
-    await super.setup();
-  }
-
-  async teardown(): Promise<void> {
-    if (this.previous === undefined) delete process.env.TZ;
-    else process.env.TZ = this.previous;
-    await super.teardown();
-  }
-}
+export default fixedTimeZoneEnvironment(TEST_TIME_ZONE);

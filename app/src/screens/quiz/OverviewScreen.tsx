@@ -15,7 +15,8 @@ import { useSceneParams } from '@/navigation/sceneParams';
 import { useBackButton } from '@/platform/backButton';
 
 import { ClockBanner, HeaderButton, headerTexts } from './TestScreen';
-import { OverviewController, overviewTexts, type OverviewRow } from './overviewController';
+import { OverviewController } from './overviewController';
+import { overviewTexts, type OverviewRow } from './overviewRows';
 import { overviewSessionFor, releaseOverviewSession, type OverviewParams } from './overviewSession';
 import { useTestSession } from './testSession';
 

@@ -11,7 +11,8 @@ import type { SceneKey } from '@/navigation/sceneMap';
 import { clearDialogs, pendingDialogs, pressDialogButton } from '@/platform/dialogs';
 import { cacheKeys } from '@/storage/cacheKeys';
 
-import { OverviewController, ROW_COLOURS } from './overviewController';
+import { OverviewController } from './overviewController';
+import { ROW_COLOURS } from './overviewRows';
 import {
   allAnswered,
   openMockReview,

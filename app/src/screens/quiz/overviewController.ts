@@ -7,7 +7,6 @@ import { isCancelled } from '@/api/client';
 import type { FlagMap, QuizRecord } from '@/api/models';
 import { AlertCatalogue } from '@/core/alerts';
 import { clock } from '@/core/clock';
-import { bannerColours, colors } from '@/core/layout';
 import type { ScreenContext } from '@/core/screenContext';
 import { ScreenStore } from '@/core/screenStore';
 import { sendEndOfMock } from '@/data/answers';
@@ -18,10 +17,17 @@ import { showAlert } from '@/platform/dialogs';
 import { log } from '@/platform/log';
 
 import {
+  clockBannerOf,
+  overviewRows,
+  overviewTexts,
+  rowColourOf,
+  type OverviewRow,
+  type OverviewState,
+} from './overviewRows';
+import {
   statusAndScore,
   allAnswered,
   type OverviewParams,
-  type RowStatus,
   type SingleTestParams,
   type SingleTestResult,
 } from './overviewSession';
@@ -36,60 +42,7 @@ import {
   type TestSession,
 } from './testSession';
 
-export const overviewTexts = {
-  title: 'Overview',
-  mockTitle: 'Mock',
-  row: (n: number) => `Question ${n}`,
-  score: (score: number) => `SCORE: ${score}%`,
-  end: 'End',
-  home: 'Home',
-  timesUp: "Time's up!",
-  ok: 'OK',
-  unansweredTitle: 'You have unanswered questions.',
-  unansweredMessage: 'Do you want to review them before finishing this Mock?',
-  finishTitle: 'Finish Test',
-  finishMessage: 'Are you sure you want to end this mock?',
-  yes: 'Yes',
-  no: 'No',
-  paused: (duration: string) => `PAUSED (${duration})`,
-  timeUpBanner: "TIME'S UP",
-};
-
-/** Row backgrounds. */
-export const ROW_COLOURS = {
-  answered: colors.primary,
-  open: '#ccc',
-  wrong: colors.wrong,
-  right: colors.right,
-  attempted: colors.attempted,
-} as const;
-
-/** Banner backgrounds: counting, paused, time up. */
-export const BANNER_COLOURS = bannerColours;
-
 export const POLL_MS = 1000;
-
-export interface OverviewState {
-  loading: boolean;
-  /** The session counts as ended: the score shows, and a mock's rows take their colours. */
-  end: boolean;
-  flags: FlagMap;
-  progress: { status: RowStatus }[];
-  progresssize: number;
-  score: number;
-  duration?: string;
-  totalseconds?: number;
-  pause: boolean;
-}
-
-/** A row of the list. */
-export interface OverviewRow {
-  label: string;
-  background: string;
-  /** The question's code, when the row is a question and the code column shows. */
-  code?: string;
-  flagged: boolean;
-}
 
 export interface OverviewOptions {
   navigator?: TestNavigator;
@@ -232,40 +185,18 @@ export class OverviewController {
 
   /** The rows as the list draws them. */
   listRows(): OverviewRow[] {
-    const flagPage = this.ctx.getState().questions.flagpage;
-    const showCode = !this.openedInProgress;
-    const flagged = (id: unknown) =>
-      showCode && id !== undefined && id !== null && `${flagPage}-${id}` in this.state.flags;
-    if (this.mode === 'mock') {
-      return (this.session.quiz ?? []).map((entry, index) => ({
-        label: overviewTexts.row(index + 1),
-        background: this.rowColour(index),
-        flagged: flagged(entry.q_iD),
-      }));
-    }
-    return this.session.questions.map((question, index) => ({
-      label: overviewTexts.row(index + 1),
-      background: this.rowColour(index),
-      code: showCode ? String(question.q_codE ?? '') : undefined,
-      flagged: flagged(question.iD),
-    }));
+    return overviewRows({
+      session: this.session,
+      mock: this.mode === 'mock',
+      flags: this.state.flags,
+      flagPage: this.ctx.getState().questions.flagpage,
+      showCode: !this.openedInProgress,
+      colour: (index) => this.rowColour(index),
+    });
   }
 
   rowColour(index: number): string {
-    if (this.isMockRunning) {
-      const answer = this.session.answers[index];
-      return answer === null || answer === undefined ? ROW_COLOURS.open : ROW_COLOURS.answered;
-    }
-    switch (this.state.progress[index]?.status) {
-      case 0:
-        return ROW_COLOURS.wrong;
-      case 1:
-        return ROW_COLOURS.right;
-      case 2:
-        return ROW_COLOURS.attempted;
-      default:
-        return ROW_COLOURS.open;
-    }
+    return rowColourOf(this.isMockRunning, this.session.answers[index], this.state.progress[index]);
   }
 
   /** The score line shows for an ended mock and for a complete category session. */
@@ -276,13 +207,7 @@ export class OverviewController {
 
   /** The clock banner: its text and colour, or nothing. */
   banner(): { text: string; background: string } | undefined {
-    const { duration, totalseconds, pause } = this.state;
-    if (!duration || !this.isMockRunning) return undefined;
-    if (pause) return { text: overviewTexts.paused(duration), background: BANNER_COLOURS.paused };
-    if (totalseconds === 0) {
-      return { text: overviewTexts.timeUpBanner, background: BANNER_COLOURS.timeUp };
-    }
-    return { text: duration, background: BANNER_COLOURS.running };
+    return this.isMockRunning ? clockBannerOf(this.state) : undefined;
   }
 
   // The clock of the test screen

@@ -1,0 +1,123 @@
+/**
+ * What the overview draws: its texts and colours, each row with its colour, code and flag, and
+ * the banner of a running mock's clock.
+ */
+import type { FlagMap } from '@/api/models';
+import { bannerColours, colors } from '@/core/layout';
+
+import type { RowStatus } from './overviewSession';
+import type { Answer, TestSession } from './testSession';
+
+export const overviewTexts = {
+  title: 'Overview',
+  mockTitle: 'Mock',
+  row: (n: number) => `Question ${n}`,
+  score: (score: number) => `SCORE: ${score}%`,
+  end: 'End',
+  home: 'Home',
+  timesUp: "Time's up!",
+  ok: 'OK',
+  unansweredTitle: 'You have unanswered questions.',
+  unansweredMessage: 'Do you want to review them before finishing this Mock?',
+  finishTitle: 'Finish Test',
+  finishMessage: 'Are you sure you want to end this mock?',
+  yes: 'Yes',
+  no: 'No',
+  paused: (duration: string) => `PAUSED (${duration})`,
+  timeUpBanner: "TIME'S UP",
+};
+
+/** Row backgrounds. */
+export const ROW_COLOURS = {
+  answered: colors.primary,
+  open: '#ccc',
+  wrong: colors.wrong,
+  right: colors.right,
+  attempted: colors.attempted,
+} as const;
+
+/** Banner backgrounds: counting, paused, time up. */
+export const BANNER_COLOURS = bannerColours;
+
+export interface OverviewState {
+  loading: boolean;
+  /** The session counts as ended: the score shows, and a mock's rows take their colours. */
+  end: boolean;
+  flags: FlagMap;
+  progress: { status: RowStatus }[];
+  progresssize: number;
+  score: number;
+  duration?: string;
+  totalseconds?: number;
+  pause: boolean;
+}
+
+/** A row of the list. */
+export interface OverviewRow {
+  label: string;
+  background: string;
+  /** The question's code, when the row is a question and the code column shows. */
+  code?: string;
+  flagged: boolean;
+}
+
+/** The colour of a row: answered or open while a mock runs, else right, wrong or attempted. */
+export function rowColourOf(
+  mockRunning: boolean,
+  answer: Answer | undefined,
+  progress: { status: RowStatus } | undefined,
+): string {
+  if (mockRunning) {
+    return answer === null || answer === undefined ? ROW_COLOURS.open : ROW_COLOURS.answered;
+  }
+  switch (progress?.status) {
+    case 0:
+      return ROW_COLOURS.wrong;
+    case 1:
+      return ROW_COLOURS.right;
+    case 2:
+      return ROW_COLOURS.attempted;
+    default:
+      return ROW_COLOURS.open;
+  }
+}
+
+/** The rows of the list: a mock's by its entries, any other session's by its questions. */
+export function overviewRows(view: {
+  session: TestSession;
+  mock: boolean;
+  flags: FlagMap;
+  flagPage: string;
+  showCode: boolean;
+  colour: (index: number) => string;
+}): OverviewRow[] {
+  const { session, flags, flagPage, showCode, colour } = view;
+  const flagged = (id: unknown) =>
+    showCode && id !== undefined && id !== null && `${flagPage}-${id}` in flags;
+  if (view.mock) {
+    return (session.quiz ?? []).map((entry, index) => ({
+      label: overviewTexts.row(index + 1),
+      background: colour(index),
+      flagged: flagged(entry.q_iD),
+    }));
+  }
+  return session.questions.map((question, index) => ({
+    label: overviewTexts.row(index + 1),
+    background: colour(index),
+    code: showCode ? String(question.q_codE ?? '') : undefined,
+    flagged: flagged(question.iD),
+  }));
+}
+
+/** The banner of a running mock's clock: its text and colour, or nothing without a time. */
+export function clockBannerOf(
+  state: Pick<OverviewState, 'duration' | 'totalseconds' | 'pause'>,
+): { text: string; background: string } | undefined {
+  const { duration, totalseconds, pause } = state;
+  if (!duration) return undefined;
+  if (pause) return { text: overviewTexts.paused(duration), background: BANNER_COLOURS.paused };
+  if (totalseconds === 0) {
+    return { text: overviewTexts.timeUpBanner, background: BANNER_COLOURS.timeUp };
+  }
+  return { text: duration, background: BANNER_COLOURS.running };
+}
