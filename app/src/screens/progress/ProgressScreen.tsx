@@ -25,6 +25,7 @@ export const texts = {
   noCategories: 'No categories yet.',
   noAnswers: 'No answers yet. Answer a few questions in Practice by Categories to see them here.',
   noRecentAnswers: 'No answers in the last 30 days.',
+  undated: 'Answers given offline join the chart once they are uploaded.',
   notStarted: 'Not started yet',
   noneCorrectYet: 'No answers yet',
   answeredOf: (answered: number, total: number) => `${answered} of ${total} answered`,
@@ -97,6 +98,7 @@ export function ProgressView({
               ) : (
                 <Text style={styles.empty}>{texts.noRecentAnswers}</Text>
               )}
+              {figures.undatedAnswers > 0 ? <Text style={styles.hint}>{texts.undated}</Text> : null}
             </View>
             <View style={styles.section}>
               <Text style={styles.heading} accessibilityRole="header">
@@ -238,6 +240,12 @@ const styles = StyleSheet.create({
     fontSize: 14 * SCALE,
     color: colors.grey,
     lineHeight: 20 * SCALE,
+  },
+  hint: {
+    fontFamily: fonts.regular,
+    fontSize: 13 * SCALE,
+    color: colors.grey,
+    marginTop: 8 * SCALE,
   },
   row: { paddingVertical: 8 * SCALE },
   name: {

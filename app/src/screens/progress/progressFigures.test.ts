@@ -65,6 +65,13 @@ describe('progress figures', () => {
     ]);
     expect(figures).toMatchObject({ total: 8, answered: 4, correct: 3, percentCorrect: 75 });
     expect(figures.recentAnswered).toBe(4);
+    expect(figures.undatedAnswers).toBe(0);
+  });
+
+  it('counts an answer without a time in the totals but in no day', () => {
+    const kept = { '3': [entry(30, 1, 1), entry(31, '4', '4', String(day))] };
+    const withKept = progressFigures(categories, { ...quizprogress, '3': [] }, kept, NOW);
+    expect(withKept).toMatchObject({ answered: 4, recentAnswered: 3, undatedAnswers: 1 });
   });
 
   it.each([
@@ -138,7 +145,18 @@ describe('joining the server entries and the phone own', () => {
   it.each([
     ['the later change', [entry(1, 1, 1, 100)], [entry(1, 2, 1, 200)], 2],
     ['the server when it is later', [entry(1, 3, 1, 300)], [entry(1, 2, 1, 200)], 3],
-    ['an answer kept offline on a tie', [entry(1, null, 1, 100)], [entry(1, '4', 1, '100')], '4'],
+    [
+      'an answer kept offline over a later entry without one',
+      [entry(1, null, 1, 300)],
+      [entry(1, '4', 1, '100')],
+      '4',
+    ],
+    [
+      'an answer on the server over a later cached entry without one',
+      [entry(1, 2, 1, 100)],
+      [entry(1, null, 1, 300)],
+      2,
+    ],
     ['the server on a tie of two answers', [entry(1, 1, 1, 100)], [entry(1, 2, 1, 100)], 1],
   ])('takes %s', (_name, server, cached, option) => {
     expect(mergeEntries(server, cached)).toEqual([expect.objectContaining({ myoptioN: option })]);

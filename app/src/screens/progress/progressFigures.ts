@@ -10,7 +10,8 @@
  *   is not answered.
  * - Percent correct is of the answered questions, rounded to a whole number; none without one.
  * - An answer is dated by its entry's last change (`modified_time`, else `created_time`, in
- *   seconds) and counted on that day of the phone's own calendar.
+ *   seconds) and counted on that day of the phone's own calendar. An answer kept on the phone
+ *   and not yet uploaded may have no time at all: it counts everywhere but in the days.
  */
 import type { Category, QuizEntry } from '@/api/models';
 import { isList, isObject } from '@/core/guards';
@@ -56,9 +57,10 @@ function entriesOf(value: unknown): QuizEntry[] {
 
 /**
  * One entry per question: the server's list and the phone's cached list of one category, joined
- * by question id. Where both hold a question, the later change wins; on a tie the one with an
- * answer (an answer kept offline keeps the time of the entry it was given on). Entries without
- * a question id are left out.
+ * by question id. Where both hold a question, an answered entry beats one without an answer (an
+ * answer kept offline keeps the time of the entry it was given on, and the server may have
+ * touched that entry since); of two answered ones the later change wins, the server's on a tie.
+ * Entries without a question id are left out.
  */
 export function mergeEntries(server: unknown, cached: unknown): QuizEntry[] {
   const byQuestion = new Map<string, QuizEntry>();
@@ -70,11 +72,11 @@ export function mergeEntries(server: unknown, cached: unknown): QuizEntry[] {
       byQuestion.set(key, entry);
       return;
     }
-    const heldTime = entryTime(held) ?? 0;
-    const time = entryTime(entry) ?? 0;
-    if (time > heldTime || (time === heldTime && isAnswered(entry) && !isAnswered(held))) {
-      byQuestion.set(key, entry);
+    if (isAnswered(held) !== isAnswered(entry)) {
+      if (isAnswered(entry)) byQuestion.set(key, entry);
+      return;
     }
+    if ((entryTime(entry) ?? 0) > (entryTime(held) ?? 0)) byQuestion.set(key, entry);
   };
   entriesOf(server).forEach(offer);
   entriesOf(cached).forEach(offer);
@@ -174,6 +176,8 @@ export interface ProgressFigures {
   days: DayFigures[];
   /** Answers and percent correct over the chart's days. */
   recentAnswered: number;
+  /** Answers without a time (kept offline, not yet uploaded): in no day's count. */
+  undatedAnswers: number;
   recentPercentCorrect?: number;
 }
 
@@ -211,6 +215,7 @@ export function progressFigures(
   const days = dailyFigures(all, now);
   const recentAnswered = days.reduce((total, day) => total + day.answered, 0);
   const recentCorrect = days.reduce((total, day) => total + day.correct, 0);
+  const undatedAnswers = all.filter((each) => isAnswered(each) && entryTime(each) === undefined);
   return {
     categories: rows,
     total: sum((row) => row.total),
@@ -219,6 +224,7 @@ export function progressFigures(
     percentCorrect: percentOf(correct, answered),
     days,
     recentAnswered,
+    undatedAnswers: undatedAnswers.length,
     recentPercentCorrect: percentOf(recentCorrect, recentAnswered),
   };
 }
