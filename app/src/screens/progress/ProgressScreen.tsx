@@ -67,7 +67,7 @@ export function ProgressView({
 }: ProgressViewProps) {
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
         {fromCache && figures ? <Text style={styles.note}>{texts.fromCache}</Text> : null}
         {!loading && !figures ? <Text style={styles.empty}>{texts.nothingSaved}</Text> : null}
         {figures ? (
