@@ -17,6 +17,8 @@ import { progressColours } from './progressLook';
 
 export const texts = {
   overall: 'Overall',
+  ofTotalAnswered: (total: number) => `of ${total} answered`,
+  correct: 'correct',
   lastDays: 'Last 30 days',
   byCategory: 'By category',
   reviewsDue: 'Reviews due this week',
@@ -130,11 +132,11 @@ function Overall({ figures }: { figures: ProgressFigures }) {
         <View style={styles.overallRow}>
           <View style={styles.overallItem}>
             <Text style={styles.big}>{figures.answered}</Text>
-            <Text style={styles.line}>{`of ${figures.total} answered`}</Text>
+            <Text style={styles.line}>{texts.ofTotalAnswered(figures.total)}</Text>
           </View>
           <View style={styles.overallItem}>
             <Text style={styles.big}>{`${figures.percentCorrect ?? 0}%`}</Text>
-            <Text style={styles.line}>correct</Text>
+            <Text style={styles.line}>{texts.correct}</Text>
           </View>
         </View>
       )}
