@@ -84,6 +84,7 @@ for (const size of sizes) {
         ['/information/about', (p) => text(p, 'About This App')],
         ['/lab-values', (p) => text(p, 'Full blood count')],
         ['/account', (p) => text(p, `Email: ${DEMO_EMAIL}`)],
+        ['/progress', (p) => text(p, 'By category')],
         ['/studygroup', (p) => button(p, 'VIEW GROUPS')],
         ['/studygroup/practice', (p) => button(p, /^Cardiology\b/)],
         ['/studygroup/my-questions', (p) => button(p, 'Add question')],
@@ -116,6 +117,9 @@ for (const size of sizes) {
       await scan(page, found, 'overview', shown(page.getByTestId('overview-row-1')));
       await shown(page.getByTestId('overview-row-1')).click();
       await scan(page, found, 'single question', button(page, 'Question stats'));
+      // Progress again, now with answers: its bars and its chart.
+      await page.goto('/progress');
+      await scan(page, found, 'progress answered', shown(page.getByTestId('progress-chart')));
 
       if (size.name === 'phone') {
         await page.goto('/questions');

@@ -42,6 +42,7 @@ test.describe('deep addresses', () => {
       ['/studygroup/my-questions', (p) => button(p, 'Add question'), 'My Questions'],
       ['/lab-values', (p) => text(p, 'Full blood count'), 'Lab Values'],
       ['/account', (p) => text(p, `Email: ${DEMO_EMAIL}`), 'Account'],
+      ['/progress', (p) => text(p, 'By category'), 'Progress'],
     ];
     for (const [address, sign, title] of cases) {
       await page.goto(address);

@@ -37,7 +37,7 @@ async function serverSays(request: APIRequestContext) {
   };
 }
 
-test('the drawer: five rows, no locks once signed in, the unread badge, the version', async ({
+test('the drawer: six rows, no locks once signed in, the unread badge, the version', async ({
   page,
   request,
 }) => {
@@ -47,9 +47,15 @@ test('the drawer: five rows, no locks once signed in, the unread badge, the vers
   await login(page);
   await page.getByRole('button', { name: 'Menu' }).click();
 
-  for (const row of ['Question Bank', 'Study Group', 'Information', 'Account']) {
+  for (const row of ['Question Bank', 'Progress', 'Study Group', 'Information', 'Account']) {
     await expect(page.getByRole('button', { name: row, exact: true })).toBeVisible();
   }
+  // Progress sits right under Question Bank.
+  const top = async (row: string) =>
+    (await page.getByRole('button', { name: row, exact: true }).boundingBox())?.y ?? 0;
+  const notifications = page.getByRole('button', { name: /^Notifications/ });
+  expect(await top('Progress')).toBeGreaterThan(await top('Question Bank'));
+  expect((await notifications.boundingBox())?.y ?? 0).toBeGreaterThan(await top('Progress'));
   await expect(page.getByRole('button', { name: /locked/ })).toHaveCount(0);
   await expect(page.getByText('v1.2.41')).toBeVisible();
   if (expected > 0) {

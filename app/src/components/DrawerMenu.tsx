@@ -1,5 +1,5 @@
 /**
- * The side drawer's content: the logo, the five rows that switch between the app's areas, and
+ * The side drawer's content: the logo, the six rows that switch between the app's areas, and
  * the version. It also keeps the unread-notification counter fresh (at once, then every five
  * minutes, asking nothing while offline) and shows it as a badge.
  */
@@ -23,13 +23,14 @@ const LOGO = require('../../assets/images/logo.png');
 interface Row {
   item: DrawerItem;
   label: string;
-  icon: 'thumbnails' | 'lightbulb' | 'book' | 'info' | 'torso';
+  icon: 'thumbnails' | 'graph-bar' | 'lightbulb' | 'book' | 'info' | 'torso';
   /** Shows the lock while signed out. */
   locked: boolean;
 }
 
 const ROWS: readonly Row[] = [
   { item: 'questions', label: 'Question Bank', icon: 'thumbnails', locked: true },
+  { item: 'progress', label: 'Progress', icon: 'graph-bar', locked: true },
   { item: 'notifications', label: 'Notifications', icon: 'lightbulb', locked: true },
   { item: 'studygroup', label: 'Study Group', icon: 'book', locked: true },
   { item: 'information', label: 'Information', icon: 'info', locked: false },

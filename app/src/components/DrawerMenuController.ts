@@ -10,7 +10,8 @@ import { showAlert } from '@/platform/dialogs';
 import { log } from '@/platform/log';
 import { currentSceneKey, openDrawerStack, openScene } from '@/platform/navigation';
 
-export type DrawerItem = 'questions' | 'notifications' | 'studygroup' | 'information' | 'account';
+export type DrawerItem =
+  'questions' | 'progress' | 'notifications' | 'studygroup' | 'information' | 'account';
 
 export const LOGIN_FIRST = 'Please log in to continue';
 
@@ -18,10 +19,11 @@ export const COUNT_REFRESH_MS = 300_000;
 
 /**
  * Runs a row's action; answers true when it opened something (the drawer then closes).
- * Question Bank, Notifications and Study Group need a login; Information and Account do not.
+ * Question Bank, Progress, Notifications and Study Group need a login; Information and Account
+ * do not.
  */
 export function onDrawerItem(item: DrawerItem, state: RootState): boolean {
-  const needsLogin = item === 'questions' || item === 'notifications' || item === 'studygroup';
+  const needsLogin = item !== 'information' && item !== 'account';
   if (needsLogin && !state.member.token) {
     showAlert(LOGIN_FIRST);
     return false;
@@ -29,6 +31,7 @@ export function onDrawerItem(item: DrawerItem, state: RootState): boolean {
   const current = currentSceneKey();
   switch (item) {
     case 'questions':
+    case 'progress':
     case 'notifications':
     case 'information':
     case 'account':

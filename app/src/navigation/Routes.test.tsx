@@ -177,7 +177,7 @@ describe('the drawer menu', () => {
     await step(() => openDrawerStack('stack'));
     expect(showingStack()).toBe('stack');
 
-    for (const row of ['Question Bank', 'Notifications', 'Study Group']) {
+    for (const row of ['Question Bank', 'Progress', 'Notifications', 'Study Group']) {
       await pressRow(`${row}, locked`);
       expect(pendingDialogs().map((dialog) => dialog.title)).toEqual([LOGIN_FIRST]);
       clearDialogs();
@@ -207,6 +207,8 @@ describe('the drawer menu', () => {
     await pressRow('Question Bank');
     expect(currentSceneKey()).toBe('questions');
     expect(screen.queryByLabelText('Question Bank')).toBeNull();
+    await pressRow('Progress');
+    expect(currentSceneKey()).toBe('progress');
     await pressRow('Study Group');
     expect(showingStack()).toBe('studygrouproot');
     await pressRow('Question Bank');

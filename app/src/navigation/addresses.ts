@@ -139,6 +139,7 @@ const SIGNED_IN: readonly Address[] = [
   plain('mock', 'questions/mocks', 'questionsroot'),
   byId('comments', 'questions/:id/comments', 'questionsroot', 'questionId'),
   plain('account', 'account', 'questionsroot'),
+  plain('progress', 'progress', 'questionsroot'),
   plain('notifications', 'notifications', 'questionsroot'),
   byId('notificationsmore', 'notifications/:id', 'questionsroot', 'id', 'notifications'),
   plain('information', 'information', 'questionsroot'),

@@ -30,7 +30,8 @@ export type SceneKey =
   | 'addquestion2'
   | 'addquestion3'
   | 'usercategories'
-  | 'whatsappgroup';
+  | 'whatsappgroup'
+  | 'progress';
 
 /** The root stack's scene that holds the drawer (no bar of its own). */
 export const DRAWER_SCENE = 'drawer';
@@ -59,6 +60,7 @@ export const DRAWER_STACKS: readonly DrawerStackName[] = [
 /** What both member stacks hold after their own scenes, so either can open them in place. */
 const MEMBER_SCENES: readonly SceneKey[] = [
   'account',
+  'progress',
   'notifications',
   'notificationsmore',
   'information',

@@ -60,6 +60,8 @@ export function sceneLook(key: SceneKey, stack: StackName): SceneLook {
       return { title: 'Mock', back: 'arrow' };
     case 'notifications':
       return { title: 'Notifications', back: 'cross' };
+    case 'progress':
+      return { title: 'Progress', back: 'cross' };
     case 'comments':
       return { title: 'Comments', back: 'arrow' };
     case 'studygroup':

@@ -16,6 +16,7 @@ import { InformationScreen } from '@/screens/content/InformationScreen';
 import { LabValuesScreen } from '@/screens/content/LabValuesScreen';
 import { NotificationDetailScreen } from '@/screens/content/NotificationDetailScreen';
 import { NotificationsScreen } from '@/screens/content/NotificationsScreen';
+import { ProgressScreen } from '@/screens/progress/ProgressScreen';
 import { CategoriesScreen } from '@/screens/questionbank/CategoriesScreen';
 import { CommentsScreen } from '@/screens/questionbank/CommentsScreen';
 import { FlagsScreen } from '@/screens/questionbank/FlagsScreen';
@@ -67,4 +68,5 @@ export const sceneScreens: SceneScreens = {
   addquestion2: AddQuestion2Screen,
   addquestion3: AddQuestion3Screen,
   whatsappgroup: WhatsAppGroupsScreen,
+  progress: ProgressScreen,
 };

@@ -51,6 +51,7 @@ export type SceneParamList = {
   flags: OpenParams;
   mock: OpenParams;
   notifications: OpenParams;
+  progress: OpenParams;
   notificationsmore: NotificationDetailParams | OpenParams;
   test: OpenParams;
   comments: OpenParams;

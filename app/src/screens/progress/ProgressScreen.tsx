@@ -1,0 +1,275 @@
+/**
+ * Scene "progress": the candidate's progress over the question bank: the overall figures, the
+ * last 30 days as a chart, and each category's answered share and percent correct as bars.
+ */
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+
+import { LoaderOverlay } from '@/components/LoaderOverlay';
+import { colors, fonts, SCALE } from '@/core/layout';
+import { useScreenContext } from '@/core/screenContext';
+import { useBackButton } from '@/platform/backButton';
+
+import { ProgressChart } from './ProgressChart';
+import { ProgressController } from './progressController';
+import type { CategoryFigures, ProgressFigures } from './progressFigures';
+import { progressColours } from './progressLook';
+
+export const texts = {
+  overall: 'Overall',
+  ofTotalAnswered: (total: number) => `of ${total} answered`,
+  correct: 'correct',
+  lastDays: 'Last 30 days',
+  byCategory: 'By category',
+  reviewsDue: 'Reviews due this week',
+  fromCache: 'Offline: showing what this phone last saved.',
+  nothingSaved: 'Nothing saved on this phone yet. Connect to the internet and open Progress again.',
+  noCategories: 'No categories yet.',
+  noAnswers: 'No answers yet. Answer a few questions in Practice by Categories to see them here.',
+  noRecentAnswers: 'No answers in the last 30 days.',
+  undated: 'Answers given offline join the chart once they are uploaded.',
+  notStarted: 'Not started yet',
+  noneCorrectYet: 'No answers yet',
+  answeredOf: (answered: number, total: number) => `${answered} of ${total} answered`,
+  percentCorrect: (percent: number) => `${percent}% correct`,
+  recent: (answered: number, percent: number | undefined) =>
+    `${answered} ${answered === 1 ? 'answer' : 'answers'}` +
+    (percent === undefined ? '' : `, ${percent}% correct`),
+  chartLabel: (answered: number, percent: number | undefined) =>
+    `Answers a day over the last 30 days: ${texts.recent(answered, percent)}`,
+};
+
+export interface ProgressViewProps {
+  loading: boolean;
+  figures?: ProgressFigures;
+  fromCache: boolean;
+  /** Shown only when given. */
+  reviewsDueThisWeek?: number;
+}
+
+export function ProgressScreen() {
+  const ctx = useScreenContext();
+  const [controller] = useState(() => new ProgressController(ctx));
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  useBackButton();
+
+  useEffect(() => {
+    void controller.onShow();
+    return () => controller.close();
+  }, [controller]);
+
+  return <ProgressView {...state} />;
+}
+
+export function ProgressView({
+  loading,
+  figures,
+  fromCache,
+  reviewsDueThisWeek,
+}: ProgressViewProps) {
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
+        {fromCache && figures ? <Text style={styles.note}>{texts.fromCache}</Text> : null}
+        {!loading && !figures ? <Text style={styles.empty}>{texts.nothingSaved}</Text> : null}
+        {figures ? (
+          <>
+            <Overall figures={figures} />
+            {reviewsDueThisWeek !== undefined ? (
+              <View style={styles.section} testID="progress-reviews-due">
+                <Text style={styles.heading} accessibilityRole="header">
+                  {texts.reviewsDue}
+                </Text>
+                <Text style={styles.big}>{reviewsDueThisWeek}</Text>
+              </View>
+            ) : null}
+            <View style={styles.section}>
+              <Text style={styles.heading} accessibilityRole="header">
+                {texts.lastDays}
+              </Text>
+              {figures.recentAnswered > 0 ? (
+                <>
+                  <Text style={styles.line}>
+                    {texts.recent(figures.recentAnswered, figures.recentPercentCorrect)}
+                  </Text>
+                  <ProgressChart
+                    days={figures.days}
+                    label={texts.chartLabel(figures.recentAnswered, figures.recentPercentCorrect)}
+                  />
+                </>
+              ) : (
+                <Text style={styles.empty}>{texts.noRecentAnswers}</Text>
+              )}
+              {figures.undatedAnswers > 0 ? <Text style={styles.hint}>{texts.undated}</Text> : null}
+            </View>
+            <View style={styles.section}>
+              <Text style={styles.heading} accessibilityRole="header">
+                {texts.byCategory}
+              </Text>
+              {figures.categories.length === 0 ? (
+                <Text style={styles.empty}>{texts.noCategories}</Text>
+              ) : (
+                figures.categories.map((row) => <CategoryRow key={row.id} row={row} />)
+              )}
+            </View>
+          </>
+        ) : null}
+      </ScrollView>
+      <LoaderOverlay loading={loading} />
+    </View>
+  );
+}
+
+function Overall({ figures }: { figures: ProgressFigures }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.heading} accessibilityRole="header">
+        {texts.overall}
+      </Text>
+      {figures.answered === 0 ? (
+        <Text style={styles.empty}>{texts.noAnswers}</Text>
+      ) : (
+        <View style={styles.overallRow}>
+          <View style={styles.overallItem}>
+            <Text style={styles.big}>{figures.answered}</Text>
+            <Text style={styles.line}>{texts.ofTotalAnswered(figures.total)}</Text>
+          </View>
+          <View style={styles.overallItem}>
+            <Text style={styles.big}>{`${figures.percentCorrect ?? 0}%`}</Text>
+            <Text style={styles.line}>{texts.correct}</Text>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+function share(part: number, whole: number): DimensionValue {
+  return whole > 0 ? `${Math.min(100, (part * 100) / whole)}%` : 0;
+}
+
+function Bar({
+  label,
+  part,
+  whole,
+  fill,
+}: {
+  label: string;
+  part: number;
+  whole: number;
+  fill: string;
+}) {
+  return (
+    <View
+      style={styles.track}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel={label}
+      accessibilityValue={{ min: 0, max: Math.max(whole, 1), now: part }}
+    >
+      <View style={[styles.fill, { width: share(part, whole), backgroundColor: fill }]} />
+    </View>
+  );
+}
+
+function CategoryRow({ row }: { row: CategoryFigures }) {
+  const answered = texts.answeredOf(row.answered, row.total);
+  const correct =
+    row.percentCorrect === undefined
+      ? texts.noneCorrectYet
+      : texts.percentCorrect(row.percentCorrect);
+  return (
+    <View style={styles.row} testID={`progress-category-${row.id}`}>
+      <Text style={styles.name}>{row.name}</Text>
+      {row.total === 0 ? (
+        <Text style={styles.line}>{texts.notStarted}</Text>
+      ) : (
+        <>
+          <View style={styles.barLine}>
+            <Bar
+              label={`${row.name}: ${answered}`}
+              part={row.answered}
+              whole={row.total}
+              fill={progressColours.answered}
+            />
+            <Text style={styles.barText}>{answered}</Text>
+          </View>
+          <View style={styles.barLine}>
+            <Bar
+              label={`${row.name}: ${correct}`}
+              part={row.percentCorrect ?? 0}
+              whole={100}
+              fill={progressColours.correct}
+            />
+            <Text style={styles.barText}>{correct}</Text>
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+export default ProgressScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { padding: 16 * SCALE, paddingBottom: 32 * SCALE },
+  note: {
+    fontFamily: fonts.regular,
+    fontSize: 13 * SCALE,
+    color: colors.text,
+    backgroundColor: '#f3f3f3',
+    padding: 8 * SCALE,
+    marginBottom: 8 * SCALE,
+  },
+  section: {
+    paddingVertical: 12 * SCALE,
+    borderBottomWidth: 1,
+    borderBottomColor: '#e6e6e6',
+  },
+  heading: {
+    fontFamily: fonts.bold,
+    fontSize: 16 * SCALE,
+    color: colors.text,
+    marginBottom: 8 * SCALE,
+  },
+  overallRow: { flexDirection: 'row' },
+  overallItem: { flex: 1 },
+  big: { fontFamily: fonts.bold, fontSize: 26 * SCALE, color: colors.text },
+  line: { fontFamily: fonts.regular, fontSize: 14 * SCALE, color: colors.grey },
+  empty: {
+    fontFamily: fonts.regular,
+    fontSize: 14 * SCALE,
+    color: colors.grey,
+    lineHeight: 20 * SCALE,
+  },
+  hint: {
+    fontFamily: fonts.regular,
+    fontSize: 13 * SCALE,
+    color: colors.grey,
+    marginTop: 8 * SCALE,
+  },
+  row: { paddingVertical: 8 * SCALE },
+  name: {
+    fontFamily: fonts.bold,
+    fontSize: 15 * SCALE,
+    color: colors.text,
+    marginBottom: 4 * SCALE,
+  },
+  barLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 * SCALE },
+  track: {
+    flex: 1,
+    height: 10 * SCALE,
+    borderRadius: 5 * SCALE,
+    backgroundColor: progressColours.track,
+    overflow: 'hidden',
+  },
+  fill: { height: '100%' },
+  barText: {
+    width: 150 * SCALE,
+    marginLeft: 10 * SCALE,
+    fontFamily: fonts.regular,
+    fontSize: 13 * SCALE,
+    color: colors.grey,
+  },
+});
