@@ -214,6 +214,14 @@ test('a mock from start to score: pause, save and leave, resume, the overview, t
       colour(ended.entries[index].myoption, index),
     );
   }
+  // Beside the score: right, wrong and unanswered, and the time used.
+  const right = ended.entries.filter((entry, index) => colour(entry.myoption, index) === GREEN);
+  const open = ended.entries.filter((entry) => entry.myoption === null);
+  const wrong = ended.entries.length - right.length - open.length;
+  await expect(
+    showing(page, `${right.length} right, ${wrong} wrong, ${open.length} unanswered`),
+  ).toBeVisible();
+  await expect(showing(page, /^Time used: \d\d:\d\d:\d\d$/)).toBeVisible();
 
   // Reviewing in the single view: the flag can be set now the mock is over.
   await overviewRow(page, 2).click();
@@ -264,6 +272,7 @@ test('the clock running out warns at five minutes, then opens the overview and a
   await expect(overviewRow(page, 1)).toBeVisible();
   await showingButton(page, 'No').click();
   await expect(showing(page, /^SCORE: \d+%$/)).toBeVisible();
+  await expect(showing(page, 'Time used: 03:00:00')).toBeVisible();
   await expect
     .poll(() => serverMock(server).record)
     .toMatchObject({

@@ -79,6 +79,7 @@ export function OverviewScreen() {
   }, [navigation, controller, running, title]);
 
   const rows = controller.listRows();
+  const results = controller.results();
   const renderItem: ListRenderItem<OverviewRow> = ({ item, index }) => (
     <Pressable
       accessibilityRole="button"
@@ -115,6 +116,12 @@ export function OverviewScreen() {
           {overviewTexts.score(state.score)}
         </Text>
       ) : null}
+      {results ? (
+        <View style={styles.results}>
+          <Text style={styles.resultLine}>{results.counts}</Text>
+          {results.timeUsed ? <Text style={styles.resultLine}>{results.timeUsed}</Text> : null}
+        </View>
+      ) : null}
       <FlatList
         data={rows}
         keyExtractor={(_row, index) => String(index)}
@@ -147,6 +154,13 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'center',
     paddingVertical: 10 * SCALE,
+  },
+  results: { alignItems: 'center', paddingBottom: 10 * SCALE, marginTop: -4 * SCALE },
+  resultLine: {
+    fontFamily: fonts.regular,
+    fontSize: 15 * SCALE,
+    color: colors.text,
+    textAlign: 'center',
   },
   list: { paddingHorizontal: 10 * SCALE, paddingVertical: 8 * SCALE },
   row: {

@@ -12,7 +12,7 @@ import { clearDialogs, pendingDialogs, pressDialogButton } from '@/platform/dial
 import { cacheKeys } from '@/storage/cacheKeys';
 
 import { OverviewController } from './overviewController';
-import { ROW_COLOURS } from './overviewRows';
+import { mockResults, ROW_COLOURS } from './overviewRows';
 import {
   allAnswered,
   openMockReview,
@@ -60,6 +60,22 @@ describe('statuses and the score', () => {
   ] as const)('answers %p of %p questions: all answered %p', (answers, length, expected) => {
     expect(allAnswered([...answers], length)).toBe(expected);
   });
+
+  it.each([
+    [[1, 0, 3, 1, 2], '02:15:30', '2 right, 2 wrong, 1 unanswered', 'Time used: 00:44:30'],
+    [[3, 3], '03:00:00', '0 right, 0 wrong, 2 unanswered', 'Time used: 00:00:00'],
+    [[1], '00:00:00', '1 right, 0 wrong, 0 unanswered', 'Time used: 03:00:00'],
+    [[0, 1], undefined, '1 right, 1 wrong, 0 unanswered', undefined],
+  ] as const)(
+    'an ended mock of statuses %p with %p left says %p',
+    (statuses, left, counts, used) => {
+      const progress = statuses.map((status) => ({ status }));
+      const record = left === undefined ? undefined : { duratioN: left };
+      expect(mockResults(progress, record)).toEqual(
+        used === undefined ? { counts } : { counts, timeUsed: used },
+      );
+    },
+  );
 
   it('builds the end-of-mock list from the entries and the answers', () => {
     const list = generateEndMockData(
@@ -183,6 +199,7 @@ describe('a mock in progress', () => {
     ]);
     expect(controller.listRows().every((row) => row.code === undefined)).toBe(true);
     expect(controller.showsScore()).toBe(false);
+    expect(controller.results()).toBeUndefined();
     expect(controller.banner()).toEqual({ text: '03:00:00', background: '#666' });
 
     controller.onEndClick();
@@ -200,6 +217,10 @@ describe('a mock in progress', () => {
     expect(controller.isMockRunning).toBe(false);
     expect(controller.banner()).toBeUndefined();
     expect(controller.showsScore()).toBe(true);
+    expect(controller.results()).toEqual({
+      counts: '0 right, 1 wrong, 1 unanswered',
+      timeUsed: 'Time used: 00:00:00',
+    });
     expect(controller.listRows().map((row) => row.background)).toEqual([
       ROW_COLOURS.wrong,
       ROW_COLOURS.open,
@@ -348,6 +369,8 @@ describe('other sessions', () => {
     expect(controller.banner()).toBeUndefined();
     expect(controller.isMockRunning).toBe(false);
     expect(controller.getState().score).toBe(50);
+    // No record is at hand for a reviewed mock: the counts, without the time used.
+    expect(controller.results()).toEqual({ counts: '1 right, 1 wrong, 0 unanswered' });
     expect(controller.listRows().map((row) => [row.background, row.flagged])).toEqual([
       [ROW_COLOURS.right, false],
       [ROW_COLOURS.wrong, true],

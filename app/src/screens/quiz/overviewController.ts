@@ -18,6 +18,7 @@ import { log } from '@/platform/log';
 
 import {
   clockBannerOf,
+  mockResults,
   overviewRows,
   overviewTexts,
   rowColourOf,
@@ -203,6 +204,12 @@ export class OverviewController {
   showsScore(): boolean {
     if (this.mode === 'mock') return this.state.end;
     return this.mode === 'questions' && this.state.end;
+  }
+
+  /** Beside an ended mock's score: its counts and the time used; nothing otherwise. */
+  results(): { counts: string; timeUsed?: string } | undefined {
+    if (this.mode !== 'mock' || !this.state.end) return undefined;
+    return mockResults(this.state.progress, this.session.mockRecord);
   }
 
   /** The clock banner: its text and colour, or nothing. */

@@ -2,9 +2,11 @@
  * What the overview draws: its texts and colours, each row with its colour, code and flag, and
  * the banner of a running mock's clock.
  */
-import type { FlagMap } from '@/api/models';
+import type { FlagMap, QuizRecord } from '@/api/models';
 import { bannerColours, colors } from '@/core/layout';
+import { FULL_DURATION } from '@/data/entryBodies';
 
+import { durationText, secondsOfDuration } from './mockClock';
 import type { RowStatus } from './overviewSession';
 import type { Answer, TestSession } from './testSession';
 
@@ -13,6 +15,9 @@ export const overviewTexts = {
   mockTitle: 'Mock',
   row: (n: number) => `Question ${n}`,
   score: (score: number) => `SCORE: ${score}%`,
+  results: (right: number, wrong: number, open: number) =>
+    `${right} right, ${wrong} wrong, ${open} unanswered`,
+  timeUsed: (time: string) => `Time used: ${time}`,
   end: 'End',
   home: 'Home',
   timesUp: "Time's up!",
@@ -120,4 +125,26 @@ export function clockBannerOf(
     return { text: overviewTexts.timeUpBanner, background: BANNER_COLOURS.timeUp };
   }
   return { text: duration, background: BANNER_COLOURS.running };
+}
+
+/**
+ * What an ended mock's overview says beside its score: right, wrong and unanswered, and the time
+ * used when the mock's record is at hand (a mock reviewed from the list has none).
+ */
+export function mockResults(
+  progress: readonly { status: RowStatus }[],
+  record: QuizRecord | undefined,
+): { counts: string; timeUsed?: string } {
+  let right = 0;
+  let wrong = 0;
+  let open = 0;
+  for (const { status } of progress) {
+    if (status === 1) right += 1;
+    else if (status === 3) open += 1;
+    else wrong += 1;
+  }
+  const counts = overviewTexts.results(right, wrong, open);
+  if (!record) return { counts };
+  const used = secondsOfDuration(FULL_DURATION) - secondsOfDuration(String(record.duratioN ?? ''));
+  return { counts, timeUsed: overviewTexts.timeUsed(durationText(used)) };
 }
