@@ -7,10 +7,15 @@
  * rest of the cache, because a schedule changed offline may not have reached the server yet and
  * could not be rebuilt from anything else there. All values are bound as parameters.
  *
+ * `syncReviews` uploads the rows changed here since their last upload and merges the server's
+ * into them (the later answer wins, see `replaces`), so a second phone of the user sees them.
+ *
  * What the review screens will call: `dueCount` (the hub's "Review (N due)"), `dueToday` (the
  * session's list, oldest first, under the daily limit) and `rate` (after a right answer).
  */
-import type { ServerId } from '@/api/models';
+import { onGetReviewSchedule, onUploadReviewSchedule, SCHEDULE_UNSUPPORTED } from '@/api/actions';
+import type { ScheduleRow, ScheduleUpload, ServerId } from '@/api/models';
+import type { ScreenContext } from '@/core/screenContext';
 import { log } from '@/platform/log';
 import type { OfflineDatabase } from '@/storage/offlineDatabase';
 import type { SqlDatabase, SqlValue } from '@/storage/sqlite';
@@ -20,6 +25,7 @@ import {
   endOfDay,
   missed,
   rated,
+  replaces,
   startOfDay,
   type Grade,
   type ReviewCard,
@@ -39,6 +45,13 @@ const SELECT_ALL = `SELECT ${COLUMNS} FROM review_cards WHERE user_id = ? ORDER 
 const SELECT_DUE =
   `SELECT ${COLUMNS} FROM review_cards WHERE user_id = ? AND due < ? ` +
   'ORDER BY due, question_id LIMIT ?';
+
+const SELECT_DIRTY = `SELECT ${COLUMNS} FROM review_cards WHERE user_id = ? AND dirty = 1`;
+
+// Only a row still as it was uploaded is marked clean: one changed meanwhile goes next time.
+const MARK_UPLOADED =
+  'UPDATE review_cards SET dirty = 0 ' +
+  'WHERE user_id = ? AND question_id = ? AND last_review = ? AND updated_at = ?';
 
 const COUNT_DUE = 'SELECT COUNT(*) AS n FROM review_cards WHERE user_id = ? AND due < ?';
 
@@ -248,4 +261,95 @@ export async function dueCount(
   const open = await openToday(sql, user, now, limit);
   const due = await sql.first<{ n: number }>(COUNT_DUE, [user, endOfDay(now)]);
   return Math.min(open, due?.n ?? 0);
+}
+
+/** The most rows one upload holds (the server takes no more). */
+export const UPLOAD_BATCH = 5000;
+
+const NUMERIC_ID = /^[0-9]{1,15}$/;
+
+function uploadOf(uid: ServerId, card: ReviewCard): ScheduleUpload {
+  return {
+    uiD: uid,
+    question_id: card.questionId,
+    category_id: NUMERIC_ID.test(card.categoryId) ? card.categoryId : '',
+    due: card.due,
+    stability: card.stability,
+    difficulty: card.difficulty,
+    elapsed_days: card.elapsedDays,
+    scheduled_days: card.scheduledDays,
+    learning_steps: card.learningSteps,
+    reps: card.reps,
+    lapses: card.lapses,
+    state: card.state,
+    last_review: card.lastReview,
+    missed_at: card.missedAt,
+    updated_at: card.updatedAt,
+  };
+}
+
+function cardOfServer(row: ScheduleRow): ReviewCard {
+  return {
+    questionId: row.question_id,
+    categoryId: row.category_id,
+    due: row.due,
+    stability: row.stability,
+    difficulty: row.difficulty,
+    elapsedDays: row.elapsed_days,
+    scheduledDays: row.scheduled_days,
+    learningSteps: row.learning_steps,
+    reps: row.reps,
+    lapses: row.lapses,
+    state: row.state,
+    lastReview: row.last_review,
+    missedAt: row.missed_at,
+    updatedAt: row.updated_at,
+  };
+}
+
+/** `synced`: both ways done; `local`: the server has no schedule, so the phone keeps its own. */
+export type ReviewSync = 'synced' | 'local';
+
+type Syncer = Pick<ScreenContext, 'db' | 'dispatch' | 'signal'>;
+
+/**
+ * Uploads the user's rows changed on this phone, then merges the server's rows in: a server row
+ * replaces the phone's only when it was answered later (or changed later at the same answer
+ * time), and is then stored as clean. Resolves with `local` when the server lacks the schedule
+ * (HTTP 404), with nothing to report; rejects on any other failure, leaving the rows to upload
+ * marked for the next time.
+ */
+export async function syncReviews(ctx: Syncer, uid: ServerId): Promise<ReviewSync> {
+  const user = idText(uid);
+  const sql = await ctx.db.open();
+  // A question id the server cannot take stays on this phone only.
+  const changed = (await sql.all<CardRow>(SELECT_DIRTY, [user]))
+    .map(cardOf)
+    .filter((card) => NUMERIC_ID.test(card.questionId));
+  for (let start = 0; start < changed.length; start += UPLOAD_BATCH) {
+    const batch = changed.slice(start, start + UPLOAD_BATCH);
+    const uploaded = await ctx.dispatch(
+      onUploadReviewSchedule(
+        batch.map((card) => uploadOf(uid, card)),
+        ctx.signal,
+      ),
+    );
+    if (uploaded === SCHEDULE_UNSUPPORTED) return 'local';
+    await sql.transaction(async (tx) => {
+      for (const card of batch) {
+        await tx.run(MARK_UPLOADED, [user, card.questionId, card.lastReview, card.updatedAt]);
+      }
+    });
+  }
+  const rows = await ctx.dispatch(onGetReviewSchedule(uid, ctx.signal));
+  if (rows === SCHEDULE_UNSUPPORTED) return 'local';
+  await sql.transaction(async (tx) => {
+    for (const row of rows) {
+      const incoming = cardOfServer(row);
+      if (replaces(incoming, await readIn(tx, user, incoming.questionId))) {
+        await writeCard(tx, user, incoming, false);
+      }
+    }
+  });
+  return 'synced';
 }
