@@ -185,6 +185,7 @@ describe('review schedule rows', () => {
     ['a row without its question', { ...row, question_id: undefined }, undefined],
     ['a time sent as text', { ...row, due: '1770086400000' }, undefined],
     ['a negative count', { ...row, reps: -1 }, undefined],
+    ['a fraction of a millisecond', { ...row, updated_at: 1_770_000_000_000.5 }, undefined],
     ['a list where a row goes', [row], undefined],
   ])('%s', (_, value, expected) => {
     expect(wire.scheduleRow(value)).toEqual(expected);

@@ -114,8 +114,11 @@ const SCHEDULE_NUMBERS = [
   'updated_at',
 ] as const;
 
+const SCHEDULE_FRACTIONS: ReadonlySet<string> = new Set(['stability', 'difficulty']);
+
 /**
- * A review schedule row: its question's id and every card field a finite number not below 0.
+ * A review schedule row: its question's id and every card field a number not below 0, whole
+ * but for stability and difficulty.
  * Unlike other records it is rebuilt with only the fields the schedule knows, since it is
  * written into a table, not cached as sent.
  */
@@ -125,6 +128,8 @@ export const scheduleRow: Decoder<ScheduleRow> = (value) => {
   for (const name of SCHEDULE_NUMBERS) {
     const number = value[name];
     if (typeof number !== 'number' || !Number.isFinite(number) || number < 0) return undefined;
+    // Only the memory figures are fractions; the server takes whole numbers for the rest.
+    if (!SCHEDULE_FRACTIONS.has(name) && !Number.isSafeInteger(number)) return undefined;
     numbers[name] = number;
   }
   const category = value.category_id;

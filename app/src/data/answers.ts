@@ -98,7 +98,9 @@ function isWrong(answer: unknown, correct: unknown): boolean {
  * A wrong answer of a practice or study-group session enters the review queue (a mock's enter
  * it at the mock's end; the trial records nothing). The write starts before the answer's own
  * work, so it happens online, offline and after a failed send alike, and is not awaited: it
- * logs its own failure, and neither a failure nor a slow write holds the answer up.
+ * logs its own failure, and neither a failure nor a slow write holds the answer up. Started
+ * first, its transaction is queued on the database's one connection ahead of the keep's, so an
+ * answer kept on the phone has its miss written by the time the keep resolves.
  */
 function queueIfMissed(save: AnswerSave, correct: unknown): void {
   if (!isKeptMode(save.mode) || !isWrong(save.answer, correct)) return;
