@@ -15,6 +15,7 @@
  */
 import { onGetReviewSchedule, onUploadReviewSchedule, SCHEDULE_UNSUPPORTED } from '@/api/actions';
 import type { ScheduleRow, ScheduleUpload, ServerId } from '@/api/models';
+import { clock } from '@/core/clock';
 import type { ScreenContext } from '@/core/screenContext';
 import { log } from '@/platform/log';
 import type { OfflineDatabase } from '@/storage/offlineDatabase';
@@ -170,7 +171,7 @@ export async function recordMisses(
   db: OfflineDatabase,
   uid: ServerId,
   questions: readonly MissedQuestion[],
-  now: number = Date.now(),
+  now: number = clock.now(),
   options?: ScheduleOptions,
 ): Promise<void> {
   if (questions.length === 0) return;
@@ -195,7 +196,7 @@ export async function recordMissesQuietly(
   db: OfflineDatabase,
   uid: ServerId,
   questions: readonly MissedQuestion[],
-  now: number = Date.now(),
+  now: number = clock.now(),
 ): Promise<void> {
   try {
     await recordMisses(db, uid, questions, now);
@@ -213,7 +214,7 @@ export async function rate(
   uid: ServerId,
   questionId: ServerId,
   rating: Grade,
-  now: number = Date.now(),
+  now: number = clock.now(),
   options?: ScheduleOptions,
 ): Promise<ReviewCard | undefined> {
   const user = idText(uid);
@@ -238,7 +239,7 @@ async function openToday(tx: SqlDatabase, uid: string, now: number, limit: numbe
 export async function dueToday(
   db: OfflineDatabase,
   uid: ServerId,
-  now: number = Date.now(),
+  now: number = clock.now(),
   limit: number = DEFAULT_DAILY_LIMIT,
 ): Promise<ReviewCard[]> {
   const user = idText(uid);
@@ -253,7 +254,7 @@ export async function dueToday(
 export async function dueCount(
   db: OfflineDatabase,
   uid: ServerId,
-  now: number = Date.now(),
+  now: number = clock.now(),
   limit: number = DEFAULT_DAILY_LIMIT,
 ): Promise<number> {
   const user = idText(uid);
