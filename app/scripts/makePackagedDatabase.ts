@@ -1,6 +1,6 @@
 /**
  * Writes assets/db/QuestionsDatabase.db: the offline question database as the app ships it,
- * holding the empty `common` table and its index, built from the same statements that every
+ * holding the empty `common` table and its index and the empty review schedule at its version, built from the same statements that every
  * platform runs after opening. Run from app/: `npx tsx scripts/makePackagedDatabase.ts`.
  */
 import Database from 'better-sqlite3';
@@ -8,6 +8,15 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { OFFLINE_DATABASE_NAME, OFFLINE_SCHEMA } from '../src/storage/offlineSchema';
+import {
+  REVIEW_META_TABLE,
+  REVIEW_SCHEMA_VERSION,
+  REVIEW_STORE,
+  reviewMigrationsFrom,
+  SELECT_REVIEW_VERSION,
+  SET_REVIEW_VERSION,
+  versionOf,
+} from '../src/storage/reviewSchema';
 
 export const PACKAGED_DATABASE_PATH = path.join(
   __dirname,
@@ -28,6 +37,11 @@ export function makePackagedDatabase(target: string = PACKAGED_DATABASE_PATH): v
     db.pragma('journal_mode = DELETE');
     db.transaction(() => {
       for (const statement of OFFLINE_SCHEMA) db.exec(statement);
+      // The review store as migrated on a phone: its tables and its version row.
+      db.exec(REVIEW_META_TABLE);
+      const row = db.prepare(SELECT_REVIEW_VERSION).get(REVIEW_STORE) as { version?: unknown };
+      for (const statement of reviewMigrationsFrom(versionOf(row))) db.exec(statement);
+      db.prepare(SET_REVIEW_VERSION).run(REVIEW_STORE, REVIEW_SCHEMA_VERSION);
     })();
     db.exec('VACUUM');
   } finally {

@@ -21,6 +21,7 @@ import { mockRoutes } from './routes/mocks';
 import { notificationRoutes } from './routes/notifications';
 import { questionRoutes } from './routes/questions';
 import { quizRoutes } from './routes/quiz';
+import { reviewRoutes } from './routes/reviews';
 import { sessionRoutes } from './routes/session';
 import { studyGroupRoutes } from './routes/studygroup';
 import { loadDefaultSeed } from './seed/defaultSeed';
@@ -270,6 +271,7 @@ function createApp(
         mockRoutes,
         commentRoutes,
         notificationRoutes,
+        reviewRoutes,
         contentRoutes,
       ]) {
         routes(api, context);

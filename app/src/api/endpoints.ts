@@ -8,7 +8,7 @@
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 
 import { RestClient, type Envelope } from './client';
-import type { Body, QuizEntry, QuizRecord, ServerId } from './models';
+import type { Body, QuizEntry, QuizRecord, ScheduleUpload, ServerId } from './models';
 import * as wire from './wire';
 
 type Signal = AbortSignal | undefined;
@@ -204,6 +204,13 @@ export const quizBulkUpdateQuestions = (uid: ServerId, entries: QuizEntry[], sig
 
 export const quizFlaggedQuestionsByUser = (uid: ServerId, signal?: Signal, timeout?: number) =>
   get('/quiz/flagged_questions/' + uid, signal, largeDownloadTimeout(timeout));
+
+// The review schedule
+
+export const reviewSchedule = (uid: ServerId, signal?: Signal) =>
+  read('/review/schedule/' + uid, wire.scheduleRows, signal);
+export const uploadReviewSchedule = (rows: ScheduleUpload[], signal?: Signal) =>
+  put('/review/schedule', rows, signal);
 
 // Notifications and content
 

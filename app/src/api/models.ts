@@ -130,3 +130,28 @@ export interface MockTotal {
 }
 
 export type Body = Record<string, unknown>;
+
+/**
+ * A row of the review schedule as the server keeps it (GET and PUT /review/schedule): one
+ * missed question's FSRS card, times in milliseconds since 1970. An upload names its user.
+ */
+export interface ScheduleRow {
+  question_id: string;
+  category_id: string;
+  due: number;
+  stability: number;
+  difficulty: number;
+  elapsed_days: number;
+  scheduled_days: number;
+  learning_steps: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  last_review: number;
+  missed_at: number;
+  updated_at: number;
+}
+
+export interface ScheduleUpload extends ScheduleRow {
+  uiD: ServerId;
+}

@@ -159,3 +159,39 @@ describe('the endpoints decode their payload', () => {
     );
   });
 });
+
+describe('review schedule rows', () => {
+  const row = {
+    question_id: '101',
+    category_id: '1',
+    due: 1_770_086_400_000,
+    stability: 2.3,
+    difficulty: 6.4,
+    elapsed_days: 0,
+    scheduled_days: 1,
+    learning_steps: 0,
+    reps: 2,
+    lapses: 0,
+    state: 2,
+    last_review: 1_770_000_000_000,
+    missed_at: 1_770_000_000_000,
+    updated_at: 1_770_000_000_000,
+  };
+
+  it.each<[string, unknown, object | undefined]>([
+    ['a row as sent', row, row],
+    ['a row keyed by a number, extra fields dropped', { ...row, question_id: 101, x: 1 }, row],
+    ['a row without a category', { ...row, category_id: null }, { ...row, category_id: '' }],
+    ['a row without its question', { ...row, question_id: undefined }, undefined],
+    ['a time sent as text', { ...row, due: '1770086400000' }, undefined],
+    ['a negative count', { ...row, reps: -1 }, undefined],
+    ['a fraction of a millisecond', { ...row, updated_at: 1_770_000_000_000.5 }, undefined],
+    ['a list where a row goes', [row], undefined],
+  ])('%s', (_, value, expected) => {
+    expect(wire.scheduleRow(value)).toEqual(expected);
+  });
+
+  it('leave out of a list what is not a row', () => {
+    expect(wire.scheduleRows([row, null, { ...row, state: 'x' }])).toEqual([row]);
+  });
+});

@@ -22,6 +22,7 @@ import type {
   Question,
   QuizEntryRow,
   QuizRecordRow,
+  ScheduleRow,
 } from './models';
 
 /** The typed value of a payload, or undefined when it is not of that kind. */
@@ -97,3 +98,46 @@ export function notificationLists(value: unknown): NotificationLists | undefined
   }
   return lists as NotificationLists;
 }
+
+const SCHEDULE_NUMBERS = [
+  'due',
+  'stability',
+  'difficulty',
+  'elapsed_days',
+  'scheduled_days',
+  'learning_steps',
+  'reps',
+  'lapses',
+  'state',
+  'last_review',
+  'missed_at',
+  'updated_at',
+] as const;
+
+const SCHEDULE_FRACTIONS: ReadonlySet<string> = new Set(['stability', 'difficulty']);
+
+/**
+ * A review schedule row: its question's id and every card field a number not below 0, whole
+ * but for stability and difficulty.
+ * Unlike other records it is rebuilt with only the fields the schedule knows, since it is
+ * written into a table, not cached as sent.
+ */
+export const scheduleRow: Decoder<ScheduleRow> = (value) => {
+  if (!isRecord(value) || !isServerId(value.question_id)) return undefined;
+  const numbers: Partial<Record<(typeof SCHEDULE_NUMBERS)[number], number>> = {};
+  for (const name of SCHEDULE_NUMBERS) {
+    const number = value[name];
+    if (typeof number !== 'number' || !Number.isFinite(number) || number < 0) return undefined;
+    // Only the memory figures are fractions; the server takes whole numbers for the rest.
+    if (!SCHEDULE_FRACTIONS.has(name) && !Number.isSafeInteger(number)) return undefined;
+    numbers[name] = number;
+  }
+  const category = value.category_id;
+  return {
+    question_id: String(value.question_id),
+    category_id: isServerId(category) ? String(category) : '',
+    ...(numbers as Record<(typeof SCHEDULE_NUMBERS)[number], number>),
+  };
+};
+
+export const scheduleRows = listOf(scheduleRow);

@@ -26,6 +26,7 @@ import {
   keepEntries,
   keptPlaceOf,
 } from './offlineAnswers';
+import { recordMissesQuietly, type MissedQuestion } from './reviews';
 
 function isOptionNumber(value: unknown): boolean {
   const number = Number(value);
@@ -64,6 +65,7 @@ export async function saveAnswer(save: AnswerSave): Promise<void> {
     existing.myoptioN = answer;
     if (!isOptionNumber(existing.correcT)) existing.correcT = question.correcT;
   }
+  queueIfMissed(save, existing?.correcT ?? question.correcT);
   const entry = generateQuestionData(question, existing, answer, {
     position: save.position,
     mode: save.mode,
@@ -85,6 +87,25 @@ export async function saveAnswer(save: AnswerSave): Promise<void> {
     }
     throw reason;
   }
+}
+
+/** A picked option that is not the correct one; false when either is missing. */
+function isWrong(answer: unknown, correct: unknown): boolean {
+  return isOptionNumber(answer) && isOptionNumber(correct) && Number(answer) !== Number(correct);
+}
+
+/**
+ * A wrong answer of a practice or study-group session enters the review queue (a mock's enter
+ * it at the mock's end; the trial records nothing). The write starts before the answer's own
+ * work, so it happens online, offline and after a failed send alike, and is not awaited: it
+ * logs its own failure, and neither a failure nor a slow write holds the answer up. Started
+ * first, its transaction is queued on the database's one connection ahead of the keep's, so an
+ * answer kept on the phone has its miss written by the time the keep resolves.
+ */
+function queueIfMissed(save: AnswerSave, correct: unknown): void {
+  if (!isKeptMode(save.mode) || !isWrong(save.answer, correct)) return;
+  const categoryId = save.mode === 'questions' ? save.catId : undefined;
+  void recordMissesQuietly(save.ctx.db, save.uid, [{ questionId: save.question.iD, categoryId }]);
 }
 
 /** Keeps an answer on the phone with the rest of the session's entries. */
@@ -152,9 +173,20 @@ export async function savePosition(
   }
 }
 
-/** Ends a mock on the server: every answer in one bulk update and the record closed, together. */
+/** The wrongly answered questions of an end-of-mock list (unanswered ones are not missed). */
+export function missedInMock(entries: readonly QuizEntry[]): MissedQuestion[] {
+  return entries
+    .filter((entry) => entry.q_iD !== undefined && isWrong(entry.selecteD, entry.answeR))
+    .map((entry) => ({ questionId: entry.q_iD as ServerId }));
+}
+
+/**
+ * Ends a mock on the server: every answer in one bulk update and the record closed, together.
+ * Once the server has both, the mock's wrong answers enter the review queue, without holding up
+ * or failing the end (see `queueIfMissed`).
+ */
 export async function sendEndOfMock(
-  ctx: Pick<ScreenContext, 'dispatch' | 'signal'>,
+  ctx: Pick<ScreenContext, 'dispatch' | 'signal' | 'db'>,
   uid: ServerId,
   end: { record: QuizRecord; entries: QuizEntry[] },
 ): Promise<void> {
@@ -163,4 +195,5 @@ export async function sendEndOfMock(
     dispatch(onUpdateRecord(end.record.iD ?? '', end.record, signal)),
     dispatch(onUpdateBulkQuizQuestion(uid, end.entries, signal)),
   ]);
+  void recordMissesQuietly(ctx.db, uid, missedInMock(end.entries));
 }

@@ -15,6 +15,7 @@ import {
   OFFLINE_TABLES,
   type OfflineTable,
 } from './offlineSchema';
+import { migrateReviewStore } from './reviewSchema';
 import { openDatabase, type OpenDatabase, type SqlDatabase } from './sqlite';
 
 // Metro bundles the packaged file as an asset; require() gives its module id.
@@ -87,6 +88,7 @@ export class OfflineDatabase {
     try {
       await db.transaction(async (tx) => {
         for (const statement of OFFLINE_SCHEMA) await tx.run(statement);
+        await migrateReviewStore(tx);
       });
     } catch (error) {
       await db.close().catch(() => undefined);

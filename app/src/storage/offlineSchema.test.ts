@@ -25,7 +25,15 @@ describe('the packaged offline database', () => {
       const packaged = schemaOfFile(PACKAGED_DATABASE_PATH);
       expect(packaged.schema).toEqual(created);
       expect(packaged.rows).toEqual([]);
-      expect(created.map((row) => row.name)).toEqual(['common_key', 'common']);
+      expect(created.map((row) => row.name)).toEqual([
+        'common_key',
+        'review_cards_due',
+        'sqlite_autoindex_review_cards_1',
+        'sqlite_autoindex_review_meta_1',
+        'common',
+        'review_cards',
+        'review_meta',
+      ]);
     } finally {
       await dbs.close();
     }

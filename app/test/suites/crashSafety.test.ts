@@ -2,8 +2,8 @@
  * Crash safety of answers: a child process gives answers offline and syncs them over the real
  * local server and a real SQLite file, and is SIGKILLed at random points of the save, the
  * replace, the upload and the deletion of the offline keys; after each restart every answer it
- * had shown as given must be kept offline or on the server, never twice there, and the app must
- * open its database cleanly. Bounded here; `npm run suite:crash` runs more than 1,000 kills.
+ * had shown as given must be kept offline or on the server, never twice there, every wrong one
+ * must be in the review queue, and the app must open its database cleanly. Bounded here; `npm run suite:crash` runs more than 1,000 kills.
  */
 import fs from 'node:fs';
 import os from 'node:os';

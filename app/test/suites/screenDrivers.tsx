@@ -13,6 +13,7 @@ import type { Question, QuizEntry, QuizRecord, ServerId } from '@/api/models';
 import { onNotificationsLoad } from '@/components/DrawerMenuController';
 import { HtmlView } from '@/components/HtmlView';
 import type { ScreenContext } from '@/core/screenContext';
+import { dueToday, recordMisses, syncReviews } from '@/data/reviews';
 import type { SceneKey } from '@/navigation/sceneMap';
 import type { RouteNode } from '@/platform/navigation';
 import { onLogoutClick } from '@/screens/account/accountActions';
@@ -535,6 +536,24 @@ export const screenDrivers: ScreenDriver[] = [
       const busy = controller.getState().loading || reviewing;
       leave(controller);
       return { busy, views };
+    },
+  },
+  {
+    name: 'review schedule sync',
+    async run({ signedIn, login, ids }) {
+      const ctx = signedIn();
+      await recordMisses(ctx.db, login.uid, [{ questionId: ids.commentQuestionId }]);
+      // A refused or broken request rejects with its message (text), for the caller to log; an
+      // Error is a fault of the sync itself, such as a bent row it failed to keep out.
+      await syncReviews(ctx, login.uid).catch((reason: unknown) => {
+        if (reason instanceof Error) throw reason;
+      });
+      for (const card of await dueToday(ctx.db, login.uid, Date.now() + 86_400_000)) {
+        if (!Number.isFinite(card.due) || typeof card.questionId !== 'string') {
+          throw new Error(`the schedule holds a broken card: ${JSON.stringify(card)}`);
+        }
+      }
+      return { busy: undefined, views: [] };
     },
   },
   {

@@ -194,4 +194,30 @@ export const MIGRATIONS: Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'review schedule',
+    sql: `
+      -- One row a user and missed question: its FSRS card and when it was last answered, kept
+      -- so that a second phone of the same user sees the schedule. Times in milliseconds.
+      CREATE TABLE review_schedule (
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        question_id INTEGER NOT NULL,
+        category_id TEXT NOT NULL DEFAULT '',
+        due INTEGER NOT NULL,
+        stability REAL NOT NULL,
+        difficulty REAL NOT NULL,
+        elapsed_days INTEGER NOT NULL,
+        scheduled_days INTEGER NOT NULL,
+        learning_steps INTEGER NOT NULL,
+        reps INTEGER NOT NULL,
+        lapses INTEGER NOT NULL,
+        state INTEGER NOT NULL,
+        last_review INTEGER NOT NULL,
+        missed_at INTEGER NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, question_id)
+      );
+    `,
+  },
 ];

@@ -72,6 +72,25 @@ const entry = (ids: SampleIds, qId: string, qNo: string) => ({
 });
 const ENTRY_TEXT = ['selecteD', 'answeR', 'attempT', 'revieW', 'staS', 'user_review'];
 
+/** A review schedule row as the app uploads it; every field is a number or an id. */
+const scheduleRow = (ids: SampleIds, questionId: string) => ({
+  uiD: ids.uid,
+  question_id: questionId,
+  category_id: ids.categoryId,
+  due: 1_770_086_400_000,
+  stability: 2.3,
+  difficulty: 6.4,
+  elapsed_days: 0,
+  scheduled_days: 1,
+  learning_steps: 0,
+  reps: 2,
+  lapses: 0,
+  state: 2,
+  last_review: 1_770_000_000_000,
+  missed_at: 1_770_000_000_000,
+  updated_at: 1_770_000_000_000,
+});
+
 const record = (ids: SampleIds) => ({
   uiD: ids.uid,
   cat_iD: ids.categoryId,
@@ -375,6 +394,15 @@ export const endpointCatalogue: CatalogueEntry[] = [
     path: '/notification/delete/:id',
     access: 'record',
     params: (ids) => ({ id: ids.notificationId }),
+  },
+
+  // The review schedule
+  { method: 'GET', path: '/review/schedule/:uid', access: 'self', params: uid },
+  {
+    method: 'PUT',
+    path: '/review/schedule',
+    access: 'self',
+    body: (ids) => [scheduleRow(ids, ids.questionId), scheduleRow(ids, '102')],
   },
   { method: 'GET', path: '/content/news/:id', access: 'member', params: () => ({ id: '1' }) },
   {

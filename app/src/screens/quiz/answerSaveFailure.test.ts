@@ -18,6 +18,7 @@ import { config } from '@/core/config';
 import { sameId } from '@/core/ids';
 import { createScreenContext } from '@/core/screenContext';
 import { generateRecordData } from '@/data/entryBodies';
+import { allCards } from '@/data/reviews';
 import { clearDialogs, pendingDialogs } from '@/platform/dialogs';
 import { cacheKeys } from '@/storage/cacheKeys';
 
@@ -111,9 +112,10 @@ async function categoryRecord(store: Store, catId: ServerId) {
 }
 
 describe.each([
-  ['practice', 'questions', '101'],
-  ['the study group', 'studygroup', '501'],
-] as const)('an answer in %s whose save fails', (_name, mode, questionId) => {
+  // The answer given is option 2: wrong for 101, right for 501.
+  ['practice', 'questions', '101', ['101']],
+  ['the study group', 'studygroup', '501', []],
+] as const)('an answer in %s whose save fails', (_name, mode, questionId, queued) => {
   const offlineKey = cacheKeys.offlineQuizEntries(mode, '1');
   const cachedKey =
     mode === 'questions' ? cacheKeys.quizEntries('1') : cacheKeys.studyQuizEntries('1');
@@ -132,6 +134,10 @@ describe.each([
       expect(keptAnswer(await db.offline.readFromBlob(offlineKey), questionId)).toBe('2');
       // The cached entry list has it too, so an offline session does not show it as open.
       expect(keptAnswer(await db.offline.readFromBlob(cachedKey), questionId)).toBe('2');
+      // A miss enters the review queue even though its save failed.
+      expect((await allCards(db.offline, login.uid)).map((card) => card.questionId)).toEqual(
+        queued,
+      );
       controller.close();
       clearDialogs();
 

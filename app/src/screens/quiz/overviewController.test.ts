@@ -7,6 +7,7 @@ import { onGetQuizQuestionsByMock, onGetRecords, onSetFlagPage } from '@/api/act
 import type { QuizRecord } from '@/api/models';
 import { createScreenContext } from '@/core/screenContext';
 import { generateEndMockData } from '@/data/entryBodies';
+import { allCards } from '@/data/reviews';
 import type { SceneKey } from '@/navigation/sceneMap';
 import { clearDialogs, pendingDialogs, pressDialogButton } from '@/platform/dialogs';
 import { cacheKeys } from '@/storage/cacheKeys';
@@ -255,6 +256,32 @@ describe('a mock in progress', () => {
     expect(held.statuS).toBe('0');
     expect(session.completed).toBe(false);
     expect(session.mockClock?.isRunning()).toBe(true);
+  });
+
+  it('puts the wrong answers in the review queue once the end went through, not before', async () => {
+    const store = signedInStore(login);
+    const { session } = await runningMock(store, [101, 102, 103]);
+    session.answers.splice(0, 3, 4, 2, null); // 101 wrong, 102 right, 103 open
+    const held = session.mockRecord as QuizRecord;
+    const realId = held.iD;
+    held.iD = '9999';
+    const { controller } = overviewOf(store, session);
+    await controller.onShow();
+    const queued = async () => (await allCards(db.offline, login.uid)).map((c) => c.questionId);
+
+    controller.onEndClick();
+    pressDialogButton('No');
+    await waitFor(() => pendingDialogs().length > 0);
+    expect(pendingDialogs().map((d) => d.title)).toEqual(['Server Error']);
+    expect(await queued()).toEqual([]);
+    clearDialogs();
+
+    held.iD = realId;
+    controller.onEndClick();
+    pressDialogButton('No');
+    await waitFor(() => controller.getState().end);
+    await waitFor(async () => (await queued()).length > 0);
+    expect(await queued()).toEqual(['101']);
   });
 
   it('opened asking to end, it asks at once; the end uploads what waited on the phone', async () => {

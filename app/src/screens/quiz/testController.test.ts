@@ -13,6 +13,7 @@ import type { QuizEntry, QuizRecord, ServerId } from '@/api/models';
 import { sameId } from '@/core/ids';
 import { createScreenContext } from '@/core/screenContext';
 import { generateRecordData } from '@/data/entryBodies';
+import { allCards } from '@/data/reviews';
 import type { SceneKey } from '@/navigation/sceneMap';
 import { clearDialogs, pendingDialogs } from '@/platform/dialogs';
 import type { RouteNode } from '@/platform/navigation';
@@ -338,6 +339,40 @@ describe('uploading what was kept offline', () => {
   });
 });
 
+describe('the review queue', () => {
+  const queued = async () =>
+    (await allCards(db.offline, login.uid)).map((card) => [card.questionId, card.categoryId]);
+
+  it.each([
+    ['online', true],
+    ['offline', false],
+  ])('takes the wrong answers of a session %s, not the right ones', async (_, connected) => {
+    const online = signedInStore(login);
+    const record = await recordFor(online, 1);
+    // An offline session needs the category in the cache first.
+    if (!connected) await open(online, { catRecord: { ...record } }).controller.onSwitch();
+    const { controller } = open(signedInStore(login, { connected }), { catRecord: record });
+    await controller.onSwitch();
+    await answerAt(controller, 0, 0); // 101: right
+    await answerAt(controller, 1, 0); // 102: wrong
+    expect(await queued()).toEqual([['102', '1']]);
+    const onServer = (await serverEntries(online)).map((e) => e.myoptioN);
+    expect(onServer).toEqual(connected ? ['1', '1', null, null] : [null, null, null, null]);
+  });
+
+  it('failing to take a miss neither fails nor stops the answer', async () => {
+    const store = signedInStore(login);
+    const { controller, session } = open(store, { catRecord: await recordFor(store, 1) });
+    await controller.onSwitch();
+    await (await db.rawOffline()).run('DROP TABLE review_cards');
+    await answerAt(controller, 1, 0); // 102: wrong
+    expect(pendingDialogs()).toEqual([]);
+    expect(session.savesOffline).toBe(false);
+    expect((await serverEntries(store)).map((e) => e.myoptioN)).toEqual([null, '1', null, null]);
+    expect(controller.panel.optionColour(0)).toBe('wrong');
+  });
+});
+
 describe('the free trial', () => {
   const visitorStore = (isConnected: boolean) => createTestStore({ application: { isConnected } });
 
@@ -351,6 +386,8 @@ describe('the free trial', () => {
     expect(online.controller.panel.optionColour(1)).toBe('wrong');
     expect(online.controller.panel.navButtonSet()).toBe(3);
     expect(await db.offline.readFromBlob(cacheKeys.trial())).toHaveLength(2);
+    // Nor does its wrong answer enter anyone's review queue.
+    expect(await (await db.rawOffline()).all('SELECT * FROM review_cards')).toEqual([]);
 
     const offline = open(visitorStore(false), { mode: 'trial', catId: undefined });
     await offline.controller.onSwitch();

@@ -24,6 +24,7 @@ import { config } from '@/core/config';
 import { sameId } from '@/core/ids';
 import { createScreenContext } from '@/core/screenContext';
 import { generateRecordData } from '@/data/entryBodies';
+import { allCards } from '@/data/reviews';
 import { clearDialogs, pendingDialogs, setDialogHostMode } from '@/platform/dialogs';
 import { TestController, type TestNavigator } from '@/screens/quiz/testController';
 import { createTestSession } from '@/screens/quiz/testSession';
@@ -96,6 +97,7 @@ async function stateReport(db: OfflineDatabase, hotJournal: boolean): Promise<St
         : null,
       offlineRecord: await db.checkFromBlob(keys.record),
       cached: await db.checkFromBlob(keys.questions),
+      reviewQueue: (await allCards(db, env.login.uid)).map((card) => card.questionId),
     };
   } finally {
     await raw.close();
@@ -186,7 +188,8 @@ async function answerOffline(db: OfflineDatabase, journal: Journal, count: numbe
       clearDialogs();
       break;
     }
-    journal.append({ t: 'given', life: env.life, q, option });
+    const wrong = String(option) !== String(question.correcT);
+    journal.append({ t: 'given', life: env.life, q, option, wrong });
     await probe('given', q);
   }
   clearDialogs();

@@ -16,7 +16,7 @@ import { quizQuestionsByCategory } from '@/api/endpoints';
 import type { QuizEntry } from '@/api/models';
 import { cacheKeys } from '@/storage/cacheKeys';
 
-import { expectedAnswers, readJournal } from './journal';
+import { expectedAnswers, missedQuestions, readJournal } from './journal';
 import {
   CHILD_ENV,
   crashCategory,
@@ -393,6 +393,11 @@ async function checkCycle(
       `question ${q}: option ${answer.given} given in life ${answer.life}; ` +
         `offline ${kept}, server ${served}`,
     );
+  }
+  // A wrong answer shown as given is in the review queue from then on.
+  const queued = new Set(report.reviewQueue);
+  for (const [q, life] of missedQuestions(readJournal(journalFile))) {
+    if (!queued.has(q)) lost.push(`question ${q}: missed in life ${life}, not in the review queue`);
   }
   const duplicated = [...onServer]
     .filter(([, rows]) => rows.length > 1)

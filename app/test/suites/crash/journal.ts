@@ -13,6 +13,8 @@ export interface JournalLine {
   q: string;
   /** Chosen option, 1 to 5. */
   option: number;
+  /** On `given`: the option was not the right one, so the question must be in the review queue. */
+  wrong?: boolean;
 }
 
 export interface Journal {
@@ -81,4 +83,11 @@ export function expectedAnswers(lines: readonly JournalLine[]): Map<string, Expe
     if (entry) for (const option of options) entry.acceptable.add(option);
   }
   return expected;
+}
+
+/** The questions the journal shows as answered wrongly (each must be in the review queue). */
+export function missedQuestions(lines: readonly JournalLine[]): Map<string, number> {
+  const missed = new Map<string, number>();
+  for (const line of lines) if (line.t === 'given' && line.wrong) missed.set(line.q, line.life);
+  return missed;
 }

@@ -72,6 +72,8 @@ export interface StateReport {
   offlineRecord: boolean;
   /** The category's questions are in the cache. */
   cached: boolean;
+  /** The questions in the user's review queue. */
+  reviewQueue: string[];
 }
 
 export const PROBE_PREFIX = '@';

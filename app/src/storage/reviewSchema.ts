@@ -1,0 +1,72 @@
+/**
+ * The review schedule's tables in the offline database, with a version of their own: the
+ * `review_meta` row for "reviews" says which numbered migration ran last. Opening the database
+ * runs the missing ones in order (scripts/makePackagedDatabase.ts runs them too), so a file from
+ * an older package, or one made before the schedule existed, gains the tables on its next open,
+ * and an open of a file that is up to date changes nothing.
+ */
+import type { SqlDatabase } from './sqlDatabase';
+
+export const REVIEW_STORE = 'reviews';
+
+export const REVIEW_META_TABLE =
+  'CREATE TABLE IF NOT EXISTS review_meta (store TEXT PRIMARY KEY NOT NULL, version INTEGER NOT NULL)';
+
+export const SELECT_REVIEW_VERSION = 'SELECT version FROM review_meta WHERE store = ?';
+
+export const SET_REVIEW_VERSION =
+  'INSERT INTO review_meta (store, version) VALUES (?, ?) ' +
+  'ON CONFLICT (store) DO UPDATE SET version = excluded.version';
+
+/**
+ * Migration n is entry n - 1. Only ever append: a phone that ran migration 1 never runs it again.
+ * Times are milliseconds since 1970; `dirty` marks a row changed here since its last upload.
+ */
+export const REVIEW_MIGRATIONS: readonly (readonly string[])[] = [
+  [
+    `CREATE TABLE review_cards (
+      user_id TEXT NOT NULL,
+      question_id TEXT NOT NULL,
+      category_id TEXT NOT NULL DEFAULT '',
+      due INTEGER NOT NULL,
+      stability REAL NOT NULL,
+      difficulty REAL NOT NULL,
+      elapsed_days INTEGER NOT NULL,
+      scheduled_days INTEGER NOT NULL,
+      learning_steps INTEGER NOT NULL,
+      reps INTEGER NOT NULL,
+      lapses INTEGER NOT NULL,
+      state INTEGER NOT NULL,
+      last_review INTEGER NOT NULL,
+      missed_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      dirty INTEGER NOT NULL DEFAULT 1,
+      PRIMARY KEY (user_id, question_id)
+    )`,
+    'CREATE INDEX review_cards_due ON review_cards (user_id, due)',
+  ],
+];
+
+export const REVIEW_SCHEMA_VERSION = REVIEW_MIGRATIONS.length;
+
+/** The statements that bring a store at `version` up to date (none when it is). */
+export function reviewMigrationsFrom(version: number): readonly string[] {
+  return REVIEW_MIGRATIONS.slice(Math.max(0, version)).flat();
+}
+
+/** The version a `review_meta` row holds; 0 when there is none (a store never migrated). */
+export function versionOf(row: { version?: unknown } | null | undefined): number {
+  return typeof row?.version === 'number' ? row.version : 0;
+}
+
+/** Brings the review store up to date inside the caller's transaction; returns its version. */
+export async function migrateReviewStore(tx: SqlDatabase): Promise<number> {
+  await tx.run(REVIEW_META_TABLE);
+  const from = versionOf(
+    await tx.first<{ version: number }>(SELECT_REVIEW_VERSION, [REVIEW_STORE]),
+  );
+  if (from >= REVIEW_SCHEMA_VERSION) return from;
+  for (const statement of reviewMigrationsFrom(from)) await tx.run(statement);
+  await tx.run(SET_REVIEW_VERSION, [REVIEW_STORE, REVIEW_SCHEMA_VERSION]);
+  return REVIEW_SCHEMA_VERSION;
+}

@@ -1,0 +1,71 @@
+import type { Db } from './database';
+
+/** A row of a user's review schedule, as stored and as the app sends and reads it. */
+export interface ScheduleRow {
+  question_id: number;
+  category_id: string;
+  due: number;
+  stability: number;
+  difficulty: number;
+  elapsed_days: number;
+  scheduled_days: number;
+  learning_steps: number;
+  reps: number;
+  lapses: number;
+  state: number;
+  last_review: number;
+  missed_at: number;
+  updated_at: number;
+}
+
+const COLUMNS = [
+  'question_id',
+  'category_id',
+  'due',
+  'stability',
+  'difficulty',
+  'elapsed_days',
+  'scheduled_days',
+  'learning_steps',
+  'reps',
+  'lapses',
+  'state',
+  'last_review',
+  'missed_at',
+  'updated_at',
+] as const;
+
+const SELECT_ROWS = `SELECT ${COLUMNS.join(', ')} FROM review_schedule WHERE user_id = ? ORDER BY question_id`;
+
+/**
+ * The merge: a row the server lacks is added; one it holds is replaced only by a row answered
+ * later (`last_review`), or answered at the same moment and changed later (`updated_at`). So an
+ * upload from a phone that was offline for a week cannot undo a review given since elsewhere,
+ * and sending the same rows twice changes nothing.
+ */
+const MERGE_ROW =
+  `INSERT INTO review_schedule (user_id, ${COLUMNS.join(', ')}) ` +
+  `VALUES (?, ${COLUMNS.map(() => '?').join(', ')}) ` +
+  'ON CONFLICT (user_id, question_id) DO UPDATE SET ' +
+  COLUMNS.filter((c) => c !== 'question_id')
+    .map((c) => `${c} = excluded.${c}`)
+    .join(', ') +
+  ' WHERE excluded.last_review > review_schedule.last_review' +
+  ' OR (excluded.last_review = review_schedule.last_review' +
+  ' AND excluded.updated_at > review_schedule.updated_at)';
+
+export function scheduleOf(db: Db, userId: number): ScheduleRow[] {
+  return db.prepare(SELECT_ROWS).all(userId) as ScheduleRow[];
+}
+
+/** Merges the rows into the user's schedule in one transaction; returns how many changed. */
+export function mergeSchedule(db: Db, userId: number, rows: readonly ScheduleRow[]): number {
+  const merge = db.prepare(MERGE_ROW);
+  return db.transaction(() => {
+    let changed = 0;
+    for (const row of rows) {
+      changed += merge.run(userId, ...COLUMNS.map((column) => row[column])).changes;
+    }
+    return changed;
+  })();
+}

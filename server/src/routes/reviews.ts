@@ -1,0 +1,113 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { ApiContext } from './context';
+import { selfByBody, selfByParam, userOf } from '../auth';
+import { mergeSchedule, scheduleOf, type ScheduleRow } from '../db/reviews';
+import { ok } from '../envelope';
+import { mustId } from '../wire';
+import { idParams, idValue } from './schemas';
+
+/** The most rows one upload may hold: a whole bank missed once, with room to spare. */
+export const MAX_SCHEDULE_ROWS = 5000;
+
+const time = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
+const count = { type: 'integer', minimum: 0, maximum: 1_000_000_000 } as const;
+const measure = { type: 'number', minimum: 0, maximum: 1_000_000_000 } as const;
+
+/**
+ * A schedule row as the app sends it, naming its user in `uiD`. Every field is a number or an
+ * id, so no text of any kind (a NUL included) gets through.
+ */
+const rowSchema = {
+  type: 'object',
+  required: [
+    'uiD',
+    'question_id',
+    'due',
+    'stability',
+    'difficulty',
+    'elapsed_days',
+    'scheduled_days',
+    'learning_steps',
+    'reps',
+    'lapses',
+    'state',
+    'last_review',
+    'missed_at',
+    'updated_at',
+  ],
+  properties: {
+    uiD: idValue,
+    question_id: idValue,
+    category_id: { anyOf: [idValue, { type: 'string', enum: [''] }] },
+    due: time,
+    stability: measure,
+    difficulty: measure,
+    elapsed_days: count,
+    scheduled_days: count,
+    learning_steps: count,
+    reps: count,
+    lapses: count,
+    state: { type: 'integer', minimum: 0, maximum: 3 },
+    last_review: time,
+    missed_at: time,
+    updated_at: time,
+  },
+} as const;
+
+const putBody = {
+  type: 'array',
+  minItems: 1,
+  maxItems: MAX_SCHEDULE_ROWS,
+  items: rowSchema,
+} as const;
+
+type RowBody = Omit<ScheduleRow, 'question_id' | 'category_id'> & {
+  uiD: string | number;
+  question_id: string | number;
+  category_id?: string | number;
+};
+
+function storedRow(row: RowBody): ScheduleRow {
+  return {
+    question_id: mustId(row.question_id),
+    category_id: String(row.category_id ?? '').trim(),
+    due: row.due,
+    stability: row.stability,
+    difficulty: row.difficulty,
+    elapsed_days: row.elapsed_days,
+    scheduled_days: row.scheduled_days,
+    learning_steps: row.learning_steps,
+    reps: row.reps,
+    lapses: row.lapses,
+    state: row.state,
+    last_review: row.last_review,
+    missed_at: row.missed_at,
+    updated_at: row.updated_at,
+  };
+}
+
+/** The user's review schedule: read it, and merge a phone's rows into it. */
+export function reviewRoutes(app: FastifyInstance, { db }: ApiContext): void {
+  app.get<{ Params: { uid: string } }>(
+    '/review/schedule/:uid',
+    { schema: { params: idParams('uid') }, config: { access: selfByParam('uid') } },
+    async (request) =>
+      ok(
+        scheduleOf(db, userOf(request)).map((row) => ({
+          ...row,
+          question_id: String(row.question_id),
+        })),
+      ),
+  );
+
+  // Every row names the logged-in user (the access check looks at each one).
+  app.put<{ Body: RowBody[] }>(
+    '/review/schedule',
+    { schema: { body: putBody }, config: { access: selfByBody('uiD') } },
+    async (request) => {
+      const changed = mergeSchedule(db, userOf(request), request.body.map(storedRow));
+      return ok({ changed }, 'Schedule saved.');
+    },
+  );
+}
