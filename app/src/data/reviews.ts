@@ -71,22 +71,8 @@ const UPSERT =
   'last_review = excluded.last_review, missed_at = excluded.missed_at, ' +
   'updated_at = excluded.updated_at, dirty = excluded.dirty';
 
-interface CardRow {
-  question_id: string;
-  category_id: string;
-  due: number;
-  stability: number;
-  difficulty: number;
-  elapsed_days: number;
-  scheduled_days: number;
-  learning_steps: number;
-  reps: number;
-  lapses: number;
-  state: number;
-  last_review: number;
-  missed_at: number;
-  updated_at: number;
-}
+/** A row of `review_cards` has the columns of the server's schedule row. */
+type CardRow = ScheduleRow;
 
 function cardOf(row: CardRow): ReviewCard {
   return {
@@ -289,25 +275,6 @@ function uploadOf(uid: ServerId, card: ReviewCard): ScheduleUpload {
   };
 }
 
-function cardOfServer(row: ScheduleRow): ReviewCard {
-  return {
-    questionId: row.question_id,
-    categoryId: row.category_id,
-    due: row.due,
-    stability: row.stability,
-    difficulty: row.difficulty,
-    elapsedDays: row.elapsed_days,
-    scheduledDays: row.scheduled_days,
-    learningSteps: row.learning_steps,
-    reps: row.reps,
-    lapses: row.lapses,
-    state: row.state,
-    lastReview: row.last_review,
-    missedAt: row.missed_at,
-    updatedAt: row.updated_at,
-  };
-}
-
 /** `synced`: both ways done; `local`: the server has no schedule, so the phone keeps its own. */
 export type ReviewSync = 'synced' | 'local';
 
@@ -346,7 +313,7 @@ export async function syncReviews(ctx: Syncer, uid: ServerId): Promise<ReviewSyn
   if (rows === SCHEDULE_UNSUPPORTED) return 'local';
   await sql.transaction(async (tx) => {
     for (const row of rows) {
-      const incoming = cardOfServer(row);
+      const incoming = cardOf(row);
       if (replaces(incoming, await readIn(tx, user, incoming.questionId))) {
         await writeCard(tx, user, incoming, false);
       }
