@@ -18,6 +18,7 @@ export interface ScheduleRow {
   updated_at: number;
 }
 
+/** The stored columns, in order: the question's id, its category, then the card's fields. */
 const COLUMNS = [
   'question_id',
   'category_id',
@@ -34,6 +35,12 @@ const COLUMNS = [
   'missed_at',
   'updated_at',
 ] as const;
+
+/** The card's own fields: every column but the question's id and its category. */
+export const CARD_FIELDS = COLUMNS.slice(2) as readonly Exclude<
+  (typeof COLUMNS)[number],
+  'question_id' | 'category_id'
+>[];
 
 const SELECT_ROWS = `SELECT ${COLUMNS.join(', ')} FROM review_schedule WHERE user_id = ? ORDER BY question_id`;
 

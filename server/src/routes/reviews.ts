@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from './context';
 import { selfByBody, selfByParam, userOf } from '../auth';
-import { mergeSchedule, scheduleOf, type ScheduleRow } from '../db/reviews';
+import { CARD_FIELDS, mergeSchedule, scheduleOf, type ScheduleRow } from '../db/reviews';
 import { ok } from '../envelope';
 import { mustId } from '../wire';
 import { idParams, idValue } from './schemas';
@@ -20,22 +20,7 @@ const measure = { type: 'number', minimum: 0, maximum: 1_000_000_000 } as const;
  */
 const rowSchema = {
   type: 'object',
-  required: [
-    'uiD',
-    'question_id',
-    'due',
-    'stability',
-    'difficulty',
-    'elapsed_days',
-    'scheduled_days',
-    'learning_steps',
-    'reps',
-    'lapses',
-    'state',
-    'last_review',
-    'missed_at',
-    'updated_at',
-  ],
+  required: ['uiD', 'question_id', ...CARD_FIELDS],
   properties: {
     uiD: idValue,
     question_id: idValue,
@@ -69,21 +54,11 @@ type RowBody = Omit<ScheduleRow, 'question_id' | 'category_id'> & {
 };
 
 function storedRow(row: RowBody): ScheduleRow {
+  const card = Object.fromEntries(CARD_FIELDS.map((field) => [field, row[field]]));
   return {
+    ...(card as Omit<ScheduleRow, 'question_id' | 'category_id'>),
     question_id: mustId(row.question_id),
     category_id: String(row.category_id ?? '').trim(),
-    due: row.due,
-    stability: row.stability,
-    difficulty: row.difficulty,
-    elapsed_days: row.elapsed_days,
-    scheduled_days: row.scheduled_days,
-    learning_steps: row.learning_steps,
-    reps: row.reps,
-    lapses: row.lapses,
-    state: row.state,
-    last_review: row.last_review,
-    missed_at: row.missed_at,
-    updated_at: row.updated_at,
   };
 }
 
