@@ -26,7 +26,7 @@ import {
   keepEntries,
   keptPlaceOf,
 } from './offlineAnswers';
-import { recordMissesQuietly, type MissedQuestion } from './reviews';
+import { missesWithin, recordMissesQuietly, type MissedQuestion } from './reviews';
 
 function isOptionNumber(value: unknown): boolean {
   const number = Number(value);
@@ -65,16 +65,21 @@ export async function saveAnswer(save: AnswerSave): Promise<void> {
     existing.myoptioN = answer;
     if (!isOptionNumber(existing.correcT)) existing.correcT = question.correcT;
   }
-  queueIfMissed(save, existing?.correcT ?? question.correcT);
+  const misses = missesOf(save, existing?.correcT ?? question.correcT);
   const entry = generateQuestionData(question, existing, answer, {
     position: save.position,
     mode: save.mode,
     source: save.source,
   });
   if (save.offline) {
-    await keepAnswer(save, entry, existing);
+    // The miss is written with the kept answer, in its transaction: the answer's own write
+    // never waits behind another, and a reload or a kill keeps both or neither.
+    await keepAnswer(save, entry, existing, misses);
     return;
   }
+  // Online the miss goes beside the send, not awaited: it logs its own failure and holds
+  // nothing up, and a failed send's kept copy below does not write it a second time.
+  void recordMissesQuietly(save.ctx.db, save.uid, misses);
   try {
     await sendAnswer(save, entry, existing);
   } catch (reason) {
@@ -96,16 +101,12 @@ function isWrong(answer: unknown, correct: unknown): boolean {
 
 /**
  * A wrong answer of a practice or study-group session enters the review queue (a mock's enter
- * it at the mock's end; the trial records nothing). The write starts before the answer's own
- * work, so it happens online, offline and after a failed send alike, and is not awaited: it
- * logs its own failure, and neither a failure nor a slow write holds the answer up. Started
- * first, its transaction is queued on the database's one connection ahead of the keep's, so an
- * answer kept on the phone has its miss written by the time the keep resolves.
+ * it at the mock's end; the trial records nothing): the question it misses, or none.
  */
-function queueIfMissed(save: AnswerSave, correct: unknown): void {
-  if (!isKeptMode(save.mode) || !isWrong(save.answer, correct)) return;
+function missesOf(save: AnswerSave, correct: unknown): MissedQuestion[] {
+  if (!isKeptMode(save.mode) || !isWrong(save.answer, correct)) return [];
   const categoryId = save.mode === 'questions' ? save.catId : undefined;
-  void recordMissesQuietly(save.ctx.db, save.uid, [{ questionId: save.question.iD, categoryId }]);
+  return [{ questionId: save.question.iD, categoryId }];
 }
 
 /** Keeps an answer on the phone with the rest of the session's entries. */
@@ -113,6 +114,7 @@ async function keepAnswer(
   save: AnswerSave,
   entry: QuizEntry,
   existing: QuizEntry | undefined,
+  misses: readonly MissedQuestion[] = [],
 ): Promise<void> {
   const { quiz } = save;
   // The kept entry still knows its correct option: the overview judges mock rows by it.
@@ -122,7 +124,8 @@ async function keepAnswer(
   if (index >= 0) quiz[index] = kept;
   else quiz.push(kept);
   const place = keptPlaceOf(save.mode, save);
-  if (place) await keepEntries(save.ctx.db, place, quiz);
+  const alsoIn = misses.length > 0 ? missesWithin(save.uid, misses) : undefined;
+  if (place) await keepEntries(save.ctx.db, place, quiz, alsoIn);
 }
 
 async function sendAnswer(
@@ -183,7 +186,7 @@ export function missedInMock(entries: readonly QuizEntry[]): MissedQuestion[] {
 /**
  * Ends a mock on the server: every answer in one bulk update and the record closed, together.
  * Once the server has both, the mock's wrong answers enter the review queue, without holding up
- * or failing the end (see `queueIfMissed`).
+ * or failing the end (see `missesOf`).
  */
 export async function sendEndOfMock(
   ctx: Pick<ScreenContext, 'dispatch' | 'signal' | 'db'>,

@@ -13,7 +13,7 @@ import type { QuizEntry, QuizRecord, ServerId } from '@/api/models';
 import { isList } from '@/core/guards';
 import type { ScreenContext } from '@/core/screenContext';
 import { cacheKeys, type OfflineQuizMode } from '@/storage/cacheKeys';
-import type { CacheEntry, OfflineDatabase } from '@/storage/offlineDatabase';
+import type { CacheEntry, OfflineDatabase, ReplaceOptions } from '@/storage/offlineDatabase';
 
 import { generateOfflineBulkUpdateData } from './entryBodies';
 
@@ -75,11 +75,12 @@ export function keepEntries(
   db: OfflineDatabase,
   place: KeptPlace,
   entries: QuizEntry[],
+  alsoIn?: ReplaceOptions['alsoIn'],
 ): Promise<void> {
   const writes: CacheEntry[] = [{ key: keptEntriesKey(place), value: entries }];
   const cached = cachedEntriesKey(place);
   if (cached) writes.push({ key: cached, value: entries });
-  return db.replaceInBlob(writes);
+  return db.replaceInBlob(writes, { alsoIn });
 }
 
 /** Keeps a category's record (its position) until the next upload. */

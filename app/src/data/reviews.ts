@@ -161,17 +161,39 @@ export async function recordMisses(
   options?: ScheduleOptions,
 ): Promise<void> {
   if (questions.length === 0) return;
+  await (await db.open()).transaction((tx) => writeMisses(tx, uid, questions, now, options));
+}
+
+async function writeMisses(
+  tx: SqlDatabase,
+  uid: ServerId,
+  questions: readonly MissedQuestion[],
+  now: number,
+  options?: ScheduleOptions,
+): Promise<void> {
   const user = idText(uid);
-  await (
-    await db.open()
-  ).transaction(async (tx) => {
-    for (const question of questions) {
-      const questionId = idText(question.questionId);
-      const categoryId = question.categoryId === undefined ? '' : idText(question.categoryId);
-      const existing = await readIn(tx, user, questionId);
-      await writeCard(tx, user, missed(existing, { questionId, categoryId }, now, options));
-    }
-  });
+  for (const question of questions) {
+    const questionId = idText(question.questionId);
+    const categoryId = question.categoryId === undefined ? '' : idText(question.categoryId);
+    const existing = await readIn(tx, user, questionId);
+    await writeCard(tx, user, missed(existing, { questionId, categoryId }, now, options));
+  }
+}
+
+/**
+ * The misses written inside a caller's transaction (an answer kept on the phone), in a
+ * savepoint of their own: a failure rolls back only them, is logged, and lets the caller's
+ * work commit.
+ */
+export function missesWithin(
+  uid: ServerId,
+  questions: readonly MissedQuestion[],
+  now: number = clock.now(),
+): (tx: SqlDatabase) => Promise<void> {
+  return (tx) =>
+    tx
+      .transaction((inner) => writeMisses(inner, uid, questions, now))
+      .catch((error: unknown) => log('recordMisses', 'fail', error));
 }
 
 /**

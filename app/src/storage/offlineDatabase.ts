@@ -34,6 +34,8 @@ export interface CacheEntry {
 export interface ReplaceOptions {
   /** Keys to delete in the same transaction without writing them again. */
   deleteKeys?: string[];
+  /** More work of the caller's, committed or rolled back with the keys. */
+  alsoIn?: (tx: SqlDatabase) => Promise<void>;
 }
 
 export interface OfflineDatabaseOptions {
@@ -180,6 +182,7 @@ export class OfflineDatabase {
       for (const [key, value] of values) {
         written += (await tx.run(INSERT, [key, encodeCacheValue(value)])).changes;
       }
+      await options.alsoIn?.(tx);
       return written;
     });
     log('Replace Results', deleteKeys.size, 'deleted keys', changes);
