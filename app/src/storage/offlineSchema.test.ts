@@ -30,9 +30,11 @@ describe('the packaged offline database', () => {
         'review_cards_due',
         'sqlite_autoindex_review_cards_1',
         'sqlite_autoindex_review_meta_1',
+        'sqlite_autoindex_review_settings_1',
         'common',
         'review_cards',
         'review_meta',
+        'review_settings',
       ]);
     } finally {
       await dbs.close();

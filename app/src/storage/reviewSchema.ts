@@ -45,6 +45,15 @@ export const REVIEW_MIGRATIONS: readonly (readonly string[])[] = [
     )`,
     'CREATE INDEX review_cards_due ON review_cards (user_id, due)',
   ],
+  // Each user's own review settings on this phone; a missing row means the defaults.
+  [
+    `CREATE TABLE review_settings (
+      user_id TEXT PRIMARY KEY NOT NULL,
+      retention REAL NOT NULL,
+      daily_limit INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
+    )`,
+  ],
 ];
 
 export const REVIEW_SCHEMA_VERSION = REVIEW_MIGRATIONS.length;
