@@ -2,7 +2,8 @@
  * The root component: hides the launch screen, then, from the outside in: the gesture root, the
  * status bar, the store's provider, the gate that waits for the persisted state, and the routes.
  * The notice of a new web build sits above the routes; dialogs of the web build are drawn by the
- * dialog host above everything.
+ * dialog host above everything. While the app runs it syncs the review schedule in the background
+ * whenever it is signed in and connected.
  */
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
@@ -20,6 +21,8 @@ import { OpenElsewhereScreen } from './src/components/OpenElsewhereScreen';
 import { PersistLoadingView } from './src/components/PersistLoadingView';
 import { UpdateNotice } from './src/components/UpdateNotice';
 import { appStorage, persistor, store } from './src/core/store/appStore';
+import { offlineDatabase } from './src/data/offlineCache';
+import { watchReviewSync } from './src/data/reviewSyncWatch';
 import { Routes } from './src/navigation/Routes';
 import { isLockedByAnotherTab } from './src/storage/sqlDatabase';
 
@@ -33,6 +36,13 @@ export default function App() {
   useEffect(() => {
     if (ready) void SplashScreen.hideAsync().catch(() => undefined);
   }, [ready]);
+
+  useEffect(() => {
+    // Not while another tab holds the database: this one cannot open it.
+    if (openElsewhere) return undefined;
+    const watch = watchReviewSync(store, offlineDatabase);
+    return () => watch.stop();
+  }, [openElsewhere]);
 
   if (!ready) return null;
   if (openElsewhere) return <OpenElsewhereScreen />;

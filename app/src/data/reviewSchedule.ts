@@ -136,6 +136,13 @@ export function endOfDay(now: number): number {
   return new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
 }
 
+/** The first moment after the seventh local day from `now` (today and the six days after). */
+export function endOfWeek(now: number): number {
+  const day = new Date(now);
+  // By calendar, not by 7 × 24 hours: a week across a clock change is an hour short or long.
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate() + 7).getTime();
+}
+
 /** The first moment of the local day of `now`. */
 export function startOfDay(now: number): number {
   const day = new Date(now);

@@ -33,8 +33,7 @@ export const DAILY_LIMIT_MAX = 500;
 /** One of the offered retentions (given as a number, exactly or to within rounding). */
 export function isRetention(value: unknown): value is number {
   return (
-    typeof value === 'number' &&
-    RETENTION_CHOICES.some((choice) => Math.abs(choice - value) < 1e-9)
+    typeof value === 'number' && RETENTION_CHOICES.some((choice) => Math.abs(choice - value) < 1e-9)
   );
 }
 

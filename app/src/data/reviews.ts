@@ -11,9 +11,12 @@
  * into them (the later answer wins, see `replaces`), so a second phone of the user sees them.
  *
  * What the review screens will call: `dueCount` (the hub's "Review (N due)"), `dueToday` (the
- * session's list, oldest first, under the daily limit) and `rate` (after a right answer).
+ * session's list, oldest first, under the daily limit) and `rate` (after a right answer). Each
+ * follows the user's own settings on this phone (reviewSettings.ts) unless the caller gives
+ * a limit or a retention.
  */
 import { onGetReviewSchedule, onUploadReviewSchedule, SCHEDULE_UNSUPPORTED } from '@/api/actions';
+import { isCancelled } from '@/api/client';
 import type { ScheduleRow, ScheduleUpload, ServerId } from '@/api/models';
 import { clock } from '@/core/clock';
 import type { ScreenContext } from '@/core/screenContext';
@@ -22,8 +25,8 @@ import type { OfflineDatabase } from '@/storage/offlineDatabase';
 import type { SqlDatabase, SqlValue } from '@/storage/sqlite';
 
 import {
-  DEFAULT_DAILY_LIMIT,
   endOfDay,
+  endOfWeek,
   missed,
   rated,
   replaces,
@@ -32,8 +35,16 @@ import {
   type ReviewCard,
   type ScheduleOptions,
 } from './reviewSchedule';
+import { readReviewSettings, type ReviewSettings } from './reviewSettings';
 
-export type { ReviewCard };
+export type { ReviewCard, ReviewSettings };
+
+/**
+ * What the review functions take after the time: the user's settings (either field may be left
+ * out), or for the daily limit a plain number. What is not given is read from the user's
+ * stored settings.
+ */
+export type ReviewOptions = Partial<ReviewSettings> & ScheduleOptions;
 
 const COLUMNS =
   'question_id, category_id, due, stability, difficulty, elapsed_days, scheduled_days, ' +
@@ -213,9 +224,19 @@ export async function recordMissesQuietly(
   }
 }
 
+async function retentionFor(db: OfflineDatabase, uid: ServerId, options?: ReviewOptions) {
+  return options?.retention ?? (await readReviewSettings(db, uid)).retention;
+}
+
+async function limitFor(db: OfflineDatabase, uid: ServerId, given?: number | ReviewOptions) {
+  if (typeof given === 'number') return given;
+  return given?.dailyLimit ?? (await readReviewSettings(db, uid)).dailyLimit;
+}
+
 /**
- * A review answered right, rated by the candidate: the card moves to FSRS's next due date.
- * Returns the new card, or undefined when the question is not in the user's schedule.
+ * A review answered right, rated by the candidate: the card moves to FSRS's next due date, at
+ * the user's desired retention unless `options` names one. Returns the new card, or undefined
+ * when the question is not in the user's schedule.
  */
 export async function rate(
   db: OfflineDatabase,
@@ -223,13 +244,15 @@ export async function rate(
   questionId: ServerId,
   rating: Grade,
   now: number = clock.now(),
-  options?: ScheduleOptions,
+  options?: ReviewOptions,
 ): Promise<ReviewCard | undefined> {
   const user = idText(uid);
+  // Read before the transaction: the outer database waits for it to end.
+  const retention = await retentionFor(db, uid, options);
   return (await db.open()).transaction(async (tx) => {
     const card = await readIn(tx, user, idText(questionId));
     if (!card) return undefined;
-    const next = rated(card, rating, now, options);
+    const next = rated(card, rating, now, { retention });
     await writeCard(tx, user, next);
     return next;
   });
@@ -242,34 +265,53 @@ async function openToday(tx: SqlDatabase, uid: string, now: number, limit: numbe
 
 /**
  * Today's reviews for the user: the cards due by the end of the local day, the longest overdue
- * first, no more than the daily limit less the cards already rated today.
+ * first, no more than the daily limit less the cards already rated today. The limit is the
+ * user's own unless given (as a number or in the settings).
  */
 export async function dueToday(
   db: OfflineDatabase,
   uid: ServerId,
   now: number = clock.now(),
-  limit: number = DEFAULT_DAILY_LIMIT,
+  limit?: number | ReviewOptions,
 ): Promise<ReviewCard[]> {
   const user = idText(uid);
+  const daily = await limitFor(db, uid, limit);
   const sql = await db.open();
-  const open = await openToday(sql, user, now, limit);
+  const open = await openToday(sql, user, now, daily);
   if (open === 0) return [];
   const rows = await sql.all<CardRow>(SELECT_DUE, [user, endOfDay(now), open]);
   return rows.map(cardOf);
 }
 
-/** How many reviews today's list holds (what the hub's card shows). */
+/** How many reviews today's list holds (what the hub's card shows); the limit as `dueToday`'s. */
 export async function dueCount(
   db: OfflineDatabase,
   uid: ServerId,
   now: number = clock.now(),
-  limit: number = DEFAULT_DAILY_LIMIT,
+  limit?: number | ReviewOptions,
 ): Promise<number> {
   const user = idText(uid);
+  const daily = await limitFor(db, uid, limit);
   const sql = await db.open();
-  const open = await openToday(sql, user, now, limit);
+  const open = await openToday(sql, user, now, daily);
   const due = await sql.first<{ n: number }>(COUNT_DUE, [user, endOfDay(now)]);
   return Math.min(open, due?.n ?? 0);
+}
+
+/**
+ * How many of the user's cards are due before the end of the seventh local day from today
+ * (today and the six days after it), the overdue ones included. The daily limit plays no part:
+ * this is what the coming week holds, not what one day shows.
+ */
+export async function dueThisWeek(
+  db: OfflineDatabase,
+  uid: ServerId,
+  now: number = clock.now(),
+): Promise<number> {
+  const row = await (
+    await db.open()
+  ).first<{ n: number }>(COUNT_DUE, [idText(uid), endOfWeek(now)]);
+  return row?.n ?? 0;
 }
 
 /** The most rows one upload holds (the server takes no more). */
@@ -342,4 +384,22 @@ export async function syncReviews(ctx: Syncer, uid: ServerId): Promise<ReviewSyn
     }
   });
   return 'synced';
+}
+
+/**
+ * `syncReviews` for the app's own calls in the background (a login, the connection coming
+ * back): nothing is shown, a failure is logged and answered as `failed` (the rows to upload stay
+ * marked for the next time), a cancelled one as `cancelled` without a log line.
+ */
+export async function syncReviewsQuietly(
+  ctx: Syncer,
+  uid: ServerId,
+): Promise<ReviewSync | 'failed' | 'cancelled'> {
+  try {
+    return await syncReviews(ctx, uid);
+  } catch (error) {
+    if (isCancelled(error) || ctx.signal.aborted) return 'cancelled';
+    log('syncReviews', 'fail', error);
+    return 'failed';
+  }
 }

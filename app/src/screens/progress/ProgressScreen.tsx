@@ -11,7 +11,7 @@ import { useScreenContext } from '@/core/screenContext';
 import { useBackButton } from '@/platform/backButton';
 
 import { ProgressChart } from './ProgressChart';
-import { ProgressController } from './progressController';
+import { ProgressController, reviewsDueThisWeekOnPhone } from './progressController';
 import type { CategoryFigures, ProgressFigures } from './progressFigures';
 import { progressColours } from './progressLook';
 
@@ -49,7 +49,9 @@ export interface ProgressViewProps {
 
 export function ProgressScreen() {
   const ctx = useScreenContext();
-  const [controller] = useState(() => new ProgressController(ctx));
+  const [controller] = useState(
+    () => new ProgressController(ctx, { reviewsDueThisWeek: reviewsDueThisWeekOnPhone }),
+  );
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   useBackButton();
 

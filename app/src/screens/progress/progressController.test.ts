@@ -2,11 +2,17 @@
 import { onGetQuestionsByCategory, onUpdateBulkQuizQuestion } from '@/api/actions';
 import type { Question, QuizEntry } from '@/api/models';
 import { isList } from '@/core/guards';
-import type { ScreenContext } from '@/core/screenContext';
+import { createScreenContext, type ScreenContext } from '@/core/screenContext';
+import { recordMisses } from '@/data/reviews';
 import { cacheKeys } from '@/storage/cacheKeys';
 
-import { ProgressController, type ProgressOptions } from './progressController';
+import {
+  ProgressController,
+  reviewsDueThisWeekOnPhone,
+  type ProgressOptions,
+} from './progressController';
 import { localDay } from './progressFigures';
+import { createTestStore } from '../../../test/testStore';
 import { withTestServer } from '../../../test/withTestServer';
 
 jest.setTimeout(30_000);
@@ -94,5 +100,17 @@ describe('reviews due this week', () => {
     const { controller } = open(false, { reviewsDueThisWeek });
     await controller.onShow();
     expect(controller.getState().reviewsDueThisWeek).toBe(expected);
+  });
+
+  it("the screen's own count reads the signed-in user's schedule on the phone, offline too", async () => {
+    const { ctx, controller } = open(false, { reviewsDueThisWeek: reviewsDueThisWeekOnPhone });
+    const now = Date.now();
+    await recordMisses(ctx.db, bench.login.uid, [{ questionId: 101 }, { questionId: 102 }], now);
+    await recordMisses(ctx.db, 'someone else', [{ questionId: 103 }], now);
+    await controller.onShow();
+    expect(controller.getState().reviewsDueThisWeek).toBe(2);
+
+    const signedOut = createScreenContext(createTestStore(), undefined, ctx.db);
+    expect(await reviewsDueThisWeekOnPhone(signedOut)).toBeUndefined();
   });
 });

@@ -12,6 +12,7 @@ import type { ScreenContext } from '@/core/screenContext';
 import { ScreenStore } from '@/core/screenStore';
 import { cacheCategoriesLoad } from '@/data/categories';
 import { readCachedEntryLists, readCachedProgressSources } from '@/data/progress';
+import { dueThisWeek } from '@/data/reviews';
 import { log } from '@/platform/log';
 
 import { progressFigures, topLevelIds, type ProgressFigures } from './progressFigures';
@@ -34,6 +35,19 @@ export interface ProgressOptions {
   reviewsDueThisWeek?: (ctx: ScreenContext) => Promise<number | undefined>;
   /** The moment the daily figures end on; the app's clock by default. */
   now?: () => number;
+}
+
+/**
+ * The screen's count of reviews due this week: the signed-in user's cards in the review schedule
+ * on this phone, so it needs no connection. Undefined when nobody is signed in.
+ */
+export async function reviewsDueThisWeekOnPhone(
+  ctx: ScreenContext,
+  now: number = clock.now(),
+): Promise<number | undefined> {
+  const uid = ctx.getState().member.uid;
+  if (uid === undefined || uid === null || uid === '') return undefined;
+  return dueThisWeek(ctx.db, uid, now);
 }
 
 export class ProgressController {
