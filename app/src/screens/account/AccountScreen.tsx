@@ -1,9 +1,11 @@
 /**
  * Who is signed in, with the way to change the password on the web site and to log out
- * (scene "account"). Without a login it offers logging in or creating an account instead.
+ * (scene "account"), and the review settings on this phone. Without a login it offers logging
+ * in or creating an account instead.
  */
 import { StatusBar } from 'expo-status-bar';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { Break } from '@/components/Break';
@@ -13,7 +15,9 @@ import { useAppSelector } from '@/core/store/hooks';
 import { useBackButton } from '@/platform/backButton';
 import { openScene } from '@/platform/navigation';
 
+import { ReviewSettingsSection } from './ReviewSettingsSection';
 import { onChangePasswordClick, onCreateAccount, onLogoutClick } from './accountActions';
+import { ReviewSettingsController } from './reviewSettingsController';
 
 export const accountTexts = {
   email: 'Email: ',
@@ -29,8 +33,17 @@ export const accountTexts = {
 export function SignedInAccountView() {
   const ctx = useScreenContext();
   const email = useAppSelector((state) => state.member.email);
+  const [reviews] = useState(() => new ReviewSettingsController(ctx));
+  useEffect(() => {
+    void reviews.onShow();
+    return () => reviews.close();
+  }, [reviews]);
   return (
-    <View style={styles.signedIn}>
+    <ScrollView
+      contentContainerStyle={styles.signedIn}
+      keyboardShouldPersistTaps="handled"
+      tabIndex={0}
+    >
       <Text style={styles.email}>
         {accountTexts.email}
         {email ?? ''}
@@ -43,7 +56,8 @@ export function SignedInAccountView() {
       <View style={styles.buttonGap}>
         <AppButton text={accountTexts.logout} onPress={() => void onLogoutClick(ctx)} />
       </View>
-    </View>
+      <ReviewSettingsSection controller={reviews} />
+    </ScrollView>
   );
 }
 
@@ -78,7 +92,7 @@ export function AccountScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, width: '100%', backgroundColor: colors.white },
-  signedIn: { marginTop: '7%', marginHorizontal: '7%' },
+  signedIn: { paddingTop: '7%', paddingHorizontal: '7%', paddingBottom: 32 * SCALE },
   email: {
     fontFamily: fonts.regular,
     fontSize: 17 * SCALE,

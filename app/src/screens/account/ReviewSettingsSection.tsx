@@ -1,0 +1,224 @@
+/**
+ * The "Reviews" section of the account screen: the target recall as four choices and the daily
+ * limit as a number with "fewer" and "more" beside it. Every change is stored at once; the line
+ * under the section says whether it was.
+ */
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, fonts, SCALE } from '@/core/layout';
+import {
+  DAILY_LIMIT_MAX,
+  DAILY_LIMIT_MIN,
+  percent,
+  RETENTION_CHOICES,
+} from '@/data/reviewSettings';
+
+import type { ReviewSettingsController } from './reviewSettingsController';
+
+export const reviewSectionTexts = {
+  heading: 'Reviews',
+  recall: 'Target recall',
+  recallHint: 'Higher means more reviews, less forgetting.',
+  limit: 'Daily limit',
+  limitHint: 'Questions a day',
+  fewer: 'Fewer questions a day',
+  more: 'More questions a day',
+} as const;
+
+export function ReviewSettingsSection({ controller }: { controller: ReviewSettingsController }) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const { settings, loading, notice, limitProblem } = state;
+  const atMin = settings.dailyLimit <= DAILY_LIMIT_MIN;
+  const atMax = settings.dailyLimit >= DAILY_LIMIT_MAX;
+  return (
+    <View style={styles.section} testID="account-reviews">
+      <Text style={styles.heading} accessibilityRole="header">
+        {reviewSectionTexts.heading}
+      </Text>
+
+      <Text style={styles.label}>{reviewSectionTexts.recall}</Text>
+      <Text style={styles.hint}>{reviewSectionTexts.recallHint}</Text>
+      <View style={styles.choices} role="radiogroup" accessibilityLabel={reviewSectionTexts.recall}>
+        {RETENTION_CHOICES.map((choice) => {
+          const chosen = Math.abs(choice - settings.retention) < 1e-9;
+          return (
+            <Pressable
+              key={choice}
+              role="radio"
+              aria-checked={chosen}
+              aria-disabled={loading}
+              disabled={loading}
+              accessibilityLabel={percent(choice)}
+              onPress={() => void controller.onRetention(choice)}
+              style={[styles.choice, chosen && styles.choiceChosen]}
+            >
+              <Text style={[styles.choiceText, chosen && styles.choiceTextChosen]}>
+                {percent(choice)}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={styles.label}>{reviewSectionTexts.limit}</Text>
+      <Text style={styles.hint}>{reviewSectionTexts.limitHint}</Text>
+      <View style={styles.stepper}>
+        <StepButton
+          sign="−"
+          label={reviewSectionTexts.fewer}
+          disabled={loading || atMin}
+          onPress={() => void controller.onStepLimit(-1)}
+        />
+        <TextInput
+          style={[styles.limitField, limitProblem !== undefined && styles.limitFieldWrong]}
+          value={state.limitText}
+          editable={!loading}
+          inputMode="numeric"
+          keyboardType="number-pad"
+          returnKeyType="done"
+          maxLength={3}
+          accessibilityLabel={reviewSectionTexts.limit}
+          aria-invalid={limitProblem !== undefined}
+          onChangeText={(text) => controller.onLimitText(text)}
+          onSubmitEditing={() => void controller.onLimitDone()}
+          onBlur={() => void controller.onLimitDone()}
+          selectTextOnFocus
+        />
+        <StepButton
+          sign="+"
+          label={reviewSectionTexts.more}
+          disabled={loading || atMax}
+          onPress={() => void controller.onStepLimit(1)}
+        />
+      </View>
+      {limitProblem !== undefined ? (
+        <Text style={styles.problem} accessibilityLiveRegion="polite" role="alert">
+          {limitProblem}
+        </Text>
+      ) : null}
+      <Text
+        style={[styles.notice, notice?.kind === 'failed' && styles.noticeFailed]}
+        accessibilityLiveRegion="polite"
+        testID="account-reviews-notice"
+      >
+        {notice?.text ?? ' '}
+      </Text>
+    </View>
+  );
+}
+
+function StepButton({
+  sign,
+  label,
+  disabled,
+  onPress,
+}: {
+  sign: string;
+  label: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => [
+        styles.step,
+        disabled && styles.stepDisabled,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.stepText, disabled && styles.stepTextDisabled]}>{sign}</Text>
+    </Pressable>
+  );
+}
+
+const CONTROL_HEIGHT = 44 * SCALE;
+
+const styles = StyleSheet.create({
+  section: {
+    marginTop: 28 * SCALE,
+    paddingTop: 16 * SCALE,
+    borderTopWidth: 1,
+    borderTopColor: '#e6e6e6',
+  },
+  heading: {
+    fontFamily: fonts.bold,
+    fontSize: 17 * SCALE,
+    color: colors.text,
+    marginBottom: 4 * SCALE,
+  },
+  label: {
+    fontFamily: fonts.bold,
+    fontSize: 15 * SCALE,
+    color: colors.text,
+    marginTop: 12 * SCALE,
+  },
+  hint: {
+    fontFamily: fonts.regular,
+    fontSize: 13 * SCALE,
+    color: colors.grey,
+    marginTop: 2 * SCALE,
+    marginBottom: 8 * SCALE,
+  },
+  choices: { flexDirection: 'row' },
+  choice: {
+    flex: 1,
+    height: CONTROL_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: 5,
+    marginRight: 8 * SCALE,
+    backgroundColor: colors.white,
+  },
+  choiceChosen: { backgroundColor: colors.link, borderColor: colors.link },
+  choiceText: { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
+  choiceTextChosen: { fontFamily: fonts.bold, color: colors.white },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  step: {
+    width: CONTROL_HEIGHT,
+    height: CONTROL_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 5,
+    backgroundColor: colors.link,
+  },
+  stepDisabled: { backgroundColor: '#d9d9d9' },
+  pressed: { opacity: 0.85 },
+  stepText: { fontFamily: fonts.bold, fontSize: 22 * SCALE, color: colors.white },
+  stepTextDisabled: { color: colors.grey },
+  limitField: {
+    width: 80 * SCALE,
+    height: CONTROL_HEIGHT,
+    marginHorizontal: 8 * SCALE,
+    borderWidth: 1,
+    borderColor: '#cccccc',
+    borderRadius: 5,
+    textAlign: 'center',
+    fontFamily: fonts.bold,
+    fontSize: 17 * SCALE,
+    color: colors.text,
+    backgroundColor: colors.white,
+  },
+  limitFieldWrong: { borderColor: '#c9302c' },
+  problem: {
+    fontFamily: fonts.regular,
+    fontSize: 13 * SCALE,
+    color: '#c9302c',
+    marginTop: 6 * SCALE,
+  },
+  notice: {
+    fontFamily: fonts.regular,
+    fontSize: 13 * SCALE,
+    color: colors.grey,
+    marginTop: 12 * SCALE,
+  },
+  noticeFailed: { color: '#c9302c' },
+});
