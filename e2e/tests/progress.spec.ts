@@ -18,6 +18,7 @@ import {
   openCategory,
   serverHolds,
   seedOf,
+  shown,
   testWithSeed,
   text,
 } from '../steps';
@@ -87,8 +88,10 @@ test('progress: empty at first, moves with answers online, drawn from the cache 
   await expect(text(page, /^No answers yet\./)).toBeVisible();
   await expect(text(page, 'No answers in the last 30 days.')).toBeVisible();
   await expect(page.getByTestId('progress-category-1')).toContainText('Not started yet');
-  // No review schedule is wired in: no figure, not even a zero.
-  await expect(page.getByTestId('progress-reviews-due')).toHaveCount(0);
+  // The review schedule is empty: a zero, not a missing figure.
+  await expect(shown(page.getByTestId('progress-reviews-due'))).toHaveText(
+    'Reviews due this week0',
+  );
   await closeProgress(page);
 
   await openCategory(page, 'Cardiology');
@@ -117,6 +120,10 @@ test('progress: empty at first, moves with answers online, drawn from the cache 
     page.getByRole('img', { name: 'Answers a day over the last 30 days: 2 answers, 50% correct' }),
   ).toBeVisible();
   await expect(text(page, /^Offline:/)).toHaveCount(0);
+  // The wrong answer to 102 is in the review schedule, due again within minutes.
+  await expect(shown(page.getByTestId('progress-reviews-due'))).toHaveText(
+    'Reviews due this week1',
+  );
   if (process.env.QUILLORA_SCREENSHOTS) {
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: join(OUT, 'progress-phone.png') });
@@ -149,4 +156,8 @@ test('progress: empty at first, moves with answers online, drawn from the cache 
   await expect(
     text(page, 'Answers given offline join the chart once they are uploaded.'),
   ).toBeVisible();
+  // Offline the count still comes from the phone's own schedule (the third answer was right).
+  await expect(shown(page.getByTestId('progress-reviews-due'))).toHaveText(
+    'Reviews due this week1',
+  );
 });

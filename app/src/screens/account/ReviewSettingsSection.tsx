@@ -157,7 +157,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.bold,
     fontSize: 15 * SCALE,
     color: colors.text,
-    marginTop: 12 * SCALE,
+    marginTop: 16 * SCALE,
   },
   hint: {
     fontFamily: fonts.regular,
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     marginTop: 2 * SCALE,
     marginBottom: 8 * SCALE,
   },
-  choices: { flexDirection: 'row' },
+  choices: { flexDirection: 'row', gap: 8 * SCALE },
   choice: {
     flex: 1,
     height: CONTROL_HEIGHT,
@@ -175,7 +175,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#cccccc',
     borderRadius: 5,
-    marginRight: 8 * SCALE,
     backgroundColor: colors.white,
   },
   choiceChosen: { backgroundColor: colors.link, borderColor: colors.link },

@@ -130,10 +130,12 @@ export class ReviewSettingsController {
     if (uid === undefined) return Promise.resolve();
     const before = this.store.getState().settings;
     const shown = { ...before, ...change };
+    // The last save's word goes until this one is done, so "saved" always means this change.
     this.store.setState({
       settings: shown,
       limitText: String(shown.dailyLimit),
       limitProblem: undefined,
+      notice: undefined,
     });
     const work = this.saving.then(async () => {
       try {
