@@ -54,6 +54,8 @@ export interface TestSessionInit {
   mockId?: ServerId;
   /** Mock sessions: the user's mock record (absent when a finished mock is reviewed). */
   mockRecord?: QuizRecord;
+  /** Set sessions: the id of the question set (custom or review) kept on the phone. */
+  setId?: string;
 }
 
 export interface TestSession extends TestSessionInit {
@@ -278,6 +280,8 @@ export interface TestParams {
   /** Mock sessions: the mock's number and the user's mock record. */
   mockId?: ServerId;
   mockRecord?: QuizRecord;
+  /** A question set kept on the phone, shown in place of one category. */
+  setId?: string;
 }
 
 function isQuizMode(value: unknown): value is QuizMode {
@@ -304,6 +308,7 @@ export function sessionForParams(params: TestParams | undefined): TestSession {
     completed: mode === 'mock' ? params?.completed === true : params?.completed,
     mockId: mode === 'mock' ? params?.mockId : undefined,
     mockRecord: mode === 'mock' ? recordOf(params?.mockRecord) : undefined,
+    setId: mode === 'questions' && typeof params?.setId === 'string' ? params.setId : undefined,
   });
 }
 
