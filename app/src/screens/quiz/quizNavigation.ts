@@ -27,6 +27,7 @@ export const HOME_SCENES: readonly SceneKey[] = [
   'usercategories',
   'mock',
   'flags',
+  'questions',
   'start',
 ];
 
@@ -91,6 +92,8 @@ export function openSetOverview(
   const { mode, id, catId } = session;
   if (mode === 'trial') {
     navigator.openScene('overview', { sessionId: id, from: mode, title: texts.trialOverviewTitle });
+  } else if (session.set) {
+    navigator.openScene('overview', { sessionId: id, from: mode, title: session.title });
   } else if (mode === 'questions' || mode === 'studygroup') {
     navigator.openScene('overview', { sessionId: id, from: mode, catId, title: categoryName });
   }

@@ -27,6 +27,7 @@ import {
 } from './questionPanel';
 import { definitionsOrNone, fetchQuestion, showQuestion } from './questionPrep';
 import { appNavigator, askEndOfMock, goHome } from './quizNavigation';
+import { saveSetAnswer } from './setAnswers';
 import {
   OWN_QUESTION,
   singleModeOf,
@@ -319,19 +320,31 @@ export class SingleTestController {
     }
     const existing = quiz.some((entry) => sameId(entry.q_iD, question.iD));
     try {
-      await saveAnswer({
-        ctx: this.ctx,
-        uid: this.uid(),
-        mode: this.session.mode,
-        catId: this.params.catId ?? this.session.catId,
-        mockId: this.params.mockId ?? this.session.mockId,
-        quiz,
-        question,
-        position: current,
-        answer,
-        offline: existing ? this.keepsOffline() : false,
-        source: 'single',
-      });
+      if (this.session.set) {
+        await saveSetAnswer({
+          ctx: this.ctx,
+          session: this.session,
+          uid: this.uid(),
+          position: current,
+          question,
+          answer,
+          offline: this.keepsOffline(),
+          source: 'single',
+        });
+      } else
+        await saveAnswer({
+          ctx: this.ctx,
+          uid: this.uid(),
+          mode: this.session.mode,
+          catId: this.params.catId ?? this.session.catId,
+          mockId: this.params.mockId ?? this.session.mockId,
+          quiz,
+          question,
+          position: current,
+          answer,
+          offline: existing ? this.keepsOffline() : false,
+          source: 'single',
+        });
     } catch (reason) {
       // The answer is kept on the phone; so is the rest of the session, for one upload.
       this.session.savesOffline = true;

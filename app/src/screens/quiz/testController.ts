@@ -5,7 +5,7 @@
  * real SQLite and the real server.
  */
 import { isCancelled } from '@/api/client';
-import type { Question, ServerId } from '@/api/models';
+import type { Question, QuizEntry, ServerId } from '@/api/models';
 import { AlertCatalogue } from '@/core/alerts';
 import type { ScreenContext } from '@/core/screenContext';
 import { ScreenStore } from '@/core/screenStore';
@@ -41,6 +41,8 @@ import {
   type LoadResult,
   type QuizSet,
 } from './setLoads';
+import { loadQuestionSet, type SetLoadResult } from './questionSetLoad';
+import { keepSetProgress, saveSetAnswer } from './setAnswers';
 import { orderSet, startPosition } from './setOrder';
 import {
   buildComparisonIndex,
@@ -175,6 +177,12 @@ export class TestController {
       dropped: (reason) => this.dropped(reason),
       track: (work) => this.store.track(work),
     };
+    if (this.session.setId !== undefined) {
+      const loaded = await loadQuestionSet(load, this.session.setId, connected);
+      if (loaded === 'empty') this.store.setState({ loading: false });
+      else if (loaded !== 'dropped') await this.showSet(loaded);
+      return;
+    }
     let result: LoadResult;
     if (mode === 'trial') result = await (connected ? trialOnline(load) : trialOffline(load));
     else if (isKeptMode(mode)) {
@@ -185,9 +193,13 @@ export class TestController {
   }
 
   /** Files the set in the session, picks the record and the start position, shows it. */
-  private async showSet(set: QuizSet): Promise<void> {
+  private async showSet(set: QuizSet | Exclude<SetLoadResult, 'empty' | 'dropped'>): Promise<void> {
     const session = this.session;
-    const { questions, answers } = orderSet(set.questions, set.entries, set.marker);
+    const ordered =
+      'set' in set
+        ? { questions: set.questions, answers: set.answers }
+        : orderSet(set.questions, set.entries, set.marker);
+    const { questions, answers } = ordered;
     session.questions = questions;
     session.quiz = set.entries;
     session.answers = answers;
@@ -195,8 +207,11 @@ export class TestController {
     session.comparisons = buildComparisonIndex(set.comparisons);
     session.catRecord = session.offlineRecord ?? session.catRecord;
     session.uid = this.ctx.getState().member.uid;
+    if ('set' in set) session.set = set.set;
     session.loaded = true;
-    const current = startPosition(session, questions.length);
+    const current = session.set
+      ? Math.max(0, session.set.positions.indexOf(session.set.stored.position))
+      : startPosition(session, questions.length);
     this.sessionChanged();
     this.store.setState({ length: questions.length, current, selected: null });
     await this.setCurrentQuestion(current);
@@ -228,6 +243,10 @@ export class TestController {
         : undefined;
       if (!current() || this.store.isClosed()) return;
       this.store.setState({ ...shown, definitions, loading: false });
+      if (this.session.set) {
+        this.store.track(keepSetProgress(this.ctx, this.session, position));
+        return;
+      }
       const record = this.session.catRecord;
       if (!record) return;
       record.last_q_iD = position + 1;
@@ -276,18 +295,7 @@ export class TestController {
     const quiz = this.session.quiz;
     if (!quiz) return;
     try {
-      await saveAnswer({
-        ctx: this.ctx,
-        uid: this.uid(),
-        mode: this.session.mode,
-        catId: this.session.catId,
-        mockId: this.session.mockId,
-        quiz,
-        question,
-        position: current,
-        answer,
-        offline: this.keepsOffline(),
-      });
+      await this.recordAnswer(question, current, answer, quiz);
       this.sessionChanged();
     } catch (reason) {
       // The answer is kept on the phone; so is the rest of the session, for one upload.
@@ -298,6 +306,40 @@ export class TestController {
       return;
     }
     if (mock) await this.onNextClick();
+  }
+
+  /** Keeps one answer: a set's with its own category, any other with the session's. */
+  private recordAnswer(
+    question: Question,
+    position: number,
+    answer: number,
+    quiz: QuizEntry[],
+  ): Promise<void> {
+    const { session } = this;
+    const offline = this.keepsOffline();
+    if (session.set) {
+      return saveSetAnswer({
+        ctx: this.ctx,
+        session,
+        uid: this.uid(),
+        position,
+        question,
+        answer,
+        offline,
+      });
+    }
+    return saveAnswer({
+      ctx: this.ctx,
+      uid: this.uid(),
+      mode: session.mode,
+      catId: session.catId,
+      mockId: session.mockId,
+      quiz,
+      question,
+      position,
+      answer,
+      offline,
+    });
   }
 
   /** The session's bar above the stem: not in a mock. */

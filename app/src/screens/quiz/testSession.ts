@@ -12,6 +12,9 @@ import type { Comparison, FlagMap, Question, QuizEntry, QuizRecord, ServerId } f
 import { isRecord } from '@/core/guards';
 import { addReloadBlocker, reloadGuardChanged } from '@/core/reloadGuard';
 
+import type { QuestionSet } from '@/data/questionSets';
+import type { ReviewCard } from '@/data/reviews';
+
 import type { MockClock } from './mockClock';
 
 export type QuizMode = 'questions' | 'studygroup' | 'trial' | 'mock';
@@ -91,6 +94,22 @@ export interface TestSession extends TestSessionInit {
   progressReported?: boolean;
   /** The flagged-questions screen has been asked to reload (once per session). */
   refreshRequested?: boolean;
+  /** A question set's session: the set as kept on the phone and its categories' entries. */
+  set?: SetSession;
+}
+
+/** What a session of a question set (a custom set or a review) holds besides the lists. */
+export interface SetSession {
+  /** The set as read from the phone; its answers follow the session's. */
+  stored: QuestionSet;
+  /** For each position of the session, its position in the stored set. */
+  positions: number[];
+  /** Each category's entry list, which the answers of its questions update. */
+  entries: Record<string, QuizEntry[]>;
+  /** Review sessions: each question's card, as read when the session opened or rated since. */
+  cards: Record<string, ReviewCard>;
+  /** Review sessions: the rating given at a position in this session. */
+  rated: Record<number, string>;
 }
 
 /**
