@@ -74,8 +74,7 @@ interface SetRow {
   right_count: number;
 }
 
-const INSERT =
-  `INSERT INTO question_sets (user_id, ${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const INSERT = `INSERT INTO question_sets (user_id, ${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
 
 const SELECT_ONE = `SELECT ${COLUMNS} FROM question_sets WHERE user_id = ? AND set_id = ?`;
 
@@ -110,7 +109,10 @@ function questionOf(value: unknown): SetQuestion | undefined {
   if (!value || typeof value !== 'object') return undefined;
   const { q, c } = value as { q?: unknown; c?: unknown };
   if ((typeof q !== 'string' && typeof q !== 'number') || String(q) === '') return undefined;
-  return { questionId: String(q), categoryId: typeof c === 'string' || typeof c === 'number' ? String(c) : '' };
+  return {
+    questionId: String(q),
+    categoryId: typeof c === 'string' || typeof c === 'number' ? String(c) : '',
+  };
 }
 
 function answerOf(value: unknown): number | null {

@@ -9,8 +9,8 @@ import type { Question, QuizEntry, ServerId } from '@/api/models';
 import { isList } from '@/core/guards';
 import type { ScreenContext } from '@/core/screenContext';
 import { createReviewSet, createSet, readSet, type SetQuestion } from '@/data/questionSets';
-import { allCards, readCard, recordMisses } from '@/data/reviews';
 import { Rating } from '@/data/reviewSchedule';
+import { allCards, readCard, recordMisses } from '@/data/reviews';
 import { pendingDialogs } from '@/platform/dialogs';
 import { cacheKeys } from '@/storage/cacheKeys';
 
@@ -232,7 +232,6 @@ describe('a review session', () => {
     const { ctx } = bench.signedIn();
     const { questions } = await mixedSet(ctx);
     await missTwo(ctx, questions, bench.login.uid);
-    const before = await entriesOf(ctx, '1');
     const set = await createReviewSet(ctx.db, bench.login.uid);
     expect(set?.questions).toHaveLength(2);
 
@@ -259,7 +258,9 @@ describe('a review session', () => {
     await controller.idle();
     const missed = await readCard(ctx.db, bench.login.uid, questions[1].iD);
     expect(missed?.missedAt).toBeGreaterThan(Date.now() - 60_000);
-    expect(await entriesOf(ctx, '1')).toEqual(before);
+    // A review answers to the schedule only: no entry of the categories holds an answer.
+    const entries = [...(await entriesOf(ctx, '1')), ...(await entriesOf(ctx, '4'))];
+    expect(entries.filter((entry) => entry.myoptioN !== null)).toEqual([]);
     expect((await allCards(ctx.db, bench.login.uid)).length).toBe(2);
   });
 

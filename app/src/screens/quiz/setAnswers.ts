@@ -9,8 +9,8 @@ import { clock } from '@/core/clock';
 import type { ScreenContext } from '@/core/screenContext';
 import { saveAnswer } from '@/data/answers';
 import { finishSet, saveSetProgress } from '@/data/questionSets';
-import { rate, recordMissesQuietly, type ReviewCard } from '@/data/reviews';
 import { rated, Rating, whyDue, type Grade } from '@/data/reviewSchedule';
+import { rate, recordMissesQuietly, type ReviewCard } from '@/data/reviews';
 import { log } from '@/platform/log';
 
 import type { Answer, SetSession, TestSession } from './testSession';

@@ -24,6 +24,7 @@ import {
   type TestViewState,
 } from './questionPanel';
 import { fetchDefinitions, showQuestion } from './questionPrep';
+import { loadQuestionSet, type SetLoadResult } from './questionSetLoad';
 import {
   appNavigator,
   askEndOfMock,
@@ -32,6 +33,7 @@ import {
   openMockOverview,
   openSetOverview,
 } from './quizNavigation';
+import { keepSetProgress, saveSetAnswer } from './setAnswers';
 import {
   loadOffline,
   syncAndLoad,
@@ -41,8 +43,6 @@ import {
   type LoadResult,
   type QuizSet,
 } from './setLoads';
-import { loadQuestionSet, type SetLoadResult } from './questionSetLoad';
-import { keepSetProgress, saveSetAnswer } from './setAnswers';
 import { orderSet, startPosition } from './setOrder';
 import {
   buildComparisonIndex,

@@ -11,7 +11,6 @@ import { useSyncExternalStore } from 'react';
 import type { Comparison, FlagMap, Question, QuizEntry, QuizRecord, ServerId } from '@/api/models';
 import { isRecord } from '@/core/guards';
 import { addReloadBlocker, reloadGuardChanged } from '@/core/reloadGuard';
-
 import type { QuestionSet } from '@/data/questionSets';
 import type { ReviewCard } from '@/data/reviews';
 
