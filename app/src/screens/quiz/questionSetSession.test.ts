@@ -11,9 +11,10 @@ import type { ScreenContext } from '@/core/screenContext';
 import { createReviewSet, createSet, readSet, type SetQuestion } from '@/data/questionSets';
 import { Rating } from '@/data/reviewSchedule';
 import { allCards, readCard, recordMisses } from '@/data/reviews';
-import { pendingDialogs } from '@/platform/dialogs';
+import { pendingDialogs, pressDialogButton } from '@/platform/dialogs';
 import { cacheKeys } from '@/storage/cacheKeys';
 
+import { OverviewController } from './overviewController';
 import { rateReview, reviewBar } from './setAnswers';
 import { TestController, type TestNavigator } from './testController';
 import { createTestSession } from './testSession';
@@ -23,8 +24,11 @@ jest.setTimeout(30_000);
 
 const bench = withTestServer({ perTest: true });
 
+const opened: { key: string; params: unknown }[] = [];
 const navigator: TestNavigator = {
-  openScene: () => undefined,
+  openScene: (key, params) => {
+    opened.push({ key, params });
+  },
   goBack: () => undefined,
   goBackTo: () => true,
   routeTree: () => [{ name: 'questions' }],
@@ -70,6 +74,13 @@ async function openSet(ctx: ScreenContext, setId: string, connected = true) {
   running.push(controller);
   await controller.onSwitch('questions', connected);
   return { session, controller };
+}
+
+async function waitFor(check: () => boolean): Promise<void> {
+  for (let tries = 0; tries < 200 && !check(); tries++) {
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  expect(check()).toBe(true);
 }
 
 async function answer(controller: TestController, option: number) {
@@ -211,6 +222,78 @@ describe('a custom set over several categories', () => {
     expect(session.questions).toEqual([]);
     expect(pendingDialogs().map((dialog) => dialog.title)).toContain(
       'This set is no longer on this phone.',
+    );
+  });
+});
+
+describe('a timed set', () => {
+  it('hides right and wrong until it is finished, keeps its time, and judges the final answers', async () => {
+    const { ctx } = bench.signedIn();
+    const { refs, questions } = await mixedSet(ctx);
+    const set = await createSet(ctx.db, bench.login.uid, {
+      kind: 'timed',
+      title: 'Timed',
+      questions: refs.slice(0, 2),
+    });
+    expect(set).toMatchObject({ totalSeconds: 180, secondsLeft: 180 });
+
+    const { session, controller } = await openSet(ctx, set.id);
+    expect(controller.getState().duration).toBe('00:03:00');
+    await answer(controller, wrongOf(questions[0]));
+    // Judged at the end: no colours but the pick, no explanation, and it moved on.
+    expect(controller.getState().current).toBe(1);
+    await controller.handlePageChange(0);
+    expect(controller.panel.showsDescription()).toBe(false);
+    expect(controller.panel.optionColour(Number(questions[0].correcT) - 1)).toBeUndefined();
+    // Changed before the end: the final answer is the right one.
+    await answer(controller, Number(questions[0].correcT));
+    await answer(controller, wrongOf(session.questions[1]));
+    await controller.idle();
+    // A wrong answer that may still change is not in the review queue yet.
+    expect(await readCard(ctx.db, bench.login.uid, questions[1].iD)).toBeUndefined();
+    controller.close();
+    await controller.idle();
+    expect((await readSet(ctx.db, bench.login.uid, set.id))?.secondsLeft).toBeLessThanOrEqual(180);
+
+    const again = await openSet(ctx, set.id);
+    const overview = new OverviewController(
+      ctx,
+      again.session,
+      { from: 'questions' },
+      { navigator },
+    );
+    await overview.onShow();
+    expect(overview.getState().end).toBe(false);
+    overview.onEndClick();
+    expect(pendingDialogs().map((dialog) => dialog.title)).toContain('Finish the set?');
+    pressDialogButton('Finish');
+    await waitFor(() => overview.getState().end);
+    expect(overview.results()).toEqual({
+      counts: '1 right, 1 wrong, 0 unanswered',
+      timeUsed: expect.stringMatching(/^Time used: 00:0\d:\d\d$/),
+    });
+    expect(again.controller.isFinishedMock).toBe(true);
+
+    expect(entryFor(await entriesOf(ctx, '1'), questions[0])?.myoptioN).toBe(
+      String(questions[0].correcT),
+    );
+    // Only the final wrong answer entered the review queue.
+    expect(await readCard(ctx.db, bench.login.uid, questions[0].iD)).toBeUndefined();
+    expect(await readCard(ctx.db, bench.login.uid, questions[1].iD)).toMatchObject({
+      categoryId: '4',
+    });
+
+    // "Review the wrong ones" opens a review of just that one.
+    opened.length = 0;
+    expect(overview.hasWrongToReview()).toBe(true);
+    await overview.reviewWrongOnes();
+    const params = opened.find((each) => each.key === 'test')?.params as { setId?: string };
+    expect((await readSet(ctx.db, bench.login.uid, params.setId ?? ''))?.questions).toEqual([
+      refs[1],
+    ]);
+    overview.close();
+    expect((await readSet(ctx.db, bench.login.uid, set.id))?.finishedAt).toEqual(
+      expect.any(Number),
     );
   });
 });

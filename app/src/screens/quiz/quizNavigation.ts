@@ -88,12 +88,14 @@ export function openSetOverview(
   navigator: TestNavigator,
   session: TestSession,
   categoryName: string | undefined,
+  submit = false,
 ): void {
   const { mode, id, catId } = session;
   if (mode === 'trial') {
     navigator.openScene('overview', { sessionId: id, from: mode, title: texts.trialOverviewTitle });
   } else if (session.set) {
-    navigator.openScene('overview', { sessionId: id, from: mode, title: session.title });
+    const title = session.title;
+    navigator.openScene('overview', { sessionId: id, from: mode, title, actionSubmit: submit });
   } else if (mode === 'questions' || mode === 'studygroup') {
     navigator.openScene('overview', { sessionId: id, from: mode, catId, title: categoryName });
   }

@@ -80,7 +80,13 @@ export async function keepSetProgress(
   if (!set) return;
   const uid = session.uid ?? ctx.getState().member.uid ?? '';
   const answers = storedAnswers(session, set);
-  const progress = { answers, ...score(session), secondsLeft };
+  // A timed set's time left is the clock's, unless the caller read it; other kinds keep none.
+  const left =
+    secondsLeft !== undefined
+      ? secondsLeft
+      : (session.mockClock?.getTotalseconds() ?? set.stored.secondsLeft);
+  set.stored.secondsLeft = left;
+  const progress = { answers, ...score(session), secondsLeft: left };
   const stored = set.positions[position] ?? 0;
   set.stored.position = stored;
   try {

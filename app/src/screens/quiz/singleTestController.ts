@@ -41,6 +41,7 @@ import {
   reportSessionProgress,
   type TestSession,
 } from './testSession';
+import { isTimedEnded, isTimedRunning } from './timedSet';
 
 export const singleTexts = { mockTitle: 'Mock', trialTitle: 'Free Trial' };
 
@@ -98,12 +99,15 @@ export class SingleTestController {
   }
 
   get isFinishedMock(): boolean {
+    if (isTimedEnded(this.session)) return true;
     return (
       this.from === 'mock' && (this.session.completed === true || this.params.completed === true)
     );
   }
 
+  /** A mock, or a timed set, in progress: answers may change and are judged at the end. */
   get isMockInProgress(): boolean {
+    if (isTimedRunning(this.session)) return true;
     return this.from === 'mock' && !this.isFinishedMock;
   }
 
@@ -145,6 +149,7 @@ export class SingleTestController {
       case 'studygroup':
       case 'trial':
         this.store.setState({ current, length: this.session.questions.length, loading: true });
+        if (isTimedRunning(this.session)) this.startPoll();
         return this.onLoadWithQuestions();
       case 'mock':
         this.store.setState({ current, length: this.session.quiz?.length ?? 0, loading: true });
@@ -269,6 +274,7 @@ export class SingleTestController {
     // The taster keeps its own name throughout, as its test screen and overview do.
     if (this.from === 'trial') return singleTexts.trialTitle;
     if (this.isOwnQuestion) return String(this.state.currentQues?.cat_namE ?? '');
+    if (this.session.set) return this.session.title ?? '';
     return String(this.session.questions[0]?.cat_namE ?? '');
   }
 

@@ -52,6 +52,7 @@ import {
   type QuizMode,
   type TestSession,
 } from './testSession';
+import { isTimedEnded, isTimedRunning, startSetClock } from './timedSet';
 
 /** The wait between clearing the view and preparing the next question. */
 export const PREPARE_DELAY_MS = 100;
@@ -111,12 +112,19 @@ export class TestController {
     ownQuestion: false,
   });
 
+  /** A mock, or a timed set, in progress: answers may change and are judged at the end. */
   get isMockInProgress(): boolean {
-    return this.session.mode === 'mock' && this.session.completed !== true;
+    return (
+      (this.session.mode === 'mock' && this.session.completed !== true) ||
+      isTimedRunning(this.session)
+    );
   }
 
   get isFinishedMock(): boolean {
-    return this.session.mode === 'mock' && this.session.completed === true;
+    return (
+      (this.session.mode === 'mock' && this.session.completed === true) ||
+      isTimedEnded(this.session)
+    );
   }
 
   private sessionChanged(): void {
@@ -214,6 +222,11 @@ export class TestController {
       : startPosition(session, questions.length);
     this.sessionChanged();
     this.store.setState({ length: questions.length, current, selected: null });
+    if (isTimedRunning(session)) {
+      startSetClock(this.ctx, session, this.store, () => {
+        if (!this.state.overviewpage) this.onTimedSetExpired();
+      });
+    }
     await this.setCurrentQuestion(current);
   }
 
@@ -290,6 +303,7 @@ export class TestController {
     const answer = selected + 1;
     this.session.answers[current] = answer;
     const mock = this.session.mode === 'mock';
+    const timed = isTimedRunning(this.session);
     if (mock) this.store.setState({ loading: true });
     this.sessionChanged();
     const quiz = this.session.quiz;
@@ -305,7 +319,14 @@ export class TestController {
       void AlertCatalogue.alertServerError();
       return;
     }
-    if (mock) await this.onNextClick();
+    if (mock || timed) await this.onNextClick();
+  }
+
+  /** A timed set's time ran out: its overview opens and the set ends there. */
+  private onTimedSetExpired(): void {
+    if (this.store.isClosed()) return;
+    this.store.setState({ overviewpage: true, loading: false });
+    openSetOverview(this.navigator, this.session, undefined, true);
   }
 
   /** Keeps one answer: a set's with its own category, any other with the session's. */
@@ -342,9 +363,9 @@ export class TestController {
     });
   }
 
-  /** The session's bar above the stem: not in a mock. */
+  /** The session's bar above the stem: not in a mock, nor in a timed set before its end. */
   showsProgress(): boolean {
-    return this.session.mode !== 'mock';
+    return this.session.mode !== 'mock' && !isTimedRunning(this.session);
   }
 
   handleStats = (): void => {
