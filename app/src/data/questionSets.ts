@@ -125,7 +125,9 @@ function answerOf(value: unknown): number | null {
 function setOf(row: SetRow): QuestionSet | undefined {
   if (!isKind(row.kind)) return undefined;
   const questions = parseList(row.questions).map(questionOf);
-  if (questions.some((question) => question === undefined)) return undefined;
+  if (questions.length === 0 || questions.some((question) => question === undefined)) {
+    return undefined;
+  }
   const answers = parseList(row.answers).map(answerOf);
   const list = questions as SetQuestion[];
   return {
@@ -160,6 +162,7 @@ export async function createSet(
   now: number = clock.now(),
 ): Promise<QuestionSet> {
   const questions = set.questions.slice(0, MAX_SET_SIZE);
+  if (questions.length === 0) throw new Error('A set needs at least one question.');
   const timed = set.kind === 'timed';
   const totalSeconds = timed ? questions.length * SECONDS_PER_QUESTION : 0;
   const created: QuestionSet = {

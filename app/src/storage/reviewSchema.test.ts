@@ -6,6 +6,7 @@ import path from 'node:path';
 import { createOfflineDatabase } from './offlineDatabase';
 import { OFFLINE_DATABASE_NAME, OFFLINE_SCHEMA } from './offlineSchema';
 import { REVIEW_SCHEMA_VERSION } from './reviewSchema';
+import { SET_SCHEMA_VERSION } from './setSchema';
 import { openDatabaseIn } from './sqlite.node';
 
 const SCHEMA = 'SELECT type, name, sql FROM sqlite_master ORDER BY type, name';
@@ -58,7 +59,8 @@ describe('the review store migrations', () => {
     writeOldPackagedFile();
     await openAndClose();
     const after = look();
-    expect(after.meta).toEqual([{ store: 'reviews', version: REVIEW_SCHEMA_VERSION }]);
+    expect(after.meta).toContainEqual({ store: 'reviews', version: REVIEW_SCHEMA_VERSION });
+    expect(after.meta).toContainEqual({ store: 'sets', version: SET_SCHEMA_VERSION });
     expect(after.common).toEqual([{ key: 'user', value: '"7"' }]);
     expect(after.cards).toEqual([]);
     expect(after.schema.map((row) => (row as { name: string }).name)).toContain('review_cards');
@@ -84,6 +86,6 @@ describe('the review store migrations', () => {
     db.prepare('UPDATE review_meta SET version = ? WHERE store = ?').run(99, 'reviews');
     db.close();
     await openAndClose();
-    expect(look().meta).toEqual([{ store: 'reviews', version: 99 }]);
+    expect(look().meta).toContainEqual({ store: 'reviews', version: 99 });
   });
 });
