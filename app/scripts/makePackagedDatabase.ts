@@ -1,7 +1,7 @@
 /**
  * Writes assets/db/QuestionsDatabase.db: the offline question database as the app ships it,
- * holding the empty `common` table and its index and the empty review schedule at its version, built from the same statements that every
- * platform runs after opening. Run from app/: `npx tsx scripts/makePackagedDatabase.ts`.
+ * holding the empty `common` table and its index, and the empty review schedule and set store at
+ * their versions, built from the same statements that every platform runs after opening. Run from app/: `npx tsx scripts/makePackagedDatabase.ts`.
  */
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
@@ -17,6 +17,7 @@ import {
   SET_REVIEW_VERSION,
   versionOf,
 } from '../src/storage/reviewSchema';
+import { SET_MIGRATIONS, SET_SCHEMA_VERSION, SET_STORE } from '../src/storage/setSchema';
 
 export const PACKAGED_DATABASE_PATH = path.join(
   __dirname,
@@ -42,6 +43,9 @@ export function makePackagedDatabase(target: string = PACKAGED_DATABASE_PATH): v
       const row = db.prepare(SELECT_REVIEW_VERSION).get(REVIEW_STORE) as { version?: unknown };
       for (const statement of reviewMigrationsFrom(versionOf(row))) db.exec(statement);
       db.prepare(SET_REVIEW_VERSION).run(REVIEW_STORE, REVIEW_SCHEMA_VERSION);
+      const sets = db.prepare(SELECT_REVIEW_VERSION).get(SET_STORE) as { version?: unknown };
+      for (const statement of SET_MIGRATIONS.slice(versionOf(sets)).flat()) db.exec(statement);
+      db.prepare(SET_REVIEW_VERSION).run(SET_STORE, SET_SCHEMA_VERSION);
     })();
     db.exec('VACUUM');
   } finally {

@@ -49,6 +49,8 @@ export interface AnswerSave {
   mockId?: ServerId;
   /** Which scene answers (the single-question view builds its entry a little differently). */
   source?: AnswerSource;
+  /** False when a wrong answer must not enter the review queue yet (it may still change). */
+  recordsMiss?: boolean;
 }
 
 /**
@@ -104,6 +106,7 @@ function isWrong(answer: unknown, correct: unknown): boolean {
  * it at the mock's end; the trial records nothing): the question it misses, or none.
  */
 function missesOf(save: AnswerSave, correct: unknown): MissedQuestion[] {
+  if (save.recordsMiss === false) return [];
   if (!isKeptMode(save.mode) || !isWrong(save.answer, correct)) return [];
   const categoryId = save.mode === 'questions' ? save.catId : undefined;
   return [{ questionId: save.question.iD, categoryId }];

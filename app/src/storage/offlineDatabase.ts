@@ -16,6 +16,7 @@ import {
   type OfflineTable,
 } from './offlineSchema';
 import { migrateReviewStore } from './reviewSchema';
+import { migrateSetStore } from './setSchema';
 import { openDatabase, type OpenDatabase, type SqlDatabase } from './sqlite';
 
 // Metro bundles the packaged file as an asset; require() gives its module id.
@@ -91,6 +92,7 @@ export class OfflineDatabase {
       await db.transaction(async (tx) => {
         for (const statement of OFFLINE_SCHEMA) await tx.run(statement);
         await migrateReviewStore(tx);
+        await migrateSetStore(tx);
       });
     } catch (error) {
       await db.close().catch(() => undefined);

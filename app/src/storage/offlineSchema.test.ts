@@ -27,11 +27,14 @@ describe('the packaged offline database', () => {
       expect(packaged.rows).toEqual([]);
       expect(created.map((row) => row.name)).toEqual([
         'common_key',
+        'question_sets_recent',
         'review_cards_due',
+        'sqlite_autoindex_question_sets_1',
         'sqlite_autoindex_review_cards_1',
         'sqlite_autoindex_review_meta_1',
         'sqlite_autoindex_review_settings_1',
         'common',
+        'question_sets',
         'review_cards',
         'review_meta',
         'review_settings',

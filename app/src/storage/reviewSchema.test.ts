@@ -12,6 +12,7 @@ import {
   REVIEW_STORE,
   SET_REVIEW_VERSION,
 } from './reviewSchema';
+import { SET_SCHEMA_VERSION } from './setSchema';
 import { openDatabaseIn } from './sqlite.node';
 
 const SCHEMA = 'SELECT type, name, sql FROM sqlite_master ORDER BY type, name';
@@ -115,7 +116,8 @@ describe('the review store migrations', () => {
     writeOldPackagedFile();
     await openAndClose();
     const after = look();
-    expect(after.meta).toEqual([{ store: 'reviews', version: REVIEW_SCHEMA_VERSION }]);
+    expect(after.meta).toContainEqual({ store: 'reviews', version: REVIEW_SCHEMA_VERSION });
+    expect(after.meta).toContainEqual({ store: 'sets', version: SET_SCHEMA_VERSION });
     expect(after.common).toEqual([{ key: 'user', value: '"7"' }]);
     expect(after.cards).toEqual([]);
     expect(after.schema.map((row) => (row as { name: string }).name)).toContain('review_cards');
@@ -136,7 +138,7 @@ describe('the review store migrations', () => {
     await openAndClose();
     expect(readCards()).toEqual(before);
     const after = look();
-    expect(after.meta).toEqual([{ store: 'reviews', version: REVIEW_SCHEMA_VERSION }]);
+    expect(after.meta).toContainEqual({ store: 'reviews', version: REVIEW_SCHEMA_VERSION });
     expect(after.common).toEqual([{ key: 'user', value: '"7"' }]);
     expect(after.settings).toEqual([]);
   });
@@ -164,6 +166,6 @@ describe('the review store migrations', () => {
     db.prepare('UPDATE review_meta SET version = ? WHERE store = ?').run(99, 'reviews');
     db.close();
     await openAndClose();
-    expect(look().meta).toEqual([{ store: 'reviews', version: 99 }]);
+    expect(look().meta).toContainEqual({ store: 'reviews', version: 99 });
   });
 });

@@ -14,6 +14,7 @@ import { StatsModal } from '@/components/StatsModal';
 import { htmlToPlainText } from '@/components/html/plainText';
 import { colors, contentWidth, fonts, SCALE } from '@/core/layout';
 
+import { ReviewRating, ReviewWhy } from './ReviewRating';
 import type { QuestionScreenController, TestViewState } from './questionPanel';
 import { createNodeRenderer, answerStyles, questionStyles } from './richText';
 import { sessionStatusList } from './testSession';
@@ -62,6 +63,7 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
 
   if (!question) return null;
   const flagged = controller.panel.isFlagged();
+  const review = controller.panel.reviewBar();
   const correctIndex = Number(question.correcT) - 1;
 
   return (
@@ -101,6 +103,8 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
           <Progress data={statusList} size={statusList.length} />
         </View>
       ) : null}
+
+      <ReviewWhy bar={review} />
 
       <HtmlView
         html={question.titlE ?? ''}
@@ -168,6 +172,8 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
           </View>
         );
       })}
+
+      <ReviewRating bar={review} onRate={(grade) => void controller.panel.rateShown(grade)} />
 
       {controller.panel.showsDescription() ? (
         <View style={styles.description} testID="explanation">

@@ -13,6 +13,7 @@ import { sendEndOfMock } from '@/data/answers';
 import { generateEndMockData } from '@/data/entryBodies';
 import { readCachedFlags } from '@/data/flags';
 import { forgetKeptMock } from '@/data/offlineAnswers';
+import { createSet, reviewSetTitle } from '@/data/questionSets';
 import { showAlert } from '@/platform/dialogs';
 import { log } from '@/platform/log';
 
@@ -34,6 +35,7 @@ import {
 } from './overviewSession';
 import type { TestNavigator } from './questionPanel';
 import { appNavigator, goHome, hasUnanswered } from './quizNavigation';
+import { openQuestionSet } from './setSessions';
 import {
   notifyTestSession,
   onSessionEvent,
@@ -42,6 +44,7 @@ import {
   type QuizMode,
   type TestSession,
 } from './testSession';
+import { finishTimedSet, isTimedEnded, timedResults, timedTexts } from './timedSet';
 
 export const POLL_MS = 1000;
 
@@ -101,7 +104,18 @@ export class OverviewController {
 
   /** A mock that is running: the clock banner, "End", and only answered or open rows. */
   get isMockRunning(): boolean {
-    return this.mode === 'mock' && !this.state.end;
+    return (this.mode === 'mock' || this.isTimedSet) && !this.state.end;
+  }
+
+  /** A timed set, running or ended: it ends as a mock does, but on the phone. */
+  private get isTimedSet(): boolean {
+    return this.session.set?.stored.kind === 'timed';
+  }
+
+  /** Whether the session's set is done: a timed set once finished, others once all answered. */
+  private setEnded(answers: readonly (number | null)[]): boolean {
+    if (this.isTimedSet) return isTimedEnded(this.session);
+    return allAnswered(answers, this.session.questions.length);
   }
 
   title(): string {
@@ -146,8 +160,16 @@ export class OverviewController {
   }
 
   onQuestionsLoad(): void {
-    const end = allAnswered(this.session.answers, this.session.questions.length);
+    const end = this.setEnded(this.session.answers);
     this.setState({ end });
+    if (this.isTimedSet && !end) {
+      this.readClock();
+      // Opened because the time ran out: the set ends at once.
+      if (this.params.actionSubmit) {
+        showAlert(overviewTexts.timesUp);
+        void this.endTimedSet();
+      } else this.startPoll();
+    }
     this.onLoadWithQuestions();
   }
 
@@ -208,6 +230,7 @@ export class OverviewController {
 
   /** Beside an ended mock's score: its counts and the time used; nothing otherwise. */
   results(): { counts: string; timeUsed?: string } | undefined {
+    if (this.isTimedSet && this.state.end) return timedResults(this.state.progress, this.session);
     if (this.mode !== 'mock' || !this.state.end) return undefined;
     return mockResults(this.state.progress, this.session.mockRecord);
   }
@@ -287,10 +310,9 @@ export class OverviewController {
     void this.readFlags().then((flags) => {
       if (this.isClosed()) return;
       const change: Partial<OverviewState> = { flags };
-      if (this.mode === 'questions') {
-        change.end = allAnswered(popanswer, this.session.questions.length);
-      }
+      if (this.mode === 'questions') change.end = this.setEnded(popanswer);
       this.setState(change);
+      if (this.isTimedSet && result.proceedend) this.onEndClick();
       if (this.mode === 'mock') {
         if (result.proceedend) this.onEndClick();
         this.onLoadWithQuiz();
@@ -304,6 +326,10 @@ export class OverviewController {
 
   /** "End": asks before ending a mock; outside mocks it goes home. */
   onEndClick = (): void => {
+    if (this.isTimedSet && !this.state.end) {
+      this.askToFinishTimedSet();
+      return;
+    }
     if (this.mode !== 'mock') {
       this.onHome();
       return;
@@ -365,6 +391,79 @@ export class OverviewController {
     notifyTestSession(this.session);
     this.setState({ end: true, loading: false, pause: false });
     this.onLoadWithQuiz();
+  }
+
+  /** Whether the ended set or mock has wrong answers to review. */
+  hasWrongToReview(): boolean {
+    return this.results() !== undefined && this.state.progress.some((row) => row.status === 0);
+  }
+
+  /**
+   * Opens a review of the wrong answers of the ended mock or timed set, due or not: a set of
+   * its own on the phone, rated as any review is.
+   */
+  reviewWrongOnes = async (): Promise<void> => {
+    const mock = this.mode === 'mock';
+    const questions = this.state.progress.flatMap((row, index) => {
+      if (row.status !== 0) return [];
+      const id = mock ? this.session.quiz?.[index]?.q_iD : this.session.questions[index]?.iD;
+      if (id === undefined || id === null) return [];
+      const set = this.session.set;
+      const categoryId = set?.stored.questions[set.positions[index] ?? -1]?.categoryId ?? '';
+      return [{ questionId: String(id), categoryId }];
+    });
+    if (questions.length === 0) return;
+    const uid = this.session.uid ?? this.ctx.getState().member.uid ?? '';
+    try {
+      const review = await createSet(this.ctx.db, uid, {
+        kind: 'review',
+        title: reviewSetTitle,
+        questions,
+      });
+      if (!this.isClosed()) openQuestionSet(this.navigator, review);
+    } catch (error) {
+      log('reviewWrongOnes', 'fail', error);
+      void AlertCatalogue.alertServerError();
+    }
+  };
+
+  /** "End" of a timed set: finished at once when the time is up, else after asking. */
+  private askToFinishTimedSet(): void {
+    if (this.isClosed() || this.asking) return;
+    if ((this.session.mockClock?.getTotalseconds() ?? 1) <= 0) {
+      void this.endTimedSet();
+      return;
+    }
+    this.asking = true;
+    const done = (then?: () => void) => () => {
+      this.asking = false;
+      then?.();
+    };
+    const open = hasUnanswered(this.session.answers, this.session.questions.length);
+    showAlert(
+      timedTexts.finishTitle,
+      open ? timedTexts.unansweredMessage : timedTexts.finishMessage,
+      [
+        { text: timedTexts.notYet, style: 'cancel', onPress: done() },
+        { text: timedTexts.finish, onPress: done(() => void this.endTimedSet()) },
+      ],
+    );
+  }
+
+  /** Ends the timed set on the phone: its answers are judged and its score shows. */
+  private async endTimedSet(): Promise<void> {
+    if (this.state.end) return;
+    this.stopPoll();
+    this.setState({ loading: true });
+    try {
+      await finishTimedSet(this.ctx, this.session);
+    } catch (error) {
+      log('endTimedSet', 'fail', error);
+    }
+    if (this.isClosed()) return;
+    notifyTestSession(this.session);
+    this.setState({ end: isTimedEnded(this.session), loading: false, pause: false });
+    this.onLoadWithQuestions();
   }
 
   /** The end-of-mock list carried every answer: what waited on the phone is uploaded too. */

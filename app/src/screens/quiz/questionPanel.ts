@@ -11,11 +11,13 @@ import type { ScreenContext } from '@/core/screenContext';
 import type { ScreenStore } from '@/core/screenStore';
 import { flagKey } from '@/data/entryBodies';
 import { toggleFlag } from '@/data/flags';
+import type { Grade } from '@/data/reviewSchedule';
 import type { SceneKey } from '@/navigation/sceneMap';
 import { log } from '@/platform/log';
 import type { RouteNode } from '@/platform/navigation';
 
 import type { PreparedQuestion } from './questionPrep';
+import { rateReview, reviewBar, type ReviewBarState } from './setAnswers';
 import {
   notifyTestSession,
   type ComparisonIndex,
@@ -204,6 +206,23 @@ export class QuestionPanel {
   settingsOptions(): readonly string[] {
     return this.state.pause ? SHEET_OPTIONS.paused : SHEET_OPTIONS.running;
   }
+
+  /** A review's bar for the question on show: why it is due, and its ratings once right. */
+  reviewBar(): ReviewBarState | undefined {
+    return this.state.currentQues ? reviewBar(this.session, this.state.current) : undefined;
+  }
+
+  /** Rates the review on show; a failure to keep the rating shows the error. */
+  rateShown = async (grade: Grade): Promise<void> => {
+    try {
+      await rateReview(this.ctx, this.session, this.state.current, grade);
+    } catch {
+      void AlertCatalogue.alertServerError();
+    }
+    if (this.store.isClosed()) return;
+    notifyTestSession(this.session);
+    this.store.setState({});
+  };
 
   onEyeClick = (definition: string): void => {
     this.store.setState({ modalTitle: '', modalDesc: definition, isEyeVisible: true });

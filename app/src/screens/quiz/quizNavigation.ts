@@ -27,6 +27,7 @@ export const HOME_SCENES: readonly SceneKey[] = [
   'usercategories',
   'mock',
   'flags',
+  'questions',
   'start',
 ];
 
@@ -87,10 +88,14 @@ export function openSetOverview(
   navigator: TestNavigator,
   session: TestSession,
   categoryName: string | undefined,
+  submit = false,
 ): void {
   const { mode, id, catId } = session;
   if (mode === 'trial') {
     navigator.openScene('overview', { sessionId: id, from: mode, title: texts.trialOverviewTitle });
+  } else if (session.set) {
+    const title = session.title;
+    navigator.openScene('overview', { sessionId: id, from: mode, title, actionSubmit: submit });
   } else if (mode === 'questions' || mode === 'studygroup') {
     navigator.openScene('overview', { sessionId: id, from: mode, catId, title: categoryName });
   }

@@ -13,7 +13,7 @@ import {
   onGetTrialQuestions,
   onGetUserFlags,
 } from '@/api/actions';
-import type { Comparison, FlagMap, Question, QuizEntry, ServerId } from '@/api/models';
+import type { Comparison, FlagMap, Question, QuizEntry, QuizRecord, ServerId } from '@/api/models';
 import { AlertCatalogue } from '@/core/alerts';
 import { isList, isNonEmptyList, isRecord } from '@/core/guards';
 import type { ScreenContext } from '@/core/screenContext';
@@ -122,24 +122,49 @@ function entriesOf(list: unknown, marker: string): QuizEntry[] {
 }
 
 /** Creates the user's entries for the set in one request, then reads them back. */
-async function createEntries(load: LoadContext, questions: Question[]): Promise<QuizEntry[]> {
+async function createEntries(
+  load: LoadContext,
+  catId: ServerId,
+  questions: Question[],
+): Promise<QuizEntry[]> {
   const { dispatch, signal } = load.ctx;
   const uid = load.uid();
   await dispatch(
     onAddBulkQuizQuestions(uid, generateBulkAddData(questions, { marker: '' }), signal),
   );
   // Only the question bank's entries are made here; the study group's come with its set.
-  const again = await dispatch(onGetQuizQuestionsByCategory(uid, catIdOf(load.session), signal));
+  const again = await dispatch(onGetQuizQuestionsByCategory(uid, catId, signal));
   if (!isNonEmptyList(again)) throw new Error(loadTexts.quizNotFound);
   return entriesOf(again, '');
 }
 
+/** A bank category's set as one load found it. */
+export type CategoryPart = QuizSet & {
+  entries: QuizEntry[];
+  flags: FlagMap;
+  comparisons: Comparison[];
+};
+
 async function questionsOnline(load: LoadContext): Promise<LoadResult> {
+  const part = await categoryOnline(load, catIdOf(load.session));
+  if (part !== 'failed') return part;
+  load.session.savesOffline = true;
+  return questionsOffline(load);
+}
+
+/**
+ * A bank category's questions, the user's entries (made first when there are none), the flags
+ * and the comparisons, from the server; the cached copy is rewritten in the background.
+ * `failed` when a request failed (it is logged).
+ */
+export async function categoryOnline(
+  load: LoadContext,
+  catId: ServerId,
+): Promise<CategoryPart | 'dropped' | 'failed'> {
   const { dispatch, signal } = load.ctx;
-  const catId = catIdOf(load.session);
   const uid = load.uid();
   const timeout = timeoutOf(load.session);
-  let set: QuizSet & { entries: QuizEntry[]; flags: FlagMap; comparisons: Comparison[] };
+  let set: CategoryPart;
   try {
     const [questions, entries, flags, comparisons] = await Promise.all([
       dispatch(onGetQuestionsByCategory(catId, signal, timeout)),
@@ -149,7 +174,7 @@ async function questionsOnline(load: LoadContext): Promise<LoadResult> {
     ]);
     if (!isList<Question>(questions)) throw new Error(loadTexts.questionsOrQuizNotFound);
     let kept = entriesOf(entries, '');
-    if (kept.length === 0) kept = await createEntries(load, questions);
+    if (kept.length === 0) kept = await createEntries(load, catId, questions);
     set = {
       questions,
       entries: kept,
@@ -160,8 +185,7 @@ async function questionsOnline(load: LoadContext): Promise<LoadResult> {
   } catch (reason) {
     if (load.dropped(reason)) return 'dropped';
     log('onQuestionsLoadOnline', 'fail', reason);
-    load.session.savesOffline = true;
-    return questionsOffline(load);
+    return 'failed';
   }
   if (load.dropped()) return 'dropped';
   inBackground(load, 'quesToSQLite', writeCategorySet(load.ctx.db, catId, set));
@@ -169,9 +193,28 @@ async function questionsOnline(load: LoadContext): Promise<LoadResult> {
 }
 
 async function questionsOffline(load: LoadContext): Promise<LoadResult> {
-  const { db } = load.ctx;
   const { session } = load;
-  const catId = catIdOf(session);
+  const part = await categoryOffline(load, catIdOf(session));
+  if (part === 'dropped') return part;
+  if (!part) {
+    log('onQuestionsLoadOffline', loadTexts.questionsOrQuizNotFound);
+    void AlertCatalogue.alertInternetError();
+    return 'empty';
+  }
+  if (part.record) session.offlineRecord = part.record;
+  session.savesOffline = true;
+  return part.set;
+}
+
+/**
+ * A bank category's set from the phone: the cached questions with the entries kept offline (or
+ * else the cached ones), and the record kept offline; undefined when the phone has no set.
+ */
+export async function categoryOffline(
+  load: LoadContext,
+  catId: ServerId,
+): Promise<{ set: CategoryPart; record?: QuizRecord } | 'dropped' | undefined> {
+  const { db } = load.ctx;
   const [cached, kept] = await Promise.all([
     readCategorySet(db, catId),
     readKeptCategory(db, 'questions', catId),
@@ -179,13 +222,9 @@ async function questionsOffline(load: LoadContext): Promise<LoadResult> {
   if (load.dropped()) return 'dropped';
   const entries = kept.entries ?? cached.entries;
   if (!isNonEmptyList<Question>(cached.questions) || !isNonEmptyList<QuizEntry>(entries)) {
-    log('onQuestionsLoadOffline', loadTexts.questionsOrQuizNotFound);
-    void AlertCatalogue.alertInternetError();
-    return 'empty';
+    return undefined;
   }
-  if (kept.record) session.offlineRecord = kept.record;
-  session.savesOffline = true;
-  const set = {
+  const set: CategoryPart = {
     questions: cached.questions,
     entries,
     flags: flagMapOf(cached.flags),
@@ -196,7 +235,7 @@ async function questionsOffline(load: LoadContext): Promise<LoadResult> {
   const unchanged = new Set<CachedPart>(['questions', 'flags', 'comparisons']);
   if (!kept.entries) unchanged.add('entries');
   inBackground(load, 'quesToSQLite', writeCategorySet(db, catId, set, unchanged));
-  return set;
+  return { set, record: kept.record };
 }
 
 async function studyGroupOnline(load: LoadContext): Promise<LoadResult> {

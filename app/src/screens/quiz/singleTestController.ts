@@ -27,6 +27,7 @@ import {
 } from './questionPanel';
 import { definitionsOrNone, fetchQuestion, showQuestion } from './questionPrep';
 import { appNavigator, askEndOfMock, goHome } from './quizNavigation';
+import { saveSetAnswer } from './setAnswers';
 import {
   OWN_QUESTION,
   singleModeOf,
@@ -40,6 +41,7 @@ import {
   reportSessionProgress,
   type TestSession,
 } from './testSession';
+import { isTimedEnded, isTimedRunning } from './timedSet';
 
 export const singleTexts = { mockTitle: 'Mock', trialTitle: 'Free Trial' };
 
@@ -97,12 +99,15 @@ export class SingleTestController {
   }
 
   get isFinishedMock(): boolean {
+    if (isTimedEnded(this.session)) return true;
     return (
       this.from === 'mock' && (this.session.completed === true || this.params.completed === true)
     );
   }
 
+  /** A mock, or a timed set, in progress: answers may change and are judged at the end. */
   get isMockInProgress(): boolean {
+    if (isTimedRunning(this.session)) return true;
     return this.from === 'mock' && !this.isFinishedMock;
   }
 
@@ -144,6 +149,7 @@ export class SingleTestController {
       case 'studygroup':
       case 'trial':
         this.store.setState({ current, length: this.session.questions.length, loading: true });
+        if (isTimedRunning(this.session)) this.startPoll();
         return this.onLoadWithQuestions();
       case 'mock':
         this.store.setState({ current, length: this.session.quiz?.length ?? 0, loading: true });
@@ -268,6 +274,7 @@ export class SingleTestController {
     // The taster keeps its own name throughout, as its test screen and overview do.
     if (this.from === 'trial') return singleTexts.trialTitle;
     if (this.isOwnQuestion) return String(this.state.currentQues?.cat_namE ?? '');
+    if (this.session.set) return this.session.title ?? '';
     return String(this.session.questions[0]?.cat_namE ?? '');
   }
 
@@ -319,19 +326,31 @@ export class SingleTestController {
     }
     const existing = quiz.some((entry) => sameId(entry.q_iD, question.iD));
     try {
-      await saveAnswer({
-        ctx: this.ctx,
-        uid: this.uid(),
-        mode: this.session.mode,
-        catId: this.params.catId ?? this.session.catId,
-        mockId: this.params.mockId ?? this.session.mockId,
-        quiz,
-        question,
-        position: current,
-        answer,
-        offline: existing ? this.keepsOffline() : false,
-        source: 'single',
-      });
+      if (this.session.set) {
+        await saveSetAnswer({
+          ctx: this.ctx,
+          session: this.session,
+          uid: this.uid(),
+          position: current,
+          question,
+          answer,
+          offline: this.keepsOffline(),
+          source: 'single',
+        });
+      } else
+        await saveAnswer({
+          ctx: this.ctx,
+          uid: this.uid(),
+          mode: this.session.mode,
+          catId: this.params.catId ?? this.session.catId,
+          mockId: this.params.mockId ?? this.session.mockId,
+          quiz,
+          question,
+          position: current,
+          answer,
+          offline: existing ? this.keepsOffline() : false,
+          source: 'single',
+        });
     } catch (reason) {
       // The answer is kept on the phone; so is the rest of the session, for one upload.
       this.session.savesOffline = true;

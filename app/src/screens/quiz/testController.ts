@@ -5,7 +5,7 @@
  * real SQLite and the real server.
  */
 import { isCancelled } from '@/api/client';
-import type { Question, ServerId } from '@/api/models';
+import type { Question, QuizEntry, ServerId } from '@/api/models';
 import { AlertCatalogue } from '@/core/alerts';
 import type { ScreenContext } from '@/core/screenContext';
 import { ScreenStore } from '@/core/screenStore';
@@ -24,6 +24,7 @@ import {
   type TestViewState,
 } from './questionPanel';
 import { fetchDefinitions, showQuestion } from './questionPrep';
+import { loadQuestionSet, type SetLoadResult } from './questionSetLoad';
 import {
   appNavigator,
   askEndOfMock,
@@ -32,6 +33,7 @@ import {
   openMockOverview,
   openSetOverview,
 } from './quizNavigation';
+import { keepSetProgress, saveSetAnswer } from './setAnswers';
 import {
   loadOffline,
   syncAndLoad,
@@ -50,6 +52,7 @@ import {
   type QuizMode,
   type TestSession,
 } from './testSession';
+import { isTimedEnded, isTimedRunning, startSetClock } from './timedSet';
 
 /** The wait between clearing the view and preparing the next question. */
 export const PREPARE_DELAY_MS = 100;
@@ -109,12 +112,19 @@ export class TestController {
     ownQuestion: false,
   });
 
+  /** A mock, or a timed set, in progress: answers may change and are judged at the end. */
   get isMockInProgress(): boolean {
-    return this.session.mode === 'mock' && this.session.completed !== true;
+    return (
+      (this.session.mode === 'mock' && this.session.completed !== true) ||
+      isTimedRunning(this.session)
+    );
   }
 
   get isFinishedMock(): boolean {
-    return this.session.mode === 'mock' && this.session.completed === true;
+    return (
+      (this.session.mode === 'mock' && this.session.completed === true) ||
+      isTimedEnded(this.session)
+    );
   }
 
   private sessionChanged(): void {
@@ -175,6 +185,12 @@ export class TestController {
       dropped: (reason) => this.dropped(reason),
       track: (work) => this.store.track(work),
     };
+    if (this.session.setId !== undefined) {
+      const loaded = await loadQuestionSet(load, this.session.setId, connected);
+      if (loaded === 'empty') this.store.setState({ loading: false });
+      else if (loaded !== 'dropped') await this.showSet(loaded);
+      return;
+    }
     let result: LoadResult;
     if (mode === 'trial') result = await (connected ? trialOnline(load) : trialOffline(load));
     else if (isKeptMode(mode)) {
@@ -185,9 +201,13 @@ export class TestController {
   }
 
   /** Files the set in the session, picks the record and the start position, shows it. */
-  private async showSet(set: QuizSet): Promise<void> {
+  private async showSet(set: QuizSet | Exclude<SetLoadResult, 'empty' | 'dropped'>): Promise<void> {
     const session = this.session;
-    const { questions, answers } = orderSet(set.questions, set.entries, set.marker);
+    const ordered =
+      'set' in set
+        ? { questions: set.questions, answers: set.answers }
+        : orderSet(set.questions, set.entries, set.marker);
+    const { questions, answers } = ordered;
     session.questions = questions;
     session.quiz = set.entries;
     session.answers = answers;
@@ -195,10 +215,18 @@ export class TestController {
     session.comparisons = buildComparisonIndex(set.comparisons);
     session.catRecord = session.offlineRecord ?? session.catRecord;
     session.uid = this.ctx.getState().member.uid;
+    if ('set' in set) session.set = set.set;
     session.loaded = true;
-    const current = startPosition(session, questions.length);
+    const current = session.set
+      ? Math.max(0, session.set.positions.indexOf(session.set.stored.position))
+      : startPosition(session, questions.length);
     this.sessionChanged();
     this.store.setState({ length: questions.length, current, selected: null });
+    if (isTimedRunning(session)) {
+      startSetClock(this.ctx, session, this.store, () => {
+        if (!this.state.overviewpage) this.onTimedSetExpired();
+      });
+    }
     await this.setCurrentQuestion(current);
   }
 
@@ -228,6 +256,10 @@ export class TestController {
         : undefined;
       if (!current() || this.store.isClosed()) return;
       this.store.setState({ ...shown, definitions, loading: false });
+      if (this.session.set) {
+        this.store.track(keepSetProgress(this.ctx, this.session, position));
+        return;
+      }
       const record = this.session.catRecord;
       if (!record) return;
       record.last_q_iD = position + 1;
@@ -271,23 +303,13 @@ export class TestController {
     const answer = selected + 1;
     this.session.answers[current] = answer;
     const mock = this.session.mode === 'mock';
+    const timed = isTimedRunning(this.session);
     if (mock) this.store.setState({ loading: true });
     this.sessionChanged();
     const quiz = this.session.quiz;
     if (!quiz) return;
     try {
-      await saveAnswer({
-        ctx: this.ctx,
-        uid: this.uid(),
-        mode: this.session.mode,
-        catId: this.session.catId,
-        mockId: this.session.mockId,
-        quiz,
-        question,
-        position: current,
-        answer,
-        offline: this.keepsOffline(),
-      });
+      await this.recordAnswer(question, current, answer, quiz);
       this.sessionChanged();
     } catch (reason) {
       // The answer is kept on the phone; so is the rest of the session, for one upload.
@@ -297,12 +319,53 @@ export class TestController {
       void AlertCatalogue.alertServerError();
       return;
     }
-    if (mock) await this.onNextClick();
+    if (mock || timed) await this.onNextClick();
   }
 
-  /** The session's bar above the stem: not in a mock. */
+  /** A timed set's time ran out: its overview opens and the set ends there. */
+  private onTimedSetExpired(): void {
+    if (this.store.isClosed()) return;
+    this.store.setState({ overviewpage: true, loading: false });
+    openSetOverview(this.navigator, this.session, undefined, true);
+  }
+
+  /** Keeps one answer: a set's with its own category, any other with the session's. */
+  private recordAnswer(
+    question: Question,
+    position: number,
+    answer: number,
+    quiz: QuizEntry[],
+  ): Promise<void> {
+    const { session } = this;
+    const offline = this.keepsOffline();
+    if (session.set) {
+      return saveSetAnswer({
+        ctx: this.ctx,
+        session,
+        uid: this.uid(),
+        position,
+        question,
+        answer,
+        offline,
+      });
+    }
+    return saveAnswer({
+      ctx: this.ctx,
+      uid: this.uid(),
+      mode: session.mode,
+      catId: session.catId,
+      mockId: session.mockId,
+      quiz,
+      question,
+      position,
+      answer,
+      offline,
+    });
+  }
+
+  /** The session's bar above the stem: not in a mock, nor in a timed set before its end. */
   showsProgress(): boolean {
-    return this.session.mode !== 'mock';
+    return this.session.mode !== 'mock' && !isTimedRunning(this.session);
   }
 
   handleStats = (): void => {

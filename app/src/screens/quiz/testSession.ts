@@ -11,6 +11,8 @@ import { useSyncExternalStore } from 'react';
 import type { Comparison, FlagMap, Question, QuizEntry, QuizRecord, ServerId } from '@/api/models';
 import { isRecord } from '@/core/guards';
 import { addReloadBlocker, reloadGuardChanged } from '@/core/reloadGuard';
+import type { QuestionSet } from '@/data/questionSets';
+import type { ReviewCard } from '@/data/reviews';
 
 import type { MockClock } from './mockClock';
 
@@ -54,6 +56,8 @@ export interface TestSessionInit {
   mockId?: ServerId;
   /** Mock sessions: the user's mock record (absent when a finished mock is reviewed). */
   mockRecord?: QuizRecord;
+  /** Set sessions: the id of the question set (custom or review) kept on the phone. */
+  setId?: string;
 }
 
 export interface TestSession extends TestSessionInit {
@@ -89,6 +93,22 @@ export interface TestSession extends TestSessionInit {
   progressReported?: boolean;
   /** The flagged-questions screen has been asked to reload (once per session). */
   refreshRequested?: boolean;
+  /** A question set's session: the set as kept on the phone and its categories' entries. */
+  set?: SetSession;
+}
+
+/** What a session of a question set (a custom set or a review) holds besides the lists. */
+export interface SetSession {
+  /** The set as read from the phone; its answers follow the session's. */
+  stored: QuestionSet;
+  /** For each position of the session, its position in the stored set. */
+  positions: number[];
+  /** Each category's entry list, which the answers of its questions update. */
+  entries: Record<string, QuizEntry[]>;
+  /** Review sessions: each question's card, as read when the session opened or rated since. */
+  cards: Record<string, ReviewCard>;
+  /** Review sessions: the rating given at a position in this session. */
+  rated: Record<number, string>;
 }
 
 /**
@@ -278,6 +298,8 @@ export interface TestParams {
   /** Mock sessions: the mock's number and the user's mock record. */
   mockId?: ServerId;
   mockRecord?: QuizRecord;
+  /** A question set kept on the phone, shown in place of one category. */
+  setId?: string;
 }
 
 function isQuizMode(value: unknown): value is QuizMode {
@@ -304,6 +326,7 @@ export function sessionForParams(params: TestParams | undefined): TestSession {
     completed: mode === 'mock' ? params?.completed === true : params?.completed,
     mockId: mode === 'mock' ? params?.mockId : undefined,
     mockRecord: mode === 'mock' ? recordOf(params?.mockRecord) : undefined,
+    setId: mode === 'questions' && typeof params?.setId === 'string' ? params.setId : undefined,
   });
 }
 

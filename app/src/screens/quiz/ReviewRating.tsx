@@ -1,0 +1,108 @@
+/**
+ * A review's own lines in the question view: why the question is due, above the stem; and once
+ * it is answered right, the four ratings with when each brings it back, then the rating given.
+ */
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts, SCALE } from '@/core/layout';
+import type { Grade } from '@/data/reviewSchedule';
+
+import { ratingTexts, type ReviewBarState } from './setAnswers';
+
+function capitalised(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function ReviewWhy({ bar }: { bar: ReviewBarState | undefined }) {
+  if (!bar?.why) return null;
+  return (
+    <Text style={styles.why} testID="review-why">
+      {capitalised(bar.why)}
+    </Text>
+  );
+}
+
+export function ReviewRating({
+  bar,
+  onRate,
+}: {
+  bar: ReviewBarState | undefined;
+  onRate: (grade: Grade) => void;
+}) {
+  if (bar?.ratedAs) {
+    return (
+      <Text style={styles.rated} testID="review-rated">
+        {`${ratingTexts.ratedAs}: ${bar.ratedAs}`}
+      </Text>
+    );
+  }
+  if (!bar?.choices) return null;
+  return (
+    <View style={styles.box} testID="review-rating">
+      <Text style={styles.prompt} accessibilityRole="header">
+        {ratingTexts.prompt}
+      </Text>
+      <View style={styles.row}>
+        {bar.choices.map((choice) => (
+          <Pressable
+            key={choice.grade}
+            accessibilityRole="button"
+            accessibilityLabel={`${choice.label}, next in ${choice.next}`}
+            onPress={() => onRate(choice.grade)}
+            style={styles.button}
+          >
+            <Text style={styles.label}>{choice.label}</Text>
+            <Text style={styles.next}>{choice.next}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  why: {
+    fontFamily: fonts.regular,
+    fontSize: 13 * SCALE,
+    color: colors.grey,
+    marginBottom: 8 * SCALE,
+  },
+  box: {
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#ccc',
+    borderRadius: 4,
+    padding: 10 * SCALE,
+    marginTop: 6 * SCALE,
+    marginBottom: 8 * SCALE,
+  },
+  prompt: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 15 * SCALE,
+    color: colors.text,
+    marginBottom: 8 * SCALE,
+  },
+  row: { flexDirection: 'row', justifyContent: 'space-between' },
+  button: {
+    flex: 1,
+    marginHorizontal: 3 * SCALE,
+    paddingVertical: 8 * SCALE,
+    borderRadius: 5,
+    backgroundColor: colors.link,
+    alignItems: 'center',
+  },
+  label: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    fontSize: 15 * SCALE,
+    color: colors.white,
+  },
+  next: { fontFamily: fonts.regular, fontSize: 12 * SCALE, color: colors.white },
+  rated: {
+    fontFamily: fonts.regular,
+    fontSize: 14 * SCALE,
+    color: colors.text,
+    marginTop: 6 * SCALE,
+    marginBottom: 8 * SCALE,
+  },
+});
