@@ -44,7 +44,7 @@ export type { ReviewCard, ReviewSettings };
  * out), or for the daily limit a plain number. What is not given is read from the user's
  * stored settings.
  */
-export type ReviewOptions = Partial<ReviewSettings> & ScheduleOptions;
+export type ReviewOptions = Partial<ReviewSettings>;
 
 const COLUMNS =
   'question_id, category_id, due, stability, difficulty, elapsed_days, scheduled_days, ' +
