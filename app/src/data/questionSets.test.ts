@@ -10,7 +10,6 @@ import {
 } from './questionSets';
 import { openTestDatabase, type TestDatabases } from '../../test/openTestDatabase';
 
-
 let dbs: TestDatabases;
 
 beforeEach(async () => {
