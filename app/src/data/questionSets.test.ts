@@ -1,6 +1,4 @@
 /** The phone's store of question sets, on real SQLite. */
-import { openTestDatabase, type TestDatabases } from '../../test/openTestDatabase';
-
 import {
   createSet,
   deleteSet,
@@ -10,6 +8,7 @@ import {
   recentSets,
   saveSetProgress,
 } from './questionSets';
+import { openTestDatabase, type TestDatabases } from '../../test/openTestDatabase';
 
 let dbs: TestDatabases;
 

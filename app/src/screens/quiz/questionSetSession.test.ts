@@ -15,6 +15,7 @@ import { pendingDialogs, pressDialogButton } from '@/platform/dialogs';
 import { cacheKeys } from '@/storage/cacheKeys';
 
 import { OverviewController } from './overviewController';
+import { SingleTestController } from './singleTestController';
 import { rateReview, reviewBar } from './setAnswers';
 import { TestController, type TestNavigator } from './testController';
 import { createTestSession } from './testSession';
@@ -213,6 +214,37 @@ describe('a custom set over several categories', () => {
     expect(back.session.answers.slice(0, 2)).toEqual([
       Number(questions[0].correcT),
       Number(questions[1].correcT),
+    ]);
+  });
+
+  it('the single-question view answers to each question’s own category too', async () => {
+    const { ctx } = bench.signedIn();
+    const { refs, questions } = await mixedSet(ctx);
+    const set = await createSet(ctx.db, bench.login.uid, {
+      kind: 'tutor',
+      title: 'My set',
+      questions: refs,
+    });
+    const { session } = await openSet(ctx, set.id);
+    const single = new SingleTestController(
+      ctx,
+      session,
+      { from: 'questions', current: 3, sessionId: session.id },
+      { navigator },
+    );
+    await single.onSwitch();
+    single.onAnswerClick(wrongOf(questions[3]) - 1);
+    await single.handleSubmitAnswer();
+    await single.idle();
+    single.close();
+    expect(entryFor(await entriesOf(ctx, '4'), questions[3])?.myoptioN).toBe(
+      String(wrongOf(questions[3])),
+    );
+    expect((await readSet(ctx.db, bench.login.uid, set.id))?.answers).toEqual([
+      null,
+      null,
+      null,
+      wrongOf(questions[3]),
     ]);
   });
 

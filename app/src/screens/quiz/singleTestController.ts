@@ -7,7 +7,7 @@
  * A fifth mode, "ownquestion", shows one of the user's own questions, read-only.
  */
 import { isCancelled } from '@/api/client';
-import type { Question, ServerId } from '@/api/models';
+import type { Question, QuizEntry, ServerId } from '@/api/models';
 import { AlertCatalogue } from '@/core/alerts';
 import { clock } from '@/core/clock';
 import { sameId } from '@/core/ids';
@@ -324,33 +324,8 @@ export class SingleTestController {
       this.freeze = false;
       return;
     }
-    const existing = quiz.some((entry) => sameId(entry.q_iD, question.iD));
     try {
-      if (this.session.set) {
-        await saveSetAnswer({
-          ctx: this.ctx,
-          session: this.session,
-          uid: this.uid(),
-          position: current,
-          question,
-          answer,
-          offline: this.keepsOffline(),
-          source: 'single',
-        });
-      } else
-        await saveAnswer({
-          ctx: this.ctx,
-          uid: this.uid(),
-          mode: this.session.mode,
-          catId: this.params.catId ?? this.session.catId,
-          mockId: this.params.mockId ?? this.session.mockId,
-          quiz,
-          question,
-          position: current,
-          answer,
-          offline: existing ? this.keepsOffline() : false,
-          source: 'single',
-        });
+      await this.recordAnswer(question, current, answer, quiz);
     } catch (reason) {
       // The answer is kept on the phone; so is the rest of the session, for one upload.
       this.session.savesOffline = true;
@@ -362,6 +337,35 @@ export class SingleTestController {
     this.freeze = false;
     this.sessionChanged();
     if (mock) await this.onNextClick();
+  }
+
+  /** Keeps one answer: a set's with its own category; a new entry always goes to the server. */
+  private recordAnswer(
+    question: Question,
+    position: number,
+    answer: number,
+    quiz: QuizEntry[],
+  ): Promise<void> {
+    const { session } = this;
+    if (session.set) {
+      const offline = this.keepsOffline();
+      const save = { ctx: this.ctx, session, uid: this.uid(), position, question, answer, offline };
+      return saveSetAnswer({ ...save, source: 'single' });
+    }
+    const existing = quiz.some((entry) => sameId(entry.q_iD, question.iD));
+    return saveAnswer({
+      ctx: this.ctx,
+      uid: this.uid(),
+      mode: session.mode,
+      catId: this.params.catId ?? session.catId,
+      mockId: this.params.mockId ?? session.mockId,
+      quiz,
+      question,
+      position,
+      answer,
+      offline: existing ? this.keepsOffline() : false,
+      source: 'single',
+    });
   }
 
   // Paging and leaving
