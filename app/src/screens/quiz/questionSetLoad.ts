@@ -10,6 +10,7 @@ import { isRecord } from '@/core/guards';
 import { sameId } from '@/core/ids';
 import { uploadKeptCategory } from '@/data/offlineAnswers';
 import { readSet, type QuestionSet } from '@/data/questionSets';
+import { readReviewSettings } from '@/data/reviewSettings';
 import { readCard, type ReviewCard } from '@/data/reviews';
 import { showAlert } from '@/platform/dialogs';
 import { log } from '@/platform/log';
@@ -124,7 +125,9 @@ export async function loadQuestionSet(
     return 'empty';
   }
   const cards: Record<string, ReviewCard> = {};
+  let retention: number | undefined;
   if (stored.kind === 'review') {
+    retention = (await readReviewSettings(db, load.uid()).catch(() => undefined))?.retention;
     for (const question of questions) {
       const card = await readCard(db, load.uid(), String(question.iD)).catch(() => undefined);
       if (card) cards[card.questionId] = card;
@@ -146,6 +149,6 @@ export async function loadQuestionSet(
     comparisons,
     marker: '',
     answers,
-    set: { stored, positions, entries, cards, rated: {} },
+    set: { stored, positions, entries, cards, rated: {}, retention },
   };
 }

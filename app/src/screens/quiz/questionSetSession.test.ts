@@ -15,8 +15,8 @@ import { pendingDialogs, pressDialogButton } from '@/platform/dialogs';
 import { cacheKeys } from '@/storage/cacheKeys';
 
 import { OverviewController } from './overviewController';
-import { SingleTestController } from './singleTestController';
 import { rateReview, reviewBar } from './setAnswers';
+import { SingleTestController } from './singleTestController';
 import { TestController, type TestNavigator } from './testController';
 import { createTestSession } from './testSession';
 import { withTestServer } from '../../../test/withTestServer';

@@ -222,7 +222,7 @@ export function reviewBar(
     ...state,
     choices: RATING_CHOICES.map((choice) => ({
       ...choice,
-      next: intervalText(rated(card, choice.grade, now), now),
+      next: intervalText(rated(card, choice.grade, now, { retention: set.retention }), now),
     })),
   };
 }

@@ -109,6 +109,8 @@ export interface SetSession {
   cards: Record<string, ReviewCard>;
   /** Review sessions: the rating given at a position in this session. */
   rated: Record<number, string>;
+  /** Review sessions: the user's desired retention, which the ratings' intervals follow. */
+  retention?: number;
 }
 
 /**
