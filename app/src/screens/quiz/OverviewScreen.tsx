@@ -14,7 +14,9 @@ import { useScreenContext } from '@/core/screenContext';
 import { useSceneParams } from '@/navigation/sceneParams';
 import { useBackButton } from '@/platform/backButton';
 
+import { CategoryResults } from './CategoryResults';
 import { ClockBanner, HeaderButton, headerTexts } from './TestScreen';
+import { mockCategoryTexts, useMockCategoryResults } from './mockCategoryResults';
 import { OverviewController } from './overviewController';
 import { overviewTexts, type OverviewRow } from './overviewRows';
 import { overviewSessionFor, releaseOverviewSession, type OverviewParams } from './overviewSession';
@@ -80,6 +82,7 @@ export function OverviewScreen() {
 
   const rows = controller.listRows();
   const results = controller.results();
+  const byCategory = useMockCategoryResults(ctx, session, results !== undefined);
   const renderItem: ListRenderItem<OverviewRow> = ({ item, index }) => (
     <Pressable
       accessibilityRole="button"
@@ -126,11 +129,46 @@ export function OverviewScreen() {
         data={rows}
         keyExtractor={(_row, index) => String(index)}
         renderItem={renderItem}
-        extraData={[state, session.revision]}
+        extraData={[state, session.revision, byCategory.rows, byCategory.state]}
         contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          results ? (
+            <MockCategoryResults
+              rows={byCategory.rows}
+              failed={byCategory.state.status === 'failed'}
+              onRetry={byCategory.retry}
+            />
+          ) : null
+        }
       />
       <LoaderOverlay loading={state.loading} />
     </View>
+  );
+}
+
+/** An ended mock's results by category, with a line while they load or when they cannot. */
+function MockCategoryResults({
+  rows,
+  failed,
+  onRetry,
+}: {
+  rows: ReturnType<typeof useMockCategoryResults>['rows'];
+  failed: boolean;
+  onRetry: () => void;
+}) {
+  if (rows) return <CategoryResults rows={rows} />;
+  if (!failed) return <CategoryResults rows={[]} note={mockCategoryTexts.loading} />;
+  return (
+    <CategoryResults rows={[]} note={mockCategoryTexts.failed}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={mockCategoryTexts.retry}
+        onPress={onRetry}
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>{mockCategoryTexts.retry}</Text>
+      </Pressable>
+    </CategoryResults>
   );
 }
 
@@ -163,6 +201,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   list: { paddingHorizontal: 10 * SCALE, paddingVertical: 8 * SCALE },
+  retry: { alignSelf: 'flex-start', marginTop: 4 * SCALE },
+  retryText: {
+    fontFamily: fonts.bold,
+    fontSize: 15 * SCALE,
+    color: colors.link,
+    paddingVertical: 6 * SCALE,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
