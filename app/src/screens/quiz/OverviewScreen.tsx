@@ -1,6 +1,7 @@
 /**
- * Scene "overview": every position of a session as a row coloured by its state, the score, and
- * for a mock in progress the clock banner and "End". The controller holds the logic.
+ * Scene "overview": every position of a session as a row coloured by its state, the score, for
+ * a mock in progress the clock banner and "End", and for an ended mock its results by category
+ * above the rows. The controller holds the logic.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
@@ -82,7 +83,8 @@ export function OverviewScreen() {
 
   const rows = controller.listRows();
   const results = controller.results();
-  const byCategory = useMockCategoryResults(ctx, session, results !== undefined);
+  const mockEnded = controller.mode === 'mock' && results !== undefined;
+  const byCategory = useMockCategoryResults(ctx, session, mockEnded);
   const renderItem: ListRenderItem<OverviewRow> = ({ item, index }) => (
     <Pressable
       accessibilityRole="button"
@@ -132,7 +134,7 @@ export function OverviewScreen() {
         extraData={[state, session.revision, byCategory.rows, byCategory.state]}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          results ? (
+          mockEnded ? (
             <MockCategoryResults
               rows={byCategory.rows}
               failed={byCategory.state.status === 'failed'}
