@@ -392,23 +392,25 @@ describe('the list, resuming and reviewing', () => {
     // Three right, two wrong, the rest open; the end writes every entry at once.
     const entries = (await store.dispatch(onGetQuizQuestionsByMock(login.uid, 1))) ?? [];
     const endedAt = localSeconds(2026, 11, 12, 16);
+    const choice = (each: QuizEntry, index: number) =>
+      index < 3 ? String(each.correcT) : index < 5 ? String((Number(each.correcT) % 4) + 1) : null;
     const answered = entries.map((each, index) => ({
       cat_iD: '0',
       q_iD: each.q_iD,
       q_nO: each.q_nO,
       mock_nuM: '1',
       aQ: '',
-      selecteD: index < 5 ? String(index < 3 ? each.correcT : (Number(each.correcT) % 4) + 1) : '',
-      myoptioN:
-        index < 5 ? String(index < 3 ? each.correcT : (Number(each.correcT) % 4) + 1) : null,
+      selecteD: choice(each, index) ?? '',
+      myoptioN: choice(each, index),
       modified_time: endedAt,
     }));
     await store.dispatch(onUpdateBulkQuizQuestion(login.uid, answered));
     await finish(store);
 
     await controller.onUpdateProgress();
-    // The list is usable before the summaries' read has come back.
-    expect(controller.getState().loading).toBe(false);
+    // The list shows without waiting for the summaries' read; the line comes with it.
+    expect(controller.getState()).toMatchObject({ loading: false, mocks: [1] });
+    expect(controller.summaryLine(1)).toBeUndefined();
     await controller.idle();
     expect(controller.summaryLine(1)).toBe('12 Dec 2026 · 3/180 (1%)');
 

@@ -131,7 +131,7 @@ export function OverviewScreen() {
         data={rows}
         keyExtractor={(_row, index) => String(index)}
         renderItem={renderItem}
-        extraData={[state, session.revision, byCategory.rows, byCategory.state]}
+        extraData={[state, session.revision]}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
           mockEnded ? (

@@ -60,6 +60,7 @@ export function mockCategoryRows(
   return categoryResults(items, sources.categories);
 }
 
+/** The load of one overview; it ends with the screen's context. */
 export class MockCategoryResultsLoad {
   private readonly store: ScreenStore<MockCategoryState>;
 
@@ -101,10 +102,6 @@ export class MockCategoryResultsLoad {
     if (!isList(fetched)) throw new Error('categories missing');
     return fetched;
   }
-
-  close(): void {
-    this.store.close();
-  }
 }
 
 /**
@@ -121,7 +118,6 @@ export function useMockCategoryResults(
   useEffect(() => {
     if (ended) void load.load();
   }, [load, ended]);
-  useEffect(() => () => load.close(), [load]);
   const revision = session.revision;
   const rows = useMemo(
     () => (state.sources ? mockCategoryRows(session, state.sources) : undefined),
