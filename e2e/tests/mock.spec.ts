@@ -1,12 +1,17 @@
 /**
  * Mock exams as a person takes them, with the browser's clock under the test's control instead
  * of three hours of waiting: start, answer, pause, save and leave, resume, the overview and the
- * single view, the end and its score, the clock running out, and a finished mock reviewed with
- * its flags. What reached the server is read from its database file.
+ * single view, the end with its score and results by category, the clock running out, and a
+ * finished mock listed with its date and score and reviewed with its flags. What reached the
+ * server is read from its database file. With QUILLORA_SCREENSHOTS=1 the test of two mocks also
+ * writes its pictures (an ended mock's results, the mock list) into docs/screenshots.
  */
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import type { SeedQuestion, SeedUserQuestion } from '../../server/src/seed/types';
+import { seriousViolations } from '../axe';
 import { expect, hub, login, type TestServer } from '../fixtures';
 import {
   DEMO_MEMBER,
@@ -101,6 +106,29 @@ function serverMock(server: TestServer) {
       .get() as { status: string; duration: string; last_q_id: string } | undefined;
     return { entries, record };
   });
+}
+
+/** When the demo user's mock last changed on the server (its end), in seconds. */
+function mockChangedAt(server: TestServer, mock: number): number {
+  return serverHolds(
+    server,
+    (db) =>
+      db
+        .prepare(
+          `SELECT MAX(COALESCE(modified_time, created_time)) FROM quiz_entries
+           WHERE user_id = 1 AND cat_id = 0 AND mock_num = ?`,
+        )
+        .pluck()
+        .get(mock) as number,
+  );
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "12 Dec 2026": the day of a time in seconds, on the calendar of the browser (and this host). */
+function dayOf(seconds: number): string {
+  const date = new Date(seconds * 1000);
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
 }
 
 const banner = (page: Page) => page.getByRole('timer').filter({ visible: true });
@@ -223,6 +251,31 @@ test('a mock from start to score: pause, save and leave, resume, the overview, t
   ).toBeVisible();
   await expect(showing(page, /^Time used: \d\d:\d\d:\d\d$/)).toBeVisible();
 
+  // Results by category, sorted by name: right of answered and of all, and a bar of percent right.
+  await expect(showing(page, 'Results by category')).toBeVisible();
+  const categoryOf = (id: number) => mockSeed.questions.find((q) => q.id === id)?.parentCategoryId;
+  const categoryRows = page.getByTestId(/^category-result-/).filter({ visible: true });
+  await expect(categoryRows).toHaveCount(2);
+  for (const [position, id, name] of [
+    [0, 1, 'Cardiology'],
+    [1, 4, 'Respiratory'],
+  ] as const) {
+    const mine = ended.entries
+      .map((entry, index) => ({ entry, index }))
+      .filter(({ entry }) => categoryOf(entry.q_id) === id);
+    const rightHere = mine.filter(({ entry, index }) => colour(entry.myoption, index) === GREEN);
+    const answeredHere = mine.filter(({ entry }) => entry.myoption !== null);
+    const percent = Math.floor((rightHere.length * 100) / mine.length);
+    const row = categoryRows.nth(position);
+    await expect(row.getByText(name, { exact: true })).toBeVisible();
+    await expect(
+      row.getByText(`${rightHere.length} right, ${answeredHere.length} of ${mine.length} answered`),
+    ).toBeVisible();
+    await expect(
+      row.getByRole('progressbar', { name: `${name}: ${percent}% right` }),
+    ).toBeVisible();
+  }
+
   // Reviewing in the single view: the flag can be set now the mock is over.
   await overviewRow(page, 2).click();
   await expect(page.getByTestId('explanation').filter({ visible: true })).toBeVisible();
@@ -233,11 +286,22 @@ test('a mock from start to score: pause, save and leave, resume, the overview, t
   await expect(overviewRow(page, 2)).toBeVisible();
   await expect(page.getByRole('button', { name: /^Question 2\b.*, flagged$/ })).toHaveCount(0);
 
-  // Home, and the finished mock reopened from the mock screen: the review with its flag.
+  // Home, and the finished mock listed with the day it ended and its score.
   await showingButton(page, 'Home').click();
   await expect(showingButton(page, 'Start New Mock')).toBeVisible();
+  const score = Math.floor((right.length / ended.entries.length) * 100);
+  await expect(
+    page
+      .getByTestId('mock-1')
+      .getByText(`${dayOf(mockChangedAt(server, 1))} · ${right.length}/180 (${score}%)`, {
+        exact: true,
+      }),
+  ).toBeVisible();
+
+  // Reopened from the mock screen: the review with its flag and its results by category.
   await showingButton(page, 'Mock 1').click();
-  await expect(showing(page, /^SCORE: \d+%$/)).toBeVisible();
+  await expect(showing(page, `SCORE: ${score}%`)).toBeVisible();
+  await expect(page.getByTestId(/^category-result-/).filter({ visible: true })).toHaveCount(2);
   await expect(page.getByRole('button', { name: /^Question 2\b.*, flagged$/ })).toBeVisible();
   await expect(overviewRow(page, 1)).toHaveCSS(
     'background-color',
@@ -280,3 +344,102 @@ test('the clock running out warns at five minutes, then opens the overview and a
       duration: '00:00:00',
     });
 });
+
+/**
+ * 400 questions in four categories (two mocks' worth). Option A is right for a share of each
+ * category's questions that differs from category to category, so answering A throughout gives
+ * each its own percent right.
+ */
+const RIGHT_TENTHS: Record<number, number> = { 1: 9, 4: 7, 7: 5, 10: 2 };
+const twoMockSeed = seedOf({
+  categories: [
+    { id: 1, name: 'Cardiology', parentId: 0 },
+    { id: 2, name: 'Rhythm', parentId: 1 },
+    { id: 4, name: 'Respiratory', parentId: 0 },
+    { id: 5, name: 'Asthma', parentId: 4 },
+    { id: 7, name: 'Neurology', parentId: 0 },
+    { id: 8, name: 'Stroke', parentId: 7 },
+    { id: 10, name: 'Renal', parentId: 0 },
+    { id: 11, name: 'Electrolytes', parentId: 10 },
+  ],
+  questions: Array.from({ length: 400 }, (_, i) => {
+    const parent = [1, 4, 7, 10][i % 4];
+    return {
+      ...question(2001 + i),
+      parentCategoryId: parent,
+      childCategoryId: parent + 1,
+      correct: i % 10 < RIGHT_TENTHS[parent] ? 1 : 2,
+    };
+  }),
+  users: [DEMO_MEMBER],
+});
+const twoMocks = testWithSeed(twoMockSeed, 'mock-two');
+
+const OUT = join(__dirname, '..', '..', 'docs', 'screenshots');
+
+/** Answers A to the first `count` questions of the mock on show, then ends it. */
+async function answerAndEnd(page: Page, count: number) {
+  await expect(showing(page, '1 of 180')).toBeVisible();
+  for (let n = 1; n <= count; n++) {
+    await answer(page, 'A');
+    await expect(showing(page, `${n + 1} of 180`)).toBeVisible();
+  }
+  await showingButton(page, 'All questions').click();
+  await showingButton(page, 'End').click();
+  await alertSays(page, 'You have unanswered questions.');
+  await showingButton(page, 'No').click();
+  await expect(showing(page, /^SCORE: \d+%$/)).toBeVisible();
+}
+
+twoMocks(
+  'two finished mocks, each listed with the day it ended and its score',
+  async ({ page, server }) => {
+    test.setTimeout(180_000);
+    await login(page);
+    await openMocks(page);
+    await showingButton(page, 'Start New Mock').click();
+    await answerAndEnd(page, 120);
+
+    const rows = page.getByTestId(/^category-result-/).filter({ visible: true });
+    await expect(rows).toHaveCount(4);
+    await expect(rows.getByRole('progressbar')).toHaveCount(4);
+    expect(await seriousViolations(page)).toEqual([]);
+    if (process.env.QUILLORA_SCREENSHOTS) {
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: join(OUT, 'mock-results-phone.png') });
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await expect(rows).toHaveCount(4);
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: join(OUT, 'mock-results-desktop.png') });
+      await page.setViewportSize({ width: 390, height: 844 });
+    }
+
+    await showingButton(page, 'Home').click();
+    await showingButton(page, 'Start New Mock').click();
+    await answerAndEnd(page, 4);
+    await showingButton(page, 'Home').click();
+    await expect(showingButton(page, 'Mock 2')).toBeVisible();
+
+    for (const mock of [1, 2]) {
+      const right = serverHolds(
+        server,
+        (db) =>
+          db
+            .prepare(
+              `SELECT COUNT(*) FROM quiz_entries e JOIN questions q ON q.id = e.q_id
+             WHERE e.user_id = 1 AND e.cat_id = 0 AND e.mock_num = ? AND e.myoption = q.correct`,
+            )
+            .pluck()
+            .get(mock) as number,
+      );
+      const day = dayOf(mockChangedAt(server, mock));
+      const line = `${day} · ${right}/180 (${Math.floor((right / 180) * 100)}%)`;
+      await expect(page.getByTestId(`mock-${mock}`).getByText(line, { exact: true })).toBeVisible();
+    }
+    expect(await seriousViolations(page)).toEqual([]);
+    if (process.env.QUILLORA_SCREENSHOTS) {
+      await page.evaluate(() => document.fonts.ready);
+      await page.screenshot({ path: join(OUT, 'mock-list-phone.png') });
+    }
+  },
+);

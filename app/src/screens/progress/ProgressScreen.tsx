@@ -3,8 +3,9 @@
  * last 30 days as a chart, and each category's answered share and percent correct as bars.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { FillBar } from '@/components/FillBar';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
 import { colors, fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
@@ -146,34 +147,6 @@ function Overall({ figures }: { figures: ProgressFigures }) {
   );
 }
 
-function share(part: number, whole: number): DimensionValue {
-  return whole > 0 ? `${Math.min(100, (part * 100) / whole)}%` : 0;
-}
-
-function Bar({
-  label,
-  part,
-  whole,
-  fill,
-}: {
-  label: string;
-  part: number;
-  whole: number;
-  fill: string;
-}) {
-  return (
-    <View
-      style={styles.track}
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: Math.max(whole, 1), now: part }}
-    >
-      <View style={[styles.fill, { width: share(part, whole), backgroundColor: fill }]} />
-    </View>
-  );
-}
-
 function CategoryRow({ row }: { row: CategoryFigures }) {
   const answered = texts.answeredOf(row.answered, row.total);
   const correct =
@@ -188,7 +161,7 @@ function CategoryRow({ row }: { row: CategoryFigures }) {
       ) : (
         <>
           <View style={styles.barLine}>
-            <Bar
+            <FillBar
               label={`${row.name}: ${answered}`}
               part={row.answered}
               whole={row.total}
@@ -197,7 +170,7 @@ function CategoryRow({ row }: { row: CategoryFigures }) {
             <Text style={styles.barText}>{answered}</Text>
           </View>
           <View style={styles.barLine}>
-            <Bar
+            <FillBar
               label={`${row.name}: ${correct}`}
               part={row.percentCorrect ?? 0}
               whole={100}
@@ -259,14 +232,6 @@ const styles = StyleSheet.create({
     marginBottom: 4 * SCALE,
   },
   barLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 * SCALE },
-  track: {
-    flex: 1,
-    height: 10 * SCALE,
-    borderRadius: 5 * SCALE,
-    backgroundColor: progressColours.track,
-    overflow: 'hidden',
-  },
-  fill: { height: '100%' },
   barText: {
     width: 150 * SCALE,
     marginLeft: 10 * SCALE,

@@ -1,13 +1,12 @@
 /**
- * The progress screen's colours: fills that stand 3:1 or more against white (as drawn parts
- * must), and the grey track the bars fill.
+ * The progress screen's colours: the bars' fills (shared with every bar of the app, which also
+ * draws their track), and the chart's axis and grid.
  */
-import { colors } from '@/core/layout';
+import { fillBarColours } from '@/components/FillBar';
 
 export const progressColours = {
-  answered: colors.link,
-  correct: '#2e7d32',
-  track: '#e3e3e3',
+  answered: fillBarColours.answered,
+  correct: fillBarColours.correct,
   axis: '#8a8a8a',
   grid: '#d0d0d0',
 } as const;

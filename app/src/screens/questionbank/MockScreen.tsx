@@ -1,21 +1,33 @@
 /**
  * Scene "mock": the main button (start a new mock, or resume the one in progress) and one
- * button per earlier mock, each opening its review. The controller holds the logic.
+ * button per earlier mock, each opening its review, with the mock's date and score under it
+ * once they are known. The controller holds the logic.
  */
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { AppButtonStyles, colors, SCALE } from '@/core/layout';
+import { AppButtonStyles, colors, fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
 import { useBackButton } from '@/platform/backButton';
 
 import { MockController } from './mockController';
 import { mockTexts } from './mockRules';
 
-function MockButton({ text, onPress }: { text: string; onPress: () => void }) {
+function MockButton({
+  text,
+  onPress,
+  line,
+  testID,
+}: {
+  text: string;
+  onPress: () => void;
+  /** A line under the button (a finished mock's date and score). */
+  line?: string;
+  testID?: string;
+}) {
   return (
-    <View style={styles.strip}>
+    <View style={styles.strip} testID={testID}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={text}
@@ -24,6 +36,7 @@ function MockButton({ text, onPress }: { text: string; onPress: () => void }) {
       >
         <Text style={AppButtonStyles.primaryButtonText}>{text}</Text>
       </Pressable>
+      {line ? <Text style={styles.line}>{line}</Text> : null}
     </View>
   );
 }
@@ -54,6 +67,8 @@ export function MockScreen() {
             key={n}
             text={mockTexts.mockButton(n)}
             onPress={() => void controller.onMockClick(n)}
+            line={controller.summaryLine(n)}
+            testID={`mock-${n}`}
           />
         ))}
       </ScrollView>
@@ -72,5 +87,12 @@ const styles = StyleSheet.create({
     paddingVertical: 12 * SCALE,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ccc',
+  },
+  line: {
+    fontFamily: fonts.regular,
+    fontSize: 14 * SCALE,
+    color: colors.grey,
+    textAlign: 'center',
+    marginTop: 8 * SCALE,
   },
 });

@@ -6,6 +6,7 @@ import {
   onGetQuizQuestionsByCategory,
   onGetQuizQuestionsByMock,
   onGetRecords,
+  onUpdateBulkQuizQuestion,
   onUpdateRecord,
 } from '@/api/actions';
 import type { Question, QuizEntry, QuizRecord } from '@/api/models';
@@ -21,6 +22,9 @@ import {
   listedMocks,
   mockButtonOf,
   mockCandidates,
+  mockDateText,
+  mockSummaries,
+  mockSummaryText,
   mockTexts,
   startCheck,
 } from './mockRules';
@@ -99,6 +103,81 @@ describe('the rules of the list and the draw', () => {
     [undefined, [], [], { total_mock: 0 }, undefined],
   ])('the start check gives %p for %p, %p, %p, %p', (alert, entries, master, total, records) => {
     expect(startCheck(entries, master, total, records)).toBe(alert);
+  });
+});
+
+/** Seconds of a local time, so the day shown does not hang on the machine's time zone. */
+const localSeconds = (...parts: [number, number, number, number?]) =>
+  Math.floor(new Date(parts[0], parts[1], parts[2], parts[3] ?? 12).getTime() / 1000);
+
+describe('the date and score of a finished mock', () => {
+  const DEC_12 = localSeconds(2026, 11, 12);
+  const entry = (mock: unknown, answer: unknown, correct: unknown, time: unknown = DEC_12) => ({
+    q_iD: '1',
+    mock_nuM: mock,
+    myoptioN: answer,
+    correcT: correct,
+    modified_time: time,
+  });
+
+  it.each([
+    [
+      'right, wrong and open, rounded down',
+      [entry('1', '2', '2'), entry('1', '1', '3'), entry('1', null, '1')],
+      1,
+      '12 Dec 2026 · 1/3 (33%)',
+    ],
+    [
+      'the latest change dates it',
+      [entry('1', '2', '2', localSeconds(2026, 0, 3)), entry(1, '2', '2', String(DEC_12))],
+      1,
+      '12 Dec 2026 · 2/2 (100%)',
+    ],
+    [
+      'created time when never changed',
+      [{ ...entry('1', '4', '4', null), created_time: String(DEC_12) }],
+      1,
+      '12 Dec 2026 · 1/1 (100%)',
+    ],
+    [
+      'an odd time left out when another is good',
+      [entry('1', '1', '1', 1e15), entry('1', '1', '2', 'abc'), entry('1', null, '2')],
+      1,
+      '12 Dec 2026 · 1/3 (33%)',
+    ],
+    [
+      'no usable time',
+      [entry('1', '1', '1', 'abc'), entry('1', '1', '1', -5), entry('1', '1', '1', 1e20)],
+      1,
+      undefined,
+    ],
+    [
+      'an entry without its correct option',
+      [entry('1', '1', '1'), entry('1', '1', null), entry('1', '1', '')],
+      1,
+      undefined,
+    ],
+    ['another mock’s entries only', [entry('2', '1', '1')], 1, undefined],
+    [
+      'odd mock numbers and bare values left out',
+      [entry('1.5', '1', '1'), entry('x', '1', '1'), entry(-1, '1', '1'), null, 'x'],
+      1,
+      undefined,
+    ],
+    ['no list', { '1': [entry('1', '1', '1')] }, 1, undefined],
+  ])('%s', (_name, entries, mock, line) => {
+    const shown = mockSummaryText(mockSummaries(entries).get(mock));
+    expect(shown).toBe(line);
+    expect(String(shown)).not.toMatch(/NaN|Invalid/);
+  });
+
+  it.each([
+    [localSeconds(2026, 8, 1, 0), '1 Sep 2026'],
+    [localSeconds(2027, 0, 31, 23), '31 Jan 2027'],
+    [Number.NaN, undefined],
+    [8.7e12, undefined],
+  ])('dates %p as %p', (seconds, text) => {
+    expect(mockDateText(seconds)).toBe(text);
   });
 });
 
@@ -299,6 +378,49 @@ describe('the list, resuming and reviewing', () => {
     expect(session?.answers).toEqual(new Array(180).fill(null));
     expect(await db.offline.readFromBlob(cacheKeys.userFlags())).toEqual({});
     expect(controller.getState().loading).toBe(false);
+  });
+
+  it('shows a finished mock’s date and score once the list has shown, and none in progress', async () => {
+    await startWith(360);
+    const { store, controller } = open();
+    await controller.onShow();
+    await controller.onStartNewClick();
+    await controller.onUpdateProgress();
+    await controller.idle();
+    expect(controller.summaryLine(1)).toBeUndefined();
+
+    // Three right, two wrong, the rest open; the end writes every entry at once.
+    const entries = (await store.dispatch(onGetQuizQuestionsByMock(login.uid, 1))) ?? [];
+    const endedAt = localSeconds(2026, 11, 12, 16);
+    const choice = (each: QuizEntry, index: number) =>
+      index < 3 ? String(each.correcT) : index < 5 ? String((Number(each.correcT) % 4) + 1) : null;
+    const answered = entries.map((each, index) => ({
+      cat_iD: '0',
+      q_iD: each.q_iD,
+      q_nO: each.q_nO,
+      mock_nuM: '1',
+      aQ: '',
+      selecteD: choice(each, index) ?? '',
+      myoptioN: choice(each, index),
+      modified_time: endedAt,
+    }));
+    await store.dispatch(onUpdateBulkQuizQuestion(login.uid, answered));
+    await finish(store);
+
+    await controller.onUpdateProgress();
+    // The list shows without waiting for the summaries' read; the line comes with it.
+    expect(controller.getState()).toMatchObject({ loading: false, mocks: [1] });
+    expect(controller.summaryLine(1)).toBeUndefined();
+    await controller.idle();
+    expect(controller.summaryLine(1)).toBe('12 Dec 2026 · 3/180 (1%)');
+
+    // A second mock in progress: the first keeps its line, the second is resumed, not listed.
+    await controller.onStartNewClick();
+    await controller.onUpdateProgress();
+    await controller.idle();
+    expect(controller.listedMocks()).toEqual([1]);
+    expect(controller.summaryLine(1)).toBe('12 Dec 2026 · 3/180 (1%)');
+    expect(controller.summaryLine(2)).toBeUndefined();
   });
 
   it('keeps the screen with the server error when a mock has no entries', async () => {

@@ -1,7 +1,10 @@
 /**
  * Mock exams: the list of the user's mocks, starting a new one (180 questions drawn at random
  * from those no earlier mock of the user holds), resuming the one in progress and opening a
- * finished one for review. Everything here needs a connection.
+ * finished one for review. Beside each finished mock the list shows its date and score, from
+ * the entries of every mock in one request made after the list shows (they are not needed to
+ * use it, so the list never waits for them and a failure only leaves the lines out).
+ * Everything here needs a connection.
  */
 import {
   onAddBulkQuizQuestions,
@@ -38,9 +41,12 @@ import {
   mockCandidates,
   mockRecordOf,
   MOCK_SIZE,
+  mockSummaries,
+  mockSummaryText,
   mockTexts,
   startCheck,
   type MockButton,
+  type MockSummary,
 } from './mockRules';
 
 /** The flag page of questions flagged in a mock. */
@@ -54,6 +60,8 @@ export interface MockState {
   /** The number of the latest mock. */
   totalmocks: number;
   loading: boolean;
+  /** The date and score of each mock whose entries tell them, by mock number. */
+  summaries: ReadonlyMap<number, MockSummary>;
 }
 
 export interface MockNavigator {
@@ -84,6 +92,7 @@ export class MockController {
   /** The one guard against a second start while a start runs. */
   private clickable = true;
   private shown = true;
+  private summariesSeq = 0;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -92,7 +101,7 @@ export class MockController {
     this.navigator = options.navigator ?? { openScene };
     this.random = options.random ?? Math.random;
     this.store = new ScreenStore<MockState>(
-      { mocks: [], totalmocks: 0, loading: false },
+      { mocks: [], totalmocks: 0, loading: false, summaries: new Map() },
       () => !this.shown || ctx.closed(),
     );
   }
@@ -133,6 +142,22 @@ export class MockController {
     return listedMocks(this.state.mocks, this.state.mock);
   }
 
+  /**
+   * The date and score line of a finished mock, or undefined when they are not known; the mock
+   * in progress has none (its entries are only part answered).
+   */
+  summaryLine(n: number): string | undefined {
+    const { mocks, mock } = this.state;
+    const inProgress = mock !== undefined && mockButtonOf(mock) === 'resume';
+    if (n < 1 || n > mocks.length || (inProgress && n === mocks.length)) return undefined;
+    return mockSummaryText(this.state.summaries.get(n));
+  }
+
+  /** Resolves once the work left running in the background (the summaries' read) has settled. */
+  idle(): Promise<void> {
+    return this.store.idle();
+  }
+
   /** Shown: the list is loaded; without a connection the screen closes after an alert. */
   async onShow(): Promise<void> {
     if (!this.ctx.isConnected) {
@@ -146,7 +171,9 @@ export class MockController {
       log('mock load', 'fail', reason);
       this.setState({ loading: false });
       void AlertCatalogue.alertInternetError();
+      return;
     }
+    this.store.track(this.loadSummaries());
   }
 
   /** Back from the quiz runner: the list is loaded again, quietly (a failure keeps the list). */
@@ -158,8 +185,29 @@ export class MockController {
       if (this.dropped(reason)) return;
       log('mock reload', 'fail', reason);
       this.setState({ loading: false });
+      return;
     }
+    this.store.track(this.loadSummaries());
   };
+
+  /**
+   * The date and score of every listed mock, from the entries of all the user's mocks in one
+   * request. A failure is only logged: the lines shown before stay, the others stay out.
+   */
+  async loadSummaries(): Promise<void> {
+    if (!this.isShown() || this.listedMocks().length === 0) return;
+    const { dispatch, signal } = this.ctx;
+    const seq = ++this.summariesSeq;
+    try {
+      const entries = await dispatch(onGetQuizQuestionsByCategory(this.uid(), 0, signal));
+      // A later read (the list loaded again meanwhile) has the newer answer.
+      if (!this.isShown() || seq !== this.summariesSeq) return;
+      this.setState({ summaries: mockSummaries(entries) });
+    } catch (reason) {
+      if (this.dropped(reason)) return;
+      log('mock summaries', 'fail', reason);
+    }
+  }
 
   /** The flag page, the records and the total together; the records are cached. */
   async handleLoadMock(): Promise<void> {

@@ -1,16 +1,22 @@
 /**
  * The rules of the mock list and of a new mock's draw: which questions a mock may take, how
- * they are drawn, what the main button offers and which checks refuse a start.
+ * they are drawn, what the main button offers, which checks refuse a start, and the date and
+ * score each finished mock shows.
  */
 import type { Question, QuizEntry, QuizRecord } from '@/api/models';
-import { isList, wholeNumber } from '@/core/guards';
+import { isList, isRecord, wholeNumber } from '@/core/guards';
 import { sameId } from '@/core/ids';
+import { entryTime } from '@/screens/progress/progressFigures';
+import { statusAndScore } from '@/screens/quiz/overviewSession';
+import { toAnswer } from '@/screens/quiz/testSession';
 
 export const mockTexts = {
   title: 'Mock',
   startNew: 'Start New Mock',
   resume: 'Resume Mock',
   mockButton: (n: number) => `Mock ${n}`,
+  summary: (date: string, right: number, total: number, percent: number) =>
+    `${date} · ${right}/${total} (${percent}%)`,
   questionsMissing: 'Questions error. Please try again later.',
   questionsNotList: 'Questions is not array. Please try again later.',
   masterMissing: 'Master error. Please try again later.',
@@ -106,4 +112,85 @@ export function startCheck(
     if (mock && !sameId(mock.statuS, 1)) return mockTexts.mockInProgress;
   }
   return undefined;
+}
+
+/** The date and score of a finished mock, as its entries tell them. */
+export interface MockSummary {
+  /** When the mock was last changed (its end), in seconds. */
+  takenAt: number;
+  right: number;
+  total: number;
+  /** Rounded down, as the mock's overview shows its score. */
+  percent: number;
+}
+
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+/** "12 Dec 2026": the phone's calendar day of a time in seconds; undefined for no real date. */
+export function mockDateText(seconds: number): string | undefined {
+  const date = new Date(seconds * 1000);
+  if (!Number.isFinite(date.getTime())) return undefined;
+  const year = date.getFullYear();
+  if (year < 1970 || year > 9999) return undefined;
+  return `${date.getDate()} ${MONTHS[date.getMonth()]} ${year}`;
+}
+
+/** A mock number as the entries send it: a whole number from 1, else undefined. */
+function mockNumberOf(value: unknown): number | undefined {
+  if (typeof value !== 'string' && typeof value !== 'number') return undefined;
+  const text = String(value).trim();
+  if (!/^\d+$/.test(text)) return undefined;
+  const number = Number(text);
+  return number >= 1 && Number.isSafeInteger(number) ? number : undefined;
+}
+
+function hasCorrectOption(entry: QuizEntry): boolean {
+  const correct = entry.correcT;
+  return (typeof correct === 'string' && correct.trim() !== '') || typeof correct === 'number';
+}
+
+/**
+ * The date and score of each mock in the entries of every mock (category 0), by mock number.
+ * The score counts as the mock's overview does; the date is the mock's latest entry change (its
+ * end writes every entry), times that make no real date left out. A mock with an entry that
+ * names no correct option, or without any usable time, has none.
+ */
+export function mockSummaries(entries: unknown): Map<number, MockSummary> {
+  const byMock = new Map<number, QuizEntry[]>();
+  if (isList<unknown>(entries)) {
+    for (const entry of entries) {
+      if (!isRecord<QuizEntry>(entry)) continue;
+      const n = mockNumberOf(entry.mock_nuM);
+      if (n === undefined) continue;
+      const list = byMock.get(n);
+      if (list) list.push(entry);
+      else byMock.set(n, [entry]);
+    }
+  }
+  const summaries = new Map<number, MockSummary>();
+  for (const [n, list] of byMock) {
+    if (!list.every(hasCorrectOption)) continue;
+    let takenAt: number | undefined;
+    for (const entry of list) {
+      const time = entryTime(entry);
+      if (time === undefined || mockDateText(time) === undefined) continue;
+      if (takenAt === undefined || time > takenAt) takenAt = time;
+    }
+    if (takenAt === undefined) continue;
+    const { progress, score } = statusAndScore(
+      list,
+      list.map((entry) => toAnswer(entry.myoptioN)),
+    );
+    const right = progress.filter((row) => row.status === 1).length;
+    summaries.set(n, { takenAt, right, total: list.length, percent: score });
+  }
+  return summaries;
+}
+
+/** The line beside a finished mock: "12 Dec 2026 · 128/180 (71%)"; none without a summary. */
+export function mockSummaryText(summary: MockSummary | undefined): string | undefined {
+  if (!summary) return undefined;
+  const date = mockDateText(summary.takenAt);
+  if (date === undefined) return undefined;
+  return mockTexts.summary(date, summary.right, summary.total, summary.percent);
 }

@@ -1,6 +1,7 @@
 /**
- * Scene "overview": every position of a session as a row coloured by its state, the score, and
- * for a mock in progress the clock banner and "End". The controller holds the logic.
+ * Scene "overview": every position of a session as a row coloured by its state, the score, for
+ * a mock in progress the clock banner and "End", and for an ended mock its results by category
+ * above the rows. The controller holds the logic.
  */
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
@@ -14,7 +15,9 @@ import { useScreenContext } from '@/core/screenContext';
 import { useSceneParams } from '@/navigation/sceneParams';
 import { useBackButton } from '@/platform/backButton';
 
+import { CategoryResults } from './CategoryResults';
 import { ClockBanner, HeaderButton, headerTexts } from './TestScreen';
+import { mockCategoryTexts, useMockCategoryResults } from './mockCategoryResults';
 import { OverviewController } from './overviewController';
 import { overviewTexts, type OverviewRow } from './overviewRows';
 import { overviewSessionFor, releaseOverviewSession, type OverviewParams } from './overviewSession';
@@ -80,6 +83,8 @@ export function OverviewScreen() {
 
   const rows = controller.listRows();
   const results = controller.results();
+  const mockEnded = controller.mode === 'mock' && results !== undefined;
+  const byCategory = useMockCategoryResults(ctx, session, mockEnded);
   const renderItem: ListRenderItem<OverviewRow> = ({ item, index }) => (
     <Pressable
       accessibilityRole="button"
@@ -128,9 +133,44 @@ export function OverviewScreen() {
         renderItem={renderItem}
         extraData={[state, session.revision]}
         contentContainerStyle={styles.list}
+        ListHeaderComponent={
+          mockEnded ? (
+            <MockCategoryResults
+              rows={byCategory.rows}
+              failed={byCategory.state.status === 'failed'}
+              onRetry={byCategory.retry}
+            />
+          ) : null
+        }
       />
       <LoaderOverlay loading={state.loading} />
     </View>
+  );
+}
+
+/** An ended mock's results by category, with a line while they load or when they cannot. */
+function MockCategoryResults({
+  rows,
+  failed,
+  onRetry,
+}: {
+  rows: ReturnType<typeof useMockCategoryResults>['rows'];
+  failed: boolean;
+  onRetry: () => void;
+}) {
+  if (rows) return <CategoryResults rows={rows} />;
+  if (!failed) return <CategoryResults rows={[]} note={mockCategoryTexts.loading} />;
+  return (
+    <CategoryResults rows={[]} note={mockCategoryTexts.failed}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={mockCategoryTexts.retry}
+        onPress={onRetry}
+        style={styles.retry}
+      >
+        <Text style={styles.retryText}>{mockCategoryTexts.retry}</Text>
+      </Pressable>
+    </CategoryResults>
   );
 }
 
@@ -163,6 +203,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   list: { paddingHorizontal: 10 * SCALE, paddingVertical: 8 * SCALE },
+  retry: { alignSelf: 'flex-start', marginTop: 4 * SCALE },
+  retryText: {
+    fontFamily: fonts.bold,
+    fontSize: 15 * SCALE,
+    color: colors.link,
+    paddingVertical: 6 * SCALE,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
