@@ -60,7 +60,9 @@ export function CreateSetView({
   state: CreateSetState;
   controller: Actions;
 }) {
-  const builder = !state.loading && !state.loadFailed && state.categories.length > 0;
+  // Once drawn, the builder stays while the sources load again (back from a set), under the
+  // busy overlay, so its ticks and open sub-categories stay as they were.
+  const builder = !state.loadFailed && state.categories.length > 0;
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
@@ -74,7 +76,7 @@ export function CreateSetView({
 }
 
 function Notes({ state }: { state: CreateSetState }) {
-  if (state.loading) return null;
+  if (state.loading && state.categories.length === 0) return null;
   if (state.loadFailed) return <Text style={styles.problem}>{setTexts.loadFailed}</Text>;
   const note =
     state.origin === 'offline'
@@ -85,8 +87,10 @@ function Notes({ state }: { state: CreateSetState }) {
   return (
     <>
       {note ? <Text style={styles.note}>{note}</Text> : null}
-      {state.categories.length === 0 && state.origin !== 'server' ? (
-        <Text style={styles.empty}>{setTexts.nothingSaved}</Text>
+      {state.categories.length === 0 ? (
+        <Text style={styles.empty}>
+          {state.origin === 'server' ? setTexts.noCategories : setTexts.nothingSaved}
+        </Text>
       ) : null}
     </>
   );
@@ -226,7 +230,6 @@ function CategoryRows({
             onPress={() => setOpen((was) => !was)}
             style={styles.expand}
           >
-            <Text style={styles.expandText}>{category.subs.length}</Text>
             <Feather
               name={expanded ? 'chevron-up' : 'chevron-down'}
               size={20 * SCALE}
@@ -309,7 +312,9 @@ function Stepper({
         enabled={active && state.count < most}
         onPress={() => onChange(state.count + 1)}
       />
-      <Text style={styles.most}>{active ? `of ${most}` : ''}</Text>
+      {state.matching > MAX_SET_SIZE ? (
+        <Text style={styles.most}>{setTexts.atMost(MAX_SET_SIZE)}</Text>
+      ) : null}
     </View>
   );
 }
@@ -531,9 +536,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 8 * SCALE,
     paddingVertical: 8 * SCALE,
-    gap: 2 * SCALE,
   },
-  expandText: { fontFamily: fonts.regular, fontSize: 13 * SCALE, color: colors.grey },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 * SCALE },
   chip: {
     borderWidth: 1,

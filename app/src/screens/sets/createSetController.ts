@@ -46,7 +46,8 @@ export const setTexts = {
   title: 'Create a set',
   offline: 'Offline: only categories saved on this phone are shown.',
   serverFailed: 'The server could not be reached: only categories saved on this phone are shown.',
-  loadFailed: 'The categories could not be loaded. Please try again.',
+  loadFailed: 'The categories could not be loaded. Go back and open Create a set again.',
+  noCategories: 'No categories yet.',
   nothingSaved:
     'No categories are saved on this phone yet. Connect to the internet to build a set.',
   allCategories: 'All categories',
@@ -66,6 +67,7 @@ export const setTexts = {
     timed: '90 seconds a question, results at the end',
   } satisfies Record<SetMode, string>,
   counting: 'Counting questions…',
+  atMost: (most: number) => `${most} at most`,
   matching: (count: number) => (count === 1 ? '1 question matches' : `${count} questions match`),
   noMatch: 'No questions match. Try other categories or filters.',
   noChoice: 'Choose at least one category.',
