@@ -1,6 +1,7 @@
 /**
  * A hub card: the title with an info icon on the right, and one button that opens the scene
- * of the card's page. Only the practice areas' keys open anything; any other key does nothing.
+ * of the card's page (or does the card's own `onPress`). Only the practice areas' keys open
+ * anything; any other key does nothing.
  */
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +17,7 @@ export const CARD_PAGES: readonly SceneKey[] = [
   'qcategories',
   'mock',
   'flags',
+  'sets',
   'usercategories',
   'userquestions',
   'whatsappgroup',
@@ -33,10 +35,20 @@ export interface CardProps {
   /** The button's name for screen readers; its caption by default. */
   buttonLabel?: string;
   page: string;
+  /** Done instead of opening `page`. */
+  onPress?: () => void;
   onInfoClick: (index: number) => void;
 }
 
-export function Card({ index, title, buttonText, buttonLabel, page, onInfoClick }: CardProps) {
+export function Card({
+  index,
+  title,
+  buttonText,
+  buttonLabel,
+  page,
+  onPress,
+  onInfoClick,
+}: CardProps) {
   return (
     <View style={styles.card}>
       <View style={styles.header}>
@@ -53,7 +65,11 @@ export function Card({ index, title, buttonText, buttonLabel, page, onInfoClick 
           <Feather name="info" size={22 * SCALE} color={colors.primary} />
         </Pressable>
       </View>
-      <AppButton text={buttonText} label={buttonLabel} onPress={() => onClick(page)} />
+      <AppButton
+        text={buttonText}
+        label={buttonLabel}
+        onPress={() => (onPress ? onPress() : onClick(page))}
+      />
     </View>
   );
 }

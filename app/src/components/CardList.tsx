@@ -1,6 +1,7 @@
 /**
  * A hub page: one `Card` per option on a light grey page, and the `InfoModal` bound to the
- * hub's state, showing the explanation of the card whose info icon was tapped last.
+ * hub's state, showing the explanation of the card whose info icon was tapped last. The options
+ * are read as given on each drawing, so a hub may pass a title that changes (a count).
  */
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
@@ -19,6 +20,8 @@ export interface CardOption {
   buttonText: string;
   /** What a screen reader calls the button, when its caption alone is not enough. */
   buttonLabel?: string;
+  /** What the button does instead of opening `page` (work to do before a scene opens). */
+  onPress?: () => void;
 }
 
 export function CardList({ options }: { options: readonly CardOption[] }) {
@@ -45,6 +48,7 @@ export function CardList({ options }: { options: readonly CardOption[] }) {
         buttonText={option.buttonText}
         buttonLabel={option.buttonLabel}
         page={option.page}
+        onPress={option.onPress}
         onInfoClick={handleInfoButton}
       />
     ));

@@ -54,6 +54,7 @@ describe('addresses of the scenes that load by themselves', () => {
     ['signedIn', '/questions/categories', 'questionsroot', ['questions', 'qcategories'], undefined],
     ['signedIn', '/questions/flagged', 'questionsroot', ['questions', 'flags'], undefined],
     ['signedIn', '/questions/mocks', 'questionsroot', ['questions', 'mock'], undefined],
+    ['signedIn', '/questions/sets', 'questionsroot', ['questions', 'sets'], undefined],
     [
       'signedIn',
       '/questions/101/comments',

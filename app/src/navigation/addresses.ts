@@ -137,6 +137,7 @@ const SIGNED_IN: readonly Address[] = [
   plain('qcategories', 'questions/categories', 'questionsroot'),
   plain('flags', 'questions/flagged', 'questionsroot'),
   plain('mock', 'questions/mocks', 'questionsroot'),
+  plain('sets', 'questions/sets', 'questionsroot'),
   byId('comments', 'questions/:id/comments', 'questionsroot', 'questionId'),
   plain('account', 'account', 'questionsroot'),
   plain('progress', 'progress', 'questionsroot'),

@@ -31,7 +31,8 @@ export type SceneKey =
   | 'addquestion3'
   | 'usercategories'
   | 'whatsappgroup'
-  | 'progress';
+  | 'progress'
+  | 'sets';
 
 /** The root stack's scene that holds the drawer (no bar of its own). */
 export const DRAWER_SCENE = 'drawer';
@@ -89,7 +90,7 @@ export const STACK_SCENES: Record<DrawerStackName, readonly SceneKey[]> = {
     'singletest',
     'comparisons',
   ],
-  questionsroot: ['questions', 'qcategories', 'flags', 'mock', ...MEMBER_SCENES],
+  questionsroot: ['questions', 'qcategories', 'flags', 'mock', 'sets', ...MEMBER_SCENES],
   studygrouproot: [
     'studygroup',
     'userquestions',

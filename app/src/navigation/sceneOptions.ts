@@ -58,6 +58,8 @@ export function sceneLook(key: SceneKey, stack: StackName): SceneLook {
       return { title: 'Flagged Questions', back: 'arrow' };
     case 'mock':
       return { title: 'Mock', back: 'arrow' };
+    case 'sets':
+      return { title: 'Create a set', back: 'arrow' };
     case 'notifications':
       return { title: 'Notifications', back: 'cross' };
     case 'progress':

@@ -26,6 +26,7 @@ import { ComparisonsScreen } from '@/screens/quiz/ComparisonsScreen';
 import { OverviewScreen } from '@/screens/quiz/OverviewScreen';
 import { SingleTestScreen } from '@/screens/quiz/SingleTestScreen';
 import { TestScreen } from '@/screens/quiz/TestScreen';
+import { CreateSetScreen } from '@/screens/sets/CreateSetScreen';
 import {
   AddQuestion2Screen,
   AddQuestion3Screen,
@@ -69,4 +70,5 @@ export const sceneScreens: SceneScreens = {
   addquestion3: AddQuestion3Screen,
   whatsappgroup: WhatsAppGroupsScreen,
   progress: ProgressScreen,
+  sets: CreateSetScreen,
 };

@@ -52,6 +52,7 @@ export type SceneParamList = {
   mock: OpenParams;
   notifications: OpenParams;
   progress: OpenParams;
+  sets: OpenParams;
   notificationsmore: NotificationDetailParams | OpenParams;
   test: OpenParams;
   comments: OpenParams;
