@@ -27,6 +27,7 @@ export const HOME_SCENES: readonly SceneKey[] = [
   'usercategories',
   'mock',
   'flags',
+  'sets',
   'questions',
   'start',
 ];
