@@ -10,7 +10,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { colors, fonts, SCALE, textColourOn } from '@/core/layout';
+import { AppButtonStyles, colors, fonts, SCALE, textColourOn } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
 import { useSceneParams } from '@/navigation/sceneParams';
 import { useBackButton } from '@/platform/backButton';
@@ -21,6 +21,7 @@ import { mockCategoryTexts, useMockCategoryResults } from './mockCategoryResults
 import { OverviewController } from './overviewController';
 import { overviewTexts, type OverviewRow } from './overviewRows';
 import { overviewSessionFor, releaseOverviewSession, type OverviewParams } from './overviewSession';
+import { useSetCategoryResults } from './setCategoryResults';
 import { useTestSession } from './testSession';
 
 const FLAGGED_LABEL = 'Flagged';
@@ -85,6 +86,8 @@ export function OverviewScreen() {
   const results = controller.results();
   const mockEnded = controller.mode === 'mock' && results !== undefined;
   const byCategory = useMockCategoryResults(ctx, session, mockEnded);
+  const setEnded = session.set !== undefined && results !== undefined;
+  const setRows = useSetCategoryResults(ctx, session, setEnded);
   const renderItem: ListRenderItem<OverviewRow> = ({ item, index }) => (
     <Pressable
       accessibilityRole="button"
@@ -125,6 +128,16 @@ export function OverviewScreen() {
         <View style={styles.results}>
           <Text style={styles.resultLine}>{results.counts}</Text>
           {results.timeUsed ? <Text style={styles.resultLine}>{results.timeUsed}</Text> : null}
+          {controller.hasWrongToReview() ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={overviewTexts.reviewWrong}
+              onPress={() => void controller.reviewWrongOnes()}
+              style={[AppButtonStyles.primaryButton, styles.reviewWrong]}
+            >
+              <Text style={AppButtonStyles.primaryButtonText}>{overviewTexts.reviewWrong}</Text>
+            </Pressable>
+          ) : null}
         </View>
       ) : null}
       <FlatList
@@ -134,7 +147,9 @@ export function OverviewScreen() {
         extraData={[state, session.revision]}
         contentContainerStyle={styles.list}
         ListHeaderComponent={
-          mockEnded ? (
+          setRows ? (
+            <CategoryResults rows={setRows} />
+          ) : mockEnded ? (
             <MockCategoryResults
               rows={byCategory.rows}
               failed={byCategory.state.status === 'failed'}
@@ -203,6 +218,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   list: { paddingHorizontal: 10 * SCALE, paddingVertical: 8 * SCALE },
+  reviewWrong: { marginTop: 10 * SCALE, paddingHorizontal: 20 * SCALE },
   retry: { alignSelf: 'flex-start', marginTop: 4 * SCALE },
   retryText: {
     fontFamily: fonts.bold,

@@ -11,6 +11,7 @@ import type { RowStatus } from './overviewSession';
 import type { Answer, TestSession } from './testSession';
 
 export const overviewTexts = {
+  reviewWrong: 'Review the wrong ones',
   title: 'Overview',
   mockTitle: 'Mock',
   row: (n: number) => `Question ${n}`,
