@@ -192,6 +192,7 @@ describe('review schedule rows', () => {
     // Each of these was stored as sent and broke the next miss or rating of its question, or
     // could never be uploaded again.
     ['a time past the last date', { ...row, due: Number.MAX_SAFE_INTEGER }, undefined],
+    ['a review at the last date', { ...row, last_review: 8.64e15 }, undefined],
     ['an unknown state', { ...row, state: 4 }, undefined],
     ['a count the server would refuse', { ...row, reps: 1_000_000_001 }, undefined],
     ['a figure the server would refuse', { ...row, stability: 1e21 }, undefined],

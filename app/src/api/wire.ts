@@ -99,7 +99,7 @@ export function notificationLists(value: unknown): NotificationLists | undefined
   return lists as NotificationLists;
 }
 
-/** Times in milliseconds: up to the last moment a JavaScript date can hold. */
+/** Times in milliseconds since 1970. */
 const SCHEDULE_TIMES = ['due', 'last_review', 'missed_at', 'updated_at'] as const;
 /** Whole counts of days, steps and answers. */
 const SCHEDULE_COUNTS = [
@@ -118,8 +118,12 @@ type ScheduleNumber =
   | (typeof SCHEDULE_MEASURES)[number]
   | 'state';
 
-/** A later time makes an invalid date, which turns every figure the rules derive into NaN. */
-const LAST_DATE = 8_640_000_000_000_000;
+/**
+ * The last moment of the year 9999. The rules date a card's next review up to a century after
+ * its last one, and a date past 8.64e15 ms is invalid and turns every figure they derive into
+ * NaN, so a time must leave that room; no phone's clock gives a later one.
+ */
+const LAST_TIME = 253_402_300_799_999;
 /** The largest count or figure the server takes back: a row above it could never be uploaded. */
 const LARGEST_FIGURE = 1_000_000_000;
 /** A card's states: new, learning, review, relearning. */
@@ -173,7 +177,7 @@ export const scheduleRow: Decoder<ScheduleRow> = (value) => {
     return number !== undefined;
   };
   const complete =
-    SCHEDULE_TIMES.every((name) => take(name, LAST_DATE)) &&
+    SCHEDULE_TIMES.every((name) => take(name, LAST_TIME)) &&
     SCHEDULE_COUNTS.every((name) => take(name, LARGEST_FIGURE)) &&
     SCHEDULE_MEASURES.every((name) => take(name, LARGEST_FIGURE, true)) &&
     take('state', LAST_STATE);

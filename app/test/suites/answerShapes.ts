@@ -448,6 +448,7 @@ const oddScheduleNumber: fc.Arbitrary<unknown> = fc.oneof(
     Number.MAX_SAFE_INTEGER,
     LAST_DATE,
     LAST_DATE + 1,
+    253_402_300_800_000,
     '<b>3</b>',
     [],
     {},
