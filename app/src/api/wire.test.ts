@@ -201,6 +201,7 @@ describe('review schedule rows', () => {
     ['an empty question id', { ...row, question_id: '' }, undefined],
     ['a question id that is no number', { ...row, question_id: 'own-1' }, undefined],
     ['a question id with spaces', { ...row, question_id: ' 101 ' }, undefined],
+    ['a question id of 16 digits', { ...row, question_id: Number.MAX_SAFE_INTEGER }, undefined],
     ['a question id with leading zeros', { ...row, question_id: '0101' }, row],
     ['a category that is no id', { ...row, category_id: '<b>1</b>' }, { ...row, category_id: '' }],
   ])('%s', (_, value, expected) => {

@@ -138,8 +138,9 @@ const CANONICAL_ID = /^[0-9]{1,15}$/;
  * leading zeros, so "07" and 7 name the same question. Anything else is no id (undefined).
  */
 function scheduleId(value: unknown): string | undefined {
+  // Up to 15 digits, as the server takes ids; a longer one would never be uploaded.
   if (typeof value === 'number') {
-    return Number.isSafeInteger(value) && value >= 0 ? String(value) : undefined;
+    return Number.isInteger(value) && CANONICAL_ID.test(String(value)) ? String(value) : undefined;
   }
   return typeof value === 'string' && CANONICAL_ID.test(value) ? String(Number(value)) : undefined;
 }
