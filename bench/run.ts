@@ -9,7 +9,8 @@
  * Parts (`--only` takes their names): startup (navigation to first screen, JS bundle, heap at
  * start, beside the bare app of bench/bare-app), memory (heap after the 10,000-question category
  * and 100 pages, and paging), open (openCategory.ts), server (serverLoad.ts in a child process,
- * beside a bare node:http floor). The app's web export is rebuilt when stale and the bare app is
+ * beside a bare node:http floor), progress (openProgress.ts: the progress screen over 10,000
+ * cached answers beside its floor). The app's web export is rebuilt when stale and the bare app is
  * exported afresh. Progress goes to standard error, the table to standard output. No targets are
  * asserted: a part that fails prints its error in place of its rows and the run ends with code 1.
  */
@@ -21,6 +22,7 @@ import type { Browser } from 'playwright-core';
 
 import { runMemory, type MemoryFigures } from './memory';
 import { runOpenCategory, type OpenCategoryRow } from './openCategory';
+import { runOpenProgress, type OpenProgressFigures } from './openProgress';
 import { runStartup, type StartupComparison } from './startup';
 import { ensureWebBuild, launchBrowser, ROOT, SERVER_BULK_LIMIT } from './lib/benchApp';
 import type { HeapFigures } from './lib/heap';
@@ -28,7 +30,7 @@ import { measureLoopbackFloor, type FloorFigures } from './lib/loopbackFloor';
 import { formatTable, markdownTable, ratio, type Align } from './lib/stats';
 import { buildBareApp } from './lib/webExports';
 
-const PARTS = ['startup', 'memory', 'open', 'server'] as const;
+const PARTS = ['startup', 'memory', 'open', 'progress', 'server'] as const;
 type Part = (typeof PARTS)[number];
 
 interface Plan {
@@ -39,6 +41,7 @@ interface Plan {
   startupRuns: number;
   memory: { size: number; pages: number };
   open: { sizes: number[]; runs: number };
+  progress: { answers: number; runs: number };
   server: { users: number; seconds: number };
 }
 
@@ -71,6 +74,7 @@ function readPlan(argv: string[]): Plan {
         startupRuns: 2,
         memory: { size: 1500, pages: 20 },
         open: { sizes: [100, 1500], runs: 1 },
+        progress: { answers: 2000, runs: 2 },
         // A login costs one scrypt hash; shorter runs see none of 200 finish.
         server: { users: 200, seconds: 9 },
       }
@@ -82,6 +86,7 @@ function readPlan(argv: string[]): Plan {
         startupRuns: 5,
         memory: { size: 10000, pages: 100 },
         open: { sizes: [100, 1500, 10000], runs: 3 },
+        progress: { answers: 10000, runs: 5 },
         server: { users: 200, seconds: 10 },
       };
 }
@@ -91,6 +96,7 @@ const DEADLINES_MS: Record<Part, number> = {
   startup: 3 * 60_000,
   memory: 4 * 60_000,
   open: 10 * 60_000,
+  progress: 5 * 60_000,
   server: 3 * 60_000,
 };
 
@@ -127,6 +133,11 @@ const BASELINES: Record<string, string> = {
     "fetch the category's questions + JSON.parse + one write of the text into SQLite " +
     '(the same wa-sqlite worker), in the same browser',
   'offline floor': 'one read of that value from SQLite + JSON.parse',
+  'progress floor':
+    "the screen's SQLite reads of the same keys on the same database file (the category list " +
+    'and the entries by category together, then each top-level category’s kept entry list), ' +
+    'through the same wa-sqlite worker, JSON.parse of each, and a bare list of as many rows ' +
+    'as the screen draws (a category each, a chart day each) added to the page and drawn',
   'http floor':
     'a bare node:http server in a child process answering a fixed envelope, with as many ' +
     'connections; ratios are of req/s, p50 and p99',
@@ -216,6 +227,19 @@ function openRows(rows: OpenCategoryRow[], runs: number): Row[] {
       'offline floor',
     ),
   ]);
+}
+
+function progressRows(f: OpenProgressFigures): Row[] {
+  return [
+    compare(
+      `opening the progress screen with ${count(f.answers)} answers, offline: show → figures ` +
+        `drawn (median of ${f.runs})`,
+      f.fromShow,
+      f.floor,
+      ms,
+      'progress floor',
+    ),
+  ];
 }
 
 export interface LoadRow {
@@ -334,7 +358,9 @@ async function main(): Promise<void> {
   const notes: string[] = [];
   let failed = false;
 
-  const usesBrowser = ['startup', 'memory', 'open'].some((part) => plan.parts.has(part as Part));
+  const usesBrowser = ['startup', 'memory', 'open', 'progress'].some((part) =>
+    plan.parts.has(part as Part),
+  );
   let browser: Browser | undefined;
   const step = async <T>(part: Part, label: string, work: () => Promise<T>) => {
     if (!plan.parts.has(part)) return undefined;
@@ -411,6 +437,21 @@ async function main(): Promise<void> {
           `${count(SERVER_BULK_LIMIT)}): ${first}. Payloads: ` +
           open.map((row) => `${count(row.size)} ${kB(row.payloadBytes)}`).join(', ') +
           '.',
+      );
+    }
+
+    const progressFigures = await step(
+      'progress',
+      `the progress screen over ${count(plan.progress.answers)} answers, ${plan.progress.runs} runs`,
+      () => runOpenProgress(plan.progress, shared),
+    );
+    if (progressFigures) {
+      rows.push(...progressRows(progressFigures));
+      notes.push(
+        `Progress: ${progressFigures.categories} categories, ${progressFigures.keptLists} of them ` +
+          `with their entry lists kept on the phone; the floor read ${progressFigures.floorKeys} ` +
+          `keys (${kB(progressFigures.floorBytes)}) and drew ${progressFigures.floorRows} rows. ` +
+          `From the tap on "Progress" in the drawer: ${ms(progressFigures.fromTap)}.`,
       );
     }
 

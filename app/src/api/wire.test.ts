@@ -1,4 +1,6 @@
 /** The decoders of what the server answers, and the endpoints that run their payload through one. */
+import { missed, Rating, rated } from '@/data/reviewSchedule';
+
 import { createRestClient } from './client';
 import * as endpoints from './endpoints';
 import * as wire from './wire';
@@ -187,8 +189,49 @@ describe('review schedule rows', () => {
     ['a negative count', { ...row, reps: -1 }, undefined],
     ['a fraction of a millisecond', { ...row, updated_at: 1_770_000_000_000.5 }, undefined],
     ['a list where a row goes', [row], undefined],
+    // Each of these was stored as sent and broke the next miss or rating of its question, or
+    // could never be uploaded again.
+    ['a time past the last date', { ...row, due: Number.MAX_SAFE_INTEGER }, undefined],
+    ['a review at the last date', { ...row, last_review: 8.64e15 }, undefined],
+    ['an unknown state', { ...row, state: 4 }, undefined],
+    ['a count the server would refuse', { ...row, reps: 1_000_000_001 }, undefined],
+    ['a figure the server would refuse', { ...row, stability: 1e21 }, undefined],
+    ['a stability FSRS cannot go on from', { ...row, stability: 1e-300 }, undefined],
+    ['a difficulty without a stability', { ...row, stability: 0, difficulty: 1 }, undefined],
+    ['an empty question id', { ...row, question_id: '' }, undefined],
+    ['a question id that is no number', { ...row, question_id: 'own-1' }, undefined],
+    ['a question id with spaces', { ...row, question_id: ' 101 ' }, undefined],
+    ['a question id of 16 digits', { ...row, question_id: Number.MAX_SAFE_INTEGER }, undefined],
+    ['a question id with leading zeros', { ...row, question_id: '0101' }, row],
+    ['a category that is no id', { ...row, category_id: '<b>1</b>' }, { ...row, category_id: '' }],
   ])('%s', (_, value, expected) => {
     expect(wire.scheduleRow(value)).toEqual(expected);
+  });
+
+  it('take every card the rules make, as the phone uploads it', () => {
+    const now = 1_770_000_000_000;
+    const first = missed(undefined, { questionId: '7', categoryId: '3' }, now);
+    const cards = [first, rated(first, Rating.Easy, now + 60_000)];
+    cards.push(missed(cards[1], { questionId: '7' }, now + 90 * 86_400_000));
+    for (const card of cards) {
+      const upload = {
+        question_id: card.questionId,
+        category_id: card.categoryId,
+        due: card.due,
+        stability: card.stability,
+        difficulty: card.difficulty,
+        elapsed_days: card.elapsedDays,
+        scheduled_days: card.scheduledDays,
+        learning_steps: card.learningSteps,
+        reps: card.reps,
+        lapses: card.lapses,
+        state: card.state,
+        last_review: card.lastReview,
+        missed_at: card.missedAt,
+        updated_at: card.updatedAt,
+      };
+      expect(wire.scheduleRow(upload)).toEqual(upload);
+    }
   });
 
   it('leave out of a list what is not a row', () => {

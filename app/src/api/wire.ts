@@ -99,44 +99,107 @@ export function notificationLists(value: unknown): NotificationLists | undefined
   return lists as NotificationLists;
 }
 
-const SCHEDULE_NUMBERS = [
-  'due',
-  'stability',
-  'difficulty',
+/** Times in milliseconds since 1970. */
+const SCHEDULE_TIMES = ['due', 'last_review', 'missed_at', 'updated_at'] as const;
+/** Whole counts of days, steps and answers. */
+const SCHEDULE_COUNTS = [
   'elapsed_days',
   'scheduled_days',
   'learning_steps',
   'reps',
   'lapses',
-  'state',
-  'last_review',
-  'missed_at',
-  'updated_at',
 ] as const;
+/** The card's memory figures, the only fractions. */
+const SCHEDULE_MEASURES = ['stability', 'difficulty'] as const;
 
-const SCHEDULE_FRACTIONS: ReadonlySet<string> = new Set(['stability', 'difficulty']);
+type ScheduleNumber =
+  | (typeof SCHEDULE_TIMES)[number]
+  | (typeof SCHEDULE_COUNTS)[number]
+  | (typeof SCHEDULE_MEASURES)[number]
+  | 'state';
 
 /**
- * A review schedule row: its question's id and every card field a number not below 0, whole
- * but for stability and difficulty.
+ * The last moment of the year 9999. The rules date a card's next review up to a century after
+ * its last one, and a date past 8.64e15 ms is invalid and turns every figure they derive into
+ * NaN, so a time must leave that room; no phone's clock gives a later one.
+ */
+const LAST_TIME = 253_402_300_799_999;
+/** The largest count or figure the server takes back: a row above it could never be uploaded. */
+const LARGEST_FIGURE = 1_000_000_000;
+/** A card's states: new, learning, review, relearning. */
+const LAST_STATE = 3;
+/** The least stability FSRS works on for a card it has seen (a new card has 0). */
+const LEAST_STABILITY = 0.001;
+
+const CANONICAL_ID = /^[0-9]{1,15}$/;
+
+/**
+ * An id as the schedule keeps it: a whole number, sent as one or as its digits, written without
+ * leading zeros, so "07" and 7 name the same question. Anything else is no id (undefined).
+ */
+function scheduleId(value: unknown): string | undefined {
+  // Up to 15 digits, as the server takes ids; a longer one would never be uploaded.
+  if (typeof value === 'number') {
+    return Number.isInteger(value) && CANONICAL_ID.test(String(value)) ? String(value) : undefined;
+  }
+  return typeof value === 'string' && CANONICAL_ID.test(value) ? String(Number(value)) : undefined;
+}
+
+/** The number a field holds when it is one within `largest`, whole unless `fraction`. */
+function scheduleNumber(value: unknown, largest: number, fraction = false): number | undefined {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  if (value < 0 || value > largest) return undefined;
+  return fraction || Number.isSafeInteger(value) ? value : undefined;
+}
+
+/** Whether FSRS can go on from these memory figures: both 0 (never rated), or a real state. */
+function usableMemory(stability: number, difficulty: number): boolean {
+  if (stability === 0 && difficulty === 0) return true;
+  return stability >= LEAST_STABILITY && difficulty >= 1;
+}
+
+/**
+ * A review schedule row: its question's id and a card the rules can work on and the server
+ * takes back on the next upload: times that are dates, whole counts and a known state within
+ * the server's bounds, memory figures FSRS accepts. A row with anything else is left out whole,
+ * so a broken answer never stores a card that breaks the next miss or rating, and never
+ * replaces a good row.
  * Unlike other records it is rebuilt with only the fields the schedule knows, since it is
  * written into a table, not cached as sent.
  */
 export const scheduleRow: Decoder<ScheduleRow> = (value) => {
-  if (!isRecord(value) || !isServerId(value.question_id)) return undefined;
-  const numbers: Partial<Record<(typeof SCHEDULE_NUMBERS)[number], number>> = {};
-  for (const name of SCHEDULE_NUMBERS) {
-    const number = value[name];
-    if (typeof number !== 'number' || !Number.isFinite(number) || number < 0) return undefined;
-    // Only the memory figures are fractions; the server takes whole numbers for the rest.
-    if (!SCHEDULE_FRACTIONS.has(name) && !Number.isSafeInteger(number)) return undefined;
-    numbers[name] = number;
-  }
-  const category = value.category_id;
+  if (!isRecord(value)) return undefined;
+  const questionId = scheduleId(value.question_id);
+  if (questionId === undefined) return undefined;
+  const numbers: Partial<Record<ScheduleNumber, number>> = {};
+  const take = (name: ScheduleNumber, largest: number, fraction?: boolean) => {
+    const number = scheduleNumber(value[name], largest, fraction);
+    if (number !== undefined) numbers[name] = number;
+    return number !== undefined;
+  };
+  const complete =
+    SCHEDULE_TIMES.every((name) => take(name, LAST_TIME)) &&
+    SCHEDULE_COUNTS.every((name) => take(name, LARGEST_FIGURE)) &&
+    SCHEDULE_MEASURES.every((name) => take(name, LARGEST_FIGURE, true)) &&
+    take('state', LAST_STATE);
+  if (!complete) return undefined;
+  const card = numbers as Record<ScheduleNumber, number>;
+  if (!usableMemory(card.stability, card.difficulty)) return undefined;
   return {
-    question_id: String(value.question_id),
-    category_id: isServerId(category) ? String(category) : '',
-    ...(numbers as Record<(typeof SCHEDULE_NUMBERS)[number], number>),
+    question_id: questionId,
+    category_id: scheduleId(value.category_id) ?? '',
+    due: card.due,
+    stability: card.stability,
+    difficulty: card.difficulty,
+    elapsed_days: card.elapsed_days,
+    scheduled_days: card.scheduled_days,
+    learning_steps: card.learning_steps,
+    reps: card.reps,
+    lapses: card.lapses,
+    state: card.state,
+    last_review: card.last_review,
+    missed_at: card.missed_at,
+    updated_at: card.updated_at,
   };
 };
 

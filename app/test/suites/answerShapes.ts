@@ -418,3 +418,214 @@ export function differences(real: string, bent: string, limit = 6): string[] {
   walk(before, after, '');
   return found;
 }
+
+/** Rows of an enormous schedule answer: twice what one upload may hold. */
+export const HUGE_SCHEDULE = 10_000;
+
+/** The latest moment a JavaScript date can hold. */
+const LAST_DATE = 8.64e15;
+
+/** What a number field of a schedule row may hold instead of its number. */
+const oddScheduleNumber: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constantFrom<unknown>(
+    'NaN',
+    'Infinity',
+    '-Infinity',
+    '1e400',
+    ' 12 ',
+    '0x10',
+    '',
+    null,
+    true,
+    -1,
+    -0.5,
+    0.5,
+    1e9 + 1,
+    1e21,
+    1e308,
+    5e-324,
+    1e-300,
+    Number.MAX_SAFE_INTEGER,
+    LAST_DATE,
+    LAST_DATE + 1,
+    253_402_300_800_000,
+    '<b>3</b>',
+    [],
+    {},
+    [1],
+  ),
+  fc.string({ maxLength: 8 }),
+  htmlText,
+);
+
+/** What a question id may be instead of one the server keeps. */
+const oddQuestionId: fc.Arbitrary<unknown> = fc.oneof(
+  fc.constantFrom<unknown>(
+    '',
+    ' ',
+    '-5',
+    '1.5',
+    '1e3',
+    '0x1f',
+    'NaN',
+    -5,
+    1.5,
+    1e21,
+    Number.MAX_SAFE_INTEGER,
+    null,
+    true,
+    {},
+    [7],
+    '<img src=x onerror=alert(1)>',
+  ),
+  fc.integer({ min: 100, max: 5000 }).map((n) => '9'.repeat(n)),
+  htmlText,
+);
+
+/** One field of a bent schedule row: mostly as it was, else missing, null or an odd value. */
+function scheduleField(good: fc.Arbitrary<unknown>, odd: fc.Arbitrary<unknown>) {
+  return fc.oneof(
+    { weight: 40, arbitrary: good },
+    { weight: 1, arbitrary: odd },
+    { weight: 1, arbitrary: fc.constant<unknown>(MISSING) },
+  );
+}
+
+/**
+ * Schedule rows as a broken server might send them, built on `template` (a real row): question
+ * ids among `ids` (so they meet the phone's own rows, duplicates included) or odd ones, times
+ * around `now` (a little earlier or later, far in the future, past the last date), and every
+ * field now and then missing, null, text, HTML, a fraction, negative or huge.
+ */
+export function scheduleRowShape(
+  template: Record<string, unknown>,
+  ids: readonly string[],
+  now: number,
+): fc.Arbitrary<Record<string, unknown>> {
+  const time = fc.oneof(
+    fc.integer({ min: now - 30 * 86_400_000, max: now + 86_400_000 }),
+    fc.constantFrom(0, now, now + 1, 7_258_118_400_000),
+  );
+  const count = fc.oneof(fc.nat(40), fc.constantFrom(0, 1e9));
+  const measure = fc.oneof(
+    { weight: 9, arbitrary: fc.double({ min: 1, max: 100, noNaN: true }) },
+    { weight: 1, arbitrary: fc.constant(0) },
+  );
+  const fields: Record<string, fc.Arbitrary<unknown>> = {
+    question_id: scheduleField(
+      fc.oneof(fc.constantFrom(...ids), fc.constantFrom(...ids).map(Number)),
+      oddQuestionId,
+    ),
+    category_id: scheduleField(fc.constantFrom('', '3', 3), oddQuestionId),
+    due: scheduleField(time, oddScheduleNumber),
+    stability: scheduleField(measure, oddScheduleNumber),
+    difficulty: scheduleField(measure, oddScheduleNumber),
+    elapsed_days: scheduleField(count, oddScheduleNumber),
+    scheduled_days: scheduleField(count, oddScheduleNumber),
+    learning_steps: scheduleField(count, oddScheduleNumber),
+    reps: scheduleField(count, oddScheduleNumber),
+    lapses: scheduleField(count, oddScheduleNumber),
+    state: scheduleField(fc.constantFrom(0, 1, 2, 3), fc.oneof(oddScheduleNumber, fc.nat(99))),
+    last_review: scheduleField(time, oddScheduleNumber),
+    missed_at: scheduleField(time, oddScheduleNumber),
+    updated_at: scheduleField(time, oddScheduleNumber),
+  };
+  return fc.record(fields).map((bent) => {
+    const row: Record<string, unknown> = {};
+    for (const [key, value] of Object.entries({ ...template, ...bent })) {
+      if (value !== MISSING) row[key] = value;
+    }
+    return row;
+  });
+}
+
+/**
+ * Answers of the schedule's read in place of `good`: the shapes of `answerShape`, a list of
+ * made-up rows (duplicates of one question among them, junk items mixed in), an enormous list,
+ * or the list inside an odd envelope.
+ */
+export function scheduleReadShape(
+  good: Reply,
+  ids: readonly string[],
+  now: number,
+): fc.Arbitrary<AnswerShape> {
+  let template: Record<string, unknown> = {};
+  try {
+    const rows: unknown = (JSON.parse(good.raw ?? '') as { data?: unknown }).data;
+    if (Array.isArray(rows) && rows[0] && typeof rows[0] === 'object') {
+      template = rows[0] as Record<string, unknown>;
+    }
+  } catch {
+    // No real row to start from: every field is made up.
+  }
+  const row = scheduleRowShape(template, ids, now);
+  const rows = fc
+    .tuple(
+      fc.array(row, { maxLength: 8 }),
+      fc.array(fc.oneof(row, wild), { maxLength: 3 }),
+      fc.boolean(),
+    )
+    .map(([list, mixed, twice]) => (twice ? [...list, ...mixed, ...list] : [...list, ...mixed]));
+  const huge = fc
+    .tuple(row, fc.boolean())
+    .map(([one, sameQuestion]) =>
+      Array.from({ length: HUGE_SCHEDULE }, (_, index) =>
+        sameQuestion ? { ...one, updated_at: index } : { ...one, question_id: String(index + 1) },
+      ),
+    );
+  const envelope = (data: unknown, status: unknown = 200) => json({ status, message: '', data });
+  return fc.oneof(
+    { weight: 3, arbitrary: answerShape(good) },
+    {
+      weight: 5,
+      arbitrary: rows.map((data) => ({
+        kind: 'data bent' as const,
+        reply: { status: 200, raw: envelope(data) },
+      })),
+    },
+    {
+      weight: 1,
+      arbitrary: huge.map((data) => ({
+        kind: 'data bent' as const,
+        reply: { status: 200, raw: envelope(data) },
+      })),
+    },
+    {
+      weight: 1,
+      arbitrary: fc
+        .tuple(rows, fc.constantFrom<unknown>('200', 200.5, null, 'ok', 404))
+        .map(([data, status]) => ({
+          kind: 'envelope bent' as const,
+          reply: { status: 200, raw: envelope(data, status) },
+        })),
+    },
+  );
+}
+
+/**
+ * Answers of the schedule's upload in place of `good`: the shapes of `answerShape`, and
+ * envelopes a proxy or an older server might give (no status, a status as text, no data, the
+ * word the app reads as "no schedule here").
+ */
+export function scheduleUploadShape(good: Reply): fc.Arbitrary<AnswerShape> {
+  return fc.oneof(
+    { weight: 4, arbitrary: answerShape(good) },
+    {
+      weight: 1,
+      arbitrary: fc
+        .constantFrom<unknown>(
+          {},
+          { status: '200' },
+          { status: 200, data: 'unsupported' },
+          { status: 200, data: null, message: '<p>Saved</p>' },
+          { status: 200, data: { changed: 'NaN' } },
+          { status: 200, data: { changed: -1 } },
+          { status: 200, data: { changed: 1e308 } },
+        )
+        .map((body) => ({
+          kind: 'envelope bent' as const,
+          reply: { status: 200, raw: json(body) },
+        })),
+    },
+  );
+}

@@ -9,6 +9,10 @@
  * screen's loader down, and with its views drawing. Generated HTML is drawn by the HTML view on
  * its own as well.
  *
+ * The review schedule's two endpoints get a part of their own, which looks at what the sync
+ * leaves in the phone's store: every row still a card the rules can work on, and no row changed
+ * on the phone and not yet uploaded lost or overwritten.
+ *
  * `npm test` runs 30 answers per endpoint; QUILLORA_SUITE_FULL=1 runs 500.
  * QUILLORA_SUITE_SEED=<n> repeats a printed run; QUILLORA_FUZZ_ONLY=<text> fuzzes only the endpoints
  * whose name holds the text; QUILLORA_SUITE_DUMP=<dir> writes each failing answer there.
@@ -40,6 +44,8 @@ import { config } from '@/core/config';
 import { sameId } from '@/core/ids';
 import { createScreenContext, type ScreenContext } from '@/core/screenContext';
 import { generateBulkAddData, generateRecordData } from '@/data/entryBodies';
+import { missed, Rating, rated, replaces, type ReviewCard } from '@/data/reviewSchedule';
+import { allCards, recordMisses, syncReviews } from '@/data/reviews';
 import { clearDialogs } from '@/platform/dialogs';
 import { topLevelCategories } from '@/screens/questionbank/categoriesController';
 import { createNodeRenderer, htmlReplace, questionStyles } from '@/screens/quiz/richText';
@@ -55,7 +61,14 @@ import {
   type TestServer,
 } from '../startTestServer';
 import { createTestStore } from '../testStore';
-import { answerShape, anyHtml, differences, type AnswerShape } from './answerShapes';
+import {
+  answerShape,
+  anyHtml,
+  differences,
+  scheduleReadShape,
+  scheduleUploadShape,
+  type AnswerShape,
+} from './answerShapes';
 import {
   type DriverIds,
   type DriverInput,
@@ -106,6 +119,13 @@ const figures = {
   htmlFailures: 0,
   failures: [] as { endpoint: string; kind: string; answer: string; problems: string }[],
   seedProblems: [] as string[],
+  schedule: {
+    cases: 0,
+    failedCases: 0,
+    rowsChecked: 0,
+    outcomes: {} as Record<string, number>,
+    failures: [] as { endpoint: string; kind: string; answer: string; problems: string }[],
+  },
 };
 
 // Every endpoint of the catalogue, named as the recorder names them, by calling each endpoint
@@ -361,6 +381,16 @@ afterAll(async () => {
       `  HTML cases drawn:        ${figures.htmlCases}, failures ${figures.htmlFailures}`,
       `  problems with the real answers: ${figures.seedProblems.length}`,
       ...figures.seedProblems.map((problem) => `    ${problem}`),
+      `  review schedule cases:   ${figures.schedule.cases}, failed ${figures.schedule.failedCases}` +
+        ` (rows checked ${figures.schedule.rowsChecked}; sync ${Object.entries(
+          figures.schedule.outcomes,
+        )
+          .map(([outcome, count]) => `${outcome} ${count}`)
+          .join(', ')})`,
+      ...figures.schedule.failures.map(
+        (failure) =>
+          `    ${failure.endpoint} [${failure.kind}] ${failure.answer}\n      ${failure.problems}`,
+      ),
     ].join('\n'),
   );
   await recorder?.close();
@@ -448,5 +478,249 @@ describe('the HTML view', () => {
     expect(
       result.failed ? `${result.counterexample}: ${describeError(result.errorInstance)}` : '',
     ).toBe('');
+  });
+});
+
+const SCHEDULE_DRIVER = 'review schedule sync';
+const SCHEDULE_READ = 'GET /review/schedule/:id';
+const SCHEDULE_UPLOAD = 'PUT /review/schedule';
+/** A question id the server cannot take: its row stays on this phone. */
+const PHONE_ONLY = 'own-1';
+const OTHER_USER = 'another-user';
+const LOCAL_QUESTIONS = ['9001', '9002'];
+const DAY_MS = 86_400_000;
+const LAST_DATE = 8.64e15;
+/** What the server takes back on an upload: larger counts and figures it refuses. */
+const SERVER_MAXIMUM = 1_000_000_000;
+const TIMES = ['due', 'last_review', 'missed_at', 'updated_at'] as const;
+const COUNTS = ['elapsed_days', 'scheduled_days', 'learning_steps', 'reps', 'lapses'] as const;
+const MEASURES = ['stability', 'difficulty'] as const;
+const STATES = new Set([0, 1, 2, 3]);
+const DIGITS = /^[0-9]{1,15}$/;
+/** Answers no sync may take as an upload that went through. */
+const NOT_ACCEPTED = new Set(['not JSON', 'HTTP error', 'failure envelope']);
+
+type StoredRow = Record<string, unknown>;
+
+async function storedRows(): Promise<StoredRow[]> {
+  return rawCache.all<StoredRow>('SELECT * FROM review_cards ORDER BY user_id, question_id');
+}
+
+/** What is wrong with a row of the store, as a card and as something to upload again. */
+function rowProblems(row: StoredRow): string[] {
+  const problems: string[] = [];
+  const id = row.question_id;
+  if (typeof id !== 'string' || !(DIGITS.test(id) || id === PHONE_ONLY)) {
+    problems.push(`question id ${short(id)}`);
+  }
+  if (
+    typeof row.category_id !== 'string' ||
+    !(row.category_id === '' || DIGITS.test(row.category_id))
+  ) {
+    problems.push(`category id ${short(row.category_id)}`);
+  }
+  for (const name of TIMES) {
+    const value = row[name];
+    if (!Number.isSafeInteger(value) || (value as number) < 0 || (value as number) > LAST_DATE) {
+      problems.push(`${name} ${short(value)} is no date`);
+    }
+  }
+  for (const name of COUNTS) {
+    const value = row[name];
+    if (
+      !Number.isSafeInteger(value) ||
+      (value as number) < 0 ||
+      (value as number) > SERVER_MAXIMUM
+    ) {
+      problems.push(`${name} ${short(value)}`);
+    }
+  }
+  for (const name of MEASURES) {
+    const value = row[name];
+    if (typeof value !== 'number' || !(value >= 0 && value <= SERVER_MAXIMUM)) {
+      problems.push(`${name} ${short(value)}`);
+    }
+  }
+  if (!STATES.has(row.state as number)) problems.push(`state ${short(row.state)}`);
+  if (row.dirty !== 0 && row.dirty !== 1) problems.push(`dirty ${short(row.dirty)}`);
+  return problems;
+}
+
+/** What is wrong with a card the rules gave back: a number that is none, a date that is none. */
+function ruledProblems(card: ReviewCard): string[] {
+  const values = Object.entries(card).filter(([name]) => !name.endsWith('Id'));
+  const problems = values
+    .filter(([, value]) => typeof value !== 'number' || !Number.isFinite(value) || value < 0)
+    .map(([name, value]) => `${name} ${short(value)}`);
+  if (card.due > LAST_DATE) problems.push(`due ${card.due}`);
+  if (!STATES.has(card.state)) problems.push(`state ${card.state}`);
+  return problems;
+}
+
+/** Whether the rules can still take a stored card: a miss and a rating, a day after its last time. */
+function rulesProblems(card: ReviewCard, now: number): string[] {
+  const later = Math.max(now, card.due, card.lastReview, card.missedAt, card.updatedAt) + DAY_MS;
+  const problems: string[] = [];
+  for (const [what, next] of [
+    ['a miss', () => missed(card, card, later)],
+    ['a rating', () => rated(card, Rating.Good, later)],
+  ] as const) {
+    try {
+      const found = ruledProblems(next());
+      if (found.length > 0)
+        problems.push(`${what} of ${card.questionId} gives ${found.join(', ')}`);
+    } catch (error) {
+      problems.push(`${what} of ${card.questionId} throws ${describeError(error)}`);
+    }
+  }
+  return problems;
+}
+
+function short(value: unknown): string {
+  const text = JSON.stringify(value) ?? String(value);
+  return text.length > 40 ? `${text.slice(0, 40)}…` : text;
+}
+
+const sameRow = (a: StoredRow, b: StoredRow) =>
+  Object.keys(a).every((key) => key === 'dirty' || Object.is(a[key], b[key]));
+
+const timesOf = (row: StoredRow) => ({
+  lastReview: row.last_review as number,
+  updatedAt: row.updated_at as number,
+});
+
+/**
+ * The phone as a sync would find it: what the last sync left (the server's rows, clean), then
+ * misses since: two new questions, one the server has (answered later here), one only this
+ * phone keeps, and another user's.
+ */
+async function scheduleFixture(script: Recording, now: number): Promise<StoredRow[]> {
+  await rawCache.run('DELETE FROM review_cards');
+  recorder.replay(script);
+  const ctx = createScreenContext(signedInStore(login), undefined, db.offline);
+  try {
+    await syncReviews(ctx, login.uid);
+  } finally {
+    ctx.close();
+  }
+  const known = (await storedRows()).map((row) => String(row.question_id));
+  const misses = [...LOCAL_QUESTIONS, ...known.slice(0, 1), PHONE_ONLY].map((questionId) => ({
+    questionId,
+    categoryId: '3',
+  }));
+  await recordMisses(db.offline, login.uid, misses, now);
+  await recordMisses(db.offline, OTHER_USER, [{ questionId: LOCAL_QUESTIONS[0] }], now);
+  return storedRows();
+}
+
+/** What a sync after `shape` (in place of `endpoint`'s answer) did wrong, if anything. */
+async function scheduleCase(
+  endpoint: string,
+  script: Recording,
+  shape: AnswerShape,
+  now: number,
+): Promise<string[]> {
+  const before = await scheduleFixture(script, now);
+  recorder.replay(script, { endpoint, reply: shape.reply });
+  const ctx = createScreenContext(signedInStore(login), undefined, db.offline);
+  const problems: string[] = [];
+  let outcome = 'rejected';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const hung = new Promise<'hung'>((resolve) => {
+      timer = setTimeout(() => resolve('hung'), DRIVER_LIMIT_MS);
+    });
+    outcome = await Promise.race([syncReviews(ctx, login.uid), hung]);
+  } catch (reason) {
+    // A refused or broken answer rejects with its message, for the caller to log.
+    if (typeof reason !== 'string') problems.push(`the sync threw ${describeError(reason)}`);
+  } finally {
+    clearTimeout(timer);
+    ctx.close();
+    clearDialogs();
+  }
+  figures.schedule.outcomes[outcome] = (figures.schedule.outcomes[outcome] ?? 0) + 1;
+  if (outcome === 'hung') problems.push('the sync did not settle');
+
+  const after = await storedRows();
+  figures.schedule.rowsChecked += after.length;
+  for (const row of after) {
+    const found = rowProblems(row);
+    if (found.length > 0) problems.push(`stored ${short(row.question_id)}: ${found.join(', ')}`);
+  }
+  for (const card of [
+    ...(await allCards(db.offline, login.uid)),
+    ...(await allCards(db.offline, OTHER_USER)),
+  ]) {
+    problems.push(...rulesProblems(card, now));
+  }
+
+  // The upload went through when the sync says so; a read is only asked for after it did.
+  const uploaded = endpoint === SCHEDULE_READ || outcome === 'synced';
+  if (endpoint === SCHEDULE_UPLOAD && outcome === 'synced' && NOT_ACCEPTED.has(shape.kind)) {
+    problems.push(`an upload answered with ${shape.kind} counted as done`);
+  }
+  for (const old of before.filter((row) => row.dirty === 1)) {
+    const kept = after.find(
+      (row) => row.user_id === old.user_id && row.question_id === old.question_id,
+    );
+    const name = `${String(old.user_id)}/${String(old.question_id)}`;
+    const neverSent = old.user_id !== login.uid || old.question_id === PHONE_ONLY || !uploaded;
+    if (!kept) problems.push(`the change of ${name} is gone`);
+    else if (neverSent && !(sameRow(old, kept) && kept.dirty === 1)) {
+      problems.push(`the change of ${name}, not uploaded, was overwritten or marked as sent`);
+    } else if (!sameRow(old, kept) && !replaces(timesOf(kept), timesOf(old))) {
+      problems.push(`the change of ${name} was replaced by an older row`);
+    }
+  }
+  return problems;
+}
+
+describe('the review schedule, answered out of shape', () => {
+  it('keeps every stored row a card and every change made on the phone', async () => {
+    const seed = suiteSeed();
+    const script = scripts.get(SCHEDULE_DRIVER);
+    if (!script) throw new Error(`no recording of the ${SCHEDULE_DRIVER} driver`);
+    expect(readers.get(SCHEDULE_READ)).toContain(SCHEDULE_DRIVER);
+    expect(readers.get(SCHEDULE_UPLOAD)).toContain(SCHEDULE_DRIVER);
+    const now = Date.now();
+    const ids = [
+      ...LOCAL_QUESTIONS,
+      PHONE_ONLY,
+      ...(await storedRows()).map((row) => String(row.question_id)),
+    ];
+    const only = process.env.QUILLORA_FUZZ_ONLY;
+    const shapes: [string, fc.Arbitrary<AnswerShape>][] = [
+      [SCHEDULE_READ, scheduleReadShape(realAnswers.get(SCHEDULE_READ) ?? { raw: '{}' }, ids, now)],
+      [SCHEDULE_UPLOAD, scheduleUploadShape(realAnswers.get(SCHEDULE_UPLOAD) ?? { raw: '{}' })],
+    ];
+    for (const [endpoint, shape] of shapes.filter(([name]) => !only || name.includes(only))) {
+      const real = realAnswers.get(endpoint) ?? { status: 200, raw: '{}' };
+      const result = await fc.check(
+        fc.asyncProperty(shape, async (answer) => {
+          figures.schedule.cases += 1;
+          const problems = await scheduleCase(endpoint, script, answer, now);
+          if (problems.length > 0) {
+            figures.schedule.failedCases += 1;
+            throw new Error([...new Set(problems)].slice(0, 8).join('\n'));
+          }
+        }),
+        { numRuns: ANSWERS_PER_ENDPOINT, ...(seed === undefined ? {} : { seed }) },
+      );
+      if (result.failed) {
+        const [answer] = result.counterexample ?? [];
+        dumpFailure(endpoint, answer);
+        figures.schedule.failures.push({
+          endpoint,
+          kind: `${answer?.kind ?? '?'}, seed ${result.seed}`,
+          answer: `HTTP ${answer?.reply.status}; ${differences(
+            real.raw,
+            String(answer?.reply.raw),
+          ).join('; ')}`,
+          problems: describeError(result.errorInstance).replace(/\n/g, '\n      '),
+        });
+      }
+    }
+    expect(figures.schedule.failures.map((failure) => failure.endpoint)).toEqual([]);
   });
 });

@@ -147,24 +147,39 @@ export function dailyFigures(
 ): DayFigures[] {
   const today = new Date(now);
   const list: DayFigures[] = [];
-  const byDay = new Map<string, DayFigures>();
-  for (let back = days - 1; back >= 0; back--) {
+  // Each day's first moment, and the moment after the last day: an answer falls in the day
+  // whose span holds its time. Found by comparing numbers, not by formatting each answer's
+  // date, which took most of the screen's figuring over thousands of answers.
+  const starts: number[] = [];
+  for (let back = days - 1; back >= -1; back--) {
     const date = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
-    const figures: DayFigures = { day: localDay(date), answered: 0, correct: 0 };
-    list.push(figures);
-    byDay.set(figures.day, figures);
+    starts.push(date.getTime());
+    if (back >= 0) list.push({ day: localDay(date), answered: 0, correct: 0 });
   }
   for (const entry of entries) {
-    if (!isAnswered(entry)) continue;
     const time = entryTime(entry);
     if (time === undefined) continue;
-    const figures = byDay.get(localDay(new Date(time * 1000)));
-    if (!figures) continue;
+    const at = dayIndex(starts, time * 1000);
+    if (at === undefined || !isAnswered(entry)) continue;
+    const figures = list[at];
     figures.answered += 1;
     if (isCorrect(entry)) figures.correct += 1;
   }
   for (const figures of list) figures.percentCorrect = percentOf(figures.correct, figures.answered);
   return list;
+}
+
+/** The span of `starts` (sorted, one more than the days) that holds `ms`, if any. */
+function dayIndex(starts: readonly number[], ms: number): number | undefined {
+  if (!(ms >= starts[0] && ms < starts[starts.length - 1])) return undefined;
+  let low = 0;
+  let high = starts.length - 2;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (starts[middle] <= ms) low = middle;
+    else high = middle - 1;
+  }
+  return low;
 }
 
 export interface ProgressFigures {
