@@ -76,9 +76,8 @@ async function shownId(page: Page): Promise<number> {
 function serverAnswer(server: TestServer, id: number): string | null {
   return serverHolds(server, (db) => {
     const row = db.prepare('SELECT myoption FROM quiz_entries WHERE q_id = ?').get(id) as
-      | { myoption: string | null }
-      | undefined;
-    return row?.myoption ?? null;
+      { myoption: string | number | null } | undefined;
+    return row?.myoption === undefined || row.myoption === null ? null : String(row.myoption);
   });
 }
 
@@ -92,10 +91,16 @@ async function startSet(page: Page, mode: 'Tutor' | 'Timed', count: number): Pro
   await expect(stem(page)).toBeVisible();
 }
 
-async function picture(page: Page, name: string): Promise<void> {
+/** The screen as it stands, at a phone's size and, with `desktop`, in the desktop column too. */
+async function picture(page: Page, name: string, desktop = false): Promise<void> {
   if (!process.env.QUILLORA_SCREENSHOTS) return;
   await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: join(OUT, name) });
+  await page.screenshot({ path: join(OUT, `${name}-phone.png`) });
+  if (!desktop) return;
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: join(OUT, `${name}-desktop.png`) });
+  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 test('a tutor set: judged at once, each answer in its own category, scored and listed', async ({
@@ -110,7 +115,7 @@ test('a tutor set: judged at once, each answer in its own category, scored and l
     // The first is answered wrongly, the rest right.
     await answer(page, n === 0 ? 'B' : 'A');
     await expect(showing(page, `Run explanation ${ids[n]}.`)).toBeVisible();
-    if (n === 0) await picture(page, 'set-tutor-phone.png');
+    if (n === 0) await picture(page, 'set-tutor');
     if (n < 3) await showingButton(page, 'Next question').click();
   }
   // Questions of both categories, each answer filed under its own category's entries.
@@ -145,7 +150,7 @@ test('a timed set: a clock, answers judged at the end, results by category, then
   await expect(showing(page, '1 right, 1 wrong, 0 unanswered')).toBeVisible();
   await expect(showing(page, /^Time used: 00:0\d:\d\d$/)).toBeVisible();
   await expect(showing(page, 'Results by category')).toBeVisible();
-  await picture(page, 'set-timed-results-phone.png');
+  await picture(page, 'set-timed-results', true);
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
@@ -180,7 +185,7 @@ test('a review from the hub: why it is due, the four ratings, and the count goin
   const good = showingButton(page, /^Good, next in /);
   await expect(showingButton(page, /^Again, next in /)).toBeVisible();
   await expect(showingButton(page, /^Easy, next in \d+ days?$/)).toBeVisible();
-  await picture(page, 'review-rating-phone.png');
+  await picture(page, 'review-rating', true);
   await good.click();
   await expect(page.getByTestId('review-rated').filter({ visible: true })).toHaveText(
     'Rated: Good',

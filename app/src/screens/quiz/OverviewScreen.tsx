@@ -218,7 +218,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   list: { paddingHorizontal: 10 * SCALE, paddingVertical: 8 * SCALE },
-  reviewWrong: { marginTop: 10 * SCALE, paddingHorizontal: 20 * SCALE },
+  reviewWrong: {
+    marginTop: 10 * SCALE,
+    width: 'auto',
+    alignSelf: 'stretch',
+    marginHorizontal: 10 * SCALE,
+  },
   retry: { alignSelf: 'flex-start', marginTop: 4 * SCALE },
   retryText: {
     fontFamily: fonts.bold,
