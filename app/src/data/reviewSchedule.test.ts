@@ -57,6 +57,16 @@ describe('a wrong answer', () => {
   });
 });
 
+describe('a card last answered on a phone whose clock runs ahead', () => {
+  it('still takes a miss and a rating, as if that answer had been given now', () => {
+    const ahead = missed(undefined, { questionId: '12', categoryId: '3' }, MISS + DAY);
+    const again = missed(ahead, { questionId: '12' }, MISS);
+    expect(again).toMatchObject({ missedAt: MISS, lastReview: MISS });
+    expect(again.due).toBeGreaterThan(MISS);
+    expect(Number.isFinite(rated(ahead, Rating.Good, MISS).due)).toBe(true);
+  });
+});
+
 describe('a rated review', () => {
   it.each<[string, Grade]>([
     ['Again', Rating.Again],

@@ -46,7 +46,12 @@ function schedulerFor(retention: number) {
   return scheduler;
 }
 
-function toFsrs(card: ReviewCard): Card {
+/**
+ * The card as ts-fsrs takes it at `now`. A last answer later than `now` (written by a phone whose
+ * clock runs ahead) counts as given now: the scheduler refuses time running backwards, and the
+ * answer at hand must still move the card.
+ */
+function toFsrs(card: ReviewCard, now: number): Card {
   return {
     due: new Date(card.due),
     stability: card.stability,
@@ -57,7 +62,7 @@ function toFsrs(card: ReviewCard): Card {
     reps: card.reps,
     lapses: card.lapses,
     state: card.state,
-    last_review: new Date(card.lastReview),
+    last_review: new Date(Math.min(card.lastReview, now)),
   };
 }
 
@@ -97,7 +102,7 @@ export function missed(
   now: number,
   options: ScheduleOptions = {},
 ): ReviewCard {
-  const card = existing ? toFsrs(existing) : createEmptyCard(new Date(now));
+  const card = existing ? toFsrs(existing, now) : createEmptyCard(new Date(now));
   const next = schedulerFor(options.retention ?? DEFAULT_RETENTION).next(
     card,
     new Date(now),
@@ -123,7 +128,7 @@ export function rated(
   options: ScheduleOptions = {},
 ): ReviewCard {
   const next = schedulerFor(options.retention ?? DEFAULT_RETENTION).next(
-    toFsrs(card),
+    toFsrs(card, now),
     new Date(now),
     rating,
   ).card;
