@@ -188,7 +188,7 @@ test('a review from the hub: why it is due, the four ratings, and the count goin
   await picture(page, 'review-rating', true);
   await good.click();
   await expect(page.getByTestId('review-rated').filter({ visible: true })).toHaveText(
-    'Rated: Good',
+    /^Rated: Good · next in \d+ (min|hours?|days?)$/,
   );
   await showingButton(page, 'Home').click();
   await expect(hub(page)).toBeVisible();

@@ -32,7 +32,7 @@ export function ReviewRating({
   if (bar?.ratedAs) {
     return (
       <Text style={styles.rated} testID="review-rated">
-        {`${ratingTexts.ratedAs}: ${bar.ratedAs}`}
+        {ratingTexts.rated(bar.ratedAs, bar.next)}
       </Text>
     );
   }

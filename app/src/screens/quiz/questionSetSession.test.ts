@@ -362,7 +362,11 @@ describe('a review session', () => {
     // Each button says when its rating brings the question back, as the schedule will.
     expect(choices[3].next).toMatch(/^\d+ days?$/);
     await rateReview(ctx, session, position, Rating.Good);
-    expect(reviewBar(session, position)).toMatchObject({ ratedAs: 'Good' });
+    expect(reviewBar(session, position)).toMatchObject({ ratedAs: 'Good', next: choices[2].next });
+    // Once rated, the line above the stem says when it comes back.
+    expect(reviewBar(session, position)?.why).toMatch(
+      /^(next in \d+ days|next tomorrow|reviewed today)$/,
+    );
     const card = await readCard(ctx.db, bench.login.uid, questions[0].iD);
     expect(card?.reps).toBeGreaterThan(1);
     expect(card?.due).toBeGreaterThan(Date.now());

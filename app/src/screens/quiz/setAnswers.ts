@@ -21,7 +21,8 @@ export const ratingTexts = {
   hard: 'Hard',
   good: 'Good',
   easy: 'Easy',
-  ratedAs: 'Rated',
+  rated: (label: string, next: string | undefined) =>
+    next ? `Rated: ${label} · next in ${next}` : `Rated: ${label}`,
 };
 
 export const RATING_CHOICES: readonly { grade: Grade; label: string }[] = [
@@ -192,6 +193,8 @@ export interface ReviewBarState {
   choices?: { grade: Grade; label: string; next: string }[];
   /** The rating given in this session. */
   ratedAs?: string;
+  /** After the rating: when the question comes back ("10 min", "12 days"). */
+  next?: string;
 }
 
 /** How long until a card is due again, as the rating buttons say it ("10 min", "12 days"). */
@@ -216,7 +219,7 @@ export function reviewBar(
   const card = set.cards[String(question.iD)];
   const state: ReviewBarState = { why: card ? whyDue(card, now) : undefined };
   const ratedAs = set.rated[position];
-  if (ratedAs) return { ...state, ratedAs };
+  if (ratedAs) return { ...state, ratedAs, next: card ? intervalText(card, now) : undefined };
   if (!card || !isRight(session.answers[position], question.correcT)) return state;
   return {
     ...state,
