@@ -163,7 +163,7 @@ test('a timed set: a clock, answers judged at the end, results by category, then
   );
 });
 
-test('a review from the hub: why it is due, the four ratings, and the count going down', async ({
+test('a review from the hub: why it is due, the four ratings, and when it comes back', async ({
   page,
 }) => {
   await login(page);

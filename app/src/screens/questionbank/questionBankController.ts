@@ -77,7 +77,10 @@ export class QuestionBankController {
         void this.refresh();
         return;
       }
-      openQuestionSet(this.navigator, set, { onUpdateProgress: () => void this.refresh() });
+      openQuestionSet(this.navigator, set, {
+        onUpdateProgress: () => void this.refresh(),
+        home: 'questions',
+      });
     } catch (reason) {
       log('hub review', 'fail', reason);
       this.store.setState({ starting: false });

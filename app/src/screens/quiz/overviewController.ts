@@ -420,7 +420,7 @@ export class OverviewController {
         title: reviewSetTitle,
         questions,
       });
-      if (!this.isClosed()) openQuestionSet(this.navigator, review);
+      if (!this.isClosed()) openQuestionSet(this.navigator, review, { home: this.session.home });
     } catch (error) {
       log('reviewWrongOnes', 'fail', error);
       void AlertCatalogue.alertServerError();
@@ -480,7 +480,7 @@ export class OverviewController {
   /** Home: the list screen refreshes, and the stack goes back to it (test screen included). */
   onHome = (): void => {
     reportSessionProgress(this.session);
-    goHome(this.navigator);
+    goHome(this.navigator, undefined, this.session.home);
   };
 
   close(): void {

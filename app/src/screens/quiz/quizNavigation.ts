@@ -27,8 +27,6 @@ export const HOME_SCENES: readonly SceneKey[] = [
   'usercategories',
   'mock',
   'flags',
-  'sets',
-  'questions',
   'start',
 ];
 
@@ -39,9 +37,16 @@ export const appNavigator: TestNavigator = {
   routeTree: navigation.routeTree,
 };
 
-/** Goes back to the first home scene that is open, else one scene back. */
-export function goHome(navigator: TestNavigator, onFlags?: () => void): void {
+/**
+ * Goes back to the session's own home when it names one that is open, else to the first home
+ * scene that is open, else one scene back.
+ */
+export function goHome(navigator: TestNavigator, onFlags?: () => void, own?: SceneKey): void {
   const routes = navigator.routeTree();
+  if (own !== undefined && navigation.findRouteName(routes, own) !== undefined) {
+    navigator.goBackTo(own);
+    return;
+  }
   const home = HOME_SCENES.find((key) => navigation.findRouteName(routes, key) !== undefined);
   if (!home) {
     navigator.goBack();

@@ -427,7 +427,7 @@ export class SingleTestController {
     if (this.freeze) return;
     emitSessionEvent(this.session, { type: 'singleViewBack', proceed });
     reportSessionProgress(this.session);
-    goHome(this.navigator);
+    goHome(this.navigator, undefined, this.session.home);
   };
 
   /** Closed: the poll stops; the test screen's clock and the session are not this view's. */

@@ -461,7 +461,7 @@ export class TestController {
   /** Leaves the session: back to the list it came from (or one scene back). */
   onPop = (): void => {
     reportSessionProgress(this.session);
-    goHome(this.navigator, () => requestOpenerRefresh(this.session));
+    goHome(this.navigator, () => requestOpenerRefresh(this.session), this.session.home);
   };
 
   /**

@@ -13,6 +13,7 @@ import { isRecord } from '@/core/guards';
 import { addReloadBlocker, reloadGuardChanged } from '@/core/reloadGuard';
 import type { QuestionSet } from '@/data/questionSets';
 import type { ReviewCard } from '@/data/reviews';
+import type { SceneKey } from '@/navigation/sceneMap';
 
 import type { MockClock } from './mockClock';
 
@@ -58,6 +59,8 @@ export interface TestSessionInit {
   mockRecord?: QuizRecord;
   /** Set sessions: the id of the question set (custom or review) kept on the phone. */
   setId?: string;
+  /** Where leaving the session goes, when its opener is not one of the usual lists. */
+  home?: SceneKey;
 }
 
 export interface TestSession extends TestSessionInit {
@@ -336,6 +339,8 @@ export function sessionForParams(params: TestParams | undefined): TestSession {
 export interface SessionHooks {
   onUpdateProgress?: () => void;
   onRefresh?: () => void;
+  /** The scene that leaving the session goes back to. */
+  home?: SceneKey;
 }
 
 /**
@@ -350,6 +355,7 @@ export function openSessionParams<P extends TestParams>(
   const session = sessionForParams({ ...params, sessionId: undefined });
   session.onUpdateProgress = hooks.onUpdateProgress;
   session.onRefresh = hooks.onRefresh;
+  session.home = hooks.home;
   return { ...params, sessionId: session.id };
 }
 

@@ -354,7 +354,7 @@ export class CreateSetController {
 
   /** Opens a set of the list: one in progress where it was left, a finished one to look back. */
   open = (set: QuestionSet): void => {
-    openQuestionSet(this.navigator, set, { onUpdateProgress: this.onUpdateProgress });
+    openQuestionSet(this.navigator, set, { onUpdateProgress: this.onUpdateProgress, home: 'sets' });
   };
 
   /** Asks first; the set goes only on "Delete". */
