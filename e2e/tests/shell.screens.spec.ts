@@ -21,6 +21,7 @@ test.describe('@screens', () => {
 
     await login(page, { open: false });
     await expect(hub(page)).toBeVisible();
+    await expect(page.getByRole('heading', { name: /^Review \(\d+ due\)$/ })).toBeVisible();
     await page.screenshot({ path: join(OUT, 'hub.png') });
 
     await page.getByRole('button', { name: 'Menu' }).click();
