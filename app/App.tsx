@@ -3,7 +3,7 @@
  * status bar, the store's provider, the gate that waits for the persisted state, and the routes.
  * The notice of a new web build sits above the routes; dialogs of the web build are drawn by the
  * dialog host above everything. While the app runs it syncs the review schedule in the background
- * whenever it is signed in and connected.
+ * whenever it is signed in and connected, and reads the reader's settings (theme, text size).
  */
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
@@ -22,6 +22,7 @@ import { PersistLoadingView } from './src/components/PersistLoadingView';
 import { UpdateNotice } from './src/components/UpdateNotice';
 import { appStorage, persistor, store } from './src/core/store/appStore';
 import { offlineDatabase } from './src/data/offlineCache';
+import { loadReaderSettings } from './src/data/readerSettings';
 import { watchReviewSync } from './src/data/reviewSyncWatch';
 import { Routes } from './src/navigation/Routes';
 import { isLockedByAnotherTab } from './src/storage/sqlDatabase';
@@ -40,6 +41,7 @@ export default function App() {
   useEffect(() => {
     // Not while another tab holds the database: this one cannot open it.
     if (openElsewhere) return undefined;
+    void loadReaderSettings(offlineDatabase);
     const watch = watchReviewSync(store, offlineDatabase);
     return () => watch.stop();
   }, [openElsewhere]);

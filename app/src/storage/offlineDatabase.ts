@@ -9,14 +9,13 @@
  */
 import { log } from '@/platform/log';
 
+import { migrateLocalStores } from './localStores';
 import {
   OFFLINE_DATABASE_NAME,
   OFFLINE_SCHEMA,
   OFFLINE_TABLES,
   type OfflineTable,
 } from './offlineSchema';
-import { migrateReviewStore } from './reviewSchema';
-import { migrateSetStore } from './setSchema';
 import { openDatabase, type OpenDatabase, type SqlDatabase } from './sqlite';
 
 // Metro bundles the packaged file as an asset; require() gives its module id.
@@ -91,8 +90,7 @@ export class OfflineDatabase {
     try {
       await db.transaction(async (tx) => {
         for (const statement of OFFLINE_SCHEMA) await tx.run(statement);
-        await migrateReviewStore(tx);
-        await migrateSetStore(tx);
+        await migrateLocalStores(tx);
       });
     } catch (error) {
       await db.close().catch(() => undefined);

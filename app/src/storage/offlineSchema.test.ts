@@ -29,15 +29,19 @@ describe('the packaged offline database', () => {
         'common_key',
         'question_sets_recent',
         'review_cards_due',
+        'sqlite_autoindex_device_settings_1',
         'sqlite_autoindex_question_sets_1',
         'sqlite_autoindex_review_cards_1',
         'sqlite_autoindex_review_meta_1',
         'sqlite_autoindex_review_settings_1',
+        'sqlite_autoindex_struck_options_1',
         'common',
+        'device_settings',
         'question_sets',
         'review_cards',
         'review_meta',
         'review_settings',
+        'struck_options',
       ]);
     } finally {
       await dbs.close();

@@ -5,7 +5,6 @@
  * an older package, or one made before the schedule existed, gains the tables on its next open,
  * and an open of a file that is up to date changes nothing.
  */
-import type { SqlDatabase } from './sqlDatabase';
 
 export const REVIEW_STORE = 'reviews';
 
@@ -58,24 +57,7 @@ export const REVIEW_MIGRATIONS: readonly (readonly string[])[] = [
 
 export const REVIEW_SCHEMA_VERSION = REVIEW_MIGRATIONS.length;
 
-/** The statements that bring a store at `version` up to date (none when it is). */
-export function reviewMigrationsFrom(version: number): readonly string[] {
-  return REVIEW_MIGRATIONS.slice(Math.max(0, version)).flat();
-}
-
 /** The version a `review_meta` row holds; 0 when there is none (a store never migrated). */
 export function versionOf(row: { version?: unknown } | null | undefined): number {
   return typeof row?.version === 'number' ? row.version : 0;
-}
-
-/** Brings the review store up to date inside the caller's transaction; returns its version. */
-export async function migrateReviewStore(tx: SqlDatabase): Promise<number> {
-  await tx.run(REVIEW_META_TABLE);
-  const from = versionOf(
-    await tx.first<{ version: number }>(SELECT_REVIEW_VERSION, [REVIEW_STORE]),
-  );
-  if (from >= REVIEW_SCHEMA_VERSION) return from;
-  for (const statement of reviewMigrationsFrom(from)) await tx.run(statement);
-  await tx.run(SET_REVIEW_VERSION, [REVIEW_STORE, REVIEW_SCHEMA_VERSION]);
-  return REVIEW_SCHEMA_VERSION;
 }

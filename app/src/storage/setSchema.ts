@@ -1,16 +1,7 @@
 /**
  * The store of question sets built on this phone (custom sets and review sessions), with a
- * version of its own kept in the local stores' meta table (`review_meta`, under "sets"). Opening
- * the database runs the missing migrations in order, as for the review schedule.
+ * version of its own (see localStores.ts).
  */
-import {
-  REVIEW_META_TABLE,
-  SELECT_REVIEW_VERSION,
-  SET_REVIEW_VERSION,
-  versionOf,
-} from './reviewSchema';
-import type { SqlDatabase } from './sqlDatabase';
-
 export const SET_STORE = 'sets';
 
 /**
@@ -41,13 +32,3 @@ export const SET_MIGRATIONS: readonly (readonly string[])[] = [
 ];
 
 export const SET_SCHEMA_VERSION = SET_MIGRATIONS.length;
-
-/** Brings the set store up to date inside the caller's transaction; returns its version. */
-export async function migrateSetStore(tx: SqlDatabase): Promise<number> {
-  await tx.run(REVIEW_META_TABLE);
-  const from = versionOf(await tx.first<{ version: number }>(SELECT_REVIEW_VERSION, [SET_STORE]));
-  if (from >= SET_SCHEMA_VERSION) return from;
-  for (const statement of SET_MIGRATIONS.slice(Math.max(0, from)).flat()) await tx.run(statement);
-  await tx.run(SET_REVIEW_VERSION, [SET_STORE, SET_SCHEMA_VERSION]);
-  return SET_SCHEMA_VERSION;
-}
