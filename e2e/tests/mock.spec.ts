@@ -285,6 +285,10 @@ test('a mock from start to score: pause, save and leave, resume, the overview, t
   // Opened while the mock ran, this overview keeps its code and flag column hidden.
   await expect(overviewRow(page, 2)).toBeVisible();
   await expect(page.getByRole('button', { name: /^Question 2\b.*, flagged$/ })).toHaveCount(0);
+  // The single view's way out has finished: a tap while the stack still moves can be lost.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => animation.playState !== 'running'),
+  );
 
   // Home, and the finished mock listed with the day it ended and its score.
   await showingButton(page, 'Home').click();
