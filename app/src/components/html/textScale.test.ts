@@ -1,5 +1,5 @@
-import type { HtmlStyles } from './types';
 import { scaledStyles, scaleStyles, scaleTextStyle } from './textScale';
+import type { HtmlStyles } from './types';
 
 describe('scaling a style sheet to the text size', () => {
   const sheet: HtmlStyles = {

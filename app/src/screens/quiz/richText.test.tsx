@@ -339,7 +339,8 @@ describe("the node renderer at the reader's text size", () => {
         textScale={textScale}
       />,
     );
-    const size = (text: string) => Number(flat(screen.getByText(text)).fontSize);
+    const size = (text: string) =>
+      Number((StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle).fontSize);
     const drawn = {
       stem: size('Stem'),
       item: size('Item'),
