@@ -224,7 +224,7 @@ test('the Reading section: a text size chosen at once, kept through a reload', a
   await radio(page, 'Large').click();
   await expect(radio(page, 'Large')).toBeChecked();
   await expect(radio(page, 'Standard')).not.toBeChecked();
-  await expect(text(page, 'Saved on this phone.').last()).toBeVisible();
+  await expect(text(page, 'Saved on this phone.')).toBeVisible();
   if (SHOTS) {
     await page.evaluate(() => document.fonts.ready);
     await page.getByTestId('account-reading').scrollIntoViewIfNeeded();
