@@ -41,9 +41,17 @@ export default function App() {
   useEffect(() => {
     // Not while another tab holds the database: this one cannot open it.
     if (openElsewhere) return undefined;
-    void loadReaderSettings(offlineDatabase);
+    let live = true;
+    // The offline database is opened once the persisted store's has: opened at the same time as
+    // a reloaded page starts, it could not get its files and stayed unusable until a restart.
+    void appStorage.whenReady().then((readiness) => {
+      if (live && readiness.ok) void loadReaderSettings(offlineDatabase);
+    });
     const watch = watchReviewSync(store, offlineDatabase);
-    return () => watch.stop();
+    return () => {
+      live = false;
+      watch.stop();
+    };
   }, [openElsewhere]);
 
   if (!ready) return null;

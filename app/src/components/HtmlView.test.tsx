@@ -2,6 +2,7 @@ import { act, render, screen, userEvent, waitFor } from '@testing-library/react-
 import { Image, ScrollView, StyleSheet, Text, type TextStyle, type ViewStyle } from 'react-native';
 
 import { fonts, SCALE } from '@/core/layout';
+import { DEFAULT_READER_SETTINGS, showReaderSettings, type TextSize } from '@/core/readerStore';
 
 import { HtmlView } from './HtmlView';
 import { measureText } from './html/textMeasure';
@@ -194,5 +195,51 @@ describe('HtmlView', () => {
   it('keeps a line break inside a paragraph but adds none at its end', () => {
     render(<HtmlView html={'<p>one<br>two<br></p>'} />);
     expect(screen.getByText('one\ntwo')).toBeOnTheScreen();
+  });
+});
+
+describe("HtmlView at the reader's text size", () => {
+  const showSize = (textSize: TextSize) =>
+    act(() => showReaderSettings({ ...DEFAULT_READER_SETTINGS, textSize }));
+  afterEach(() => showSize('standard'));
+
+  const sheet = { p: { fontSize: 17, lineHeight: 24, marginTop: 5 } };
+  const html = '<h1>Heading</h1><p>Body</p><div>Loose</div>';
+
+  it('scales the sheet and the tag defaults at once when the size changes, and no margin', () => {
+    render(<HtmlView html={html} stylesheet={sheet} />);
+    expect(styleOf(screen.getByText('Body'))).toMatchObject({ fontSize: 17, lineHeight: 24 });
+
+    showSize('larger');
+    expect(styleOf(screen.getByText('Body'))).toMatchObject({
+      fontSize: 22.1,
+      lineHeight: 31.2,
+      marginTop: 5,
+    });
+    expect(styleOf(screen.getByText('Heading')).fontSize).toBeCloseTo(24 * SCALE * 1.3, 1);
+    expect(styleOf(screen.getByText('Loose')).fontSize).toBeCloseTo(15 * SCALE * 1.3, 1);
+
+    showSize('small');
+    expect(styleOf(screen.getByText('Body')).fontSize).toBeCloseTo(17 * 0.9);
+  });
+
+  it('draws at the factor it is given whatever the reader chose', () => {
+    showSize('larger');
+    render(<HtmlView html={html} stylesheet={sheet} textScale={1} />);
+    expect(styleOf(screen.getByText('Body'))).toMatchObject({ fontSize: 17, lineHeight: 24 });
+  });
+
+  it("widens a table's columns with the text, so a long word still fits whole", () => {
+    const long = 'Pneumonoultramicroscopicsilicovolcanoconiosis';
+    showSize('larger');
+    render(
+      <HtmlView
+        html={`<table><tr><th>Sign</th><th>Finding</th></tr><tr><td>${long}</td><td>a b</td></tr></table>`}
+      />,
+    );
+    const cell = screen.getByText(long).parent?.parent as { props: { style?: unknown } };
+    expect(Number(styleOf(cell).width)).toBeGreaterThan(
+      measureText(long, { fontSize: 15 * SCALE * 1.3, bold: false }).longestWord,
+    );
   });
 });

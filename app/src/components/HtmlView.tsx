@@ -4,11 +4,16 @@
  * drawn by tag with the screen's style sheet. Script never runs and raw markup is never handed
  * to the browser: script, style, frames and event-handler attributes never reach the tree, and
  * only web (or inline image) addresses reach images and links.
+ *
+ * The text follows the reader's text size (Account, "Reading"): the font sizes and line heights
+ * of the tag defaults and of the screen's sheet are scaled, its margins and borders are not, and
+ * a change of size redraws every view at once.
  */
 import { useMemo, type ReactElement } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { config } from '@/core/config';
+import { useTextScale } from '@/core/readerStore';
 
 import { parseHtml } from './html/parseHtml';
 import { renderHtml } from './html/renderHtml';
@@ -28,6 +33,8 @@ export interface HtmlViewProps {
   /** What relative image and link addresses resolve against; the server's by default. */
   baseUrl?: string;
   textSelectable?: boolean;
+  /** The factor the text is drawn at; the reader's text size when absent. */
+  textScale?: number;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -39,8 +46,11 @@ export function HtmlView({
   onImagePress,
   baseUrl = config.serverUrl,
   textSelectable,
+  textScale,
   style,
 }: HtmlViewProps): ReactElement {
+  const readerScale = useTextScale();
+  const scale = textScale ?? readerScale;
   // Server text reaches this view unchecked: a number shows as its digits, anything else that
   // is not text as nothing, instead of breaking the parser.
   const text: unknown = html;
@@ -57,8 +67,9 @@ export function HtmlView({
         onImagePress,
         baseUrl,
         textSelectable,
+        textScale: scale,
       }),
-    [nodes, stylesheet, renderNode, onLinkPress, onImagePress, baseUrl, textSelectable],
+    [nodes, stylesheet, renderNode, onLinkPress, onImagePress, baseUrl, textSelectable, scale],
   );
   return <View style={style}>{content}</View>;
 }

@@ -16,6 +16,8 @@ export interface WalkOptions {
   onImagePress?: (src: string) => void;
   baseUrl: string;
   textSelectable?: boolean;
+  /** The reader's text size: font sizes and line heights are drawn this many times larger. */
+  textScale?: number;
 }
 
 export interface HtmlWalk {

@@ -17,17 +17,30 @@ import { drawTextRun, isInline } from './renderInline';
 import { drawTable } from './renderTable';
 import { splitStyle } from './styleParts';
 import { BASE_TEXT, TAG_DEFAULTS, insideHeader, type AnyStyle } from './tagStyles';
+import { scaledStyles, scaleTextStyle } from './textScale';
 import type { HtmlElement, HtmlNode, RenderHelpers } from './types';
 
 export type { WalkOptions } from './htmlWalk';
 
-export function renderHtml(nodes: readonly HtmlNode[], options: WalkOptions): ReactNode[] {
+export function renderHtml(nodes: readonly HtmlNode[], given: WalkOptions): ReactNode[] {
   const pass = {};
+  // The reader's text size reaches every size the walk draws with: the tag defaults, the root
+  // text and the screen's sheet (the parts below read the sheet from the options).
+  const textScale = given.textScale ?? 1;
+  const options: WalkOptions = {
+    ...given,
+    textScale,
+    stylesheet: given.stylesheet && scaledStyles(given.stylesheet, textScale),
+  };
   const sheet = options.stylesheet;
-  const rootText: TextStyle = { ...BASE_TEXT, ...splitStyle(sheet?.body).text };
+  const defaults = scaledStyles(TAG_DEFAULTS, textScale);
+  const rootText: TextStyle = {
+    ...scaleTextStyle(BASE_TEXT, textScale),
+    ...splitStyle(sheet?.body).text,
+  };
 
   const styleOf = (element: HtmlElement): AnyStyle => ({
-    ...TAG_DEFAULTS[element.name],
+    ...defaults[element.name],
     ...sheet?.[element.name],
     ...elementStyle(element.name, element.attribs, sheet),
     ...(insideHeader(element) ? BOLD : undefined),
@@ -42,6 +55,7 @@ export function renderHtml(nodes: readonly HtmlNode[], options: WalkOptions): Re
       siblings,
       pass,
       inText,
+      textScale,
       resolveUrl,
       renderNodes: (children, childParent) => blocks(children, childParent, inherited),
     };

@@ -39,7 +39,10 @@ export function drawTable(
   const sizes = [text.fontSize, sheet?.p, sheet?.span].map((entry) =>
     typeof entry === 'number' ? entry : (entry as TextStyle | undefined)?.fontSize,
   );
-  const fontSize = Math.max(15 * SCALE, ...sizes.filter((n): n is number => !!n));
+  const fontSize = Math.max(
+    15 * SCALE * (walk.options.textScale ?? 1),
+    ...sizes.filter((n): n is number => !!n),
+  );
   const needs = columnNeeds(
     grid.cells.map((gridCell) => {
       const measured = measureContent(gridCell.node.children, {

@@ -50,6 +50,11 @@ export interface RenderHelpers {
   pass: object;
   /** True when the node is drawn inside a text (only text and inline views fit there). */
   inText: boolean;
+  /**
+   * The reader's text size the view draws at (1 for the usual size): a renderer that draws text
+   * of its own multiplies its font sizes and line heights by it.
+   */
+  textScale: number;
 }
 
 /** Returns a view for the node, or undefined to leave the node to the HTML view. */

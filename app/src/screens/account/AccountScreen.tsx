@@ -1,7 +1,7 @@
 /**
  * Who is signed in, with the way to change the password on the web site and to log out
- * (scene "account"), and the review settings on this phone. Without a login it offers logging
- * in or creating an account instead.
+ * (scene "account"), and the review and reading settings on this phone. Without a login it
+ * offers logging in or creating an account instead.
  */
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -15,8 +15,10 @@ import { useAppSelector } from '@/core/store/hooks';
 import { useBackButton } from '@/platform/backButton';
 import { openScene } from '@/platform/navigation';
 
+import { ReadingSettingsSection } from './ReadingSettingsSection';
 import { ReviewSettingsSection } from './ReviewSettingsSection';
 import { onChangePasswordClick, onCreateAccount, onLogoutClick } from './accountActions';
+import { ReadingSettingsController } from './readingSettingsController';
 import { ReviewSettingsController } from './reviewSettingsController';
 
 export const accountTexts = {
@@ -34,10 +36,12 @@ export function SignedInAccountView() {
   const ctx = useScreenContext();
   const email = useAppSelector((state) => state.member.email);
   const [reviews] = useState(() => new ReviewSettingsController(ctx));
+  const [reading] = useState(() => new ReadingSettingsController(ctx));
   useEffect(() => {
     void reviews.onShow();
     return () => reviews.close();
   }, [reviews]);
+  useEffect(() => () => reading.close(), [reading]);
   return (
     <ScrollView
       contentContainerStyle={styles.signedIn}
@@ -57,6 +61,7 @@ export function SignedInAccountView() {
         <AppButton text={accountTexts.logout} onPress={() => void onLogoutClick(ctx)} />
       </View>
       <ReviewSettingsSection controller={reviews} />
+      <ReadingSettingsSection controller={reading} />
     </ScrollView>
   );
 }

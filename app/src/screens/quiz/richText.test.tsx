@@ -324,3 +324,43 @@ describe('tables of the node renderer', () => {
     expect(StyleSheet.flatten(screen.getByText('1').props.style).fontWeight).not.toBe('bold');
   });
 });
+
+describe("the node renderer at the reader's text size", () => {
+  const LONG = 'Pneumonoultramicroscopicsilicovolcanoconiosis';
+  const html =
+    '<p>Stem</p><ul><li><p><span>Item</span></p></li></ul>' +
+    `<table><tbody><tr><td><p><span>${LONG}</span></p></td><td><p>short</p></td></tr></tbody></table>`;
+  const drawAt = (textScale: number) => {
+    const view = render(
+      <HtmlView
+        html={htmlReplace(html)}
+        stylesheet={questionStyles}
+        renderNode={createNodeRenderer({ windowWidth: 360 })}
+        textScale={textScale}
+      />,
+    );
+    const size = (text: string) =>
+      Number((StyleSheet.flatten(screen.getByText(text).props.style) as TextStyle).fontSize);
+    const drawn = {
+      stem: size('Stem'),
+      item: size('Item'),
+      marker: size('\u2022 '),
+      cell: size(LONG),
+      column: Number(flat(keyed(screen.root, /^td-\d+$/)[0]).width),
+    };
+    view.unmount();
+    return drawn;
+  };
+
+  it('scales its own texts (list items, plain cells) and widens the columns to match', () => {
+    const usual = drawAt(1);
+    const larger = drawAt(1.3);
+    for (const part of ['stem', 'item', 'marker', 'cell'] as const) {
+      expect(larger[part]).toBeCloseTo(usual[part] * 1.3, 1);
+    }
+    // The long word's column still holds it whole, drawn larger.
+    const word = measureText(LONG, { fontSize: larger.cell, bold: false }).longestWord;
+    expect(larger.column).toBeGreaterThan(word);
+    expect(usual.column).toBeLessThan(word);
+  });
+});

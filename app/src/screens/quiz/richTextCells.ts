@@ -49,9 +49,10 @@ export function colSpanOf(cell: HtmlElement): number {
 /**
  * What each column of a table needs, with its cells placed as the renderer draws them: left
  * to right in each row, a row that continues a span starting one column in (behind the span's
- * placeholder), a cell covering as many columns as its colspan says.
+ * placeholder), a cell covering as many columns as its colspan says. `textScale` is the
+ * reader's text size the cells are drawn at.
  */
-export function planTable(rows: readonly HtmlElement[]): ColumnNeed[] {
+export function planTable(rows: readonly HtmlElement[], textScale = 1): ColumnNeed[] {
   const placed: { col: number; span: number; min: number; line: number }[] = [];
   let rowspan: number | undefined;
   let active = false;
@@ -78,8 +79,8 @@ export function planTable(rows: readonly HtmlElement[]): ColumnNeed[] {
       const text = cellText(cell);
       const measured =
         text !== undefined
-          ? measureText(text, { fontSize: CELL_TEXT_SIZE, bold })
-          : measureContent(cell.children, { fontSize: CELL_CONTENT_SIZE, bold });
+          ? measureText(text, { fontSize: CELL_TEXT_SIZE * textScale, bold })
+          : measureContent(cell.children, { fontSize: CELL_CONTENT_SIZE * textScale, bold });
       placed.push({
         col,
         span,

@@ -33,11 +33,12 @@ export function drawListItem(
     state.ulcount -= 1;
     if (state.ulcount <= 0) state.ul = false;
   }
+  const size = helpers.textScale === 1 ? undefined : { fontSize: ITEM_SIZE * helpers.textScale };
   return (
     <View key={`li-${index}`} testID={`li-${index}`} style={styles.item}>
-      <Text style={styles.marker}>{marker}</Text>
+      <Text style={[styles.marker, size]}>{marker}</Text>
       {text !== undefined ? (
-        <Text style={styles.itemText}>{text}</Text>
+        <Text style={[styles.itemText, size]}>{text}</Text>
       ) : (
         <View style={styles.itemBody}>{helpers.renderNodes(node.children, node)}</View>
       )}
@@ -84,11 +85,13 @@ export function drawList(
 }
 
 const text = { fontFamily: fonts.regular, color: colors.text };
+/** The size of a marker and of an item's plain text at the usual text size. */
+const ITEM_SIZE = 17 * SCALE;
 
 const styles = StyleSheet.create({
   list: { flexDirection: 'column', marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
   item: { flexDirection: 'row' },
-  marker: { ...text, fontSize: 17 * SCALE, marginRight: 5 * SCALE },
-  itemText: { ...text, fontSize: 17 * SCALE, flex: 1 },
+  marker: { ...text, fontSize: ITEM_SIZE, marginRight: 5 * SCALE },
+  itemText: { ...text, fontSize: ITEM_SIZE, flex: 1 },
   itemBody: { flex: 1 },
 });

@@ -35,7 +35,9 @@ export function drawCell(
     text === undefined && node.children.length > 0 ? (
       helpers.renderNodes(node.children, node)
     ) : (
-      <Text style={[styles.cellText, header && styles.headerText]}>{text ?? ''}</Text>
+      <Text style={[styles.cellText, sized(helpers.textScale), header && styles.headerText]}>
+        {text ?? ''}
+      </Text>
     );
   const span = colSpanOf(node);
   const col = state.col;
@@ -109,7 +111,7 @@ export function drawFrame(
       key={`${node.name}-${index}`}
       testID={`frame-${node.name}-${index}`}
       boxTestID={box ? `${node.name}-${index}` : undefined}
-      columns={planTable(tableRows(node))}
+      columns={planTable(tableRows(node), helpers.textScale)}
       style={box ? styles.tbody : undefined}
     >
       {children}
@@ -155,6 +157,11 @@ export function drawRow(
       {children}
     </View>
   );
+}
+
+/** A plain cell's text at the reader's text size; nothing to add at the usual size. */
+function sized(textScale: number) {
+  return textScale === 1 ? undefined : { fontSize: CELL_TEXT_SIZE * textScale };
 }
 
 const styles = StyleSheet.create({
