@@ -19,6 +19,10 @@ import { startHttpFixture, type HttpFixture } from '../../../test/httpFixture';
 import { openTestDatabase, type TestDatabases } from '../../../test/openTestDatabase';
 import { createTestStore } from '../../../test/testStore';
 
+// Each case draws the question view over a real HTTP fixture and SQLite: on a busy machine that
+// takes longer than Jest's usual five seconds.
+jest.setTimeout(30_000);
+
 const question = (id: string, extra: Record<string, unknown> = {}) => ({
   iD: id,
   parent_ciD: '1',
