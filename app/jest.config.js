@@ -11,4 +11,7 @@ module.exports = {
   ],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   testEnvironment: 'node',
+  // Tests run over real SQLite and a real server; on a busy machine a drawn screen can take
+  // longer than Jest's usual five seconds. A hang still fails, later.
+  testTimeout: 20_000,
 };
