@@ -16,9 +16,9 @@ export const keysTexts = {
 export const KEY_LIST: readonly { keys: string; does: string }[] = [
   { keys: '1–5 or A–E', does: 'choose an option' },
   { keys: 'Enter', does: 'submit the answer' },
-  { keys: '← →', does: 'previous or next question' },
+  { keys: '← or →', does: 'previous or next question' },
   { keys: 'F', does: 'flag or unflag the question' },
-  { keys: 'S', does: 'show or hide the question stats' },
+  { keys: 'S', does: 'show or hide the stats' },
   { keys: 'Esc', does: 'close a sheet or dialog' },
   { keys: '?', does: 'show or hide this list' },
 ];
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#ddd',
   },
-  keysCell: { width: 120 * SCALE },
+  keysCell: { width: 100 * SCALE },
   keys: {
     alignSelf: 'flex-start',
     fontFamily: fonts.bold,
