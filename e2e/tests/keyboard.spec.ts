@@ -125,7 +125,8 @@ test('a practice question from the keyboard: answer, page, flag, stats and the l
   await page.keyboard.press('ArrowRight');
   await expect(position(page, '2 of 3')).toBeVisible();
   await expect(option(page, 'B')).toBeVisible();
-  await page.keyboard.press('b');
+  // An option clicked with the mouse keeps the focus; Enter still submits.
+  await showingButton(page, /^B\. /).click();
   await page.keyboard.press('Enter');
   await expect(option(page, 'B')).toHaveCSS('background-color', GREEN);
   await page.keyboard.press('ArrowLeft');
