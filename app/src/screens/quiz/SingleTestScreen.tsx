@@ -12,10 +12,12 @@ import { useScreenContext } from '@/core/screenContext';
 import { useSceneParams } from '@/navigation/sceneParams';
 import { useBackButton } from '@/platform/backButton';
 
+import { QuizKeysSheet } from './QuizKeysSheet';
 import { clockBanner, HeaderButton, HeaderButtons, headerTexts, QuizPage } from './TestScreen';
 import { releaseSingleSession, singleSessionFor, type SingleRouteParams } from './singleSession';
 import { SingleTestController } from './singleTestController';
 import { useTestSession } from './testSession';
+import { useQuizKeys } from './useQuizKeys';
 
 /** The single view's downward swipe: shorter and faster than the test screen's. */
 const SWIPE_DISTANCE = 80;
@@ -32,6 +34,7 @@ export function SingleTestScreen() {
   const session = useTestSession(controller.session.id) ?? controller.session;
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const width = contentWidth(useWindowDimensions().width);
+  const keys = useQuizKeys(controller, controller.showsActionBar());
 
   // The system back button goes back one scene at once; the answer list is shared anyway.
   useBackButton();
@@ -81,7 +84,9 @@ export function SingleTestScreen() {
       banner={clockBanner(state.duration, state.totalseconds, state.pause)}
       swipe={{ distance: SWIPE_DISTANCE, velocity: SWIPE_VELOCITY }}
       showActionBar={controller.showsActionBar()}
-    />
+    >
+      <QuizKeysSheet {...keys} />
+    </QuizPage>
   );
 }
 

@@ -36,14 +36,17 @@ import { useScreenContext } from '@/core/screenContext';
 import { useAppSelector } from '@/core/store/hooks';
 import { useSceneParams } from '@/navigation/sceneParams';
 import { useBackButton } from '@/platform/backButton';
+import { focusRing } from '@/platform/keyboard';
 
 import { QuestionView } from './QuestionView';
+import { QuizKeysSheet } from './QuizKeysSheet';
 import {
   SHEET_CANCEL,
   type NavButtonSet,
   type QuizScreenController,
   type TestViewState,
 } from './questionPanel';
+import { actionBarRules } from './quizKeys';
 import { TestController } from './testController';
 import {
   releaseTestSession,
@@ -52,6 +55,7 @@ import {
   type TestParams,
   type TestSession,
 } from './testSession';
+import { useQuizKeys } from './useQuizKeys';
 
 export const headerTexts = {
   home: 'Home',
@@ -91,6 +95,7 @@ export function HeaderButton({
       hitSlop={6}
       onPress={onPress}
       style={styles.headerButton}
+      {...focusRing('header')}
     >
       <Feather name={icon} size={24 * SCALE} color={colors.white} />
     </Pressable>
@@ -253,8 +258,10 @@ export function QuizPage({
     [controller, swipe.distance, swipe.velocity],
   );
 
+  const bar = actionBarRules(controller, state);
+
   return (
-    <View style={styles.page}>
+    <View style={styles.page} {...focusRing('light')}>
       <ClockBanner banner={banner} />
       <View style={styles.body} {...responder.panHandlers}>
         <ScrollView ref={scroll} contentContainerStyle={styles.scrollContent}>
@@ -273,9 +280,9 @@ export function QuizPage({
           length={state.length}
           onPageChange={(position) => void controller.handlePageChange(position)}
           onSubmitAnswer={() => void controller.handleSubmitAnswer()}
-          hidesubmit={controller.panel.hidesSubmit()}
-          disableSubmit={controller.isFinishedMock || state.pause}
-          disableNav={state.pause}
+          hidesubmit={bar.hidesSubmit}
+          disableSubmit={bar.disableSubmit}
+          disableNav={bar.disableNav}
           list={session.quiz ?? session.questions}
         />
       ) : null}
@@ -309,6 +316,7 @@ export function TestScreen() {
   const session = useTestSession(controller.session.id) ?? controller.session;
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const width = contentWidth(useWindowDimensions().width);
+  const keys = useQuizKeys(controller, state.length > 0);
 
   useBackButton(() => {
     controller.onPop();
@@ -350,7 +358,9 @@ export function TestScreen() {
       banner={clockBanner(state.duration, state.totalseconds, state.pause)}
       swipe={{ distance: SWIPE_DISTANCE, velocity: SWIPE_VELOCITY }}
       showActionBar={state.length > 0}
-    />
+    >
+      <QuizKeysSheet {...keys} />
+    </QuizPage>
   );
 }
 
