@@ -316,7 +316,7 @@ const styles = StyleSheet.create({
     marginRight: 8 * SCALE,
   },
   optionText: { flex: 1 },
-  struck: { opacity: 0.45 },
+  struck: { opacity: 0.55 },
   struckText: { textDecorationLine: 'line-through' },
   eye: {
     width: 30 * SCALE,

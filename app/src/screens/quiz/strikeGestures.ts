@@ -31,7 +31,7 @@ export function webStrikeHandlers(toggle: () => void): object {
     }) => {
       const { key, altKey, ctrlKey, metaKey } = event.nativeEvent;
       if ((key !== 'x' && key !== 'X') || altKey || ctrlKey || metaKey) return;
-      // The screen's own keys must not take this X a second time.
+      // A used X goes no further up the page.
       event.preventDefault();
       event.stopPropagation();
       toggle();
