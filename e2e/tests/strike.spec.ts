@@ -160,7 +160,7 @@ test('strike and restore: long press, right click and X, kept across a revisit a
   await answer(page, 'A');
   await expect(row(page, 'A')).toHaveCSS('background-color', GREEN);
   await expectStruckSet(page, []);
-  // Answered: a right click no longer strikes, and the browser's menu is its own again.
+  // Answered and judged: a right click no longer strikes.
   await optionButton(page, 'C').click({ button: 'right' });
   await expectStruckSet(page, []);
 
