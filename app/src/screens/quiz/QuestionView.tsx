@@ -6,9 +6,17 @@
 import Feather from '@expo/vector-icons/Feather';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import { Image, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type AccessibilityActionEvent,
+} from 'react-native';
 
-import { HtmlView } from '@/components/HtmlView';
+import { HtmlView, type HtmlStyles } from '@/components/HtmlView';
 import { Progress } from '@/components/Progress';
 import { StatsModal } from '@/components/StatsModal';
 import { htmlToPlainText } from '@/components/html/plainText';
@@ -17,6 +25,7 @@ import { colors, contentWidth, fonts, SCALE } from '@/core/layout';
 import { ReviewRating, ReviewWhy } from './ReviewRating';
 import type { QuestionScreenController, TestViewState } from './questionPanel';
 import { createNodeRenderer, answerStyles, questionStyles } from './richText';
+import { webStrikeHandlers } from './strikeGestures';
 import { sessionStatusList } from './testSession';
 
 export const OPTION_LETTERS = ['A', 'B', 'C', 'D', 'E'] as const;
@@ -27,9 +36,17 @@ export const viewTexts = {
   flag: 'Flag question',
   unflag: 'Remove flag',
   definition: 'Show definition',
+  struckOut: ', struck out',
+  strike: 'Strike out',
+  restore: 'Restore',
 };
 
 const LOGO = require('../../../assets/images/logo.png');
+
+/** A struck option's text: crossed through (the row is dimmed as well). */
+const STRUCK_ANSWER_STYLES: HtmlStyles = {
+  p: { ...answerStyles.p, textDecorationLine: 'line-through' },
+};
 
 const OPTION_BACKGROUND = {
   selected: '#ccc',
@@ -140,23 +157,45 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
       {state.answerSelection.map((text, index) => {
         const colour = controller.panel.optionColour(index);
         const definition = controller.panel.definitionFor(index);
+        const strikes = controller.panel.offersStrike();
+        const struck = controller.panel.isStruck(index);
+        const toggleStruck = () => controller.panel.toggleStruck(index);
         return (
           <View
             key={`${question.iD}-${index}`}
-            style={[styles.option, colour ? { backgroundColor: OPTION_BACKGROUND[colour] } : null]}
+            style={[
+              styles.option,
+              colour ? { backgroundColor: OPTION_BACKGROUND[colour] } : null,
+              struck ? styles.struck : null,
+            ]}
             testID={`option-${OPTION_LETTERS[index]}`}
             accessibilityValue={colour ? { text: colour } : undefined}
           >
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${OPTION_LETTERS[index]}. ${htmlToPlainText(text)}`}
+              accessibilityLabel={`${OPTION_LETTERS[index]}. ${htmlToPlainText(text)}${struck ? viewTexts.struckOut : ''}`}
               accessibilityState={{ selected: colour === 'selected' }}
+              accessibilityActions={
+                strikes
+                  ? [{ name: 'longpress', label: struck ? viewTexts.restore : viewTexts.strike }]
+                  : undefined
+              }
+              onAccessibilityAction={(event: AccessibilityActionEvent) => {
+                if (event.nativeEvent.actionName === 'longpress') toggleStruck();
+              }}
               onPress={() => controller.onAnswerClick(index)}
+              onLongPress={strikes ? toggleStruck : undefined}
+              {...(strikes ? webStrikeHandlers(toggleStruck) : {})}
               style={styles.optionPress}
             >
-              <Text style={styles.letter}>{OPTION_LETTERS[index]}.</Text>
+              <Text style={[styles.letter, struck ? styles.struckText : null]}>
+                {OPTION_LETTERS[index]}.
+              </Text>
               <View style={styles.optionText}>
-                <HtmlView html={`<p>${text}</p>`} stylesheet={answerStyles} />
+                <HtmlView
+                  html={`<p>${text}</p>`}
+                  stylesheet={struck ? STRUCK_ANSWER_STYLES : answerStyles}
+                />
               </View>
             </Pressable>
             {definition ? (
@@ -277,6 +316,8 @@ const styles = StyleSheet.create({
     marginRight: 8 * SCALE,
   },
   optionText: { flex: 1 },
+  struck: { opacity: 0.55 },
+  struckText: { textDecorationLine: 'line-through' },
   eye: {
     width: 30 * SCALE,
     height: 30 * SCALE,

@@ -18,6 +18,7 @@ import type { RouteNode } from '@/platform/navigation';
 
 import type { PreparedQuestion } from './questionPrep';
 import { rateReview, reviewBar, type ReviewBarState } from './setAnswers';
+import { ShownStrikes } from './shownStrikes';
 import {
   notifyTestSession,
   type ComparisonIndex,
@@ -101,6 +102,8 @@ export interface PanelFacts {
 export class QuestionPanel {
   /** The comparisons of the one question fetched on its own (a mock's, an own question's). */
   questionComparisons: ComparisonIndex | undefined;
+  /** The options struck out on the question on show. */
+  private readonly strikes: ShownStrikes;
 
   constructor(
     private readonly store: ScreenStore<TestViewState>,
@@ -108,7 +111,14 @@ export class QuestionPanel {
     private readonly session: TestSession,
     private readonly navigator: TestNavigator,
     private readonly facts: () => PanelFacts,
-  ) {}
+  ) {
+    this.strikes = new ShownStrikes(store, ctx.db);
+    // Heard before the screen's own listener, so the strikes drawn are the shown question's.
+    store.subscribe(() => {
+      const user = this.keepsStruck() ? this.struckUser() : undefined;
+      this.strikes.follow(user, this.state.currentQues?.iD ?? undefined);
+    });
+  }
 
   private get state(): TestViewState {
     return this.store.getState();
@@ -289,6 +299,47 @@ export class QuestionPanel {
       log('onBookmarkClick', 'fail', reason);
       void AlertCatalogue.alertServerError();
     }
+  }
+
+  // Struck options
+
+  /** Whose strikes these are: the session's user; none for a visitor. */
+  private struckUser(): ServerId | undefined {
+    const uid = this.session.uid ?? this.ctx.getState().member.uid;
+    return uid === undefined || uid === null || uid === '' ? undefined : uid;
+  }
+
+  /** The taster and one's own questions never keep strikes. */
+  private keepsStruck(): boolean {
+    return this.session.mode !== 'trial' && !this.facts().ownQuestion;
+  }
+
+  /**
+   * Whether options can be struck out on the question on show: while it can still be answered
+   * (a running mock's answers can change), never in the taster, on an own question, or on a
+   * finished mock's or ended timed set's review.
+   */
+  offersStrike(): boolean {
+    const { mockInProgress, finishedMock } = this.facts();
+    if (!this.state.currentQues || finishedMock || !this.keepsStruck()) return false;
+    return this.struckUser() !== undefined && (mockInProgress || this.currentAnswer() === null);
+  }
+
+  isStruck(index: number): boolean {
+    return this.strikes.has(index) && this.offersStrike();
+  }
+
+  /** Strikes option `index` of the question on show out, or restores it (not while paused). */
+  toggleStruck = (index: number): void => {
+    if (this.state.pause || !this.offersStrike()) return;
+    if (!Number.isInteger(index) || index < 0 || index >= this.state.answerSelection.length) return;
+    this.strikes.toggle(index);
+  };
+
+  /** An answer to `questionId` was submitted: what was struck on it is forgotten. */
+  clearStruck(questionId: ServerId): void {
+    const user = this.struckUser();
+    if (user !== undefined && this.keepsStruck()) this.strikes.clear(user, questionId);
   }
 
   /** "More" in a running mock: the action sheet. */

@@ -314,6 +314,7 @@ export class SingleTestController {
     if (!question) return;
     if (!this.isMockInProgress && this.panel.currentAnswer() !== null) return;
     const answer = selected + 1;
+    this.panel.clearStruck(question.iD);
     const quiz = this.session.quiz;
     const mock = this.from === 'mock';
     if (this.from !== 'trial') this.freeze = true;

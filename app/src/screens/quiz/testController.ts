@@ -301,6 +301,7 @@ export class TestController {
     // Outside a running mock an answer is final; a second press must not save it again.
     if (!this.isMockInProgress && this.panel.currentAnswer() !== null) return;
     const answer = selected + 1;
+    this.panel.clearStruck(question.iD);
     this.session.answers[current] = answer;
     const mock = this.session.mode === 'mock';
     const timed = isTimedRunning(this.session);
