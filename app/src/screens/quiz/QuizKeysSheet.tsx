@@ -17,6 +17,7 @@ export const KEY_LIST: readonly { keys: string; does: string }[] = [
   { keys: '1–5 or A–E', does: 'choose an option' },
   { keys: 'Enter', does: 'submit the answer' },
   { keys: '← or →', does: 'previous or next question' },
+  { keys: 'X', does: 'strike out or restore the option in focus' },
   { keys: 'F', does: 'flag or unflag the question' },
   { keys: 'S', does: 'show or hide the stats' },
   { keys: 'Esc', does: 'close a sheet or dialog' },
