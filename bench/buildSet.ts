@@ -46,6 +46,7 @@ import {
   type BenchStand,
 } from './lib/benchApp';
 import { openFloorDatabase, type FloorWindow } from './lib/floorDatabase';
+import { collectGarbage } from './lib/heap';
 import {
   armClock,
   backToList,
@@ -128,6 +129,15 @@ function stemOpenings(stand: BenchStand): string[] {
   );
 }
 
+/**
+ * Before each timed step, on both sides: a full collection and a pause, so that neither pays
+ * for the garbage of the step before (a set's opening parses tens of megabytes).
+ */
+async function settle(page: Page): Promise<void> {
+  await collectGarbage(page);
+  await page.waitForTimeout(300);
+}
+
 interface AppFigures {
   show: number;
   filter: number;
@@ -158,6 +168,7 @@ async function measureApp(
   const busy = page.locator('[data-testid="loader-overlay"]');
   // The first round warms the screens' code and the database's pages; it is not counted.
   for (let run = 0; run <= runs; run++) {
+    await settle(page);
     await armClock(page);
     const shown = readShowClock(page, '/questions/sets$', `^${counts.total} questions match$`);
     await page.getByRole('button', { name: 'CREATE A SET', exact: true }).click();
@@ -176,6 +187,7 @@ async function measureApp(
           ?.value === String(size),
       SET_SIZE,
     );
+    await settle(page);
     await armClock(page);
     await page.getByRole('button', { name: 'START', exact: true }).click();
     const openMs = await readClock(page, `^1 of ${SET_SIZE}$`, '[data-testid="option-A"]');
@@ -195,7 +207,6 @@ async function measureApp(
     await busy.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
     await page.getByRole('button', { name: 'CREATE A SET', exact: true }).waitFor();
-    await page.waitForTimeout(300);
   }
   await page.context().setOffline(false);
   return { show: median(show), filter: median(filter), open: median(open) };
@@ -235,58 +246,58 @@ async function measureFloor(
   const filterTimes: number[] = [];
   const openTimes: number[] = [];
   let reads = { showBytes: 0, showKeys: 0, openBytes: 0, openKeys: 0 };
-  for (let run = 0; run <= runs; run++) {
-    // Show: timed in the page, from the start of the reads to the frame after the list is added.
-    const shown = await page.evaluate(
-      async ({ user, categoryIds, select }) => {
-        const target = window as unknown as FloorPage;
-        const { floorDb } = target;
-        document.body.replaceChildren();
-        const start = performance.now();
-        const [[categories, progress, flags], sets] = await Promise.all([
-          Promise.all([
-            floorDb.read('categories'),
-            floorDb.read('quizprogress'),
-            floorDb.read('userflags'),
-          ]),
-          floorDb.rows(select, [user, 50]),
-        ]);
-        for (const row of sets) {
-          JSON.parse(String(row[8]));
-          JSON.parse(String(row[9]));
-        }
-        let keys = 4;
-        for (const id of categoryIds) {
-          if ((await floorDb.exists(`ques-${id}`)) && (await floorDb.exists(`quesquiz-${id}`))) {
-            keys += 2;
-          }
-        }
-        const lists = [];
-        for (const id of categoryIds) lists.push(await floorDb.read(`quesquiz-${id}`));
-        keys += lists.length;
-        const byCategory = (progress.value ?? {}) as Record<string, unknown[]>;
-        const entries = categoryIds.map((id) =>
-          Array.isArray(byCategory[id]) ? (byCategory[id] as { myoptioN?: unknown }[]) : [],
-        );
-        target.floorEntries = entries;
-        const total = entries.reduce((sum, each) => sum + each.length, 0);
-        const list = document.createElement('div');
-        for (const label of ['All categories', ...categoryIds.map((id) => `category ${id}`)]) {
-          const row = document.createElement('div');
-          row.textContent = label;
-          list.appendChild(row);
-        }
-        const count = document.createElement('div');
-        count.id = 'count';
-        count.textContent = `${total} questions match`;
-        list.appendChild(count);
-        document.body.appendChild(list);
-        await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-        const bytes = [categories, progress, flags, ...lists].reduce((sum, r) => sum + r.length, 0);
-        return { ms: performance.now() - start, bytes, keys };
-      },
-      { user: uid, categoryIds: ids, select: SELECT_RECENT },
+  const showArgs = { user: uid, categoryIds: ids, select: SELECT_RECENT };
+  const showReads = async ({ user, categoryIds, select }: typeof showArgs) => {
+    const target = window as unknown as FloorPage;
+    const { floorDb } = target;
+    document.body.replaceChildren();
+    const start = performance.now();
+    const [[categories, progress, flags], sets] = await Promise.all([
+      Promise.all([
+        floorDb.read('categories'),
+        floorDb.read('quizprogress'),
+        floorDb.read('userflags'),
+      ]),
+      floorDb.rows(select, [user, 50]),
+    ]);
+    for (const row of sets) {
+      JSON.parse(String(row[8]));
+      JSON.parse(String(row[9]));
+    }
+    let keys = 4;
+    for (const id of categoryIds) {
+      if ((await floorDb.exists(`ques-${id}`)) && (await floorDb.exists(`quesquiz-${id}`))) {
+        keys += 2;
+      }
+    }
+    const lists = [];
+    for (const id of categoryIds) lists.push(await floorDb.read(`quesquiz-${id}`));
+    keys += lists.length;
+    const byCategory = (progress.value ?? {}) as Record<string, unknown[]>;
+    const entries = categoryIds.map((id) =>
+      Array.isArray(byCategory[id]) ? (byCategory[id] as { myoptioN?: unknown }[]) : [],
     );
+    target.floorEntries = entries;
+    const total = entries.reduce((sum, each) => sum + each.length, 0);
+    const list = document.createElement('div');
+    for (const label of ['All categories', ...categoryIds.map((id) => `category ${id}`)]) {
+      const row = document.createElement('div');
+      row.textContent = label;
+      list.appendChild(row);
+    }
+    const count = document.createElement('div');
+    count.id = 'count';
+    count.textContent = `${total} questions match`;
+    list.appendChild(count);
+    document.body.appendChild(list);
+    await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+    const bytes = [categories, progress, flags, ...lists].reduce((sum, r) => sum + r.length, 0);
+    return { ms: performance.now() - start, bytes, keys };
+  };
+  for (let run = 0; run <= runs; run++) {
+    await settle(page);
+    // Show: timed in the page, from the start of the reads to the frame after the list is added.
+    const shown = await page.evaluate(showReads, showArgs);
 
     // Incorrect: a bare button that counts again, timed from its press as the app's is.
     await page.evaluate(() => {
@@ -372,6 +383,7 @@ async function measureFloor(
       { user: uid, select: SELECT_RECENT, one: SELECT_ONE, size: SET_SIZE },
     );
     if (!setId) throw new Error('no set to open');
+    await settle(page);
     await armClock(page);
     await page.getByRole('button', { name: 'START' }).click();
     const openMs = await readClock(page, `^1 of ${SET_SIZE}$`);
@@ -380,6 +392,8 @@ async function measureFloor(
         (window as unknown as { floorOpened: Promise<{ bytes: number; keys: number }> })
           .floorOpened,
     );
+    // Back from a set, the builder counts again: the same reads, untimed.
+    await page.evaluate(showReads, showArgs);
     if (run > 0) {
       showTimes.push(shown.ms);
       filterTimes.push(filterMs);

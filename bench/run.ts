@@ -2,8 +2,8 @@
  * Every benchmark in one run, printed as one table: each row a figure beside what it is
  * compared with, measured in the same run on this machine, and their ratio (figure ÷ baseline).
  *
- *   npm run bench                       # the full run (about 7 to 9 minutes)
- *   npm run bench -- --quick            # a smaller run (about 2 minutes)
+ *   npm run bench                       # the full run (about 11 to 13 minutes)
+ *   npm run bench -- --quick            # a smaller run (about 3 minutes)
  *   npm run bench -- --only startup,memory --json /tmp/bench.json --markdown
  *
  * Parts (`--only` takes their names): startup (navigation to first screen, JS bundle, heap at
@@ -102,7 +102,7 @@ const DEADLINES_MS: Record<Part, number> = {
   memory: 4 * 60_000,
   open: 10 * 60_000,
   progress: 5 * 60_000,
-  sets: 6 * 60_000,
+  sets: 10 * 60_000,
   server: 3 * 60_000,
 };
 
