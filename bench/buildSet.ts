@@ -26,6 +26,11 @@
  *   map, comparisons, the answers kept offline and their record) with JSON.parse of each, and
  *   draws one bare question (position, stem, options).
  *
+ * Before each timed step both sides collect garbage and pause. After each opening the floor
+ * repeats the show's reads untimed, as the builder reads its sources again when the set is
+ * left: without that the floor's next show finds the worker's pages taken by the 39 MB the
+ * opening read, and comes out slower than the app's.
+ *
  *   npx tsx bench/buildSet.ts [--answers 10000] [--runs 5]
  *
  * The web build in app/dist is exported first when it is missing or stale. No targets are
