@@ -12,8 +12,9 @@
  * beside a bare node:http floor), progress (openProgress.ts: the progress screen over 10,000
  * cached answers beside its floor), sets (buildSet.ts: building a custom set over 10,000 cached
  * entries and opening a set of 180, offline, beside their floors). The app's web export is
- * rebuilt when stale and the bare app is exported afresh. Progress goes to standard error, the table to standard output. No targets are
- * asserted: a part that fails prints its error in place of its rows and the run ends with code 1.
+ * rebuilt when stale and the bare app is exported afresh. Progress goes to standard error, the
+ * table to standard output. No targets are asserted: a part that fails prints its error in place
+ * of its rows and the run ends with code 1.
  */
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
