@@ -18,9 +18,6 @@
  * The web build in app/dist is exported first when it is missing or stale. No targets are
  * asserted; the table is for reading.
  */
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
-
 import type { Browser, Page } from 'playwright-core';
 
 import {
@@ -32,11 +29,19 @@ import {
   newBenchContext,
   SERVER_BULK_LIMIT,
   startStand,
-  WEB_DIR,
   type BenchCategory,
   type BenchStand,
 } from './lib/benchApp';
-import { backToList, categoryName, logIn, timeOpenCategory } from './lib/pageClock';
+import { openFloorDatabase, type FloorWindow } from './lib/floorDatabase';
+import {
+  armClock,
+  backToList,
+  categoryName,
+  logIn,
+  readShowClock,
+  timeOpenCategory,
+  type ShowFigures,
+} from './lib/pageClock';
 import { formatTable, median, ratio } from './lib/stats';
 import { API_PREFIX } from '../server/src/settings';
 
@@ -77,7 +82,7 @@ const DAY_S = 86_400;
 const CHART_DAYS = 30;
 
 /** Every question of every bench category answered by the app's user, over the last 60 days. */
-async function answerEverything(stand: BenchStand): Promise<void> {
+export async function answerEverything(stand: BenchStand): Promise<void> {
   const baseUrl = stand.server.url;
   const login = await apiLogin(baseUrl, APP_USER);
   const headers = { ...authHeaders(login), 'Content-Type': 'application/json' };
@@ -117,45 +122,10 @@ async function answerEverything(stand: BenchStand): Promise<void> {
  * From the pointer going down on "Progress" in the drawer to `pattern` shown with no busy
  * overlay; also from the first frame on the progress screen's address (its show).
  */
-async function timeProgress(
-  page: Page,
-  pattern: string,
-): Promise<{ fromShow: number; fromTap: number }> {
+async function timeProgress(page: Page, pattern: string): Promise<ShowFigures> {
   await page.getByRole('button', { name: 'Menu' }).click();
-  await page.evaluate(() => {
-    const target = window as unknown as { benchStart?: number };
-    target.benchStart = undefined;
-    document.addEventListener(
-      'pointerdown',
-      () => {
-        target.benchStart = performance.now();
-      },
-      { capture: true, once: true },
-    );
-  });
-  const clock = page.evaluate(
-    (source) =>
-      new Promise<{ fromShow: number; fromTap: number }>((resolve) => {
-        const expected = new RegExp(source, 'm');
-        let shownAt: number | undefined;
-        const tick = () => {
-          const start = (window as unknown as { benchStart?: number }).benchStart;
-          const now = performance.now();
-          if (start !== undefined && shownAt === undefined && /\/progress$/.test(location.pathname))
-            shownAt = now;
-          const busy = document.querySelector('[data-testid="loader-overlay"]');
-          if (start !== undefined && shownAt !== undefined && !busy) {
-            if (expected.test(document.body.innerText)) {
-              resolve({ fromShow: now - shownAt, fromTap: now - start });
-              return;
-            }
-          }
-          requestAnimationFrame(tick);
-        };
-        tick();
-      }),
-    pattern,
-  );
+  await armClock(page);
+  const clock = readShowClock(page, '/progress$', pattern);
   await page.getByRole('button', { name: 'Progress', exact: true }).click();
   return clock;
 }
@@ -211,9 +181,8 @@ interface FloorFigures {
 }
 
 /**
- * The floor, on the app's own database file once the app's page is closed (its worker then
- * lets the file go): the same wa-sqlite worker the app ships, driven directly with its message
- * protocol, as openCategory.ts's floors are.
+ * The floor, on the app's own database file once the app's page is closed: the same wa-sqlite
+ * worker the app ships, driven directly (lib/floorDatabase.ts), as openCategory.ts's floors are.
  */
 async function measureFloor(
   page: Page,
@@ -221,48 +190,11 @@ async function measureFloor(
   topLevelIds: string[],
   runs: number,
 ): Promise<FloorFigures> {
-  const worker = readdirSync(join(WEB_DIR, '_expo', 'static', 'js', 'web')).find((file) =>
-    file.startsWith('worker-'),
-  );
-  if (!worker) throw new Error('No SQLite worker in the web build');
-  await page.goto(`${baseUrl}/site`);
+  await openFloorDatabase(page, baseUrl);
   return page.evaluate(
-    async ({ workerUrl, ids, runs: count, chartDays }) => {
-      const sqlite = new Worker(workerUrl);
-      let nextId = 1;
-      const pending = new Map<number, (reply: { result?: unknown; error?: unknown }) => void>();
-      sqlite.onmessage = (
-        event: MessageEvent<{ id: number; result?: unknown; error?: unknown }>,
-      ) => {
-        pending.get(event.data.id)?.(event.data);
-        pending.delete(event.data.id);
-      };
-      const call = (type: string, data: object) =>
-        new Promise<unknown>((resolve, reject) => {
-          const id = nextId++;
-          pending.set(id, (reply) => (reply.error ? reject(reply.error) : resolve(reply.result)));
-          sqlite.postMessage({ id, type, data, isSync: false });
-        });
-      const db = { nativeDatabaseId: 1 };
-      await call('open', { ...db, databasePath: 'QuestionsDatabase.db', options: {} });
-      const source = 'SELECT value FROM common WHERE key = ? ORDER BY rowid';
-      // One statement a read, as the app prepares one for each of its reads.
-      let statementId = 1;
-      const read = async (key: string): Promise<{ value: unknown; length: number }> => {
-        const nativeStatementId = statementId++;
-        await call('prepare', { ...db, nativeStatementId, source });
-        const row = (await call('run', {
-          ...db,
-          nativeStatementId,
-          bindParams: { '0': key },
-          bindBlobParams: {},
-          shouldPassAsArray: true,
-        })) as { firstRowValues?: unknown[] };
-        await call('finalize', { ...db, nativeStatementId });
-        const text = row?.firstRowValues?.[0];
-        if (typeof text !== 'string' || text === '') return { value: undefined, length: 0 };
-        return { value: JSON.parse(text) as unknown, length: text.length };
-      };
+    async ({ ids, runs: count, chartDays }) => {
+      const { floorDb } = window as unknown as FloorWindow;
+      const read = (key: string) => floorDb.read(key);
       const times: number[] = [];
       let bytes = 0;
       let keys = 0;
@@ -292,17 +224,11 @@ async function measureFloor(
         rows = labels.length;
         if (lists.length !== ids.length) throw new Error('a list read went missing');
       }
-      await call('close', db);
-      sqlite.terminate();
+      await floorDb.close();
       const middle = [...times].sort((a, b) => a - b)[Math.floor(times.length / 2)];
       return { ms: middle, bytes, keys, rows };
     },
-    {
-      workerUrl: `/_expo/static/js/web/${worker}`,
-      ids: topLevelIds,
-      runs,
-      chartDays: CHART_DAYS,
-    },
+    { ids: topLevelIds, runs, chartDays: CHART_DAYS },
   );
 }
 

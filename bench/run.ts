@@ -2,17 +2,19 @@
  * Every benchmark in one run, printed as one table: each row a figure beside what it is
  * compared with, measured in the same run on this machine, and their ratio (figure ÷ baseline).
  *
- *   npm run bench                       # the full run (about 7 to 9 minutes)
- *   npm run bench -- --quick            # a smaller run (about 2 minutes)
+ *   npm run bench                       # the full run (about 11 to 13 minutes)
+ *   npm run bench -- --quick            # a smaller run (about 3 minutes)
  *   npm run bench -- --only startup,memory --json /tmp/bench.json --markdown
  *
  * Parts (`--only` takes their names): startup (navigation to first screen, JS bundle, heap at
  * start, beside the bare app of bench/bare-app), memory (heap after the 10,000-question category
  * and 100 pages, and paging), open (openCategory.ts), server (serverLoad.ts in a child process,
  * beside a bare node:http floor), progress (openProgress.ts: the progress screen over 10,000
- * cached answers beside its floor). The app's web export is rebuilt when stale and the bare app is
- * exported afresh. Progress goes to standard error, the table to standard output. No targets are
- * asserted: a part that fails prints its error in place of its rows and the run ends with code 1.
+ * cached answers beside its floor), sets (buildSet.ts: building a custom set over 10,000 cached
+ * entries and opening a set of 180, offline, beside their floors). The app's web export is
+ * rebuilt when stale and the bare app is exported afresh. Progress goes to standard error, the
+ * table to standard output. No targets are asserted: a part that fails prints its error in place
+ * of its rows and the run ends with code 1.
  */
 import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
@@ -20,6 +22,7 @@ import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
+import { runBuildSet, type BuildSetFigures } from './buildSet';
 import { runMemory, type MemoryFigures } from './memory';
 import { runOpenCategory, type OpenCategoryRow } from './openCategory';
 import { runOpenProgress, type OpenProgressFigures } from './openProgress';
@@ -30,7 +33,7 @@ import { measureLoopbackFloor, type FloorFigures } from './lib/loopbackFloor';
 import { formatTable, markdownTable, ratio, type Align } from './lib/stats';
 import { buildBareApp } from './lib/webExports';
 
-const PARTS = ['startup', 'memory', 'open', 'progress', 'server'] as const;
+const PARTS = ['startup', 'memory', 'open', 'progress', 'sets', 'server'] as const;
 type Part = (typeof PARTS)[number];
 
 interface Plan {
@@ -42,6 +45,7 @@ interface Plan {
   memory: { size: number; pages: number };
   open: { sizes: number[]; runs: number };
   progress: { answers: number; runs: number };
+  sets: { answers: number; runs: number };
   server: { users: number; seconds: number };
 }
 
@@ -75,6 +79,7 @@ function readPlan(argv: string[]): Plan {
         memory: { size: 1500, pages: 20 },
         open: { sizes: [100, 1500], runs: 1 },
         progress: { answers: 2000, runs: 2 },
+        sets: { answers: 2000, runs: 2 },
         // A login costs one scrypt hash; shorter runs see none of 200 finish.
         server: { users: 200, seconds: 9 },
       }
@@ -87,6 +92,7 @@ function readPlan(argv: string[]): Plan {
         memory: { size: 10000, pages: 100 },
         open: { sizes: [100, 1500, 10000], runs: 3 },
         progress: { answers: 10000, runs: 5 },
+        sets: { answers: 10000, runs: 5 },
         server: { users: 200, seconds: 10 },
       };
 }
@@ -97,6 +103,7 @@ const DEADLINES_MS: Record<Part, number> = {
   memory: 4 * 60_000,
   open: 10 * 60_000,
   progress: 5 * 60_000,
+  sets: 10 * 60_000,
   server: 3 * 60_000,
 };
 
@@ -138,6 +145,18 @@ const BASELINES: Record<string, string> = {
     'and the entries by category together, then each top-level category’s kept entry list), ' +
     'through the same wa-sqlite worker, JSON.parse of each, and a bare list of as many rows ' +
     'as the screen draws (a category each, a chart day each) added to the page and drawn',
+  'set floor':
+    'the same SQLite reads of the same keys on the same database file through the same ' +
+    'wa-sqlite worker with JSON.parse of each (the category list, the entries by category and ' +
+    'the flag map beside the list of sets; whether each category’s questions and entries are ' +
+    'saved; each category’s own entry list), then a bare list of as many rows as the screen’s ' +
+    'category list with a count line, drawn; for the filter, a press on a bare button that ' +
+    'counts the parsed entries answered wrongly in one pass and draws the count',
+  'open-set floor':
+    'a press on a bare button that reads the set’s row and parses its lists, then the keys the ' +
+    'quiz runner reads for each category the set draws on (questions, entries, flag map, ' +
+    'comparisons, kept answers and record) through the same wa-sqlite worker with JSON.parse of ' +
+    'each, and draws one bare question (position, stem, options)',
   'http floor':
     'a bare node:http server in a child process answering a fixed envelope, with as many ' +
     'connections; ratios are of req/s, p50 and p99',
@@ -238,6 +257,28 @@ function progressRows(f: OpenProgressFigures): Row[] {
       f.floor,
       ms,
       'progress floor',
+    ),
+  ];
+}
+
+function setRows(f: BuildSetFigures): Row[] {
+  return [
+    {
+      benchmark:
+        `building a set over ${count(f.answers)} entries, offline: show → count drawn; ` +
+        `Incorrect → count drawn (medians of ${f.runs})`,
+      figure: `${ms(f.app.show)}; ${ms(f.app.filter)}`,
+      baseline: `${ms(f.floor.show)}; ${ms(f.floor.filter)}`,
+      ratio: `${ratio(f.app.show, f.floor.show)} ${ratio(f.app.filter, f.floor.filter)}`,
+      baselineIs: 'set floor',
+    },
+    compare(
+      `opening a set of ${f.setSize} from ${count(f.answers)}, offline: START → first stem ` +
+        `drawn (median of ${f.runs})`,
+      f.app.open,
+      f.floor.open,
+      ms,
+      'open-set floor',
     ),
   ];
 }
@@ -358,7 +399,7 @@ async function main(): Promise<void> {
   const notes: string[] = [];
   let failed = false;
 
-  const usesBrowser = ['startup', 'memory', 'open', 'progress'].some((part) =>
+  const usesBrowser = ['startup', 'memory', 'open', 'progress', 'sets'].some((part) =>
     plan.parts.has(part as Part),
   );
   let browser: Browser | undefined;
@@ -452,6 +493,22 @@ async function main(): Promise<void> {
           `with their entry lists kept on the phone; the floor read ${progressFigures.floorKeys} ` +
           `keys (${kB(progressFigures.floorBytes)}) and drew ${progressFigures.floorRows} rows. ` +
           `From the tap on "Progress" in the drawer: ${ms(progressFigures.fromTap)}.`,
+      );
+    }
+
+    const setFigures = await step(
+      'sets',
+      `building and opening a set over ${count(plan.sets.answers)} answers, ${plan.sets.runs} runs`,
+      () => runBuildSet(plan.sets, shared),
+    );
+    if (setFigures) {
+      rows.push(...setRows(setFigures));
+      notes.push(
+        `Sets: ${setFigures.categories} categories, every one opened before going offline; ` +
+          `${count(setFigures.wrong)} answers wrong, ${count(setFigures.flagged)} questions ` +
+          `flagged. The show's floor read ${setFigures.floor.showKeys} keys ` +
+          `(${kB(setFigures.floor.showBytes)}); the opening's ${setFigures.floor.openKeys} ` +
+          `(${kB(setFigures.floor.openBytes)}).`,
       );
     }
 

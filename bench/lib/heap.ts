@@ -76,3 +76,16 @@ export async function measureHeap(browser: Browser, page: Page): Promise<HeapFig
     await browserSession.detach().catch(() => undefined);
   }
 }
+
+/**
+ * A full garbage collection on the page's main thread, so that a timed step does not pay for
+ * what the step before it left behind.
+ */
+export async function collectGarbage(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.collectGarbage');
+  } finally {
+    await session.detach();
+  }
+}

@@ -20,21 +20,68 @@ export async function armClock(page: Page): Promise<void> {
   });
 }
 
-export async function readClock(page: Page, pattern: string): Promise<number> {
+/**
+ * Milliseconds from the armed pointer press to `pattern` shown with no busy overlay (and, when
+ * given, an element matching `selector` in the page).
+ */
+export async function readClock(page: Page, pattern: string, selector?: string): Promise<number> {
   return page.evaluate(
-    (source) =>
+    ({ source, needed }) =>
       new Promise<number>((resolve) => {
         const expected = new RegExp(source, 'm');
         const tick = () => {
           const start = (window as unknown as { benchStart?: number }).benchStart;
           const busy = document.querySelector('[data-testid="loader-overlay"]');
-          if (start !== undefined && !busy && expected.test(document.body.innerText)) {
+          const there = !needed || document.querySelector(needed) !== null;
+          if (start !== undefined && !busy && there && expected.test(document.body.innerText)) {
             resolve(performance.now() - start);
           } else requestAnimationFrame(tick);
         };
         tick();
       }),
-    pattern,
+    { source: pattern, needed: selector },
+  );
+}
+
+export interface ShowFigures {
+  /** From the first frame on the new address (the screen's show). */
+  fromShow: number;
+  /** From the armed pointer press. */
+  fromTap: number;
+}
+
+/**
+ * Like `readClock`, also timed from the first frame whose address matches `address` (a regular
+ * expression over the path). Start it before the press that opens the screen.
+ */
+export async function readShowClock(
+  page: Page,
+  address: string,
+  pattern: string,
+): Promise<ShowFigures> {
+  return page.evaluate(
+    ({ path, source }) =>
+      new Promise<ShowFigures>((resolve) => {
+        const expected = new RegExp(source, 'm');
+        const at = new RegExp(path);
+        let shownAt: number | undefined;
+        const tick = () => {
+          const start = (window as unknown as { benchStart?: number }).benchStart;
+          const now = performance.now();
+          if (start !== undefined && shownAt === undefined && at.test(location.pathname))
+            shownAt = now;
+          const busy = document.querySelector('[data-testid="loader-overlay"]');
+          if (start !== undefined && shownAt !== undefined && !busy) {
+            if (expected.test(document.body.innerText)) {
+              resolve({ fromShow: now - shownAt, fromTap: now - start });
+              return;
+            }
+          }
+          requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+    { path: address, source: pattern },
   );
 }
 
