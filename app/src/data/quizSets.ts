@@ -23,15 +23,16 @@ function read<T>(db: OfflineDatabase, key: string): Promise<T | undefined> {
   return db.readFromBlob<T>(key).catch(() => undefined);
 }
 
-/** The category's cached parts, as stored. */
+/** The category's cached parts, as stored; `flags: false` leaves the user's flag map unread. */
 export async function readCategorySet(
   db: OfflineDatabase,
   catId: ServerId,
+  parts: { flags?: boolean } = {},
 ): Promise<{ questions: unknown; entries: unknown; flags: unknown; comparisons: unknown }> {
   const [questions, entries, flags, comparisons] = await Promise.all([
     read<Question[]>(db, cacheKeys.questions(catId)),
     read<QuizEntry[]>(db, cacheKeys.quizEntries(catId)),
-    read<FlagMap>(db, cacheKeys.userFlags()),
+    parts.flags === false ? undefined : read<FlagMap>(db, cacheKeys.userFlags()),
     read<Comparison[]>(db, cacheKeys.comparisons(catId)),
   ]);
   return { questions, entries, flags, comparisons };

@@ -4,10 +4,11 @@
  * after uploading what the phone kept, else from the cache). A question whose category cannot
  * be loaded is left out of this session and stays in the set.
  */
-import { onGetQuestion } from '@/api/actions';
+import { onGetQuestion, onGetUserFlags } from '@/api/actions';
 import type { Comparison, FlagMap, Question, QuizEntry } from '@/api/models';
 import { isRecord } from '@/core/guards';
 import { sameId } from '@/core/ids';
+import { cacheFlagMap, readCachedFlags } from '@/data/flags';
 import { uploadKeptCategory } from '@/data/offlineAnswers';
 import { readSet, type QuestionSet } from '@/data/questionSets';
 import { readReviewSettings } from '@/data/reviewSettings';
@@ -18,6 +19,7 @@ import { log } from '@/platform/log';
 import {
   categoryOffline,
   categoryOnline,
+  flagMapOf,
   type CategoryPart,
   type LoadContext,
   type QuizSet,
@@ -47,7 +49,7 @@ async function loadCategory(
   if (connected && !session.savesOffline) {
     try {
       await uploadKeptCategory(load.ctx, 'questions', catId, load.uid());
-      const part = await categoryOnline(load, catId);
+      const part = await categoryOnline(load, catId, { flags: false });
       if (part !== 'failed') return part;
     } catch (reason) {
       if (load.dropped(reason)) return 'dropped';
@@ -56,7 +58,7 @@ async function loadCategory(
     // From here on the session keeps its answers on the phone, for one upload later.
     session.savesOffline = true;
   }
-  const offline = await categoryOffline(load, catId);
+  const offline = await categoryOffline(load, catId, { flags: false });
   return offline === 'dropped' ? offline : offline?.set;
 }
 
@@ -75,6 +77,25 @@ async function loadLoose(load: LoadContext, ids: readonly string[]): Promise<Que
   return found;
 }
 
+/** The flag map: the server's (kept in the cache) when online, else the cached one; none on failure. */
+async function loadFlags(load: LoadContext, online: boolean): Promise<FlagMap> {
+  if (online) {
+    try {
+      const flags = flagMapOf(await load.ctx.dispatch(onGetUserFlags(load.uid(), load.ctx.signal)));
+      load.track(
+        cacheFlagMap(load.ctx.db, flags).catch((error: unknown) =>
+          log('set flags', 'cache failed', error),
+        ),
+      );
+      return flags;
+    } catch (reason) {
+      if (load.dropped(reason)) return {};
+      log('set flags', 'fail', reason);
+    }
+  }
+  return readCachedFlags(load.ctx.db).catch(() => ({}));
+}
+
 export async function loadQuestionSet(
   load: LoadContext,
   setId: string,
@@ -90,7 +111,6 @@ export async function loadQuestionSet(
   const byId = new Map<string, Question>();
   const entries: Record<string, QuizEntry[]> = {};
   const comparisons: Comparison[] = [];
-  let flags: FlagMap | undefined;
   for (const catId of categoriesOf(stored)) {
     const part = await loadCategory(load, catId, connected);
     if (part === 'dropped') return part;
@@ -100,8 +120,9 @@ export async function loadQuestionSet(
     }
     entries[catId] = part.entries;
     comparisons.push(...part.comparisons);
-    flags = flags ?? part.flags;
   }
+  // The user's flag map once for the whole set (each category's load leaves it alone).
+  const flags = await loadFlags(load, connected && !load.session.savesOffline);
   const loose = stored.questions
     .filter((each) => each.categoryId === '' && !byId.has(each.questionId))
     .map((each) => each.questionId);
@@ -145,7 +166,7 @@ export async function loadQuestionSet(
   return {
     questions,
     entries: quiz,
-    flags: flags ?? {},
+    flags,
     comparisons,
     marker: '',
     answers,

@@ -4,7 +4,11 @@
  * phone and uploaded by the next load), resumes where it was left, and finishes once every
  * question has an answer; a review records to the schedule only.
  */
-import { onGetQuestionsByCategory, onGetQuizQuestionsByCategory } from '@/api/actions';
+import {
+  onGetQuestionsByCategory,
+  onGetQuizQuestionsByCategory,
+  onUpdateUserFlag,
+} from '@/api/actions';
 import type { Question, QuizEntry, ServerId } from '@/api/models';
 import { isList } from '@/core/guards';
 import type { ScreenContext } from '@/core/screenContext';
@@ -182,14 +186,18 @@ describe('a custom set over several categories', () => {
       title: 'My set',
       questions: refs,
     });
+    await online.ctx.dispatch(onUpdateUserFlag(bench.login.uid, { 'c-201': 201 }));
     // Opened online once, so both categories are cached on the phone.
     const first = await openSet(online.ctx, set.id);
+    expect(Object.keys(first.session.flags ?? {})).toEqual(['c-201']);
     await first.controller.idle();
     first.controller.close();
 
     const { ctx } = bench.signedIn({ connected: false });
     const offline = await openSet(ctx, set.id, false);
     expect(offline.session.questions).toHaveLength(4);
+    // The flag map read once for the set, as the online load kept it.
+    expect(Object.keys(offline.session.flags ?? {})).toEqual(['c-201']);
     await answer(offline.controller, Number(questions[0].correcT));
     await offline.controller.handlePageChange(1);
     await answer(offline.controller, Number(questions[1].correcT));

@@ -138,6 +138,14 @@ async function createEntries(
   return entriesOf(again, '');
 }
 
+/**
+ * Which parts a category's load reads besides its questions and entries: a session over many
+ * categories reads the user's flag map once for all of them (`flags: false` here).
+ */
+export interface CategoryParts {
+  flags?: boolean;
+}
+
 /** A bank category's set as one load found it. */
 export type CategoryPart = QuizSet & {
   entries: QuizEntry[];
@@ -160,7 +168,9 @@ async function questionsOnline(load: LoadContext): Promise<LoadResult> {
 export async function categoryOnline(
   load: LoadContext,
   catId: ServerId,
+  parts: CategoryParts = {},
 ): Promise<CategoryPart | 'dropped' | 'failed'> {
+  const withFlags = parts.flags !== false;
   const { dispatch, signal } = load.ctx;
   const uid = load.uid();
   const timeout = timeoutOf(load.session);
@@ -169,7 +179,7 @@ export async function categoryOnline(
     const [questions, entries, flags, comparisons] = await Promise.all([
       dispatch(onGetQuestionsByCategory(catId, signal, timeout)),
       dispatch(onGetQuizQuestionsByCategory(uid, catId, signal, timeout)),
-      dispatch(onGetUserFlags(uid, signal, timeout)),
+      withFlags ? dispatch(onGetUserFlags(uid, signal, timeout)) : undefined,
       dispatch(onGetComparisonByParentCategory(catId, signal, timeout)),
     ]);
     if (!isList<Question>(questions)) throw new Error(loadTexts.questionsOrQuizNotFound);
@@ -188,7 +198,8 @@ export async function categoryOnline(
     return 'failed';
   }
   if (load.dropped()) return 'dropped';
-  inBackground(load, 'quesToSQLite', writeCategorySet(load.ctx.db, catId, set));
+  const unchanged = new Set<CachedPart>(withFlags ? [] : ['flags']);
+  inBackground(load, 'quesToSQLite', writeCategorySet(load.ctx.db, catId, set, unchanged));
   return set;
 }
 
@@ -213,10 +224,11 @@ async function questionsOffline(load: LoadContext): Promise<LoadResult> {
 export async function categoryOffline(
   load: LoadContext,
   catId: ServerId,
+  parts: CategoryParts = {},
 ): Promise<{ set: CategoryPart; record?: QuizRecord } | 'dropped' | undefined> {
   const { db } = load.ctx;
   const [cached, kept] = await Promise.all([
-    readCategorySet(db, catId),
+    readCategorySet(db, catId, parts),
     readKeptCategory(db, 'questions', catId),
   ]);
   if (load.dropped()) return 'dropped';
