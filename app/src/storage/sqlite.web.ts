@@ -23,12 +23,26 @@ export {
   type SqlValue,
 } from './sqlDatabase';
 
+/**
+ * The waits before each new try of a failed open. A reloaded page can start while the page it
+ * replaces still holds the files for a moment; without a second try its open fails and the app
+ * starts signed out. A tab that keeps the files is still reported once the tries are spent.
+ */
+export const OPEN_RETRY_MS: readonly number[] = [100, 250, 500, 1000];
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 const pool: DatabasePool = createDatabasePool(async (name) => {
-  try {
-    return expoConnection(await openDatabaseAsync(name));
-  } catch (error) {
-    throw isLockedByAnotherTab(error) ? new DatabaseLockedError(name, error) : error;
+  let last: unknown;
+  for (const wait of [0, ...OPEN_RETRY_MS]) {
+    if (wait > 0) await pause(wait);
+    try {
+      return expoConnection(await openDatabaseAsync(name));
+    } catch (error) {
+      last = error;
+    }
   }
+  throw isLockedByAnotherTab(last) ? new DatabaseLockedError(name, last) : last;
 });
 
 export const openDatabase = pool.openDatabase;

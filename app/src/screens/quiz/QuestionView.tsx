@@ -21,6 +21,7 @@ import { Progress } from '@/components/Progress';
 import { StatsModal } from '@/components/StatsModal';
 import { htmlToPlainText } from '@/components/html/plainText';
 import { colors, contentWidth, fonts, SCALE } from '@/core/layout';
+import { useTextScale } from '@/core/readerStore';
 
 import { ReviewRating, ReviewWhy } from './ReviewRating';
 import type { QuestionScreenController, TestViewState } from './questionPanel';
@@ -65,6 +66,8 @@ export interface QuestionViewProps {
 
 export function QuestionView({ controller, state, revision, firstname, email }: QuestionViewProps) {
   const width = contentWidth(useWindowDimensions().width);
+  // The option letters grow with the reading text beside them.
+  const letterSize = { fontSize: 17 * SCALE * useTextScale() };
   const session = controller.session;
   const question = state.currentQues;
   const renderNode = useMemo(
@@ -188,7 +191,7 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
               {...(strikes ? webStrikeHandlers(toggleStruck) : {})}
               style={styles.optionPress}
             >
-              <Text style={[styles.letter, struck ? styles.struckText : null]}>
+              <Text style={[styles.letter, letterSize, struck ? styles.struckText : null]}>
                 {OPTION_LETTERS[index]}.
               </Text>
               <View style={styles.optionText}>
