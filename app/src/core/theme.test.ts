@@ -1,7 +1,6 @@
+import { act, renderHook } from '@testing-library/react-native';
 import fs from 'fs';
 import path from 'path';
-
-import { act, renderHook } from '@testing-library/react-native';
 
 import { bannerColours, colors, contrastRatio, textColourOn } from './layout';
 import { DEFAULT_READER_SETTINGS, showReaderSettings } from './readerStore';
@@ -44,7 +43,7 @@ describe('which palette a choice draws with', () => {
 });
 
 describe('the theme a screen sees', () => {
-  afterEach(() => showReaderSettings({ ...DEFAULT_READER_SETTINGS }));
+  afterEach(() => act(() => showReaderSettings({ ...DEFAULT_READER_SETTINGS })));
 
   it('stays light, styles and all, whatever the reader chooses while dark is not ready', () => {
     const useStyles = themedStyles((palette) => ({
@@ -110,8 +109,10 @@ describe('the light palette', () => {
 
   it('holds every colour the screens draw today, so converting them changes nothing', () => {
     const src = path.join(__dirname, '..');
+    // The palettes themselves, and the CSS values of content colour names, are not drawn as such.
+    const own = [path.join('core', 'theme.ts'), path.join('html', 'themeColours.ts')];
     const files = [...sourceFiles(src), path.join(src, '..', 'App.tsx')].filter(
-      (file) => !file.endsWith(path.join('core', 'theme.ts')),
+      (file) => !own.some((name) => file.endsWith(name)),
     );
     const held = new Set(Object.values(lightPalette).map(normal));
     const missing: string[] = [];

@@ -57,6 +57,7 @@ const NAMES = new Set([
 function validColour(colour: string): boolean {
   return HEX.test(colour) || RGB.test(colour) || NAMES.has(colour);
 }
+export { NAMES as COLOUR_NAMES, validColour };
 
 /** Colour names that the style sheets may define under "color" + name. */
 const NAMED_ENTRIES: Record<string, string> = {
