@@ -333,11 +333,10 @@ export function resolveTheme(
   return choice === 'dark' ? 'dark' : 'light';
 }
 
-export function themeNamed(name: ThemeName): Theme {
-  return THEMES[name];
-}
-
-/** The palette and its name for the reader's choice; redraws when the choice or the phone's setting changes. */
+/**
+ * The palette and its name for the reader's choice: a screen that reads it redraws when the
+ * choice changes, or the phone's own setting does while the choice is "system".
+ */
 export function useTheme(): Theme {
   const { theme } = useReaderSettings();
   const system = useColorScheme();
