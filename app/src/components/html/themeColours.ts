@@ -151,8 +151,8 @@ const STEP = 0.02;
 const lightnessOf = (hex: string) => toHsl(fromHex(hex.slice(1))).l;
 
 /**
- * The dark grounds (opaque, in hex) content text is drawn on: the page, rows and sheets, the explanation's box,
- * a table's header cells. A text colour must read on each of them.
+ * The dark grounds (opaque, in hex) content text is drawn on: the page, rows and sheets, the
+ * explanation's box, a table's header cells. A text colour must read on each of them.
  */
 export const DARK_CONTENT_GROUNDS: readonly string[] = [
   darkPalette.background,
@@ -175,8 +175,9 @@ function weakest(colour: Rgba, grounds: readonly string[]): number {
 /**
  * A content text colour that reads on the dark grounds. A colour too dark is first mirrored in
  * lightness, no lighter than the theme's own text (black becomes that text, navy a light blue,
- * so darker stays apart from lighter), then lightened further until it reads at 4.5:1 on every ground. Its hue, saturation and opacity
- * stay; transparent text and values the view does not accept are left as they are.
+ * so darker stays apart from lighter), then lightened further until it reads at 4.5:1 on every
+ * ground. Its hue, saturation and opacity stay; transparent text and values the view does not
+ * accept are left as they are.
  */
 export function textColourForDark(
   value: string,
@@ -197,9 +198,8 @@ export function textColourForDark(
 /**
  * A content background colour that the dark theme's text reads on. A colour too light is
  * mirrored in lightness, no darker than the theme's page (white becomes the page), then darkened
- * further until the text reads on it
- * at 4.5:1, drawn over the dark page where it is not opaque. Its hue, saturation and opacity
- * stay; transparent backgrounds and values the view does not accept are left as they are.
+ * further until the text reads on it at 4.5:1, drawn over the dark page where it is not opaque.
+ * Its hue, saturation and opacity stay; transparent backgrounds and values the view does not accept are left as they are.
  */
 export function backgroundForDark(value: string, text: string = darkPalette.text): string {
   const colour = parseColour(value);
