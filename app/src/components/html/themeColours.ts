@@ -199,7 +199,8 @@ export function textColourForDark(
  * A content background colour that the dark theme's text reads on. A colour too light is
  * mirrored in lightness, no darker than the theme's page (white becomes the page), then darkened
  * further until the text reads on it at 4.5:1, drawn over the dark page where it is not opaque.
- * Its hue, saturation and opacity stay; transparent backgrounds and values the view does not accept are left as they are.
+ * Its hue, saturation and opacity stay; transparent backgrounds and values the view does not
+ * accept are left as they are.
  */
 export function backgroundForDark(value: string, text: string = darkPalette.text): string {
   const colour = parseColour(value);
