@@ -9,6 +9,7 @@
  * red for wrong, orange for attempted) and is chosen so that every text reads at 4.5:1 on the
  * grounds it is drawn on and every drawn part at 3:1 (see theme.test.ts).
  */
+import { createContext, createElement, useContext, type ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
 import { bannerColours, colors, contrastRatio, textColourOn } from './layout';
@@ -340,7 +341,18 @@ export function resolveTheme(
 export function useTheme(): Theme {
   const { theme } = useReaderSettings();
   const system = useColorScheme();
-  return THEMES[resolveTheme(theme, system)];
+  const scoped = useContext(ThemeScopeContext);
+  return THEMES[scoped ?? resolveTheme(theme, system)];
+}
+
+const ThemeScopeContext = createContext<ThemeName | null>(null);
+
+/**
+ * Draws what it holds in one theme whatever the reader chose: a preview of the other theme
+ * beside the choice, and tests that draw a screen in each.
+ */
+export function ThemeScope({ name, children }: { name: ThemeName; children?: ReactNode }) {
+  return createElement(ThemeScopeContext.Provider, { value: name }, children);
 }
 
 /**

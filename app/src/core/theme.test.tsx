@@ -11,6 +11,7 @@ import {
   lightPalette,
   resolveTheme,
   textOnFill,
+  ThemeScope,
   themedStyles,
   useTheme,
   type Palette,
@@ -54,6 +55,17 @@ describe('the theme a screen sees', () => {
       act(() => showReaderSettings({ ...DEFAULT_READER_SETTINGS, theme }));
       expect(result.current.theme).toEqual({ name: 'light', palette: lightPalette });
       expect(result.current.styles).toBe(useStyles.forTheme('light'));
+    }
+  });
+
+  it('is the scope\'s own inside a theme scope, whatever the reader chose', () => {
+    const useStyles = themedStyles((palette) => ({ page: { color: palette.text } }));
+    for (const name of ['dark', 'light'] as const) {
+      const { result } = renderHook(() => ({ theme: useTheme(), styles: useStyles() }), {
+        wrapper: ({ children }) => <ThemeScope name={name}>{children}</ThemeScope>,
+      });
+      expect(result.current.theme).toEqual({ name, palette: PALETTES[name] });
+      expect(result.current.styles).toBe(useStyles.forTheme(name));
     }
   });
 });
