@@ -31,7 +31,15 @@ import { ensureWebBuild, launchBrowser, ROOT, SERVER_BULK_LIMIT } from './lib/be
 import type { HeapFigures } from './lib/heap';
 import { measureLoopbackFloor, type FloorFigures } from './lib/loopbackFloor';
 import { formatTable, markdownTable, ratio, type Align } from './lib/stats';
+import { bundleAtCommit, type CommitBundle } from './lib/commitExport';
 import { buildBareApp } from './lib/webExports';
+
+/**
+ * The commit whose web export the bundle rows stand beside: the app as it was before the
+ * reader's settings (strike-through, text size, keys, themes). `--bundle-before <ref>` takes
+ * another.
+ */
+const BUNDLE_BEFORE = { ref: 'e59cd8a', label: 'before the reader settings' };
 
 const PARTS = ['startup', 'memory', 'open', 'progress', 'sets', 'server'] as const;
 type Part = (typeof PARTS)[number];
@@ -41,6 +49,7 @@ interface Plan {
   markdown: boolean;
   parts: Set<Part>;
   json?: string;
+  bundleBefore: { ref: string; label: string };
   startupRuns: number;
   memory: { size: number; pages: number };
   open: { sizes: number[]; runs: number };
@@ -54,19 +63,23 @@ function readPlan(argv: string[]): Plan {
   let markdown = false;
   let json: string | undefined;
   let parts = new Set<Part>(PARTS);
+  let bundleBefore = BUNDLE_BEFORE;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--quick') quick = true;
     else if (arg === '--markdown') markdown = true;
     else if (arg === '--json' && argv[i + 1]) json = argv[++i];
-    else if (arg === '--only' && argv[i + 1]) {
+    else if (arg === '--bundle-before' && argv[i + 1]) {
+      const ref = argv[++i];
+      bundleBefore = { ref, label: `at ${ref}` };
+    } else if (arg === '--only' && argv[i + 1]) {
       const names = argv[++i].split(',');
       const unknown = names.filter((name) => !(PARTS as readonly string[]).includes(name));
       if (unknown.length > 0) throw new Error(`--only takes ${PARTS.join(', ')}`);
       parts = new Set(names as Part[]);
     } else
       throw new Error(
-        `Unknown argument ${arg} (--quick, --markdown, --only <parts>, --json <file>)`,
+        `Unknown argument ${arg} (--quick, --markdown, --only <parts>, --json <file>, --bundle-before <ref>)`,
       );
   }
   return quick
@@ -75,6 +88,7 @@ function readPlan(argv: string[]): Plan {
         markdown,
         parts,
         json,
+        bundleBefore,
         startupRuns: 2,
         memory: { size: 1500, pages: 20 },
         open: { sizes: [100, 1500], runs: 1 },
@@ -88,6 +102,7 @@ function readPlan(argv: string[]): Plan {
         markdown,
         parts,
         json,
+        bundleBefore,
         startupRuns: 5,
         memory: { size: 10000, pages: 100 },
         open: { sizes: [100, 1500, 10000], runs: 3 },
@@ -184,7 +199,16 @@ function compare(
   };
 }
 
-function startupRows(f: StartupComparison): Row[] {
+/** The bundle rows of an earlier commit's export, beside the same bare app. */
+function earlierBundleRows(f: StartupComparison, before: CommitBundle, label: string): Row[] {
+  const name = `web export JS, ${label} (${before.commit})`;
+  return [
+    compare(`${name}, raw`, before.bundle.raw, f.bareBundle.raw, kB, 'bare app'),
+    compare(`${name}, gzip`, before.bundle.gzip, f.bareBundle.gzip, kB, 'bare app'),
+  ];
+}
+
+function startupRows(f: StartupComparison, before: CommitBundle, label: string): Row[] {
   return [
     compare(
       `start-up: navigation → first screen drawn (median of ${f.runs})`,
@@ -195,6 +219,7 @@ function startupRows(f: StartupComparison): Row[] {
     ),
     compare('web export JS, raw', f.appBundle.raw, f.bareBundle.raw, kB, 'bare app'),
     compare('web export JS, gzip', f.appBundle.gzip, f.bareBundle.gzip, kB, 'bare app'),
+    ...earlierBundleRows(f, before, label),
     compare(
       'JS heap at the first screen',
       heapTotal(f.app.heap),
@@ -431,11 +456,23 @@ async function main(): Promise<void> {
     }
     const shared = browser;
 
-    const startup = await step('startup', `start-up, ${plan.startupRuns} runs each`, () =>
-      runStartup(plan.startupRuns, shared),
+    const startup = await step(
+      'startup',
+      `start-up, ${plan.startupRuns} runs each; the web export at ${plan.bundleBefore.ref}`,
+      async () => ({
+        ...(await runStartup(plan.startupRuns, shared)),
+        before: bundleAtCommit(plan.bundleBefore.ref),
+      }),
     );
     if (startup) {
-      rows.push(...startupRows(startup));
+      rows.push(...startupRows(startup, startup.before, plan.bundleBefore.label));
+      const before = startup.before;
+      const grownGzip = startup.appBundle.gzip - before.bundle.gzip;
+      notes.push(
+        `Since ${before.commit} the web export grew by ` +
+          `${kB(startup.appBundle.raw - before.bundle.raw)} raw, ${kB(grownGzip)} gzip ` +
+          `(${((grownGzip * 100) / before.bundle.gzip).toFixed(1)} % of its gzip size).`,
+      );
       notes.push(
         'Web export JS: ' +
           startup.appBundle.files
