@@ -1,14 +1,20 @@
 /**
- * The account screen's "Reading" section: the text size of questions, explanations, comments
- * and comparison pages. A choice is stored on this phone at once (there is no save button) and
- * every screen follows it straight away. The setting belongs to the phone, not to the account,
- * so it needs no login or connection and stays after a logout. The theme stored beside it is
- * written back as it is.
+ * The account screen's "Reading" section: the theme (light, dark or the phone's own) and the
+ * text size of questions, explanations, comments and comparison pages. A choice is stored on
+ * this phone at once (there is no save button) and every screen follows it straight away. The
+ * settings belong to the phone, not to the account, so they need no login or connection and stay
+ * after a logout. Each choice changes its own setting and writes the other back as it is stored.
  */
 import { readerSettings } from '@/core/readerStore';
 import type { ScreenContext } from '@/core/screenContext';
 import { ScreenStore } from '@/core/screenStore';
-import { readReaderSettings, saveReaderSettings, type TextSize } from '@/data/readerSettings';
+import {
+  readReaderSettings,
+  saveReaderSettings,
+  type ReaderSettings,
+  type TextSize,
+  type ThemeChoice,
+} from '@/data/readerSettings';
 import { log } from '@/platform/log';
 
 export const readingSettingsTexts = {
@@ -17,8 +23,8 @@ export const readingSettingsTexts = {
 } as const;
 
 export interface ReadingSettingsState {
-  /** A choice being stored, shown as chosen until it is; undefined when none is. */
-  pending?: TextSize;
+  /** Choices being stored, each shown as chosen until it is; empty when none is. */
+  pending: Partial<ReaderSettings>;
   /** The last save's outcome; undefined before any. */
   notice?: { kind: 'saved' | 'failed'; text: string };
 }
@@ -31,7 +37,7 @@ export class ReadingSettingsController {
   private choices = 0;
 
   constructor(private readonly ctx: Pick<ScreenContext, 'db' | 'closed'>) {
-    this.store = new ScreenStore<ReadingSettingsState>({}, () => ctx.closed());
+    this.store = new ScreenStore<ReadingSettingsState>({ pending: {} }, () => ctx.closed());
   }
 
   getState = (): ReadingSettingsState => this.store.getState();
@@ -39,26 +45,41 @@ export class ReadingSettingsController {
 
   /** The size the section shows as chosen: the one being stored, else the one in use. */
   shownSize(inUse: TextSize = readerSettings().textSize): TextSize {
-    return this.store.getState().pending ?? inUse;
+    return this.store.getState().pending.textSize ?? inUse;
+  }
+
+  /** The theme the section shows as chosen: the one being stored, else the one in use. */
+  shownTheme(inUse: ThemeChoice = readerSettings().theme): ThemeChoice {
+    return this.store.getState().pending.theme ?? inUse;
   }
 
   onTextSize(textSize: TextSize): Promise<void> {
     if (textSize === this.shownSize()) return this.saving.then(() => undefined);
+    return this.choose({ textSize });
+  }
+
+  onTheme(theme: ThemeChoice): Promise<void> {
+    if (theme === this.shownTheme()) return this.saving.then(() => undefined);
+    return this.choose({ theme });
+  }
+
+  private choose(change: Partial<ReaderSettings>): Promise<void> {
     const choice = ++this.choices;
-    this.store.setState({ pending: textSize, notice: undefined });
+    const { pending } = this.store.getState();
+    this.store.setState({ pending: { ...pending, ...change }, notice: undefined });
     const work = this.saving.then(async () => {
       let notice: ReadingSettingsState['notice'];
       try {
-        // The theme is kept as it is stored (the one in use when it cannot be read).
+        // The other setting is kept as it is stored (the one in use when it cannot be read).
         const stored = await readReaderSettings(this.ctx.db).catch(() => readerSettings());
-        await saveReaderSettings(this.ctx.db, { theme: stored.theme, textSize });
+        await saveReaderSettings(this.ctx.db, { ...stored, ...change });
         notice = { kind: 'saved', text: readingSettingsTexts.saved };
       } catch (reason) {
         log('reading settings write', 'fail', reason);
         notice = { kind: 'failed', text: readingSettingsTexts.notSaved };
       }
-      // A later choice is on its way: it says what became of it when it is done.
-      if (choice === this.choices) this.store.setState({ pending: undefined, notice });
+      // A later choice is on its way: it says what became of them all when it is done.
+      if (choice === this.choices) this.store.setState({ pending: {}, notice });
     });
     this.saving = work;
     return work;
