@@ -122,8 +122,8 @@ const useStyles = themedStyles((palette) =>
       borderRadius: 5,
       backgroundColor: palette.input,
     },
-    // The chosen size is filled with the blue that reads as text on the page, so that its own
-    // text reads on it too.
+    // Filled with the link blue, not the brand blue: the text picked for it reads at 4.5:1 in
+    // either theme, where white on the brand blue reads at 3:1.
     choiceChosen: { backgroundColor: palette.link, borderColor: palette.link },
     choiceText: {
       fontFamily: fonts.regular,
