@@ -58,7 +58,7 @@ describe('the theme a screen sees', () => {
     }
   });
 
-  it('is the scope\'s own inside a theme scope, whatever the reader chose', () => {
+  it("is the scope's own inside a theme scope, whatever the reader chose", () => {
     const useStyles = themedStyles((palette) => ({ page: { color: palette.text } }));
     for (const name of ['dark', 'light'] as const) {
       const { result } = renderHook(() => ({ theme: useTheme(), styles: useStyles() }), {
@@ -196,8 +196,8 @@ describe('the dark palette reads', () => {
     ['marked HTML text', darkPalette.text, darkPalette.highlight, 4.5],
     ['a question table’s row', darkPalette.text, darkPalette.questionTableRow, 4.5],
     ['a disabled stepper’s text', darkPalette.mutedText, darkPalette.disabledStep, 4.5],
-    ['the delete button’s icon', '#ffffff', darkPalette.deleteAction, 3],
-    ['the edit button’s icon', '#ffffff', darkPalette.editAction, 3],
+    ['the delete button’s icon', darkPalette.onAction, darkPalette.deleteAction, 3],
+    ['the edit button’s icon', darkPalette.onAction, darkPalette.editAction, 3],
     ['a brand-blue icon on a row', darkPalette.primary, darkPalette.surface, 3],
     ['a brand-blue icon on a sheet', darkPalette.primary, darkPalette.raised, 3],
     ['the flag on a page', darkPalette.flagged, darkPalette.background, 3],

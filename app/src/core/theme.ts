@@ -147,6 +147,8 @@ export interface Palette {
   deleteAction: string;
   /** The edit button behind a swiped row. */
   editAction: string;
+  /** The icon on a swiped row's delete and edit buttons. */
+  onAction: string;
   /** The focus ring around a control (browsers). */
   focusRing: string;
 
@@ -223,6 +225,7 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
   disabledStep: '#d9d9d9',
   deleteAction: '#e53935',
   editAction: '#aaa',
+  onAction: colors.white,
   focusRing: colors.link,
 
   statusBar: 'light',
@@ -298,6 +301,7 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
   disabledStep: '#3a3a3a',
   deleteAction: '#c62828',
   editAction: '#5a5a5a',
+  onAction: '#ffffff',
   focusRing: '#5cc8ea',
 
   statusBar: 'light',

@@ -9,9 +9,10 @@ import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { Break } from '@/components/Break';
-import { AppButtonStyles, colors, fonts, SCALE } from '@/core/layout';
+import { AppButtonStyles, fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
 import { useAppSelector } from '@/core/store/hooks';
+import { themedStyles, useTheme } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
 import { openScene } from '@/platform/navigation';
 
@@ -33,6 +34,7 @@ export const accountTexts = {
 } as const;
 
 export function SignedInAccountView() {
+  const styles = useStyles();
   const ctx = useScreenContext();
   const email = useAppSelector((state) => state.member.email);
   const [reviews] = useState(() => new ReviewSettingsController(ctx));
@@ -67,16 +69,17 @@ export function SignedInAccountView() {
 }
 
 export function SignedOutAccountView() {
+  const styles = useStyles();
   return (
     <View style={styles.signedOut}>
-      <Text style={AppButtonStyles.primaryText}>{accountTexts.line1}</Text>
+      <Text style={[AppButtonStyles.primaryText, styles.line]}>{accountTexts.line1}</Text>
       <View style={styles.row}>
         <AppButton text={accountTexts.login} onPress={() => openScene('login')} />
       </View>
       <View style={styles.row}>
         <Break text={accountTexts.or} />
       </View>
-      <Text style={AppButtonStyles.primaryText}>{accountTexts.line3}</Text>
+      <Text style={[AppButtonStyles.primaryText, styles.line]}>{accountTexts.line3}</Text>
       <View style={styles.row}>
         <AppButton text={accountTexts.create} onPress={() => void onCreateAccount()} />
       </View>
@@ -86,25 +89,32 @@ export function SignedOutAccountView() {
 
 export function AccountScreen() {
   const signedIn = useAppSelector((state) => Boolean(state.member.token));
+  const { palette } = useTheme();
+  const styles = useStyles();
   useBackButton();
   return (
     <View style={styles.root}>
-      <StatusBar style="light" />
+      <StatusBar style={palette.statusBar} />
       {signedIn ? <SignedInAccountView /> : <SignedOutAccountView />}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, width: '100%', backgroundColor: colors.white },
-  signedIn: { paddingTop: '7%', paddingHorizontal: '7%', paddingBottom: 32 * SCALE },
-  email: {
-    fontFamily: fonts.regular,
-    fontSize: 17 * SCALE,
-    color: colors.text,
-    marginBottom: 10 * SCALE,
-  },
-  buttonGap: { marginTop: 20 * SCALE },
-  signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  row: { width: '85%', marginBottom: 20 },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    root: { flex: 1, width: '100%', backgroundColor: palette.background },
+    signedIn: { paddingTop: '7%', paddingHorizontal: '7%', paddingBottom: 32 * SCALE },
+    email: {
+      fontFamily: fonts.regular,
+      fontSize: 17 * SCALE,
+      color: palette.text,
+      marginBottom: 10 * SCALE,
+    },
+    // The shared caption style draws in the light text colour: a caption keeps its size and
+    // takes the theme's colour.
+    line: { color: palette.text },
+    buttonGap: { marginTop: 20 * SCALE },
+    signedOut: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    row: { width: '85%', marginBottom: 20 },
+  }),
+);

@@ -15,7 +15,8 @@ import {
 } from 'react-native';
 
 import { PasswordField } from '@/components/PasswordField';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
+import { themedStyles, useTheme } from '@/core/theme';
 
 export const fieldTexts = { email: 'Email', password: 'Password' } as const;
 
@@ -34,6 +35,8 @@ export interface LoginFieldsProps {
 }
 
 export function LoginFields(props: LoginFieldsProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const passwordRef = useRef<TextInput>(null);
   // Enter in the e-mail field logs in once the password is there too (a browser's autofill
   // fills both); before that it moves on to the password, as the phones' "next" key does.
@@ -44,13 +47,13 @@ export function LoginFields(props: LoginFieldsProps) {
   return (
     <>
       <View style={[styles.field, props.fieldStyle]}>
-        <Feather name="user" size={20 * SCALE} color={colors.grey} style={styles.icon} />
+        <Feather name="user" size={20 * SCALE} color={palette.mutedText} style={styles.icon} />
         <TextInput
           style={styles.input}
           value={props.email}
           onChangeText={props.onChangeEmail}
           placeholder={fieldTexts.email}
-          placeholderTextColor="#9a9a9a"
+          placeholderTextColor={palette.placeholder}
           accessibilityLabel={fieldTexts.email}
           keyboardType="email-address"
           autoCapitalize="none"
@@ -64,14 +67,14 @@ export function LoginFields(props: LoginFieldsProps) {
         />
       </View>
       <View style={[styles.field, props.fieldStyle]}>
-        <Feather name="lock" size={20 * SCALE} color={colors.grey} style={styles.icon} />
+        <Feather name="lock" size={20 * SCALE} color={palette.mutedText} style={styles.icon} />
         <PasswordField
           inputRef={passwordRef}
           style={styles.input}
           value={props.password}
           onChangeText={props.onChangePassword}
           placeholder={fieldTexts.password}
-          placeholderTextColor="#9a9a9a"
+          placeholderTextColor={palette.placeholder}
           accessibilityLabel={fieldTexts.password}
           autoCapitalize="none"
           autoCorrect={false}
@@ -84,23 +87,25 @@ export function LoginFields(props: LoginFieldsProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: 45 * SCALE,
-    borderWidth: 1,
-    borderColor: '#d6d6d6',
-    borderRadius: 5,
-    paddingHorizontal: 12 * SCALE,
-    backgroundColor: colors.white,
-  },
-  icon: { marginRight: 10 * SCALE },
-  input: {
-    flex: 1,
-    height: '100%',
-    fontFamily: fonts.regular,
-    fontSize: 15 * SCALE,
-    color: colors.text,
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      height: 45 * SCALE,
+      borderWidth: 1,
+      borderColor: palette.softBorder,
+      borderRadius: 5,
+      paddingHorizontal: 12 * SCALE,
+      backgroundColor: palette.input,
+    },
+    icon: { marginRight: 10 * SCALE },
+    input: {
+      flex: 1,
+      height: '100%',
+      fontFamily: fonts.regular,
+      fontSize: 15 * SCALE,
+      color: palette.text,
+    },
+  }),
+);

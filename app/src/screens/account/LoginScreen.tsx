@@ -4,7 +4,8 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } f
 
 import { AppButton } from '@/components/AppButton';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { AppButtonStyles, colors, fonts, SCALE } from '@/core/layout';
+import { AppButtonStyles, fonts, SCALE } from '@/core/layout';
+import { themedStyles, useTheme } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
 import { openSitePage } from '@/platform/links';
 
@@ -32,6 +33,8 @@ export function onForgotPasswordClick(): Promise<boolean> {
 export function LoginScreen() {
   const orientation = useOrientation();
   const form = useLoginForm();
+  const { palette } = useTheme();
+  const styles = useStyles();
   useBackButton();
   const portrait = orientation === 'portrait';
   const column = { width: portrait ? '85%' : '45%' } as const;
@@ -43,7 +46,7 @@ export function LoginScreen() {
       behavior="padding"
       keyboardVerticalOffset={NAV_BAR_HEIGHT}
     >
-      <StatusBar style="light" />
+      <StatusBar style={palette.statusBar} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AccountLogo orientation={orientation} />
         <View style={column}>
@@ -78,15 +81,23 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, alignItems: 'center', paddingTop: 30 * SCALE, paddingBottom: 24 * SCALE },
-  caption: { textAlign: 'center' },
-  linkRow: { alignSelf: 'center', paddingVertical: 6 * SCALE },
-  link: {
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    color: colors.link,
-    textDecorationLine: 'underline',
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: palette.background },
+    content: {
+      flexGrow: 1,
+      alignItems: 'center',
+      paddingTop: 30 * SCALE,
+      paddingBottom: 24 * SCALE,
+    },
+    // Over the shared caption style, whose colour is the light theme's.
+    caption: { textAlign: 'center', color: palette.text },
+    linkRow: { alignSelf: 'center', paddingVertical: 6 * SCALE },
+    link: {
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      color: palette.link,
+      textDecorationLine: 'underline',
+    },
+  }),
+);

@@ -7,8 +7,9 @@ import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { HtmlView } from '@/components/HtmlView';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import { TEXT_SCALE, TEXT_SIZES, useReaderSettings, type TextSize } from '@/core/readerStore';
+import { textOnFill, themedStyles } from '@/core/theme';
 import { questionStyles } from '@/screens/quiz/richText';
 
 import type { ReadingSettingsController } from './readingSettingsController';
@@ -30,6 +31,7 @@ export const TEXT_SIZE_NAMES: Readonly<Record<TextSize, string>> = {
 const SAMPLE_HTML = `<p>${readingSectionTexts.sample}</p>`;
 
 export function ReadingSettingsSection({ controller }: { controller: ReadingSettingsController }) {
+  const styles = useStyles();
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const inUse = useReaderSettings().textSize;
   const shown = controller.shownSize(inUse);
@@ -81,65 +83,69 @@ export function ReadingSettingsSection({ controller }: { controller: ReadingSett
   );
 }
 
-const styles = StyleSheet.create({
-  section: {
-    marginTop: 28 * SCALE,
-    paddingTop: 16 * SCALE,
-    borderTopWidth: 1,
-    borderTopColor: '#e6e6e6',
-  },
-  heading: {
-    fontFamily: fonts.bold,
-    fontSize: 17 * SCALE,
-    color: colors.text,
-    marginBottom: 4 * SCALE,
-  },
-  label: {
-    fontFamily: fonts.bold,
-    fontSize: 15 * SCALE,
-    color: colors.text,
-    marginTop: 16 * SCALE,
-  },
-  hint: {
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    color: colors.grey,
-    marginTop: 2 * SCALE,
-    marginBottom: 8 * SCALE,
-  },
-  choices: { flexDirection: 'row', gap: 8 * SCALE },
-  choice: {
-    flex: 1,
-    minHeight: 44 * SCALE,
-    paddingHorizontal: 2 * SCALE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: '#cccccc',
-    borderRadius: 5,
-    backgroundColor: colors.white,
-  },
-  choiceChosen: { backgroundColor: colors.link, borderColor: colors.link },
-  choiceText: {
-    fontFamily: fonts.regular,
-    fontSize: 14 * SCALE,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  choiceTextChosen: { fontFamily: fonts.bold, color: colors.white },
-  sample: {
-    marginTop: 12 * SCALE,
-    paddingHorizontal: 10 * SCALE,
-    paddingVertical: 4 * SCALE,
-    borderWidth: 1,
-    borderColor: '#e6e6e6',
-    borderRadius: 5,
-  },
-  notice: {
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    color: colors.grey,
-    marginTop: 12 * SCALE,
-  },
-  noticeFailed: { color: '#c9302c' },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    section: {
+      marginTop: 28 * SCALE,
+      paddingTop: 16 * SCALE,
+      borderTopWidth: 1,
+      borderTopColor: palette.sectionRule,
+    },
+    heading: {
+      fontFamily: fonts.bold,
+      fontSize: 17 * SCALE,
+      color: palette.text,
+      marginBottom: 4 * SCALE,
+    },
+    label: {
+      fontFamily: fonts.bold,
+      fontSize: 15 * SCALE,
+      color: palette.text,
+      marginTop: 16 * SCALE,
+    },
+    hint: {
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      color: palette.mutedText,
+      marginTop: 2 * SCALE,
+      marginBottom: 8 * SCALE,
+    },
+    choices: { flexDirection: 'row', gap: 8 * SCALE },
+    choice: {
+      flex: 1,
+      minHeight: 44 * SCALE,
+      paddingHorizontal: 2 * SCALE,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: palette.border,
+      borderRadius: 5,
+      backgroundColor: palette.input,
+    },
+    // Filled with the link blue, not the brand blue: the text picked for it reads at 4.5:1 in
+    // either theme, where white on the brand blue reads at 3:1.
+    choiceChosen: { backgroundColor: palette.link, borderColor: palette.link },
+    choiceText: {
+      fontFamily: fonts.regular,
+      fontSize: 14 * SCALE,
+      color: palette.text,
+      textAlign: 'center',
+    },
+    choiceTextChosen: { fontFamily: fonts.bold, color: textOnFill(palette, palette.link) },
+    sample: {
+      marginTop: 12 * SCALE,
+      paddingHorizontal: 10 * SCALE,
+      paddingVertical: 4 * SCALE,
+      borderWidth: 1,
+      borderColor: palette.sectionRule,
+      borderRadius: 5,
+    },
+    notice: {
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      color: palette.mutedText,
+      marginTop: 12 * SCALE,
+    },
+    noticeFailed: { color: palette.danger },
+  }),
+);

@@ -6,7 +6,8 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
+import { textOnFill, themedStyles } from '@/core/theme';
 import {
   DAILY_LIMIT_MAX,
   DAILY_LIMIT_MIN,
@@ -27,6 +28,7 @@ export const reviewSectionTexts = {
 } as const;
 
 export function ReviewSettingsSection({ controller }: { controller: ReviewSettingsController }) {
+  const styles = useStyles();
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const { settings, loading, notice, limitProblem } = state;
   const atMin = settings.dailyLimit <= DAILY_LIMIT_MIN;
@@ -119,6 +121,7 @@ function StepButton({
   disabled: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -140,84 +143,92 @@ function StepButton({
 
 const CONTROL_HEIGHT = 44 * SCALE;
 
-const styles = StyleSheet.create({
-  section: {
-    marginTop: 28 * SCALE,
-    paddingTop: 16 * SCALE,
-    borderTopWidth: 1,
-    borderTopColor: '#e6e6e6',
-  },
-  heading: {
-    fontFamily: fonts.bold,
-    fontSize: 17 * SCALE,
-    color: colors.text,
-    marginBottom: 4 * SCALE,
-  },
-  label: {
-    fontFamily: fonts.bold,
-    fontSize: 15 * SCALE,
-    color: colors.text,
-    marginTop: 16 * SCALE,
-  },
-  hint: {
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    color: colors.grey,
-    marginTop: 2 * SCALE,
-    marginBottom: 8 * SCALE,
-  },
-  choices: { flexDirection: 'row', gap: 8 * SCALE },
-  choice: {
-    flex: 1,
-    height: CONTROL_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 1,
-    borderColor: '#cccccc',
-    borderRadius: 5,
-    backgroundColor: colors.white,
-  },
-  choiceChosen: { backgroundColor: colors.link, borderColor: colors.link },
-  choiceText: { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
-  choiceTextChosen: { fontFamily: fonts.bold, color: colors.white },
-  stepper: { flexDirection: 'row', alignItems: 'center' },
-  step: {
-    width: CONTROL_HEIGHT,
-    height: CONTROL_HEIGHT,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 5,
-    backgroundColor: colors.link,
-  },
-  stepDisabled: { backgroundColor: '#d9d9d9' },
-  pressed: { opacity: 0.85 },
-  stepText: { fontFamily: fonts.bold, fontSize: 22 * SCALE, color: colors.white },
-  stepTextDisabled: { color: colors.grey },
-  limitField: {
-    width: 80 * SCALE,
-    height: CONTROL_HEIGHT,
-    marginHorizontal: 8 * SCALE,
-    borderWidth: 1,
-    borderColor: '#cccccc',
-    borderRadius: 5,
-    textAlign: 'center',
-    fontFamily: fonts.bold,
-    fontSize: 17 * SCALE,
-    color: colors.text,
-    backgroundColor: colors.white,
-  },
-  limitFieldWrong: { borderColor: '#c9302c' },
-  problem: {
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    color: '#c9302c',
-    marginTop: 6 * SCALE,
-  },
-  notice: {
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    color: colors.grey,
-    marginTop: 12 * SCALE,
-  },
-  noticeFailed: { color: '#c9302c' },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    section: {
+      marginTop: 28 * SCALE,
+      paddingTop: 16 * SCALE,
+      borderTopWidth: 1,
+      borderTopColor: palette.sectionRule,
+    },
+    heading: {
+      fontFamily: fonts.bold,
+      fontSize: 17 * SCALE,
+      color: palette.text,
+      marginBottom: 4 * SCALE,
+    },
+    label: {
+      fontFamily: fonts.bold,
+      fontSize: 15 * SCALE,
+      color: palette.text,
+      marginTop: 16 * SCALE,
+    },
+    hint: {
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      color: palette.mutedText,
+      marginTop: 2 * SCALE,
+      marginBottom: 8 * SCALE,
+    },
+    choices: { flexDirection: 'row', gap: 8 * SCALE },
+    choice: {
+      flex: 1,
+      height: CONTROL_HEIGHT,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderWidth: 1,
+      borderColor: palette.border,
+      borderRadius: 5,
+      backgroundColor: palette.input,
+    },
+    // Filled with the link blue, not the brand blue: the text picked for it reads at 4.5:1 in
+    // either theme, where white on the brand blue reads at 3:1.
+    choiceChosen: { backgroundColor: palette.link, borderColor: palette.link },
+    choiceText: { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: palette.text },
+    choiceTextChosen: { fontFamily: fonts.bold, color: textOnFill(palette, palette.link) },
+    stepper: { flexDirection: 'row', alignItems: 'center' },
+    step: {
+      width: CONTROL_HEIGHT,
+      height: CONTROL_HEIGHT,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: 5,
+      backgroundColor: palette.link,
+    },
+    stepDisabled: { backgroundColor: palette.disabledStep },
+    pressed: { opacity: 0.85 },
+    stepText: {
+      fontFamily: fonts.bold,
+      fontSize: 22 * SCALE,
+      color: textOnFill(palette, palette.link),
+    },
+    stepTextDisabled: { color: palette.mutedText },
+    limitField: {
+      width: 80 * SCALE,
+      height: CONTROL_HEIGHT,
+      marginHorizontal: 8 * SCALE,
+      borderWidth: 1,
+      borderColor: palette.border,
+      borderRadius: 5,
+      textAlign: 'center',
+      fontFamily: fonts.bold,
+      fontSize: 17 * SCALE,
+      color: palette.text,
+      backgroundColor: palette.input,
+    },
+    limitFieldWrong: { borderColor: palette.danger },
+    problem: {
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      color: palette.danger,
+      marginTop: 6 * SCALE,
+    },
+    notice: {
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      color: palette.mutedText,
+      marginTop: 12 * SCALE,
+    },
+    noticeFailed: { color: palette.danger },
+  }),
+);

@@ -6,7 +6,8 @@ import { StatusBar } from 'expo-status-bar';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
+import { themedStyles, useTheme } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
 import { openSitePage } from '@/platform/links';
 
@@ -30,6 +31,8 @@ export function onSignup(): Promise<boolean> {
 
 export function SignupScreen() {
   const orientation = useOrientation();
+  const { palette } = useTheme();
+  const styles = useStyles();
   useBackButton();
   const portrait = orientation === 'portrait';
   const bullet = { fontSize: (portrait ? 15 : 10) * SCALE };
@@ -46,7 +49,7 @@ export function SignupScreen() {
 
   return (
     <ScrollView style={styles.root} contentContainerStyle={styles.content}>
-      <StatusBar style="light" />
+      <StatusBar style={palette.statusBar} />
       <View style={styles.logo}>
         <AccountLogo orientation={orientation} />
       </View>
@@ -60,12 +63,14 @@ export function SignupScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
-  content: { alignItems: 'center', paddingTop: 30 * SCALE, paddingBottom: 24 * SCALE },
-  logo: { width: '100%', marginBottom: 24 * SCALE },
-  list: { width: '85%' },
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
-  bullet: { fontFamily: fonts.bold, fontWeight: 'bold', color: colors.text, width: '5%' },
-  text: { flex: 1, fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: palette.background },
+    content: { alignItems: 'center', paddingTop: 30 * SCALE, paddingBottom: 24 * SCALE },
+    logo: { width: '100%', marginBottom: 24 * SCALE },
+    list: { width: '85%' },
+    row: { flexDirection: 'row', alignItems: 'flex-start' },
+    bullet: { fontFamily: fonts.bold, fontWeight: 'bold', color: palette.text, width: '5%' },
+    text: { flex: 1, fontFamily: fonts.regular, fontSize: 15 * SCALE, color: palette.text },
+  }),
+);

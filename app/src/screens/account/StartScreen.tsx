@@ -18,7 +18,8 @@ import {
 import { AppButton } from '@/components/AppButton';
 import { Break } from '@/components/Break';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { AppButtonStyles, colors, SCALE } from '@/core/layout';
+import { AppButtonStyles, SCALE } from '@/core/layout';
+import { themedStyles, useTheme, type Palette, type Theme } from '@/core/theme';
 import { log } from '@/platform/log';
 import { openScene } from '@/platform/navigation';
 
@@ -71,7 +72,18 @@ function sizes(orientation: Orientation) {
   };
 }
 
+/**
+ * The status bar's icons: over the header as every screen has them, or, on iOS where this
+ * screen shows without a header, over the page itself, dark on the light page and light on the
+ * dark one.
+ */
+function startStatusBar(theme: Theme, ios: boolean): Palette['statusBar'] {
+  if (!ios) return theme.palette.statusBar;
+  return theme.name === 'dark' ? 'light' : 'dark';
+}
+
 function ChoicesForm({ orientation }: { orientation: Orientation }) {
+  const styles = useStyles();
   const size = sizes(orientation);
   return (
     <View style={[styles.column, size.column]}>
@@ -103,6 +115,7 @@ function ChoicesForm({ orientation }: { orientation: Orientation }) {
 }
 
 function IosLoginForm({ orientation, form }: { orientation: Orientation; form: LoginFormState }) {
+  const styles = useStyles();
   const size = sizes(orientation);
   return (
     <View style={[styles.column, size.column]}>
@@ -127,6 +140,8 @@ type LoginFormState = ReturnType<typeof useLoginForm>;
 export function StartScreen() {
   const orientation = useOrientation();
   const form = useLoginForm();
+  const theme = useTheme();
+  const styles = useStyles();
   const ios = Platform.OS === 'ios';
 
   useEffect(() => {
@@ -139,7 +154,7 @@ export function StartScreen() {
       behavior="padding"
       keyboardVerticalOffset={NAV_BAR_HEIGHT}
     >
-      <StatusBar style={ios ? 'dark' : 'light'} />
+      <StatusBar style={startStatusBar(theme, ios)} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AccountLogo orientation={orientation} />
         {ios ? (
@@ -153,14 +168,17 @@ export function StartScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
-  content: {
-    flexGrow: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 24 * SCALE,
-  },
-  column: { alignItems: 'stretch', marginTop: 10 * SCALE },
-  caption: { textAlign: 'center' },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: palette.background },
+    content: {
+      flexGrow: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: 24 * SCALE,
+    },
+    column: { alignItems: 'stretch', marginTop: 10 * SCALE },
+    // Over the shared caption style, whose colour is the light theme's.
+    caption: { textAlign: 'center', color: palette.text },
+  }),
+);

@@ -7,8 +7,9 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { HtmlView, type HtmlStyles } from '@/components/HtmlView';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
+import { themedStyles } from '@/core/theme';
 import { useSceneParams } from '@/navigation/sceneParams';
 import { useBackButton } from '@/platform/backButton';
 
@@ -18,6 +19,8 @@ export function InformationDetailScreen() {
   const params = useSceneParams('informationmore');
   const ctx = useScreenContext();
   const [state, setState] = useState<DetailState>({ html: '', loading: true });
+  const styles = useStyles();
+  const pageStyles = usePageStyles();
   useBackButton();
 
   const contentKey = params?.contentKey ?? '';
@@ -37,20 +40,23 @@ export function InformationDetailScreen() {
   );
 }
 
-const text = { fontFamily: fonts.regular, color: colors.text } as const;
-
-const pageStyles: HtmlStyles = {
-  p: { ...text, fontSize: 17 * SCALE, lineHeight: 24 * SCALE, marginVertical: 5 * SCALE },
-  span: { ...text, fontSize: 17 * SCALE },
-  ul: { marginVertical: 5 * SCALE },
-  ol: { marginVertical: 5 * SCALE },
-  li: { ...text, fontSize: 17 * SCALE, lineHeight: 24 * SCALE },
-  h2: { ...text, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 21 * SCALE },
-  h3: { ...text, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 18 * SCALE },
-  a: { ...text, color: colors.link, textDecorationLine: 'underline' },
-};
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
-  content: { margin: 20 },
+const usePageStyles = themedStyles((palette): HtmlStyles => {
+  const text = { fontFamily: fonts.regular, color: palette.text } as const;
+  return {
+    p: { ...text, fontSize: 17 * SCALE, lineHeight: 24 * SCALE, marginVertical: 5 * SCALE },
+    span: { ...text, fontSize: 17 * SCALE },
+    ul: { marginVertical: 5 * SCALE },
+    ol: { marginVertical: 5 * SCALE },
+    li: { ...text, fontSize: 17 * SCALE, lineHeight: 24 * SCALE },
+    h2: { ...text, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 21 * SCALE },
+    h3: { ...text, fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 18 * SCALE },
+    a: { ...text, color: palette.link, textDecorationLine: 'underline' },
+  };
 });
+
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: palette.background },
+    content: { margin: 20 },
+  }),
+);

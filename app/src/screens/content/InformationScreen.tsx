@@ -3,7 +3,8 @@ import Feather from '@expo/vector-icons/Feather';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
+import { themedStyles, useTheme } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
 import { openScene } from '@/platform/navigation';
 
@@ -14,10 +15,12 @@ function openPage(page: InformationPage): void {
 }
 
 export function InformationScreen() {
+  const { palette } = useTheme();
+  const styles = useStyles();
   useBackButton();
   return (
     <ScrollView style={styles.root}>
-      <StatusBar style="light" />
+      <StatusBar style={palette.statusBar} />
       {INFORMATION_PAGES.map((page) => (
         <Pressable
           key={page.key}
@@ -27,24 +30,26 @@ export function InformationScreen() {
           style={({ pressed }) => [styles.row, pressed && styles.pressed]}
         >
           <Text style={styles.title}>{page.title}</Text>
-          <Feather name="chevron-right" size={20 * SCALE} color={colors.grey} />
+          <Feather name="chevron-right" size={20 * SCALE} color={palette.mutedText} />
         </Pressable>
       ))}
     </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 16 * SCALE,
-    paddingHorizontal: 18 * SCALE,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#cccccc',
-  },
-  pressed: { backgroundColor: '#f4f4f4' },
-  title: { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: palette.background },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingVertical: 16 * SCALE,
+      paddingHorizontal: 18 * SCALE,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.border,
+    },
+    pressed: { backgroundColor: palette.pressed },
+    title: { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: palette.text },
+  }),
+);

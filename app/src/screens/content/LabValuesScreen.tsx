@@ -5,7 +5,8 @@
 import { Fragment, type ReactElement } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { SCALE, colors, fonts } from '@/core/layout';
+import { SCALE, fonts } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
 
 import {
@@ -19,10 +20,14 @@ import {
   type LabSection,
 } from './LabValuesContent';
 
-const FRAME = colors.text;
-
 /** A range with a power of ten: each part may move to the next line; "10" and its exponent stay together with the unit. */
-function PowerLine({ line }: { line: Extract<LabLine, { kind: 'power' }> }): ReactElement {
+function PowerLine({
+  line,
+  styles,
+}: {
+  line: Extract<LabLine, { kind: 'power' }>;
+  styles: LabStyles;
+}): ReactElement {
   return (
     <View style={styles.flowLine} testID="lab-power-line">
       <Text style={styles.cellText}>{line.range + ' '}</Text>
@@ -36,7 +41,7 @@ function PowerLine({ line }: { line: Extract<LabLine, { kind: 'power' }> }): Rea
   );
 }
 
-function Line({ line }: { line: LabLine }): ReactElement {
+function Line({ line, styles }: { line: LabLine; styles: LabStyles }): ReactElement {
   switch (line.kind) {
     case 'range':
       return <Text style={styles.cellText}>{line.text}</Text>;
@@ -56,13 +61,13 @@ function Line({ line }: { line: LabLine }): ReactElement {
     case 'condition':
       return <Text style={styles.cellText}>{line.condition + ' ' + line.text}</Text>;
     case 'power':
-      return <PowerLine line={line} />;
+      return <PowerLine line={line} styles={styles} />;
     case 'remark':
       return <Text style={styles.cellText}>{line.value + ' ' + line.remark}</Text>;
   }
 }
 
-function Row({ row }: { row: LabRow }): ReactElement {
+function Row({ row, styles }: { row: LabRow; styles: LabStyles }): ReactElement {
   return (
     <View style={styles.row} testID="lab-row">
       <View style={[styles.cell, styles.leftCell]}>
@@ -70,14 +75,14 @@ function Row({ row }: { row: LabRow }): ReactElement {
       </View>
       <View style={styles.cell}>
         {row.lines.map((line, i) => (
-          <Line key={i} line={line} />
+          <Line key={i} line={line} styles={styles} />
         ))}
       </View>
     </View>
   );
 }
 
-function Section({ section }: { section: LabSection }): ReactElement {
+function Section({ section, styles }: { section: LabSection; styles: LabStyles }): ReactElement {
   return (
     <Fragment>
       <Text style={styles.text} accessibilityRole="header">
@@ -85,7 +90,7 @@ function Section({ section }: { section: LabSection }): ReactElement {
       </Text>
       <View style={styles.table} testID="lab-table">
         {section.rows.map((row) => (
-          <Row key={row.analyte} row={row} />
+          <Row key={row.analyte} row={row} styles={styles} />
         ))}
       </View>
     </Fragment>
@@ -94,6 +99,8 @@ function Section({ section }: { section: LabSection }): ReactElement {
 
 /** The content of the scene, without its back-button hook (so it can be drawn anywhere). */
 export function LabValuesView(): ReactElement {
+  // Read once and handed down, so that the many rows and lines do not each follow the theme.
+  const styles = useStyles();
   return (
     // Reachable with the keyboard: the page holds only text, nothing else that takes the focus.
     <ScrollView style={styles.screen} contentContainerStyle={styles.content} tabIndex={0}>
@@ -106,7 +113,7 @@ export function LabValuesView(): ReactElement {
         </Text>
       ))}
       {LAB_SECTIONS.map((section) => (
-        <Section key={section.heading} section={section} />
+        <Section key={section.heading} section={section} styles={styles} />
       ))}
       <Text style={styles.cellText}>{LAB_REFERENCE_WORD}</Text>
       {LAB_REFERENCES.map((line) => (
@@ -123,41 +130,47 @@ export function LabValuesScreen(): ReactElement {
   return <LabValuesView />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 20 * SCALE },
-  text: {
-    fontFamily: fonts.regular,
-    fontSize: 15 * SCALE,
-    color: colors.text,
-    marginBottom: 18 * SCALE,
-  },
-  bold: { fontFamily: fonts.bold, fontWeight: 'bold' },
-  table: {
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-    borderTopWidth: 1,
-    borderColor: FRAME,
-    marginBottom: 18 * SCALE,
-  },
-  row: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: FRAME },
-  cell: { flex: 1, padding: 10 * SCALE },
-  leftCell: { borderRightWidth: 1, borderRightColor: FRAME },
-  cellText: {
-    fontFamily: fonts.regular,
-    fontSize: 15 * SCALE,
-    color: colors.text,
-    marginBottom: 5 * SCALE,
-  },
-  flowLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
-  powerGroup: { flexDirection: 'row', alignItems: 'flex-start' },
-  exponent: {
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    lineHeight: 13 * SCALE,
-    color: colors.text,
-    alignSelf: 'flex-start',
-  },
+const useStyles = themedStyles((palette) => {
+  // The tables are ruled in the colour of their text.
+  const frame = palette.text;
+  return StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    content: { padding: 20 * SCALE },
+    text: {
+      fontFamily: fonts.regular,
+      fontSize: 15 * SCALE,
+      color: palette.text,
+      marginBottom: 18 * SCALE,
+    },
+    bold: { fontFamily: fonts.bold, fontWeight: 'bold' },
+    table: {
+      borderLeftWidth: 1,
+      borderRightWidth: 1,
+      borderTopWidth: 1,
+      borderColor: frame,
+      marginBottom: 18 * SCALE,
+    },
+    row: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: frame },
+    cell: { flex: 1, padding: 10 * SCALE },
+    leftCell: { borderRightWidth: 1, borderRightColor: frame },
+    cellText: {
+      fontFamily: fonts.regular,
+      fontSize: 15 * SCALE,
+      color: palette.text,
+      marginBottom: 5 * SCALE,
+    },
+    flowLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'flex-start' },
+    powerGroup: { flexDirection: 'row', alignItems: 'flex-start' },
+    exponent: {
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      lineHeight: 13 * SCALE,
+      color: palette.text,
+      alignSelf: 'flex-start',
+    },
+  });
 });
+
+type LabStyles = ReturnType<typeof useStyles>;
 
 export default LabValuesScreen;

@@ -8,8 +8,9 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { AppButton } from '@/components/AppButton';
 import { HtmlView, type HtmlStyles } from '@/components/HtmlView';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
+import { themedStyles } from '@/core/theme';
 import { useSceneParams } from '@/navigation/sceneParams';
 import { useBackButton } from '@/platform/backButton';
 
@@ -27,6 +28,7 @@ export function NotificationDetailScreen(): ReactElement {
   const params = useSceneParams('notificationsmore') as NotificationDetailParams | undefined;
   const [view, setView] = useState<NotificationDetailState>({ loading: false });
   const [controller] = useState(() => createNotificationDetailController(ctx, params, setView));
+  const styles = useStyles();
   useBackButton();
 
   useEffect(() => {
@@ -50,6 +52,8 @@ function DetailBody({
   view: NotificationDetailState;
   controller: NotificationDetailController;
 }): ReactElement | null {
+  const styles = useStyles();
+  const htmlStyles = useHtmlStyles();
   if (view.news) {
     return (
       <View>
@@ -82,29 +86,31 @@ function DetailBody({
 
 export default NotificationDetailScreen;
 
-const htmlStyles: HtmlStyles = {
+const useHtmlStyles = themedStyles((palette): HtmlStyles => ({
   p: {
     fontFamily: fonts.regular,
     fontSize: 15 * SCALE,
     lineHeight: 20 * SCALE,
-    color: colors.text,
+    color: palette.text,
     marginTop: 5 * SCALE,
     marginBottom: 5 * SCALE,
   },
-  span: { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
+  span: { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: palette.text },
   ul: { marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
   ol: { marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
-};
+}));
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { margin: 20 * SCALE },
-  text: {
-    fontFamily: fonts.regular,
-    fontSize: 15 * SCALE,
-    color: colors.text,
-    marginBottom: 13 * SCALE,
-  },
-  bold: { fontFamily: fonts.bold, fontWeight: 'bold' },
-  more: { marginTop: 15 },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    content: { margin: 20 * SCALE },
+    text: {
+      fontFamily: fonts.regular,
+      fontSize: 15 * SCALE,
+      color: palette.text,
+      marginBottom: 13 * SCALE,
+    },
+    bold: { fontFamily: fonts.bold, fontWeight: 'bold' },
+    more: { marginTop: 15 },
+  }),
+);

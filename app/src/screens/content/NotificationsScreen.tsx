@@ -11,8 +11,9 @@ import ReanimatedSwipeable, {
 import type { SharedValue } from 'react-native-reanimated';
 
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
+import { themedStyles, useTheme } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
 
 import { type NotificationSection, type ShownNotification } from './notificationItems';
@@ -43,6 +44,7 @@ const DELETE_WIDTH = 75;
 
 export function NotificationsScreen(): ReactElement {
   const ctx = useScreenContext();
+  const styles = useStyles();
   const [view, setView] = useState(initialNotificationsView);
   const [controller] = useState(() => createNotificationsController(ctx, setView));
   const { width, height } = useWindowDimensions();
@@ -93,6 +95,8 @@ interface RowProps {
 
 function NotificationRow({ item, section, controller, landscape }: RowProps): ReactElement {
   const label = `${item.notifyTitle}: ${item.notifyDesc}`;
+  const { palette } = useTheme();
+  const styles = useStyles();
   const swipeable = useRef<SwipeableMethods>(null);
   // While the row is swiped open a tap closes it instead of opening the notification.
   const open = useRef(false);
@@ -112,7 +116,7 @@ function NotificationRow({ item, section, controller, landscape }: RowProps): Re
       }}
       style={styles.delete}
     >
-      <Ionicons name="trash" size={22 * SCALE} color={colors.white} />
+      <Ionicons name="trash" size={22 * SCALE} color={palette.onAction} />
     </Pressable>
   );
   return (
@@ -153,7 +157,7 @@ function NotificationRow({ item, section, controller, landscape }: RowProps): Re
           {'\n'}
           <Text style={styles.rowDesc}>{item.notifyDesc}</Text>
         </Text>
-        <Ionicons name="chevron-forward" size={20 * SCALE} color={colors.grey} />
+        <Ionicons name="chevron-forward" size={20 * SCALE} color={palette.mutedText} />
       </Pressable>
     </ReanimatedSwipeable>
   );
@@ -165,41 +169,44 @@ function pointerX(value: unknown): number | undefined {
 
 export default NotificationsScreen;
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { paddingBottom: 20 * SCALE },
-  divider: {
-    backgroundColor: '#eeeeee',
-    paddingVertical: 8 * SCALE,
-    paddingHorizontal: 15 * SCALE,
-  },
-  dividerText: { fontFamily: fonts.bold, fontSize: 15 * SCALE, color: colors.text },
-  empty: {
-    fontFamily: fonts.regular,
-    fontSize: 15 * SCALE,
-    color: colors.text,
-    textAlign: 'center',
-    paddingVertical: 15 * SCALE,
-    paddingHorizontal: 15 * SCALE,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    paddingVertical: 10 * SCALE,
-    paddingHorizontal: 15 * SCALE,
-    marginHorizontal: 10 * SCALE,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
-  },
-  rowLandscape: { marginHorizontal: 4 * SCALE },
-  rowText: { flex: 1, marginRight: 10 * SCALE, color: colors.text },
-  rowTitle: { fontFamily: fonts.bold, fontSize: 15 * SCALE, color: colors.text },
-  rowDesc: { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
-  delete: {
-    width: DELETE_WIDTH,
-    backgroundColor: '#e53935',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    content: { paddingBottom: 20 * SCALE },
+    divider: {
+      backgroundColor: palette.panel,
+      paddingVertical: 8 * SCALE,
+      paddingHorizontal: 15 * SCALE,
+    },
+    dividerText: { fontFamily: fonts.bold, fontSize: 15 * SCALE, color: palette.text },
+    empty: {
+      fontFamily: fonts.regular,
+      fontSize: 15 * SCALE,
+      color: palette.text,
+      textAlign: 'center',
+      paddingVertical: 15 * SCALE,
+      paddingHorizontal: 15 * SCALE,
+    },
+    // A row is filled, so that the delete button behind it shows only when it is swiped.
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.surface,
+      paddingVertical: 10 * SCALE,
+      paddingHorizontal: 15 * SCALE,
+      marginHorizontal: 10 * SCALE,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.divider,
+    },
+    rowLandscape: { marginHorizontal: 4 * SCALE },
+    rowText: { flex: 1, marginRight: 10 * SCALE, color: palette.text },
+    rowTitle: { fontFamily: fonts.bold, fontSize: 15 * SCALE, color: palette.text },
+    rowDesc: { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: palette.text },
+    delete: {
+      width: DELETE_WIDTH,
+      backgroundColor: palette.deleteAction,
+      justifyContent: 'center',
+      alignItems: 'center',
+    },
+  }),
+);
