@@ -1,5 +1,5 @@
 /**
- * What the builder and the list of sets share: the white card each section of the screen sits
+ * What the builder and the list of sets share: the card each section of the screen sits
  * in, with its heading, and the lines said within a section (nothing yet, a problem).
  */
 import type { ReactNode } from 'react';

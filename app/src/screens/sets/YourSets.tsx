@@ -1,6 +1,6 @@
 /**
  * "Your sets" under the builder: each set kept on the phone with its line (date, kind, score or
- * how far it got); one in progress has Resume, a finished one opens its results; each can be
+ * how far it got); one in progress has Resume, a finished one opens to look back on; each can be
  * deleted (the controller asks first).
  */
 import Feather from '@expo/vector-icons/Feather';
