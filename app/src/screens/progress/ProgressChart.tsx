@@ -8,10 +8,11 @@ import { useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Circle, Line, Polyline, Rect } from 'react-native-svg';
 
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 
 import type { DayFigures } from './progressFigures';
-import { progressColours } from './progressLook';
+import { progressColours, useProgressColours } from './progressLook';
 
 const HEIGHT = 120 * SCALE;
 /** Room above and below the drawing so the line's dots at 0 % and 100 % stay whole. */
@@ -38,6 +39,8 @@ export interface ProgressChartProps {
 }
 
 export function ProgressChart({ days, label }: ProgressChartProps) {
+  const styles = useStyles();
+  const colours = useProgressColours();
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   const most = Math.max(1, ...days.map((day) => day.answered));
@@ -69,7 +72,7 @@ export function ProgressChart({ days, label }: ProgressChartProps) {
               x2={width}
               y1={PAD + inner}
               y2={PAD + inner}
-              stroke={progressColours.axis}
+              stroke={colours.axis}
               strokeWidth={1}
             />
             <Line
@@ -77,7 +80,7 @@ export function ProgressChart({ days, label }: ProgressChartProps) {
               x2={width}
               y1={PAD}
               y2={PAD}
-              stroke={progressColours.grid}
+              stroke={colours.grid}
               strokeWidth={1}
               strokeDasharray="4 4"
             />
@@ -89,7 +92,7 @@ export function ProgressChart({ days, label }: ProgressChartProps) {
                   width={slot * 0.6}
                   y={yOfCount(day.answered)}
                   height={PAD + inner - yOfCount(day.answered)}
-                  fill={progressColours.answered}
+                  fill={colours.answered}
                 />
               ) : null,
             )}
@@ -97,7 +100,7 @@ export function ProgressChart({ days, label }: ProgressChartProps) {
               <Polyline
                 points={points.map((point) => `${point.x},${point.y}`).join(' ')}
                 fill="none"
-                stroke={progressColours.correct}
+                stroke={colours.correct}
                 strokeWidth={2}
               />
             ) : null}
@@ -107,8 +110,8 @@ export function ProgressChart({ days, label }: ProgressChartProps) {
                 cx={point.x}
                 cy={point.y}
                 r={3.5 * SCALE}
-                fill={colors.white}
-                stroke={progressColours.correct}
+                fill={colours.hollow}
+                stroke={colours.correct}
                 strokeWidth={2}
               />
             ))}
@@ -121,11 +124,11 @@ export function ProgressChart({ days, label }: ProgressChartProps) {
       </View>
       <View style={styles.legend}>
         <View style={styles.legendItem}>
-          <View style={[styles.swatch, { backgroundColor: progressColours.answered }]} />
+          <View style={styles.swatch} />
           <Text style={styles.legendText}>{chartTexts.answers}</Text>
         </View>
         <View style={styles.legendItem}>
-          <View style={[styles.dot, { borderColor: progressColours.correct }]} />
+          <View style={styles.dot} />
           <Text style={styles.legendText}>{chartTexts.correct}</Text>
         </View>
       </View>
@@ -133,21 +136,30 @@ export function ProgressChart({ days, label }: ProgressChartProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  most: { fontFamily: fonts.regular, fontSize: 12 * SCALE, color: colors.grey },
-  drawing: { height: HEIGHT, width: '100%', marginTop: 4 * SCALE },
-  axisLabels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 * SCALE },
-  axisText: { fontFamily: fonts.regular, fontSize: 12 * SCALE, color: colors.grey },
-  legend: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 * SCALE },
-  legendItem: { flexDirection: 'row', alignItems: 'center', marginRight: 18 * SCALE },
-  swatch: { width: 12 * SCALE, height: 12 * SCALE, marginRight: 6 * SCALE },
-  dot: {
-    width: 11 * SCALE,
-    height: 11 * SCALE,
-    borderRadius: 6 * SCALE,
-    borderWidth: 2,
-    backgroundColor: colors.white,
-    marginRight: 6 * SCALE,
-  },
-  legendText: { fontFamily: fonts.regular, fontSize: 13 * SCALE, color: colors.text },
+const useStyles = themedStyles((palette) => {
+  const colours = progressColours(palette);
+  return StyleSheet.create({
+    most: { fontFamily: fonts.regular, fontSize: 12 * SCALE, color: palette.mutedText },
+    drawing: { height: HEIGHT, width: '100%', marginTop: 4 * SCALE },
+    axisLabels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 4 * SCALE },
+    axisText: { fontFamily: fonts.regular, fontSize: 12 * SCALE, color: palette.mutedText },
+    legend: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 8 * SCALE },
+    legendItem: { flexDirection: 'row', alignItems: 'center', marginRight: 18 * SCALE },
+    swatch: {
+      width: 12 * SCALE,
+      height: 12 * SCALE,
+      marginRight: 6 * SCALE,
+      backgroundColor: colours.answered,
+    },
+    dot: {
+      width: 11 * SCALE,
+      height: 11 * SCALE,
+      borderRadius: 6 * SCALE,
+      borderWidth: 2,
+      borderColor: colours.correct,
+      backgroundColor: colours.hollow,
+      marginRight: 6 * SCALE,
+    },
+    legendText: { fontFamily: fonts.regular, fontSize: 13 * SCALE, color: palette.text },
+  });
 });

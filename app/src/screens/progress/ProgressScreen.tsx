@@ -7,14 +7,15 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { FillBar } from '@/components/FillBar';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
+import { themedStyles } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
 
 import { ProgressChart } from './ProgressChart';
 import { ProgressController, reviewsDueThisWeekOnPhone } from './progressController';
 import type { CategoryFigures, ProgressFigures } from './progressFigures';
-import { progressColours } from './progressLook';
+import { useProgressColours } from './progressLook';
 
 export const texts = {
   overall: 'Overall',
@@ -70,6 +71,7 @@ export function ProgressView({
   fromCache,
   reviewsDueThisWeek,
 }: ProgressViewProps) {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} tabIndex={0}>
@@ -124,6 +126,7 @@ export function ProgressView({
 }
 
 function Overall({ figures }: { figures: ProgressFigures }) {
+  const styles = useStyles();
   return (
     <View style={styles.section}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -148,6 +151,8 @@ function Overall({ figures }: { figures: ProgressFigures }) {
 }
 
 function CategoryRow({ row }: { row: CategoryFigures }) {
+  const styles = useStyles();
+  const colours = useProgressColours();
   const answered = texts.answeredOf(row.answered, row.total);
   const correct =
     row.percentCorrect === undefined
@@ -165,7 +170,7 @@ function CategoryRow({ row }: { row: CategoryFigures }) {
               label={`${row.name}: ${answered}`}
               part={row.answered}
               whole={row.total}
-              fill={progressColours.answered}
+              fill={colours.answered}
             />
             <Text style={styles.barText}>{answered}</Text>
           </View>
@@ -174,7 +179,7 @@ function CategoryRow({ row }: { row: CategoryFigures }) {
               label={`${row.name}: ${correct}`}
               part={row.percentCorrect ?? 0}
               whole={100}
-              fill={progressColours.correct}
+              fill={colours.correct}
             />
             <Text style={styles.barText}>{correct}</Text>
           </View>
@@ -186,57 +191,59 @@ function CategoryRow({ row }: { row: CategoryFigures }) {
 
 export default ProgressScreen;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 16 * SCALE, paddingBottom: 32 * SCALE },
-  note: {
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    color: colors.text,
-    backgroundColor: '#f3f3f3',
-    padding: 8 * SCALE,
-    marginBottom: 8 * SCALE,
-  },
-  section: {
-    paddingVertical: 12 * SCALE,
-    borderBottomWidth: 1,
-    borderBottomColor: '#e6e6e6',
-  },
-  heading: {
-    fontFamily: fonts.bold,
-    fontSize: 16 * SCALE,
-    color: colors.text,
-    marginBottom: 8 * SCALE,
-  },
-  overallRow: { flexDirection: 'row' },
-  overallItem: { flex: 1 },
-  big: { fontFamily: fonts.bold, fontSize: 26 * SCALE, color: colors.text },
-  line: { fontFamily: fonts.regular, fontSize: 14 * SCALE, color: colors.grey },
-  empty: {
-    fontFamily: fonts.regular,
-    fontSize: 14 * SCALE,
-    color: colors.grey,
-    lineHeight: 20 * SCALE,
-  },
-  hint: {
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    color: colors.grey,
-    marginTop: 8 * SCALE,
-  },
-  row: { paddingVertical: 8 * SCALE },
-  name: {
-    fontFamily: fonts.bold,
-    fontSize: 15 * SCALE,
-    color: colors.text,
-    marginBottom: 4 * SCALE,
-  },
-  barLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 * SCALE },
-  barText: {
-    width: 150 * SCALE,
-    marginLeft: 10 * SCALE,
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    color: colors.grey,
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.background },
+    content: { padding: 16 * SCALE, paddingBottom: 32 * SCALE },
+    note: {
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      color: palette.text,
+      backgroundColor: palette.band,
+      padding: 8 * SCALE,
+      marginBottom: 8 * SCALE,
+    },
+    section: {
+      paddingVertical: 12 * SCALE,
+      borderBottomWidth: 1,
+      borderBottomColor: palette.sectionRule,
+    },
+    heading: {
+      fontFamily: fonts.bold,
+      fontSize: 16 * SCALE,
+      color: palette.text,
+      marginBottom: 8 * SCALE,
+    },
+    overallRow: { flexDirection: 'row' },
+    overallItem: { flex: 1 },
+    big: { fontFamily: fonts.bold, fontSize: 26 * SCALE, color: palette.text },
+    line: { fontFamily: fonts.regular, fontSize: 14 * SCALE, color: palette.mutedText },
+    empty: {
+      fontFamily: fonts.regular,
+      fontSize: 14 * SCALE,
+      color: palette.mutedText,
+      lineHeight: 20 * SCALE,
+    },
+    hint: {
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      color: palette.mutedText,
+      marginTop: 8 * SCALE,
+    },
+    row: { paddingVertical: 8 * SCALE },
+    name: {
+      fontFamily: fonts.bold,
+      fontSize: 15 * SCALE,
+      color: palette.text,
+      marginBottom: 4 * SCALE,
+    },
+    barLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 * SCALE },
+    barText: {
+      width: 150 * SCALE,
+      marginLeft: 10 * SCALE,
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      color: palette.mutedText,
+    },
+  }),
+);

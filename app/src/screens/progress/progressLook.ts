@@ -1,12 +1,19 @@
 /**
- * The progress screen's colours: the bars' fills (shared with every bar of the app, which also
- * draws their track), and the chart's axis and grid.
+ * The progress screen's colours by what they show: the bars' fills (the same roles as every
+ * flat bar of the app, which also draws their track), the chart's axis and grid, and the page
+ * colour that shows through the hollow dots of the percent line.
  */
-import { fillBarColours } from '@/components/FillBar';
+import { themedStyles, type Palette } from '@/core/theme';
 
-export const progressColours = {
-  answered: fillBarColours.answered,
-  correct: fillBarColours.correct,
-  axis: '#8a8a8a',
-  grid: '#d0d0d0',
-} as const;
+export function progressColours(palette: Readonly<Palette>) {
+  return {
+    answered: palette.fillAnswered,
+    correct: palette.fillCorrect,
+    axis: palette.chartAxis,
+    grid: palette.chartGrid,
+    hollow: palette.background,
+  } as const;
+}
+
+/** The colours for the theme the reader sees, worked out once for each palette. */
+export const useProgressColours = themedStyles(progressColours);

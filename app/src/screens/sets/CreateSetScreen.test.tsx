@@ -1,5 +1,10 @@
-/** What the builder says in each of its states. */
-import { render, screen } from '@testing-library/react-native';
+/** What the builder says in each of its states, and the colours it draws with in each theme. */
+import Feather from '@expo/vector-icons/Feather';
+import { render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { darkPalette, ThemeScope, type Palette, type ThemeName } from '@/core/theme';
 
 import { CreateSetView } from './CreateSetScreen';
 import { setTexts, type CreateSetController, type CreateSetState } from './createSetController';
@@ -92,5 +97,104 @@ describe('the set builder', () => {
     expect(screen.getByLabelText('Resume Review')).toBeTruthy();
     expect(screen.queryByLabelText('Resume Cardiology')).toBeNull();
     expect(screen.getByLabelText('Delete Cardiology')).toBeTruthy();
+  });
+});
+
+describe('the set builder’s colours', () => {
+  // Offline with a problem to say, a set in progress, the tutor mode chosen and no filter on:
+  // every kind of part the screen draws is on show at once.
+  const busy: CreateSetState = {
+    ...base,
+    origin: 'offline',
+    error: setTexts.startFailed,
+    sets: [
+      {
+        id: 'a',
+        title: 'Cardiology',
+        kind: 'tutor',
+        createdAt: new Date(2026, 11, 20).getTime(),
+        finishedAt: null,
+        position: 0,
+        secondsLeft: null,
+        totalSeconds: 0,
+        questions: [{ questionId: '1', categoryId: '1' }],
+        answers: [],
+        answered: 0,
+        right: 0,
+      },
+    ],
+  };
+
+  const style = (element: ReactTestInstance): Record<string, unknown> =>
+    StyleSheet.flatten(element.props.style) ?? {};
+  /** The colour of the nearest ground an element sits on. */
+  const ground = (element: ReactTestInstance): unknown => {
+    for (let at: ReactTestInstance | null = element; at; at = at.parent) {
+      const colour = style(at).backgroundColor;
+      if (colour !== undefined) return colour;
+    }
+    return undefined;
+  };
+  const words = (shown: string) => style(screen.getByText(shown));
+  const icon = (label: string) =>
+    within(screen.getByLabelText(label)).UNSAFE_getByType(Feather).props.color as string;
+  const button = (name: string) => style(screen.getByRole('button', { name }));
+  const mode = (name: 'tutor' | 'timed') =>
+    style(screen.getByRole('radio', { name: new RegExp(`^${setTexts.modeNames[name]}:`) }));
+
+  /** Each part, the colour it is drawn with today (the light theme), and its dark role. */
+  const PARTS: [string, () => unknown, string, keyof Palette][] = [
+    ['the page', () => style(screen.root).backgroundColor, '#eeeeee', 'canvas'],
+    ['a section’s card', () => ground(screen.getByText(setTexts.mode)), '#ffffff', 'surface'],
+    ['a heading', () => words(setTexts.mode).color, '#3c3c3c', 'text'],
+    ['a note', () => words(setTexts.offline).backgroundColor, '#fff4e0', 'note'],
+    ['a problem', () => words(setTexts.startFailed).color, '#b52b27', 'problem'],
+    ['a ticked box', () => icon(setTexts.allCategories), '#019fce', 'primary'],
+    ['the sub-categories’ arrow', () => icon('Sub-categories of Cardiology'), '#666', 'mutedText'],
+    ['a chip that is on', () => ground(screen.getByText(setTexts.allFilter)), '#019fce', 'primary'],
+    ['the words on it', () => words(setTexts.allFilter).color, '#ffffff', 'onPrimary'],
+    ['a chip that is off', () => words(setTexts.filterNames.flagged).color, '#0077a0', 'link'],
+    ['a stepper button', () => button('Fewer questions').backgroundColor, '#019fce', 'primary'],
+    ['the sign on it', () => icon('Fewer questions'), '#ffffff', 'onPrimary'],
+    [
+      'the number’s field',
+      () => style(screen.getByLabelText(setTexts.number)).borderColor,
+      '#cccccc',
+      'border',
+    ],
+    ['the chosen mode', () => mode('tutor').backgroundColor, '#eef8fc', 'modeTint'],
+    ['the chosen mode’s outline', () => mode('tutor').borderColor, '#019fce', 'primary'],
+    ['another mode’s outline', () => mode('timed').borderColor, '#dddddd', 'divider'],
+    ['Start', () => button(setTexts.start).backgroundColor, '#019fce', 'primary'],
+    ['the words on Start', () => words(setTexts.start).color, '#ffffff', 'onPrimary'],
+    [
+      'the rule above a set',
+      () => style(screen.getByTestId('set-row-a')).borderTopColor,
+      '#dddddd',
+      'divider',
+    ],
+    ['Resume', () => words(setTexts.resume).color, '#0077a0', 'link'],
+    ['the bin', () => icon(`${setTexts.delete} Cardiology`), '#666', 'mutedText'],
+  ];
+
+  function drawnIn(name: ThemeName): Record<string, unknown> {
+    render(
+      <ThemeScope name={name}>
+        <CreateSetView state={busy} controller={{ ...actions, canStart: () => true }} />
+      </ThemeScope>,
+    );
+    return Object.fromEntries(PARTS.map(([part, read]) => [part, read()]));
+  }
+
+  it('are today’s own in the light theme', () => {
+    expect(drawnIn('light')).toEqual(
+      Object.fromEntries(PARTS.map(([part, , today]) => [part, today])),
+    );
+  });
+
+  it('come from the dark palette’s roles in the dark theme', () => {
+    expect(drawnIn('dark')).toEqual(
+      Object.fromEntries(PARTS.map(([part, , , role]) => [part, darkPalette[role]])),
+    );
   });
 });
