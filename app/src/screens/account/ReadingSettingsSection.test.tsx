@@ -1,4 +1,7 @@
-/** The account screen's "Reading" section over real SQLite: the text size, kept on the phone. */
+/**
+ * The account screen's "Reading" section over real SQLite: the theme and the text size, kept on
+ * the phone.
+ */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, type TextStyle } from 'react-native';
 
@@ -82,6 +85,26 @@ describe('the reading section', () => {
     expect(readerSettings()).toEqual({ theme: 'dark', textSize: 'larger' });
     show();
     expect(checked('Larger')).toBe(true);
+  });
+
+  it('stores a theme and a text size chosen straight after it, each beside the other', async () => {
+    const { settle } = show();
+    expect(screen.getByLabelText(readingSectionTexts.theme).props.role).toBe('radiogroup');
+    expect(checked('System')).toBe(true);
+    fireEvent.press(radio('Dark'));
+    fireEvent.press(radio('Small'));
+    // Both show as chosen while they are stored, one after the other.
+    expect(checked('Dark')).toBe(true);
+    expect(checked('Small')).toBe(true);
+    await settle();
+    expect(await readReaderSettings(dbs.offline)).toEqual({ theme: 'dark', textSize: 'small' });
+    expect(readerSettings()).toEqual({ theme: 'dark', textSize: 'small' });
+    expect(checked('System')).toBe(false);
+
+    fireEvent.press(radio('Light'));
+    await settle();
+    expect(await readReaderSettings(dbs.offline)).toEqual({ theme: 'light', textSize: 'small' });
+    expect(checked('Light')).toBe(true);
   });
 
   it('says so when a choice could not be stored, and shows the size in use', async () => {

@@ -15,6 +15,13 @@ import {
   RETENTION_CHOICES,
 } from '@/data/reviewSettings';
 
+import {
+  ChoiceGroup,
+  CONTROL_HEIGHT,
+  SettingLabel,
+  SettingsSection,
+  type Choice,
+} from './SettingsParts';
 import type { ReviewSettingsController } from './reviewSettingsController';
 
 export const reviewSectionTexts = {
@@ -27,6 +34,11 @@ export const reviewSectionTexts = {
   more: 'More questions a day',
 } as const;
 
+const RECALL_CHOICES: readonly Choice<number>[] = RETENTION_CHOICES.map((value) => ({
+  value,
+  name: percent(value),
+}));
+
 export function ReviewSettingsSection({ controller }: { controller: ReviewSettingsController }) {
   const styles = useStyles();
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
@@ -34,37 +46,17 @@ export function ReviewSettingsSection({ controller }: { controller: ReviewSettin
   const atMin = settings.dailyLimit <= DAILY_LIMIT_MIN;
   const atMax = settings.dailyLimit >= DAILY_LIMIT_MAX;
   return (
-    <View style={styles.section} testID="account-reviews">
-      <Text style={styles.heading} accessibilityRole="header">
-        {reviewSectionTexts.heading}
-      </Text>
+    <SettingsSection heading={reviewSectionTexts.heading} testID="account-reviews" notice={notice}>
+      <ChoiceGroup
+        label={reviewSectionTexts.recall}
+        hint={reviewSectionTexts.recallHint}
+        choices={RECALL_CHOICES}
+        isChosen={(choice) => Math.abs(choice - settings.retention) < 1e-9}
+        onChoose={(choice) => void controller.onRetention(choice)}
+        disabled={loading}
+      />
 
-      <Text style={styles.label}>{reviewSectionTexts.recall}</Text>
-      <Text style={styles.hint}>{reviewSectionTexts.recallHint}</Text>
-      <View style={styles.choices} role="radiogroup" accessibilityLabel={reviewSectionTexts.recall}>
-        {RETENTION_CHOICES.map((choice) => {
-          const chosen = Math.abs(choice - settings.retention) < 1e-9;
-          return (
-            <Pressable
-              key={choice}
-              role="radio"
-              aria-checked={chosen}
-              aria-disabled={loading}
-              disabled={loading}
-              accessibilityLabel={percent(choice)}
-              onPress={() => void controller.onRetention(choice)}
-              style={[styles.choice, chosen && styles.choiceChosen]}
-            >
-              <Text style={[styles.choiceText, chosen && styles.choiceTextChosen]}>
-                {percent(choice)}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-
-      <Text style={styles.label}>{reviewSectionTexts.limit}</Text>
-      <Text style={styles.hint}>{reviewSectionTexts.limitHint}</Text>
+      <SettingLabel label={reviewSectionTexts.limit} hint={reviewSectionTexts.limitHint} />
       <View style={styles.stepper}>
         <StepButton
           sign="−"
@@ -99,14 +91,7 @@ export function ReviewSettingsSection({ controller }: { controller: ReviewSettin
           {limitProblem}
         </Text>
       ) : null}
-      <Text
-        style={[styles.notice, notice?.kind === 'failed' && styles.noticeFailed]}
-        accessibilityLiveRegion="polite"
-        testID="account-reviews-notice"
-      >
-        {notice?.text ?? ' '}
-      </Text>
-    </View>
+    </SettingsSection>
   );
 }
 
@@ -141,51 +126,8 @@ function StepButton({
   );
 }
 
-const CONTROL_HEIGHT = 44 * SCALE;
-
 const useStyles = themedStyles((palette) =>
   StyleSheet.create({
-    section: {
-      marginTop: 28 * SCALE,
-      paddingTop: 16 * SCALE,
-      borderTopWidth: 1,
-      borderTopColor: palette.sectionRule,
-    },
-    heading: {
-      fontFamily: fonts.bold,
-      fontSize: 17 * SCALE,
-      color: palette.text,
-      marginBottom: 4 * SCALE,
-    },
-    label: {
-      fontFamily: fonts.bold,
-      fontSize: 15 * SCALE,
-      color: palette.text,
-      marginTop: 16 * SCALE,
-    },
-    hint: {
-      fontFamily: fonts.regular,
-      fontSize: 13 * SCALE,
-      color: palette.mutedText,
-      marginTop: 2 * SCALE,
-      marginBottom: 8 * SCALE,
-    },
-    choices: { flexDirection: 'row', gap: 8 * SCALE },
-    choice: {
-      flex: 1,
-      height: CONTROL_HEIGHT,
-      alignItems: 'center',
-      justifyContent: 'center',
-      borderWidth: 1,
-      borderColor: palette.border,
-      borderRadius: 5,
-      backgroundColor: palette.input,
-    },
-    // Filled with the link blue, not the brand blue: the text picked for it reads at 4.5:1 in
-    // either theme, where white on the brand blue reads at 3:1.
-    choiceChosen: { backgroundColor: palette.link, borderColor: palette.link },
-    choiceText: { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: palette.text },
-    choiceTextChosen: { fontFamily: fonts.bold, color: textOnFill(palette, palette.link) },
     stepper: { flexDirection: 'row', alignItems: 'center' },
     step: {
       width: CONTROL_HEIGHT,
@@ -223,12 +165,5 @@ const useStyles = themedStyles((palette) =>
       color: palette.danger,
       marginTop: 6 * SCALE,
     },
-    notice: {
-      fontFamily: fonts.regular,
-      fontSize: 13 * SCALE,
-      color: palette.mutedText,
-      marginTop: 12 * SCALE,
-    },
-    noticeFailed: { color: palette.danger },
   }),
 );
