@@ -6,13 +6,13 @@
  * highlight stays yellow. Colours that already read are left as they are, as is anything the
  * view does not accept as a colour.
  *
- * The accepted forms are the inline style's own (`validColour`): #rgb, #rgba, #rrggbb,
+ * The accepted forms are the view's own (`validColour`): #rgb, #rgba, #rrggbb,
  * #rrggbbaa, rgb() and rgba() in numbers or percentages, and the colour names it knows.
  */
 import { contrastRatio } from '@/core/layout';
 import { darkPalette, type ThemeName } from '@/core/theme';
 
-import { validColour } from './inlineStyle';
+import { validColour } from './colourValues';
 
 export interface Rgba {
   /** 0 to 255 each. */
@@ -216,6 +216,18 @@ export function backgroundForDark(value: string, text: string = darkPalette.text
     darker = fromHsl({ ...hsl, l: lightness }, colour.a);
   }
   return formatColour(darker);
+}
+
+/**
+ * The opaque colour a background shows as in the dark theme, drawn over `under` (an opaque
+ * ground further out, the dark page when there is none); undefined for a transparent background
+ * or a value that is not a colour, which leave the ground as it was.
+ */
+export function groundUnder(background: string, under?: string): string | undefined {
+  const colour = parseColour(background);
+  if (!colour || colour.a === 0) return undefined;
+  const ground = under === undefined ? null : parseColour(under);
+  return over(colour, ground ?? fromHex(darkPalette.background.slice(1)));
 }
 
 /** A content colour as the theme draws it: as written in the light theme, adapted in the dark. */
