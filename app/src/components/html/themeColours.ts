@@ -145,6 +145,23 @@ function fromHsl({ h, s, l }: Hsl, a: number): Rgba {
 }
 
 const TEXT_AA = 4.5;
+
+/**
+ * Adapted colours already worked out. Content uses a handful of colours over and over, and a
+ * walk meets each of them at every element that writes it; the search for a readable shade is
+ * done once a colour and ground. Dropped whole when it grows past its bound.
+ */
+const adapted = new Map<string, string>();
+const ADAPTED_LIMIT = 500;
+
+function remembered(key: string, work: () => string): string {
+  const known = adapted.get(key);
+  if (known !== undefined) return known;
+  const colour = work();
+  if (adapted.size >= ADAPTED_LIMIT) adapted.clear();
+  adapted.set(key, colour);
+  return colour;
+}
 const STEP = 0.02;
 
 /** How light a palette colour (always in hex) is. */
@@ -183,6 +200,10 @@ export function textColourForDark(
   value: string,
   grounds: readonly string[] = DARK_CONTENT_GROUNDS,
 ): string {
+  return remembered(`text ${value} ${grounds.join(' ')}`, () => lighterText(value, grounds));
+}
+
+function lighterText(value: string, grounds: readonly string[]): string {
   const colour = parseColour(value);
   if (!colour || colour.a === 0 || weakest(colour, grounds) >= TEXT_AA) return value;
   const hsl = toHsl(colour);
@@ -203,6 +224,10 @@ export function textColourForDark(
  * accept are left as they are.
  */
 export function backgroundForDark(value: string, text: string = darkPalette.text): string {
+  return remembered(`background ${value} ${text}`, () => darkerBackground(value, text));
+}
+
+function darkerBackground(value: string, text: string): string {
   const colour = parseColour(value);
   if (!colour || colour.a === 0) return value;
   const page = fromHex(darkPalette.background.slice(1));
