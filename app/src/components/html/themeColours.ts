@@ -6,8 +6,8 @@
  * highlight stays yellow. Colours that already read are left as they are, as is anything the
  * view does not accept as a colour.
  *
- * The accepted forms are the view's own (`validColour`): #rgb, #rgba, #rrggbb,
- * #rrggbbaa, rgb() and rgba() in numbers or percentages, and the colour names it knows.
+ * The accepted forms are the view's own (`validColour`): #rgb, #rgba, #rrggbb, #rrggbbaa,
+ * rgb() and rgba() in numbers or percentages, and the colour names it knows.
  */
 import { contrastRatio } from '@/core/layout';
 import { darkPalette, type ThemeName } from '@/core/theme';
@@ -145,6 +145,7 @@ function fromHsl({ h, s, l }: Hsl, a: number): Rgba {
 }
 
 const TEXT_AA = 4.5;
+const STEP = 0.02;
 
 /**
  * Adapted colours already worked out. Content uses a handful of colours over and over, and a
@@ -162,7 +163,6 @@ function remembered(key: string, work: () => string): string {
   adapted.set(key, colour);
   return colour;
 }
-const STEP = 0.02;
 
 /** How light a palette colour (always in hex) is. */
 const lightnessOf = (hex: string) => toHsl(fromHex(hex.slice(1))).l;
