@@ -8,12 +8,18 @@
  * The text follows the reader's text size (Account, "Reading"): the font sizes and line heights
  * of the tag defaults and of the screen's sheet are scaled, its margins and borders are not, and
  * a change of size redraws every view at once.
+ *
+ * It draws in the reader's theme too (light, dark or the phone's): the tags' own colours come
+ * from the theme's palette, and in the dark theme the colours content writes inline are adapted
+ * so that they read on the dark grounds. A change of theme redraws the view; light and dark
+ * never share a walked tree.
  */
 import { useMemo, type ReactElement } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { config } from '@/core/config';
 import { useTextScale } from '@/core/readerStore';
+import { useTheme } from '@/core/theme';
 
 import { parseHtml } from './html/parseHtml';
 import { renderHtml } from './html/renderHtml';
@@ -51,6 +57,7 @@ export function HtmlView({
 }: HtmlViewProps): ReactElement {
   const readerScale = useTextScale();
   const scale = textScale ?? readerScale;
+  const { name: theme } = useTheme();
   // Server text reaches this view unchecked: a number shows as its digits, anything else that
   // is not text as nothing, instead of breaking the parser.
   const text: unknown = html;
@@ -68,8 +75,19 @@ export function HtmlView({
         baseUrl,
         textSelectable,
         textScale: scale,
+        theme,
       }),
-    [nodes, stylesheet, renderNode, onLinkPress, onImagePress, baseUrl, textSelectable, scale],
+    [
+      nodes,
+      stylesheet,
+      renderNode,
+      onLinkPress,
+      onImagePress,
+      baseUrl,
+      textSelectable,
+      scale,
+      theme,
+    ],
   );
   return <View style={style}>{content}</View>;
 }

@@ -6,6 +6,8 @@
 import type { ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
+import type { ThemeName } from '@/core/theme';
+
 import type { AnyStyle } from './tagStyles';
 import type { HtmlElement, HtmlNode, HtmlStyles, NodeRenderer } from './types';
 
@@ -18,6 +20,11 @@ export interface WalkOptions {
   textSelectable?: boolean;
   /** The reader's text size: font sizes and line heights are drawn this many times larger. */
   textScale?: number;
+  /**
+   * The theme the tree is drawn in (light when absent): the tag defaults' colours follow it,
+   * and in the dark one the colours content writes are adapted to read on the dark grounds.
+   */
+  theme?: ThemeName;
 }
 
 export interface HtmlWalk {

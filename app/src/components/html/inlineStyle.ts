@@ -6,58 +6,18 @@
 import type { TextStyle } from 'react-native';
 
 import { fonts, readableOnLight } from '@/core/layout';
+import type { ThemeName } from '@/core/theme';
 
+import { COLOUR_NAMES, validColour } from './colourValues';
+import {
+  DARK_CONTENT_GROUNDS,
+  backgroundForDark,
+  groundUnder,
+  textColourForDark,
+} from './themeColours';
 import type { HtmlStyles } from './types';
 
-const HEX = /^#(?:[0-9a-f]{3}|[0-9a-f]{4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-const RGB =
-  /^rgba?\(\s*\d{1,3}%?\s*,\s*\d{1,3}%?\s*,\s*\d{1,3}%?\s*(?:,\s*(?:0|1|0?\.\d+)\s*)?\)$/i;
-/** CSS colour names accepted as they are (anything else is dropped, never passed to native). */
-const NAMES = new Set([
-  'black',
-  'white',
-  'red',
-  'green',
-  'blue',
-  'yellow',
-  'orange',
-  'purple',
-  'grey',
-  'gray',
-  'silver',
-  'maroon',
-  'navy',
-  'teal',
-  'olive',
-  'lime',
-  'aqua',
-  'cyan',
-  'fuchsia',
-  'magenta',
-  'brown',
-  'pink',
-  'gold',
-  'darkred',
-  'darkgreen',
-  'darkblue',
-  'darkorange',
-  'darkgray',
-  'darkgrey',
-  'lightgray',
-  'lightgrey',
-  'lightblue',
-  'lightgreen',
-  'lightyellow',
-  'indigo',
-  'violet',
-  'crimson',
-  'transparent',
-]);
-
-function validColour(colour: string): boolean {
-  return HEX.test(colour) || RGB.test(colour) || NAMES.has(colour);
-}
-export { NAMES as COLOUR_NAMES, validColour };
+export { COLOUR_NAMES, validColour };
 
 /** Colour names that the style sheets may define under "color" + name. */
 const NAMED_ENTRIES: Record<string, string> = {
@@ -72,33 +32,45 @@ const NAMED_ENTRIES: Record<string, string> = {
   white: 'colorwhite',
 };
 
+/** A text colour as content writes it, and whether it is the sheet's own shade for its name. */
+interface WrittenColour {
+  value: string;
+  shade: boolean;
+}
+
 /** A colour value made safe; a named colour the sheet defines takes the sheet's shade. */
-export function colourStyle(value: string, sheet: HtmlStyles | undefined): TextStyle | undefined {
+function writtenColour(value: string, sheet: HtmlStyles | undefined): WrittenColour | undefined {
   const colour = value.trim().toLowerCase();
   const entry = NAMED_ENTRIES[colour];
   const sheetStyle = entry ? sheet?.[entry] : undefined;
   const shade = (sheetStyle as TextStyle | undefined)?.color;
-  if (shade !== undefined) return { color: shade };
-  if (validColour(colour)) return { color: readableOnLight(colour) };
+  if (typeof shade === 'string') return { value: shade, shade: true };
+  if (validColour(colour)) return { value: colour, shade: false };
   return undefined;
 }
 
-function background(value: string): TextStyle | undefined {
+function writtenBackground(value: string): string | undefined {
   const colour = value.trim().toLowerCase();
-  if (validColour(colour)) return { backgroundColor: colour };
-  return undefined;
+  return validColour(colour) ? colour : undefined;
 }
 
 export const BOLD: TextStyle = { fontFamily: fonts.bold, fontWeight: 'bold' };
 
-export function styleFromAttribute(
+/** What a `style` attribute asks for: its colours as written, the rest as styles. */
+interface StyleAttribute {
+  style?: TextStyle;
+  colour?: WrittenColour;
+  background?: string;
+}
+
+function readStyleAttribute(
   text: string | undefined,
   sheet: HtmlStyles | undefined,
-): TextStyle | undefined {
-  if (!text) return undefined;
-  let style: TextStyle | undefined;
-  const add = (part: TextStyle | undefined) => {
-    if (part) style = { ...style, ...part };
+): StyleAttribute {
+  const read: StyleAttribute = {};
+  if (!text) return read;
+  const add = (part: TextStyle) => {
+    read.style = { ...read.style, ...part };
   };
   for (const declaration of text.split(';')) {
     const colon = declaration.indexOf(':');
@@ -111,11 +83,11 @@ export function styleFromAttribute(
       .toLowerCase();
     switch (property) {
       case 'color':
-        add(colourStyle(value, sheet));
+        read.colour = writtenColour(value, sheet) ?? read.colour;
         break;
       case 'background-color':
       case 'background':
-        add(background(value));
+        read.background = writtenBackground(value) ?? read.background;
         break;
       case 'font-weight':
         if (value === 'bold' || value === 'bolder' || Number(value) >= 600) add(BOLD);
@@ -140,24 +112,56 @@ export function styleFromAttribute(
         break;
     }
   }
-  return style;
+  return read;
 }
 
-/** Styles an element's own markup asks for: `class` colour entries, `font color`, `style`. */
+/**
+ * Styles an element's own markup asks for: `class` colour entries, `font color`, `style`.
+ *
+ * Its colours were chosen against a white page. In the light theme they are drawn as written
+ * (a text colour too pale for the page deepened, as it always was); in the dark theme a
+ * background too light for the theme's text is darkened, and a text colour is made to read on
+ * what it is drawn on: its own background, else `ground` (the opaque colour a background further
+ * out gives it), else every dark ground content sits on.
+ */
 export function elementStyle(
   name: string,
   attribs: Readonly<Record<string, string>>,
   sheet: HtmlStyles | undefined,
+  theme: ThemeName = 'light',
+  ground?: string,
 ): TextStyle | undefined {
   let style: TextStyle | undefined;
+  let colour: WrittenColour | undefined;
+  let background: string | undefined;
   for (const className of (attribs.class ?? '').split(/\s+/)) {
-    const entry = className.startsWith('color') ? sheet?.[className] : undefined;
-    if (entry) style = { ...style, ...(entry as TextStyle) };
+    const entry = className.startsWith('color') ? (sheet?.[className] as TextStyle) : undefined;
+    if (!entry) continue;
+    const { color, backgroundColor, ...rest } = entry;
+    style = { ...style, ...rest };
+    if (typeof color === 'string') colour = { value: color, shade: true };
+    if (typeof backgroundColor === 'string') background = backgroundColor;
   }
-  if (name === 'font' && attribs.color) {
-    const colour = colourStyle(attribs.color, sheet);
-    if (colour) style = { ...style, ...colour };
+  if (name === 'font' && attribs.color) colour = writtenColour(attribs.color, sheet) ?? colour;
+  const inline = readStyleAttribute(attribs.style, sheet);
+  if (inline.style) style = { ...style, ...inline.style };
+  colour = inline.colour ?? colour;
+  background = inline.background ?? background;
+  if (colour === undefined && background === undefined) return style;
+
+  if (theme === 'dark') {
+    if (background !== undefined) background = backgroundForDark(background);
+    const under = (background !== undefined && groundUnder(background, ground)) || ground;
+    if (colour !== undefined) {
+      const grounds = under === undefined ? DARK_CONTENT_GROUNDS : [under];
+      colour = { value: textColourForDark(colour.value, grounds), shade: colour.shade };
+    }
+  } else if (colour !== undefined && !colour.shade) {
+    colour = { value: readableOnLight(colour.value), shade: false };
   }
-  const inline = styleFromAttribute(attribs.style, sheet);
-  return inline ? { ...style, ...inline } : style;
+  return {
+    ...style,
+    ...(colour !== undefined && { color: colour.value }),
+    ...(background !== undefined && { backgroundColor: background }),
+  };
 }

@@ -3,6 +3,11 @@
  * first; the rest are drawn by tag. Consecutive inline nodes share one Text (so they wrap as a
  * line of text would, see `renderInline.tsx`); block nodes get boxes, tables theirs in
  * `renderTable.tsx`. Nothing here can run script or inject markup.
+ *
+ * The tree is drawn in one theme: the tag defaults are that theme's, and in the dark theme the
+ * colours content writes are adapted where they are met (see `elementStyle`). A text drawn on a
+ * background (a highlighted run, a shaded cell) is made to read on that background, the colour
+ * it inherits included.
  */
 import { Fragment, type ReactNode } from 'react';
 import { Text, View, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
@@ -16,8 +21,9 @@ import { BOLD, elementStyle } from './inlineStyle';
 import { drawTextRun, isInline } from './renderInline';
 import { drawTable } from './renderTable';
 import { splitStyle } from './styleParts';
-import { BASE_TEXT, TAG_DEFAULTS, insideHeader, type AnyStyle } from './tagStyles';
+import { insideHeader, useTagStyles, type AnyStyle } from './tagStyles';
 import { scaledStyles, scaleTextStyle } from './textScale';
+import { groundUnder, textColourForDark } from './themeColours';
 import type { HtmlElement, HtmlNode, RenderHelpers } from './types';
 
 export type { WalkOptions } from './htmlWalk';
@@ -27,24 +33,64 @@ export function renderHtml(nodes: readonly HtmlNode[], given: WalkOptions): Reac
   // The reader's text size reaches every size the walk draws with: the tag defaults, the root
   // text and the screen's sheet (the parts below read the sheet from the options).
   const textScale = given.textScale ?? 1;
+  const theme = given.theme ?? 'light';
   const options: WalkOptions = {
     ...given,
     textScale,
+    theme,
     stylesheet: given.stylesheet && scaledStyles(given.stylesheet, textScale),
   };
   const sheet = options.stylesheet;
-  const defaults = scaledStyles(TAG_DEFAULTS, textScale);
+  const tagStyles = useTagStyles.forTheme(theme);
+  const defaults = scaledStyles(tagStyles.tags, textScale);
   const rootText: TextStyle = {
-    ...scaleTextStyle(BASE_TEXT, textScale),
+    ...scaleTextStyle(tagStyles.base, textScale),
     ...splitStyle(sheet?.body).text,
   };
 
-  const styleOf = (element: HtmlElement): AnyStyle => ({
-    ...defaults[element.name],
-    ...sheet?.[element.name],
-    ...elementStyle(element.name, element.attribs, sheet),
-    ...(insideHeader(element) ? BOLD : undefined),
-  });
+  /**
+   * How an element draws: its style, the text colour it draws with (its own or the one it
+   * inherits) and, in the dark theme, the opaque ground a background at or above it gives its
+   * text (none when no background is drawn there). Worked out once an element for each walk.
+   */
+  interface Look {
+    style: AnyStyle;
+    colour: string | undefined;
+    ground: string | undefined;
+  }
+  const top: Look = { style: rootText, colour: rootText.color as string, ground: undefined };
+  const looks = new Map<HtmlElement, Look>();
+
+  const lookOf = (element: HtmlElement): Look => {
+    const known = looks.get(element);
+    if (known) return known;
+    const outer = theme === 'dark' && element.parent ? lookOf(element.parent) : top;
+    const own = elementStyle(element.name, element.attribs, sheet, theme, outer.ground);
+    const style: TextStyle = {
+      ...defaults[element.name],
+      ...sheet?.[element.name],
+      ...own,
+      ...(insideHeader(element) ? BOLD : undefined),
+    };
+    let ground = outer.ground;
+    if (theme === 'dark') {
+      const fill = style.backgroundColor;
+      if (typeof fill === 'string') ground = groundUnder(fill, outer.ground) ?? ground;
+      // A colour content writes was made to read on this ground already; one from a tag or the
+      // sheet, or one inherited onto a background of the element's own, is checked here.
+      const check = own?.color === undefined && (style.color !== undefined || fill !== undefined);
+      const drawn = (style.color as string | undefined) ?? outer.colour;
+      if (check && ground !== undefined && drawn !== undefined) {
+        const readable = textColourForDark(drawn, [ground]);
+        if (readable !== drawn) style.color = readable;
+      }
+    }
+    const look = { style, colour: (style.color as string | undefined) ?? outer.colour, ground };
+    looks.set(element, look);
+    return look;
+  };
+
+  const styleOf = (element: HtmlElement): AnyStyle => lookOf(element).style;
 
   const resolveUrl = (address: string) => resolveAddress(address, options.baseUrl, 'image');
 
@@ -56,6 +102,7 @@ export function renderHtml(nodes: readonly HtmlNode[], given: WalkOptions): Reac
       pass,
       inText,
       textScale,
+      theme,
       resolveUrl,
       renderNodes: (children, childParent) => blocks(children, childParent, inherited),
     };

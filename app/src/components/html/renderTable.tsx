@@ -12,7 +12,7 @@ import { TableBox, TableFrame } from './TableFrame';
 import type { HtmlWalk } from './htmlWalk';
 import { splitStyle } from './styleParts';
 import { buildGrid, columnNeeds, layoutTable, type Band, type GridCell } from './tableLayout';
-import { TAG_DEFAULTS } from './tagStyles';
+import { useTagStyles } from './tagStyles';
 import { measureContent } from './textMeasure';
 import type { HtmlElement } from './types';
 
@@ -74,14 +74,11 @@ export function drawTable(
       </TableBox>
     );
   };
+  const emptyCellStyle = splitStyle(
+    useTagStyles.forTheme(walk.options.theme ?? 'light').tags.td,
+  ).view;
   const emptyCell = (cellKey: string, col: number, width: number, grow: boolean) => (
-    <TableBox
-      key={cellKey}
-      col={col}
-      span={width}
-      grow={grow}
-      style={splitStyle(TAG_DEFAULTS.td).view}
-    />
+    <TableBox key={cellKey} col={col} span={width} grow={grow} style={emptyCellStyle} />
   );
   // In a row a part takes its columns' width; in a stack also the height its row leaves.
   const draw = (band: Band, bandKey: string, inRow: boolean): ReactNode => {

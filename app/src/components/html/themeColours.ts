@@ -6,13 +6,13 @@
  * highlight stays yellow. Colours that already read are left as they are, as is anything the
  * view does not accept as a colour.
  *
- * The accepted forms are the inline style's own (`validColour`): #rgb, #rgba, #rrggbb,
- * #rrggbbaa, rgb() and rgba() in numbers or percentages, and the colour names it knows.
+ * The accepted forms are the view's own (`validColour`): #rgb, #rgba, #rrggbb, #rrggbbaa,
+ * rgb() and rgba() in numbers or percentages, and the colour names it knows.
  */
 import { contrastRatio } from '@/core/layout';
 import { darkPalette, type ThemeName } from '@/core/theme';
 
-import { validColour } from './inlineStyle';
+import { validColour } from './colourValues';
 
 export interface Rgba {
   /** 0 to 255 each. */
@@ -147,6 +147,23 @@ function fromHsl({ h, s, l }: Hsl, a: number): Rgba {
 const TEXT_AA = 4.5;
 const STEP = 0.02;
 
+/**
+ * Adapted colours already worked out. Content uses a handful of colours over and over, and a
+ * walk meets each of them at every element that writes it; the search for a readable shade is
+ * done once a colour and ground. Dropped whole when it grows past its bound.
+ */
+const adapted = new Map<string, string>();
+const ADAPTED_LIMIT = 500;
+
+function remembered(key: string, work: () => string): string {
+  const known = adapted.get(key);
+  if (known !== undefined) return known;
+  const colour = work();
+  if (adapted.size >= ADAPTED_LIMIT) adapted.clear();
+  adapted.set(key, colour);
+  return colour;
+}
+
 /** How light a palette colour (always in hex) is. */
 const lightnessOf = (hex: string) => toHsl(fromHex(hex.slice(1))).l;
 
@@ -183,6 +200,10 @@ export function textColourForDark(
   value: string,
   grounds: readonly string[] = DARK_CONTENT_GROUNDS,
 ): string {
+  return remembered(`text ${value} ${grounds.join(' ')}`, () => lighterText(value, grounds));
+}
+
+function lighterText(value: string, grounds: readonly string[]): string {
   const colour = parseColour(value);
   if (!colour || colour.a === 0 || weakest(colour, grounds) >= TEXT_AA) return value;
   const hsl = toHsl(colour);
@@ -203,6 +224,10 @@ export function textColourForDark(
  * accept are left as they are.
  */
 export function backgroundForDark(value: string, text: string = darkPalette.text): string {
+  return remembered(`background ${value} ${text}`, () => darkerBackground(value, text));
+}
+
+function darkerBackground(value: string, text: string): string {
   const colour = parseColour(value);
   if (!colour || colour.a === 0) return value;
   const page = fromHex(darkPalette.background.slice(1));
@@ -216,6 +241,18 @@ export function backgroundForDark(value: string, text: string = darkPalette.text
     darker = fromHsl({ ...hsl, l: lightness }, colour.a);
   }
   return formatColour(darker);
+}
+
+/**
+ * The opaque colour a background shows as in the dark theme, drawn over `under` (an opaque
+ * ground further out, the dark page when there is none); undefined for a transparent background
+ * or a value that is not a colour, which leave the ground as it was.
+ */
+export function groundUnder(background: string, under?: string): string | undefined {
+  const colour = parseColour(background);
+  if (!colour || colour.a === 0) return undefined;
+  const ground = under === undefined ? null : parseColour(under);
+  return over(colour, ground ?? fromHex(darkPalette.background.slice(1)));
 }
 
 /** A content colour as the theme draws it: as written in the light theme, adapted in the dark. */

@@ -4,6 +4,8 @@
 import type { ReactNode } from 'react';
 import type { ImageStyle, TextStyle, ViewStyle } from 'react-native';
 
+import type { ThemeName } from '@/core/theme';
+
 /** A run of text, entities already decoded. */
 export interface HtmlText {
   type: 'text';
@@ -55,6 +57,11 @@ export interface RenderHelpers {
    * of its own multiplies its font sizes and line heights by it.
    */
   textScale: number;
+  /**
+   * The theme the view draws in: a renderer that draws with colours of its own takes them from
+   * this theme's palette, so it follows the reader's choice with the rest of the view.
+   */
+  theme: ThemeName;
 }
 
 /** Returns a view for the node, or undefined to leave the node to the HTML view. */

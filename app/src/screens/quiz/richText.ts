@@ -8,7 +8,8 @@ import type { TextStyle } from 'react-native';
 
 import { INLINE_TAGS } from '@/components/html/parseHtml';
 import type { HtmlStyles } from '@/components/html/types';
-import { SCALE, colors, fonts } from '@/core/layout';
+import { SCALE, fonts } from '@/core/layout';
+import { themedStyles, type Palette } from '@/core/theme';
 
 import { decodeEntities } from './richTextEntities';
 
@@ -99,9 +100,11 @@ export function htmlReplace(html: string): string {
   return text;
 }
 
-const body: TextStyle = { fontFamily: fonts.regular, color: colors.text };
-
-/** The colour entries content can select (by a class, a font colour or a style colour). */
+/**
+ * The colour entries content can select (by a class, a font colour or a style colour). They are
+ * content colours, chosen against a white page: the view draws them as they are in the light
+ * theme and adapts them to the dark one, as it does the colours content writes inline.
+ */
 const colourEntries: HtmlStyles = {
   colorblue: { color: '#1155cc' },
   coloryellow: { color: '#ffff00' },
@@ -113,8 +116,14 @@ const colourEntries: HtmlStyles = {
   colorwhite: { color: '#ffffff' },
 };
 
+const bodyText = (palette: Readonly<Palette>): TextStyle => ({
+  fontFamily: fonts.regular,
+  color: palette.text,
+});
+
 /** Paragraphs, spans and lists, alike in stems and comparison pages but for the line height. */
-function textEntries(lineHeight: number): HtmlStyles {
+function textEntries(palette: Readonly<Palette>, lineHeight: number): HtmlStyles {
+  const body = bodyText(palette);
   return {
     p: {
       ...body,
@@ -129,28 +138,36 @@ function textEntries(lineHeight: number): HtmlStyles {
   };
 }
 
-/** Question stems and explanations. */
-export const questionStyles: HtmlStyles = {
-  ...textEntries(24),
+/** Question stems and explanations, in the theme the reader sees (`.forTheme(name)` for one). */
+export const useQuestionStyles = themedStyles((palette): HtmlStyles => ({
+  ...textEntries(palette, 24),
   img: { width: '100%' },
-  tbody: { borderWidth: 1, borderColor: 'black', flexDirection: 'column' },
+  tbody: { borderWidth: 1, borderColor: palette.tableRule, flexDirection: 'column' },
   tr: {
-    backgroundColor: '#333',
+    backgroundColor: palette.questionTableRow,
     flexDirection: 'row',
     borderBottomWidth: 1,
-    borderBottomColor: 'black',
+    borderBottomColor: palette.tableRule,
   },
-  td: { flex: 1, borderRightWidth: 1, borderRightColor: 'black' },
+  td: { flex: 1, borderRightWidth: 1, borderRightColor: palette.tableRule },
   ...colourEntries,
-};
+}));
 
-/** Comparison pages. */
-export const comparisonStyles: HtmlStyles = {
-  ...textEntries(20),
+/** Comparison pages, in the theme the reader sees. */
+export const useComparisonStyles = themedStyles((palette): HtmlStyles => ({
+  ...textEntries(palette, 20),
   ...colourEntries,
-};
+}));
 
 /** Option texts (each wrapped in a paragraph, drawn without the node renderer). */
-export const answerStyles: HtmlStyles = {
-  p: { ...body, fontSize: 17 * SCALE },
-};
+export const useAnswerStyles = themedStyles((palette): HtmlStyles => ({
+  p: { ...bodyText(palette), fontSize: 17 * SCALE },
+}));
+
+/**
+ * The light sheets, for the screens that do not draw in the reader's theme yet: the same
+ * objects the hooks give in the light theme. To be removed once every screen uses the hooks.
+ */
+export const questionStyles = useQuestionStyles.forTheme('light');
+export const comparisonStyles = useComparisonStyles.forTheme('light');
+export const answerStyles = useAnswerStyles.forTheme('light');

@@ -6,7 +6,8 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { HtmlElement, RenderHelpers } from '@/components/html/types';
-import { SCALE, colors, fonts } from '@/core/layout';
+import { SCALE, fonts } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 
 import { cellText } from './richTextCells';
 import { isTag, type WalkState } from './richTextWalk';
@@ -34,6 +35,7 @@ export function drawListItem(
     if (state.ulcount <= 0) state.ul = false;
   }
   const size = helpers.textScale === 1 ? undefined : { fontSize: ITEM_SIZE * helpers.textScale };
+  const styles = useStyles.forTheme(helpers.theme);
   return (
     <View key={`li-${index}`} testID={`li-${index}`} style={styles.item}>
       <Text style={[styles.marker, size]}>{marker}</Text>
@@ -77,6 +79,7 @@ export function drawList(
   const items = helpers.renderNodes(node.children, node);
   const nested = outer.ul || outer.ol;
   if (nested) Object.assign(state, outer);
+  const styles = useStyles.forTheme(helpers.theme);
   return (
     <View key={`${node.name}-${index}`} testID={`${node.name}-${index}`} style={styles.list}>
       {items}
@@ -84,14 +87,16 @@ export function drawList(
   );
 }
 
-const text = { fontFamily: fonts.regular, color: colors.text };
 /** The size of a marker and of an item's plain text at the usual text size. */
 const ITEM_SIZE = 17 * SCALE;
 
-const styles = StyleSheet.create({
-  list: { flexDirection: 'column', marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
-  item: { flexDirection: 'row' },
-  marker: { ...text, fontSize: ITEM_SIZE, marginRight: 5 * SCALE },
-  itemText: { ...text, fontSize: ITEM_SIZE, flex: 1 },
-  itemBody: { flex: 1 },
+const useStyles = themedStyles((palette) => {
+  const text = { fontFamily: fonts.regular, color: palette.text };
+  return StyleSheet.create({
+    list: { flexDirection: 'column', marginTop: 5 * SCALE, marginBottom: 5 * SCALE },
+    item: { flexDirection: 'row' },
+    marker: { ...text, fontSize: ITEM_SIZE, marginRight: 5 * SCALE },
+    itemText: { ...text, fontSize: ITEM_SIZE, flex: 1 },
+    itemBody: { flex: 1 },
+  });
 });

@@ -13,7 +13,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TableBox, TableFrame } from '@/components/html/TableFrame';
 import { tableRows } from '@/components/html/tableLayout';
 import type { HtmlElement, RenderHelpers } from '@/components/html/types';
-import { colors, fonts } from '@/core/layout';
+import { fonts } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 
 import { CELL_PADDING, CELL_TEXT_SIZE, cellText, colSpanOf, planTable } from './richTextCells';
 import type { WalkState } from './richTextWalk';
@@ -31,6 +32,7 @@ export function drawCell(
   }
   const text = cellText(node);
   const header = node.name === 'th';
+  const styles = useStyles.forTheme(helpers.theme);
   const content =
     text === undefined && node.children.length > 0 ? (
       helpers.renderNodes(node.children, node)
@@ -106,6 +108,7 @@ export function drawFrame(
   Object.assign(state, { rowspan: undefined, rowspanactive: false, columnactive: false });
   const children = helpers.renderNodes(node.children, node);
   Object.assign(state, outer);
+  const styles = useStyles.forTheme(helpers.theme);
   return (
     <TableFrame
       key={`${node.name}-${index}`}
@@ -130,6 +133,7 @@ export function drawSection(
   state: WalkState,
 ): ReactNode {
   if (helpers.parent?.name !== 'table') return drawFrame(node, index, helpers, state, true);
+  const styles = useStyles.forTheme(helpers.theme);
   return (
     <View key={`${node.name}-${index}`} testID={`${node.name}-${index}`} style={styles.tbody}>
       {helpers.renderNodes(node.children, node)}
@@ -152,6 +156,7 @@ export function drawRow(
   // Each cell (a span's placeholder included) takes its columns' width from the frame.
   state.col = 0;
   const children = helpers.renderNodes(node.children, node);
+  const styles = useStyles.forTheme(helpers.theme);
   return (
     <View key={`tr-${index}`} testID={`tr-${index}`} style={styles.row}>
       {children}
@@ -164,24 +169,26 @@ function sized(textScale: number) {
   return textScale === 1 ? undefined : { fontSize: CELL_TEXT_SIZE * textScale };
 }
 
-const styles = StyleSheet.create({
-  tbody: {
-    flexDirection: 'column',
-    borderTopWidth: 1,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-    borderColor: 'black',
-  },
-  row: { flexDirection: 'row' },
-  cell: {
-    padding: CELL_PADDING,
-    borderRightWidth: 1,
-    borderRightColor: 'black',
-  },
-  doubleCell: { flexDirection: 'row' },
-  bottomLine: { borderBottomWidth: 1, borderBottomColor: 'black' },
-  cellText: { fontFamily: fonts.regular, color: colors.text, fontSize: CELL_TEXT_SIZE },
-  headerText: { fontFamily: fonts.bold, fontWeight: 'bold' },
-  /** The shade header cells have always had (the HTML view's own header cells). */
-  headerCell: { backgroundColor: '#f2f2f2' },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    tbody: {
+      flexDirection: 'column',
+      borderTopWidth: 1,
+      borderLeftWidth: 1,
+      borderRightWidth: 1,
+      borderColor: palette.tableRule,
+    },
+    row: { flexDirection: 'row' },
+    cell: {
+      padding: CELL_PADDING,
+      borderRightWidth: 1,
+      borderRightColor: palette.tableRule,
+    },
+    doubleCell: { flexDirection: 'row' },
+    bottomLine: { borderBottomWidth: 1, borderBottomColor: palette.tableRule },
+    cellText: { fontFamily: fonts.regular, color: palette.text, fontSize: CELL_TEXT_SIZE },
+    headerText: { fontFamily: fonts.bold, fontWeight: 'bold' },
+    /** The shade header cells have always had (the HTML view's own header cells). */
+    headerCell: { backgroundColor: palette.tableHeader },
+  }),
+);
