@@ -16,7 +16,7 @@ import {
   type ThemeChoice,
 } from '@/core/readerStore';
 import { themedStyles } from '@/core/theme';
-import { questionStyles } from '@/screens/quiz/richText';
+import { useQuestionStyles } from '@/screens/quiz/richText';
 
 import { ChoiceGroup, SettingsSection, type Choice } from './SettingsParts';
 import type { ReadingSettingsController } from './readingSettingsController';
@@ -59,6 +59,7 @@ const TEXT_SIZE_CHOICES: readonly Choice<TextSize>[] = TEXT_SIZES.map((value) =>
 
 export function ReadingSettingsSection({ controller }: { controller: ReadingSettingsController }) {
   const styles = useStyles();
+  const questionStyles = useQuestionStyles();
   const { notice } = useSyncExternalStore(controller.subscribe, controller.getState);
   const inUse = useReaderSettings();
   const size = controller.shownSize(inUse.textSize);
