@@ -26,6 +26,7 @@ const fontCss =
 const icons = '../../public/icons';
 const images = [
   { svg: 'logo.svg', png: 'logo.png', scale: 1.25 },
+  { svg: 'logo-dark.svg', png: 'logo-dark.png', scale: 1.25 },
   { svg: 'icon.svg', png: `${icons}/icon-192.png`, size: 192 },
   { svg: 'icon.svg', png: `${icons}/icon-512.png`, size: 512 },
   { svg: 'icon-maskable.svg', png: `${icons}/icon-maskable-512.png`, size: 512 },

@@ -1,16 +1,15 @@
 /** The app's logo as the account screens show it: scaled to fit, proportions kept. */
 import { Image, StyleSheet } from 'react-native';
 
+import { useLogo } from '@/components/logo';
 import { SCALE } from '@/core/layout';
 
 import type { Orientation } from './orientation';
 
-const LOGO = require('../../../assets/images/logo.png');
-
 export function AccountLogo({ orientation }: { orientation: Orientation }) {
   return (
     <Image
-      source={LOGO}
+      source={useLogo()}
       resizeMode="contain"
       accessibilityRole="image"
       accessibilityLabel="Quillora"
