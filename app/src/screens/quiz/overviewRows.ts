@@ -36,7 +36,7 @@ export const overviewTexts = {
 export type RowState = 'answered' | 'open' | 'wrong' | 'right' | 'attempted';
 
 /** The palette role each state of a row is filled with. */
-export const ROW_FILLS = {
+const ROW_FILLS = {
   answered: 'primary',
   open: 'unanswered',
   wrong: 'wrong',
@@ -127,12 +127,12 @@ export function overviewRows(view: {
 }
 
 /**
- * The banner of a running mock's clock: its text and its colour in the palette given (the light
- * one unless told), or nothing without a time.
+ * The banner of a running mock's clock: its text and its colour in the palette given, or nothing
+ * without a time.
  */
 export function clockBannerOf(
   state: Pick<OverviewState, 'duration' | 'totalseconds' | 'pause'>,
-  palette: Readonly<Palette> = lightPalette,
+  palette: Readonly<Palette>,
 ): { text: string; background: string } | undefined {
   const { duration, totalseconds, pause } = state;
   if (!duration) return undefined;
