@@ -6,8 +6,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { FillBar, fillBarColours } from '@/components/FillBar';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { FillBar } from '@/components/FillBar';
+import { fonts, SCALE } from '@/core/layout';
+import { themedStyles, useTheme } from '@/core/theme';
 
 import { categoryResultsTexts as texts, type CategoryResultRow } from './categoryResults';
 
@@ -29,6 +30,7 @@ export function CategoryResults({
   children,
   testID = 'category-results',
 }: CategoryResultsProps) {
+  const styles = useStyles();
   return (
     <View style={styles.section} testID={testID}>
       <Text style={styles.heading} accessibilityRole="header">
@@ -47,6 +49,8 @@ export function CategoryResults({
 }
 
 function ResultRow({ row }: { row: CategoryResultRow }) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   const percent = texts.percentRight(row.percent);
   return (
     <View style={styles.row} testID={`category-result-${row.key}`}>
@@ -56,7 +60,7 @@ function ResultRow({ row }: { row: CategoryResultRow }) {
           label={`${row.name}: ${percent}`}
           part={row.percent}
           whole={100}
-          fill={fillBarColours.correct}
+          fill={palette.fillCorrect}
         />
         <Text style={styles.barText}>{percent}</Text>
       </View>
@@ -65,46 +69,48 @@ function ResultRow({ row }: { row: CategoryResultRow }) {
   );
 }
 
-const styles = StyleSheet.create({
-  section: {
-    paddingHorizontal: 6 * SCALE,
-    paddingTop: 4 * SCALE,
-    paddingBottom: 12 * SCALE,
-    marginBottom: 8 * SCALE,
-    borderBottomWidth: 1,
-    borderBottomColor: '#e6e6e6',
-  },
-  heading: {
-    fontFamily: fonts.bold,
-    fontSize: 16 * SCALE,
-    color: colors.text,
-    marginBottom: 4 * SCALE,
-  },
-  note: {
-    fontFamily: fonts.regular,
-    fontSize: 14 * SCALE,
-    color: colors.grey,
-    lineHeight: 20 * SCALE,
-  },
-  row: { paddingVertical: 6 * SCALE },
-  name: {
-    fontFamily: fonts.bold,
-    fontSize: 15 * SCALE,
-    color: colors.text,
-    marginBottom: 2 * SCALE,
-  },
-  barLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 * SCALE },
-  barText: {
-    width: 90 * SCALE,
-    marginLeft: 10 * SCALE,
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    color: colors.grey,
-  },
-  counts: {
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    color: colors.grey,
-    marginTop: 2 * SCALE,
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    section: {
+      paddingHorizontal: 6 * SCALE,
+      paddingTop: 4 * SCALE,
+      paddingBottom: 12 * SCALE,
+      marginBottom: 8 * SCALE,
+      borderBottomWidth: 1,
+      borderBottomColor: palette.sectionRule,
+    },
+    heading: {
+      fontFamily: fonts.bold,
+      fontSize: 16 * SCALE,
+      color: palette.text,
+      marginBottom: 4 * SCALE,
+    },
+    note: {
+      fontFamily: fonts.regular,
+      fontSize: 14 * SCALE,
+      color: palette.mutedText,
+      lineHeight: 20 * SCALE,
+    },
+    row: { paddingVertical: 6 * SCALE },
+    name: {
+      fontFamily: fonts.bold,
+      fontSize: 15 * SCALE,
+      color: palette.text,
+      marginBottom: 2 * SCALE,
+    },
+    barLine: { flexDirection: 'row', alignItems: 'center', marginTop: 4 * SCALE },
+    barText: {
+      width: 90 * SCALE,
+      marginLeft: 10 * SCALE,
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      color: palette.mutedText,
+    },
+    counts: {
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      color: palette.mutedText,
+      marginTop: 2 * SCALE,
+    },
+  }),
+);

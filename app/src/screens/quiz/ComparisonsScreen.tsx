@@ -9,7 +9,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { Comparison } from '@/api/models';
 import { HtmlView } from '@/components/HtmlView';
 import { ImageViewer } from '@/components/ImageViewer';
-import { SCALE, colors, fonts } from '@/core/layout';
+import { SCALE, fonts } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 import { useSceneParams } from '@/navigation/sceneParams';
 import { useBackButton } from '@/platform/backButton';
 
@@ -45,6 +46,7 @@ export function ComparisonsView({ page }: { page: ComparisonPage | undefined }):
     setShowImage(true);
   }, []);
   const renderNode = useNodeRenderer(onImageClick);
+  const styles = useStyles();
   return (
     <View style={styles.screen}>
       {page ? (
@@ -69,22 +71,24 @@ export function ComparisonsScreen(): ReactElement {
   return <ComparisonsView page={page} />;
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 15 * SCALE },
-  titleBox: {
-    alignSelf: 'flex-start',
-    borderBottomWidth: 3,
-    borderBottomColor: colors.primary,
-    marginBottom: 10 * SCALE,
-  },
-  title: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 18 * SCALE,
-    color: colors.text,
-    paddingBottom: 4 * SCALE,
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    content: { padding: 15 * SCALE },
+    titleBox: {
+      alignSelf: 'flex-start',
+      borderBottomWidth: 3,
+      borderBottomColor: palette.primary,
+      marginBottom: 10 * SCALE,
+    },
+    title: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 18 * SCALE,
+      color: palette.text,
+      paddingBottom: 4 * SCALE,
+    },
+  }),
+);
 
 export default ComparisonsScreen;

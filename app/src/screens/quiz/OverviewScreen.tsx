@@ -10,8 +10,9 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { AppButtonStyles, colors, fonts, SCALE, textColourOn } from '@/core/layout';
+import { AppButtonStyles, fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
+import { textOnFill, themedStyles, useTheme } from '@/core/theme';
 import { useSceneParams } from '@/navigation/sceneParams';
 import { useBackButton } from '@/platform/backButton';
 
@@ -28,6 +29,7 @@ const FLAGGED_LABEL = 'Flagged';
 const FLAGGED_SUFFIX = ', flagged';
 
 function EndButton({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -51,6 +53,8 @@ export function OverviewScreen() {
   // Redrawn when the test screen or the single view changes the session's lists.
   const session = useTestSession(controller.session.id) ?? controller.session;
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const { palette } = useTheme();
+  const styles = useStyles();
 
   // The back button is taken and does nothing: the way out is "home".
   useBackButton(() => true);
@@ -80,45 +84,46 @@ export function OverviewScreen() {
       ),
       headerRight: () => (running ? <EndButton onPress={controller.onEndClick} /> : null),
     });
-  }, [navigation, controller, running, title]);
+  }, [navigation, controller, running, title, styles]);
 
-  const rows = controller.listRows();
+  const rows = controller.listRows(palette);
   const results = controller.results();
   const mockEnded = controller.mode === 'mock' && results !== undefined;
   const byCategory = useMockCategoryResults(ctx, session, mockEnded);
   const setEnded = session.set !== undefined && results !== undefined;
   const setRows = useSetCategoryResults(ctx, session, setEnded);
-  const renderItem: ListRenderItem<OverviewRow> = ({ item, index }) => (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={rowLabel(item)}
-      onPress={() => controller.onAnswerClick(index)}
-      style={[styles.row, { backgroundColor: item.background }]}
-      testID={`overview-row-${index + 1}`}
-    >
-      <Text style={[styles.rowText, { color: textColourOn(item.background) }]}>
-        {item.code ? `${item.label} ` : item.label}
-      </Text>
-      <View style={styles.rowRight}>
-        {item.code ? (
-          <Text style={[styles.code, { color: textColourOn(item.background) }]}>{item.code}</Text>
-        ) : null}
-        {item.flagged ? (
-          <Ionicons
-            name="flag"
-            size={18 * SCALE}
-            color={textColourOn(item.background)}
-            accessibilityLabel={FLAGGED_LABEL}
-            style={styles.flag}
-          />
-        ) : null}
-      </View>
-    </Pressable>
-  );
+  const renderItem: ListRenderItem<OverviewRow> = ({ item, index }) => {
+    const onFill = textOnFill(palette, item.background);
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={rowLabel(item)}
+        onPress={() => controller.onAnswerClick(index)}
+        style={[styles.row, { backgroundColor: item.background }]}
+        testID={`overview-row-${index + 1}`}
+      >
+        <Text style={[styles.rowText, { color: onFill }]}>
+          {item.code ? `${item.label} ` : item.label}
+        </Text>
+        <View style={styles.rowRight}>
+          {item.code ? <Text style={[styles.code, { color: onFill }]}>{item.code}</Text> : null}
+          {item.flagged ? (
+            <Ionicons
+              name="flag"
+              size={18 * SCALE}
+              color={onFill}
+              accessibilityLabel={FLAGGED_LABEL}
+              style={styles.flag}
+            />
+          ) : null}
+        </View>
+      </Pressable>
+    );
+  };
 
   return (
     <View style={styles.page}>
-      {running ? <ClockBanner banner={controller.banner()} /> : null}
+      {running ? <ClockBanner banner={controller.banner(palette)} /> : null}
       {controller.showsScore() ? (
         <Text style={styles.score} accessibilityRole="header">
           {overviewTexts.score(state.score)}
@@ -173,6 +178,7 @@ function MockCategoryResults({
   failed: boolean;
   onRetry: () => void;
 }) {
+  const styles = useStyles();
   if (rows) return <CategoryResults rows={rows} />;
   if (!failed) return <CategoryResults rows={[]} note={mockCategoryTexts.loading} />;
   return (
@@ -197,56 +203,57 @@ function rowLabel(item: OverviewRow): string {
 
 export default OverviewScreen;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  title: { fontFamily: fonts.regular, fontSize: 18 * SCALE, color: colors.white },
-  endButton: { paddingHorizontal: 10 * SCALE, paddingVertical: 6 * SCALE },
-  endText: { fontFamily: fonts.regular, fontSize: 20, color: colors.white },
-  score: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 18 * SCALE,
-    color: colors.text,
-    textAlign: 'center',
-    paddingVertical: 10 * SCALE,
-  },
-  results: { alignItems: 'center', paddingBottom: 10 * SCALE, marginTop: -4 * SCALE },
-  resultLine: {
-    fontFamily: fonts.regular,
-    fontSize: 15 * SCALE,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  list: { paddingHorizontal: 10 * SCALE, paddingVertical: 8 * SCALE },
-  reviewWrong: {
-    marginTop: 10 * SCALE,
-    width: 'auto',
-    alignSelf: 'stretch',
-    marginHorizontal: 10 * SCALE,
-  },
-  retry: { alignSelf: 'flex-start', marginTop: 4 * SCALE },
-  retryText: {
-    fontFamily: fonts.bold,
-    fontSize: 15 * SCALE,
-    color: colors.link,
-    paddingVertical: 6 * SCALE,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    borderRadius: 4,
-    paddingHorizontal: 12 * SCALE,
-    paddingVertical: 12 * SCALE,
-    marginBottom: 6 * SCALE,
-  },
-  rowText: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 15 * SCALE,
-    color: colors.white,
-  },
-  rowRight: { flexDirection: 'row', alignItems: 'center' },
-  code: { fontFamily: fonts.regular, fontSize: 13 * SCALE, color: colors.white },
-  flag: { marginLeft: 8 * SCALE },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.background },
+    title: { fontFamily: fonts.regular, fontSize: 18 * SCALE, color: palette.headerText },
+    endButton: { paddingHorizontal: 10 * SCALE, paddingVertical: 6 * SCALE },
+    endText: { fontFamily: fonts.regular, fontSize: 20, color: palette.headerText },
+    score: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 18 * SCALE,
+      color: palette.text,
+      textAlign: 'center',
+      paddingVertical: 10 * SCALE,
+    },
+    results: { alignItems: 'center', paddingBottom: 10 * SCALE, marginTop: -4 * SCALE },
+    resultLine: {
+      fontFamily: fonts.regular,
+      fontSize: 15 * SCALE,
+      color: palette.text,
+      textAlign: 'center',
+    },
+    list: { paddingHorizontal: 10 * SCALE, paddingVertical: 8 * SCALE },
+    reviewWrong: {
+      marginTop: 10 * SCALE,
+      width: 'auto',
+      alignSelf: 'stretch',
+      marginHorizontal: 10 * SCALE,
+    },
+    retry: { alignSelf: 'flex-start', marginTop: 4 * SCALE },
+    retryText: {
+      fontFamily: fonts.bold,
+      fontSize: 15 * SCALE,
+      color: palette.link,
+      paddingVertical: 6 * SCALE,
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      borderRadius: 4,
+      paddingHorizontal: 12 * SCALE,
+      paddingVertical: 12 * SCALE,
+      marginBottom: 6 * SCALE,
+    },
+    rowText: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 15 * SCALE,
+    },
+    rowRight: { flexDirection: 'row', alignItems: 'center' },
+    code: { fontFamily: fonts.regular, fontSize: 13 * SCALE },
+    flag: { marginLeft: 8 * SCALE },
+  }),
+);

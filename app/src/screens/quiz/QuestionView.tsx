@@ -20,8 +20,9 @@ import { HtmlView, type HtmlStyles } from '@/components/HtmlView';
 import { Progress } from '@/components/Progress';
 import { StatsModal } from '@/components/StatsModal';
 import { htmlToPlainText } from '@/components/html/plainText';
-import { colors, contentWidth, fonts, SCALE } from '@/core/layout';
+import { contentWidth, fonts, SCALE } from '@/core/layout';
 import { useTextScale } from '@/core/readerStore';
+import { lightPalette, themedStyles, useTheme } from '@/core/theme';
 
 import { ReviewRating, ReviewWhy } from './ReviewRating';
 import type { QuestionScreenController, TestViewState } from './questionPanel';
@@ -49,11 +50,8 @@ const STRUCK_ANSWER_STYLES: HtmlStyles = {
   p: { ...answerStyles.p, textDecorationLine: 'line-through' },
 };
 
-const OPTION_BACKGROUND = {
-  selected: '#ccc',
-  right: colors.right,
-  wrong: colors.wrong,
-} as const;
+/** The style that fills an option, by its colour. */
+const OPTION_FILL = { selected: 'chosen', right: 'right', wrong: 'wrong' } as const;
 
 export interface QuestionViewProps {
   controller: QuestionScreenController;
@@ -66,6 +64,8 @@ export interface QuestionViewProps {
 
 export function QuestionView({ controller, state, revision, firstname, email }: QuestionViewProps) {
   const width = contentWidth(useWindowDimensions().width);
+  const { palette } = useTheme();
+  const styles = useStyles();
   // The option letters grow with the reading text beside them.
   const letterSize = { fontSize: 17 * SCALE * useTextScale() };
   const session = controller.session;
@@ -111,7 +111,7 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
               <Ionicons
                 name={flagged ? 'flag' : 'flag-outline'}
                 size={22 * SCALE}
-                color={flagged ? colors.wrong : colors.grey}
+                color={flagged ? palette.flagged : palette.mutedText}
               />
             </Pressable>
           ) : null}
@@ -168,7 +168,7 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
             key={`${question.iD}-${index}`}
             style={[
               styles.option,
-              colour ? { backgroundColor: OPTION_BACKGROUND[colour] } : null,
+              colour ? styles[OPTION_FILL[colour]] : null,
               struck ? styles.struck : null,
             ]}
             testID={`option-${OPTION_LETTERS[index]}`}
@@ -208,7 +208,7 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
                 onPress={() => controller.panel.onEyeClick(definition)}
                 style={styles.eye}
               >
-                <Feather name="info" size={18 * SCALE} color={colors.white} />
+                <Feather name="info" size={18 * SCALE} color={palette.onPrimary} />
               </Pressable>
             ) : null}
           </View>
@@ -255,99 +255,106 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
 
 export default QuestionView;
 
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 15 * SCALE, paddingVertical: 10 * SCALE },
-  headerRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 8 * SCALE,
-  },
-  headerRight: { flexDirection: 'row', alignItems: 'center' },
-  position: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 15 * SCALE,
-    color: colors.text,
-  },
-  author: {
-    fontFamily: fonts.regular,
-    fontSize: 14 * SCALE,
-    color: colors.link,
-    marginRight: 8 * SCALE,
-  },
-  code: { fontFamily: fonts.regular, fontSize: 14 * SCALE, color: colors.text },
-  flag: { marginLeft: 10 * SCALE },
-  progress: { marginBottom: 10 * SCALE },
-  metaRow: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginVertical: 8 * SCALE,
-  },
-  link: { fontFamily: fonts.regular, fontSize: 14 * SCALE, color: colors.link },
-  faint: { fontFamily: fonts.regular, fontSize: 12 * SCALE, color: colors.grey },
-  watermark: {
-    flexDirection: 'row',
-    justifyContent: 'space-between',
-    alignItems: 'center',
-    marginBottom: 10 * SCALE,
-  },
-  logo: { width: 80 * SCALE, height: 24 * SCALE, opacity: 0.5 },
-  watermarkText: { alignItems: 'flex-end' },
-  small: { fontFamily: fonts.regular, fontSize: 10 * SCALE, color: colors.grey },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
-    borderRadius: 4,
-    marginBottom: 8 * SCALE,
-  },
-  optionPress: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 10 * SCALE,
-    paddingVertical: 6 * SCALE,
-  },
-  letter: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 17 * SCALE,
-    color: colors.text,
-    marginRight: 8 * SCALE,
-  },
-  optionText: { flex: 1 },
-  struck: { opacity: 0.55 },
-  struckText: { textDecorationLine: 'line-through' },
-  eye: {
-    width: 30 * SCALE,
-    height: 30 * SCALE,
-    borderRadius: 4,
-    backgroundColor: colors.primary,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 8 * SCALE,
-  },
-  description: {
-    backgroundColor: '#eee',
-    padding: 10 * SCALE,
-    marginTop: 6 * SCALE,
-    borderRadius: 4,
-  },
-  comparison: {
-    backgroundColor: colors.primary,
-    borderRadius: 5,
-    paddingVertical: 10 * SCALE,
-    paddingHorizontal: 10 * SCALE,
-    marginTop: 8 * SCALE,
-    alignItems: 'center',
-  },
-  comparisonText: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 15 * SCALE,
-    color: colors.white,
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    body: { paddingHorizontal: 15 * SCALE, paddingVertical: 10 * SCALE },
+    headerRow: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: 8 * SCALE,
+    },
+    headerRight: { flexDirection: 'row', alignItems: 'center' },
+    position: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 15 * SCALE,
+      color: palette.text,
+    },
+    author: {
+      fontFamily: fonts.regular,
+      fontSize: 14 * SCALE,
+      color: palette.link,
+      marginRight: 8 * SCALE,
+    },
+    code: { fontFamily: fonts.regular, fontSize: 14 * SCALE, color: palette.text },
+    flag: { marginLeft: 10 * SCALE },
+    progress: { marginBottom: 10 * SCALE },
+    metaRow: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      marginVertical: 8 * SCALE,
+    },
+    link: { fontFamily: fonts.regular, fontSize: 14 * SCALE, color: palette.link },
+    faint: { fontFamily: fonts.regular, fontSize: 12 * SCALE, color: palette.mutedText },
+    watermark: {
+      flexDirection: 'row',
+      justifyContent: 'space-between',
+      alignItems: 'center',
+      marginBottom: 10 * SCALE,
+    },
+    logo: { width: 80 * SCALE, height: 24 * SCALE, opacity: 0.5 },
+    watermarkText: { alignItems: 'flex-end' },
+    small: { fontFamily: fonts.regular, fontSize: 10 * SCALE, color: palette.mutedText },
+    option: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.border,
+      borderRadius: 4,
+      marginBottom: 8 * SCALE,
+    },
+    optionPress: {
+      flex: 1,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: 10 * SCALE,
+      paddingVertical: 6 * SCALE,
+    },
+    letter: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 17 * SCALE,
+      color: palette.text,
+      marginRight: 8 * SCALE,
+    },
+    optionText: { flex: 1 },
+    // Dimmed by opacity; less so in the dark, where the text must still read at 4.5:1 on the
+    // page and on a chosen option's grey.
+    struck: { opacity: palette === lightPalette ? 0.55 : 0.7 },
+    chosen: { backgroundColor: palette.selected },
+    right: { backgroundColor: palette.right },
+    wrong: { backgroundColor: palette.wrong },
+    struckText: { textDecorationLine: 'line-through' },
+    eye: {
+      width: 30 * SCALE,
+      height: 30 * SCALE,
+      borderRadius: 4,
+      backgroundColor: palette.primary,
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginRight: 8 * SCALE,
+    },
+    description: {
+      backgroundColor: palette.panel,
+      padding: 10 * SCALE,
+      marginTop: 6 * SCALE,
+      borderRadius: 4,
+    },
+    comparison: {
+      backgroundColor: palette.primary,
+      borderRadius: 5,
+      paddingVertical: 10 * SCALE,
+      paddingHorizontal: 10 * SCALE,
+      marginTop: 8 * SCALE,
+      alignItems: 'center',
+    },
+    comparisonText: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 15 * SCALE,
+      color: palette.onPrimary,
+    },
+  }),
+);

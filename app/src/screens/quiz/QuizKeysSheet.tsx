@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { Sheet } from '@/components/Sheet';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 import { focusRing } from '@/platform/keyboard';
 
 export const keysTexts = {
@@ -25,6 +26,7 @@ export const KEY_LIST: readonly { keys: string; does: string }[] = [
 ];
 
 export function QuizKeysSheet({ open, close }: { open: boolean; close: () => void }) {
+  const styles = useStyles();
   return (
     <Sheet visible={open} onRequestClose={close} title={keysTexts.title}>
       <View {...focusRing('light')}>
@@ -48,35 +50,37 @@ export function QuizKeysSheet({ open, close }: { open: boolean; close: () => voi
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 6 * SCALE,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-  },
-  keysCell: { width: 100 * SCALE },
-  keys: {
-    alignSelf: 'flex-start',
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 14 * SCALE,
-    color: colors.text,
-    backgroundColor: '#f0f0f0',
-    borderWidth: 1,
-    borderColor: '#ccc',
-    borderRadius: 4,
-    paddingHorizontal: 6 * SCALE,
-    paddingVertical: 2 * SCALE,
-    overflow: 'hidden',
-  },
-  does: { flex: 1, fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
-  note: {
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    color: colors.grey,
-    marginTop: 10 * SCALE,
-  },
-  button: { marginTop: 16 * SCALE },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingVertical: 6 * SCALE,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.divider,
+    },
+    keysCell: { width: 100 * SCALE },
+    keys: {
+      alignSelf: 'flex-start',
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 14 * SCALE,
+      color: palette.text,
+      backgroundColor: palette.keyCap,
+      borderWidth: 1,
+      borderColor: palette.border,
+      borderRadius: 4,
+      paddingHorizontal: 6 * SCALE,
+      paddingVertical: 2 * SCALE,
+      overflow: 'hidden',
+    },
+    does: { flex: 1, fontFamily: fonts.regular, fontSize: 15 * SCALE, color: palette.text },
+    note: {
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      color: palette.mutedText,
+      marginTop: 10 * SCALE,
+    },
+    button: { marginTop: 16 * SCALE },
+  }),
+);

@@ -4,7 +4,8 @@
  */
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
+import { textOnFill, themedStyles } from '@/core/theme';
 import type { Grade } from '@/data/reviewSchedule';
 
 import { ratingTexts, type ReviewBarState } from './setAnswers';
@@ -14,6 +15,7 @@ function capitalised(text: string): string {
 }
 
 export function ReviewWhy({ bar }: { bar: ReviewBarState | undefined }) {
+  const styles = useStyles();
   if (!bar?.why) return null;
   return (
     <Text style={styles.why} testID="review-why">
@@ -29,6 +31,7 @@ export function ReviewRating({
   bar: ReviewBarState | undefined;
   onRate: (grade: Grade) => void;
 }) {
+  const styles = useStyles();
   if (bar?.ratedAs) {
     return (
       <Text style={styles.rated} testID="review-rated">
@@ -60,49 +63,55 @@ export function ReviewRating({
   );
 }
 
-const styles = StyleSheet.create({
-  why: {
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    color: colors.grey,
-    marginBottom: 8 * SCALE,
-  },
-  box: {
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#ccc',
-    borderRadius: 4,
-    padding: 10 * SCALE,
-    marginTop: 6 * SCALE,
-    marginBottom: 8 * SCALE,
-  },
-  prompt: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 15 * SCALE,
-    color: colors.text,
-    marginBottom: 8 * SCALE,
-  },
-  row: { flexDirection: 'row', justifyContent: 'space-between' },
-  button: {
-    flex: 1,
-    marginHorizontal: 3 * SCALE,
-    paddingVertical: 8 * SCALE,
-    borderRadius: 5,
-    backgroundColor: colors.link,
-    alignItems: 'center',
-  },
-  label: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 15 * SCALE,
-    color: colors.white,
-  },
-  next: { fontFamily: fonts.regular, fontSize: 12 * SCALE, color: colors.white },
-  rated: {
-    fontFamily: fonts.regular,
-    fontSize: 14 * SCALE,
-    color: colors.text,
-    marginTop: 6 * SCALE,
-    marginBottom: 8 * SCALE,
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    why: {
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      color: palette.mutedText,
+      marginBottom: 8 * SCALE,
+    },
+    box: {
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: palette.border,
+      borderRadius: 4,
+      padding: 10 * SCALE,
+      marginTop: 6 * SCALE,
+      marginBottom: 8 * SCALE,
+    },
+    prompt: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 15 * SCALE,
+      color: palette.text,
+      marginBottom: 8 * SCALE,
+    },
+    row: { flexDirection: 'row', justifyContent: 'space-between' },
+    button: {
+      flex: 1,
+      marginHorizontal: 3 * SCALE,
+      paddingVertical: 8 * SCALE,
+      borderRadius: 5,
+      backgroundColor: palette.link,
+      alignItems: 'center',
+    },
+    label: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 15 * SCALE,
+      color: textOnFill(palette, palette.link),
+    },
+    next: {
+      fontFamily: fonts.regular,
+      fontSize: 12 * SCALE,
+      color: textOnFill(palette, palette.link),
+    },
+    rated: {
+      fontFamily: fonts.regular,
+      fontSize: 14 * SCALE,
+      color: palette.text,
+      marginTop: 6 * SCALE,
+      marginBottom: 8 * SCALE,
+    },
+  }),
+);

@@ -7,8 +7,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-import { colors, contentWidth, fonts, SCALE } from '@/core/layout';
+import { contentWidth, fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
+import { themedStyles, useTheme } from '@/core/theme';
 import { useSceneParams } from '@/navigation/sceneParams';
 import { useBackButton } from '@/platform/backButton';
 
@@ -35,6 +36,8 @@ export function SingleTestScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const width = contentWidth(useWindowDimensions().width);
   const keys = useQuizKeys(controller, controller.showsActionBar());
+  const { palette } = useTheme();
+  const styles = useStyles();
 
   // The system back button goes back one scene at once; the answer list is shared anyway.
   useBackButton();
@@ -74,14 +77,14 @@ export function SingleTestScreen() {
       ),
       headerRight: () => <HeaderButtons set={set} controller={controller} />,
     });
-  }, [navigation, controller, set, title, titleWidth, ownQuestion]);
+  }, [navigation, controller, set, title, titleWidth, ownQuestion, styles]);
 
   return (
     <QuizPage
       controller={controller}
       state={state}
       session={session}
-      banner={clockBanner(state.duration, state.totalseconds, state.pause)}
+      banner={clockBanner(state.duration, state.totalseconds, state.pause, palette)}
       swipe={{ distance: SWIPE_DISTANCE, velocity: SWIPE_VELOCITY }}
       showActionBar={controller.showsActionBar()}
     >
@@ -92,11 +95,13 @@ export function SingleTestScreen() {
 
 export default SingleTestScreen;
 
-const styles = StyleSheet.create({
-  title: {
-    fontFamily: fonts.regular,
-    fontSize: 18 * SCALE,
-    color: colors.white,
-    textAlign: 'center',
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    title: {
+      fontFamily: fonts.regular,
+      fontSize: 18 * SCALE,
+      color: palette.headerText,
+      textAlign: 'center',
+    },
+  }),
+);

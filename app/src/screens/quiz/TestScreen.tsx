@@ -31,9 +31,10 @@ import { ActionBar } from '@/components/ActionBar';
 import { ImageViewer } from '@/components/ImageViewer';
 import { InfoModal } from '@/components/InfoModal';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { bannerColours, colors, contentWidth, fonts, SCALE, textColourOn } from '@/core/layout';
+import { contentWidth, fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
 import { useAppSelector } from '@/core/store/hooks';
+import { textOnFill, themedStyles, useTheme, type Palette } from '@/core/theme';
 import { useSceneParams } from '@/navigation/sceneParams';
 import { useBackButton } from '@/platform/backButton';
 import { focusRing } from '@/platform/keyboard';
@@ -71,8 +72,6 @@ export const bannerTexts = {
   timeUp: "TIME'S UP",
 };
 
-const BANNER = bannerColours;
-
 /** A downward swipe: at least this far, at least this fast (points per millisecond). */
 const SWIPE_DISTANCE = 100;
 const SWIPE_VELOCITY = 0.3;
@@ -88,6 +87,8 @@ export function HeaderButton({
   label: string;
   onPress: () => void;
 }) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -97,7 +98,7 @@ export function HeaderButton({
       style={styles.headerButton}
       {...focusRing('header')}
     >
-      <Feather name={icon} size={24 * SCALE} color={colors.white} />
+      <Feather name={icon} size={24 * SCALE} color={palette.headerText} />
     </Pressable>
   );
 }
@@ -110,6 +111,7 @@ export function HeaderButtons({
   set: NavButtonSet;
   controller: QuizScreenController;
 }) {
+  const styles = useStyles();
   const list = (
     <HeaderButton
       icon="list"
@@ -147,16 +149,20 @@ export function HeaderButtons({
   );
 }
 
-/** What the clock banner shows: paused, time up, or the time left; nothing without a text. */
+/**
+ * What the clock banner shows, in the palette's banner colours: paused, time up, or the time
+ * left; nothing without a text.
+ */
 export function clockBanner(
   duration: string | undefined,
   totalseconds: number | undefined,
   paused: boolean,
+  palette: Readonly<Palette>,
 ): { text: string; background: string } | undefined {
   if (!duration) return undefined;
-  if (paused) return { text: bannerTexts.paused(duration), background: BANNER.paused };
-  if (totalseconds === 0) return { text: bannerTexts.timeUp, background: BANNER.timeUp };
-  return { text: duration, background: BANNER.running };
+  if (paused) return { text: bannerTexts.paused(duration), background: palette.bannerPaused };
+  if (totalseconds === 0) return { text: bannerTexts.timeUp, background: palette.bannerTimeUp };
+  return { text: duration, background: palette.bannerRunning };
 }
 
 export function ClockBanner({
@@ -164,6 +170,8 @@ export function ClockBanner({
 }: {
   banner: { text: string; background: string } | undefined;
 }) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   if (!banner) return null;
   return (
     <View
@@ -171,7 +179,7 @@ export function ClockBanner({
       accessibilityRole="timer"
       accessibilityLabel={banner.text}
     >
-      <Text style={[styles.bannerText, { color: textColourOn(banner.background) }]}>
+      <Text style={[styles.bannerText, { color: textOnFill(palette, banner.background) }]}>
         {banner.text}
       </Text>
     </View>
@@ -188,6 +196,7 @@ export function MockActionSheet({
   options: readonly string[];
   onChoose: (index: number) => void;
 }) {
+  const styles = useStyles();
   return (
     <Modal
       visible={visible}
@@ -239,6 +248,7 @@ export function QuizPage({
 }) {
   const firstname = useAppSelector((root) => root.profile.firstname);
   const email = useAppSelector((root) => root.member.email);
+  const styles = useStyles();
   const scroll = useRef<ScrollView>(null);
 
   // Each newly shown question starts at the top of the body.
@@ -317,6 +327,8 @@ export function TestScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const width = contentWidth(useWindowDimensions().width);
   const keys = useQuizKeys(controller, state.length > 0);
+  const { palette } = useTheme();
+  const styles = useStyles();
 
   useBackButton(() => {
     controller.onPop();
@@ -348,14 +360,14 @@ export function TestScreen() {
       ),
       headerRight: () => <HeaderButtons set={set} controller={controller} />,
     });
-  }, [navigation, controller, set, title, titleWidth]);
+  }, [navigation, controller, set, title, titleWidth, styles]);
 
   return (
     <QuizPage
       controller={controller}
       state={state}
       session={session}
-      banner={clockBanner(state.duration, state.totalseconds, state.pause)}
+      banner={clockBanner(state.duration, state.totalseconds, state.pause, palette)}
       swipe={{ distance: SWIPE_DISTANCE, velocity: SWIPE_VELOCITY }}
       showActionBar={state.length > 0}
     >
@@ -366,46 +378,48 @@ export function TestScreen() {
 
 export default TestScreen;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1 },
-  scrollContent: { paddingBottom: 20 * SCALE },
-  headerRow: { flexDirection: 'row', alignItems: 'center' },
-  headerButton: { padding: 8 * SCALE },
-  title: {
-    fontFamily: fonts.regular,
-    fontSize: 18 * SCALE,
-    color: colors.white,
-    textAlign: 'center',
-  },
-  banner: { width: '100%', paddingVertical: 6 * SCALE, alignItems: 'center' },
-  bannerText: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 16 * SCALE,
-    color: colors.white,
-  },
-  sheetBackdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    justifyContent: 'flex-end',
-  },
-  sheet: {
-    backgroundColor: colors.white,
-    borderTopLeftRadius: 10,
-    borderTopRightRadius: 10,
-    paddingBottom: 10 * SCALE,
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-  },
-  sheetOption: {
-    paddingVertical: 14 * SCALE,
-    alignItems: 'center',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
-  },
-  sheetCancel: { borderBottomWidth: 0 },
-  sheetText: { fontFamily: fonts.regular, fontSize: 17 * SCALE, color: colors.link },
-  sheetCancelText: { fontFamily: fonts.bold, fontWeight: 'bold' },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.background },
+    body: { flex: 1 },
+    scrollContent: { paddingBottom: 20 * SCALE },
+    headerRow: { flexDirection: 'row', alignItems: 'center' },
+    headerButton: { padding: 8 * SCALE },
+    title: {
+      fontFamily: fonts.regular,
+      fontSize: 18 * SCALE,
+      color: palette.headerText,
+      textAlign: 'center',
+    },
+    banner: { width: '100%', paddingVertical: 6 * SCALE, alignItems: 'center' },
+    // Its colour follows the banner's, see ClockBanner.
+    bannerText: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 16 * SCALE,
+    },
+    sheetBackdrop: {
+      flex: 1,
+      backgroundColor: palette.overlay,
+      justifyContent: 'flex-end',
+    },
+    sheet: {
+      backgroundColor: palette.raised,
+      borderTopLeftRadius: 10,
+      borderTopRightRadius: 10,
+      paddingBottom: 10 * SCALE,
+      width: '100%',
+      maxWidth: 560,
+      alignSelf: 'center',
+    },
+    sheetOption: {
+      paddingVertical: 14 * SCALE,
+      alignItems: 'center',
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.border,
+    },
+    sheetCancel: { borderBottomWidth: 0 },
+    sheetText: { fontFamily: fonts.regular, fontSize: 17 * SCALE, color: palette.link },
+    sheetCancelText: { fontFamily: fonts.bold, fontWeight: 'bold' },
+  }),
+);

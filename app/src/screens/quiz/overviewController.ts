@@ -9,6 +9,7 @@ import { AlertCatalogue } from '@/core/alerts';
 import { clock } from '@/core/clock';
 import type { ScreenContext } from '@/core/screenContext';
 import { ScreenStore } from '@/core/screenStore';
+import { lightPalette, type Palette } from '@/core/theme';
 import { sendEndOfMock } from '@/data/answers';
 import { generateEndMockData } from '@/data/entryBodies';
 import { readCachedFlags } from '@/data/flags';
@@ -22,9 +23,11 @@ import {
   mockResults,
   overviewRows,
   overviewTexts,
-  rowColourOf,
+  rowColours,
+  rowStateOf,
   type OverviewRow,
   type OverviewState,
+  type RowState,
 } from './overviewRows';
 import {
   statusAndScore,
@@ -206,20 +209,21 @@ export class OverviewController {
     this.setState({ progress, progresssize: progress.length, score });
   }
 
-  /** The rows as the list draws them. */
-  listRows(): OverviewRow[] {
+  /** The rows as the list draws them, coloured from the palette given (the light one unless told). */
+  listRows(palette: Readonly<Palette> = lightPalette): OverviewRow[] {
+    const colours = rowColours(palette);
     return overviewRows({
       session: this.session,
       mock: this.mode === 'mock',
       flags: this.state.flags,
       flagPage: this.ctx.getState().questions.flagpage,
       showCode: !this.openedInProgress,
-      colour: (index) => this.rowColour(index),
+      colour: (index) => colours[this.rowState(index)],
     });
   }
 
-  rowColour(index: number): string {
-    return rowColourOf(this.isMockRunning, this.session.answers[index], this.state.progress[index]);
+  rowState(index: number): RowState {
+    return rowStateOf(this.isMockRunning, this.session.answers[index], this.state.progress[index]);
   }
 
   /** The score line shows for an ended mock and for a complete category session. */
@@ -235,9 +239,11 @@ export class OverviewController {
     return mockResults(this.state.progress, this.session.mockRecord);
   }
 
-  /** The clock banner: its text and colour, or nothing. */
-  banner(): { text: string; background: string } | undefined {
-    return this.isMockRunning ? clockBannerOf(this.state) : undefined;
+  /** The clock banner: its text and colour (from the palette given, light unless told), or nothing. */
+  banner(
+    palette: Readonly<Palette> = lightPalette,
+  ): { text: string; background: string } | undefined {
+    return this.isMockRunning ? clockBannerOf(this.state, palette) : undefined;
   }
 
   // The clock of the test screen

@@ -3,7 +3,7 @@
  * the banner of a running mock's clock.
  */
 import type { FlagMap, QuizRecord } from '@/api/models';
-import { bannerColours, colors } from '@/core/layout';
+import { lightPalette, type Palette } from '@/core/theme';
 import { FULL_DURATION } from '@/data/entryBodies';
 
 import { durationText, secondsOfDuration } from './mockClock';
@@ -33,17 +33,30 @@ export const overviewTexts = {
   timeUpBanner: "TIME'S UP",
 };
 
-/** Row backgrounds. */
-export const ROW_COLOURS = {
-  answered: colors.primary,
-  open: '#ccc',
-  wrong: colors.wrong,
-  right: colors.right,
-  attempted: colors.attempted,
-} as const;
+export type RowState = 'answered' | 'open' | 'wrong' | 'right' | 'attempted';
 
-/** Banner backgrounds: counting, paused, time up. */
-export const BANNER_COLOURS = bannerColours;
+/** The palette role each state of a row is filled with. */
+const ROW_FILLS = {
+  answered: 'primary',
+  open: 'unanswered',
+  wrong: 'wrong',
+  right: 'right',
+  attempted: 'attempted',
+} as const satisfies Record<RowState, keyof Palette>;
+
+/** The row backgrounds of a palette, by state. */
+export function rowColours(palette: Readonly<Palette>): Record<RowState, string> {
+  return {
+    answered: palette[ROW_FILLS.answered],
+    open: palette[ROW_FILLS.open],
+    wrong: palette[ROW_FILLS.wrong],
+    right: palette[ROW_FILLS.right],
+    attempted: palette[ROW_FILLS.attempted],
+  };
+}
+
+/** The row backgrounds of the light theme. */
+export const ROW_COLOURS = rowColours(lightPalette);
 
 export interface OverviewState {
   loading: boolean;
@@ -67,24 +80,22 @@ export interface OverviewRow {
   flagged: boolean;
 }
 
-/** The colour of a row: answered or open while a mock runs, else right, wrong or attempted. */
-export function rowColourOf(
+/** The state of a row: answered or open while a mock runs, else right, wrong or attempted. */
+export function rowStateOf(
   mockRunning: boolean,
   answer: Answer | undefined,
   progress: { status: RowStatus } | undefined,
-): string {
-  if (mockRunning) {
-    return answer === null || answer === undefined ? ROW_COLOURS.open : ROW_COLOURS.answered;
-  }
+): RowState {
+  if (mockRunning) return answer === null || answer === undefined ? 'open' : 'answered';
   switch (progress?.status) {
     case 0:
-      return ROW_COLOURS.wrong;
+      return 'wrong';
     case 1:
-      return ROW_COLOURS.right;
+      return 'right';
     case 2:
-      return ROW_COLOURS.attempted;
+      return 'attempted';
     default:
-      return ROW_COLOURS.open;
+      return 'open';
   }
 }
 
@@ -115,17 +126,21 @@ export function overviewRows(view: {
   }));
 }
 
-/** The banner of a running mock's clock: its text and colour, or nothing without a time. */
+/**
+ * The banner of a running mock's clock: its text and its colour in the palette given, or nothing
+ * without a time.
+ */
 export function clockBannerOf(
   state: Pick<OverviewState, 'duration' | 'totalseconds' | 'pause'>,
+  palette: Readonly<Palette>,
 ): { text: string; background: string } | undefined {
   const { duration, totalseconds, pause } = state;
   if (!duration) return undefined;
-  if (pause) return { text: overviewTexts.paused(duration), background: BANNER_COLOURS.paused };
+  if (pause) return { text: overviewTexts.paused(duration), background: palette.bannerPaused };
   if (totalseconds === 0) {
-    return { text: overviewTexts.timeUpBanner, background: BANNER_COLOURS.timeUp };
+    return { text: overviewTexts.timeUpBanner, background: palette.bannerTimeUp };
   }
-  return { text: duration, background: BANNER_COLOURS.running };
+  return { text: duration, background: palette.bannerRunning };
 }
 
 /**
