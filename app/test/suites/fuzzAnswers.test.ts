@@ -48,7 +48,7 @@ import { missed, Rating, rated, replaces, type ReviewCard } from '@/data/reviewS
 import { allCards, recordMisses, syncReviews } from '@/data/reviews';
 import { clearDialogs } from '@/platform/dialogs';
 import { topLevelCategories } from '@/screens/questionbank/categoriesController';
-import { createNodeRenderer, htmlReplace, questionStyles } from '@/screens/quiz/richText';
+import { createNodeRenderer, htmlReplace, useQuestionStyles } from '@/screens/quiz/richText';
 import type { SqlDatabase } from '@/storage/sqlDatabase';
 
 import { openTestDatabase, type TestDatabases } from '../openTestDatabase';
@@ -462,7 +462,7 @@ describe('the HTML view', () => {
         const view = rich
           ? createElement(HtmlView, {
               html: htmlReplace(html),
-              stylesheet: questionStyles,
+              stylesheet: useQuestionStyles.forTheme('light'),
               renderNode,
             })
           : createElement(HtmlView, { html });

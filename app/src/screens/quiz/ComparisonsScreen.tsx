@@ -14,7 +14,7 @@ import { themedStyles } from '@/core/theme';
 import { useSceneParams } from '@/navigation/sceneParams';
 import { useBackButton } from '@/platform/backButton';
 
-import { comparisonStyles, htmlReplace, useNodeRenderer } from './richText';
+import { htmlReplace, useComparisonStyles, useNodeRenderer } from './richText';
 
 export interface ComparisonsParams {
   data?: Comparison;
@@ -47,6 +47,7 @@ export function ComparisonsView({ page }: { page: ComparisonPage | undefined }):
   }, []);
   const renderNode = useNodeRenderer(onImageClick);
   const styles = useStyles();
+  const comparisonStyles = useComparisonStyles();
   return (
     <View style={styles.screen}>
       {page ? (

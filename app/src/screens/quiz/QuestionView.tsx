@@ -20,13 +20,14 @@ import { HtmlView, type HtmlStyles } from '@/components/HtmlView';
 import { Progress } from '@/components/Progress';
 import { StatsModal } from '@/components/StatsModal';
 import { htmlToPlainText } from '@/components/html/plainText';
+import { useLogo } from '@/components/logo';
 import { contentWidth, fonts, SCALE } from '@/core/layout';
 import { useTextScale } from '@/core/readerStore';
 import { lightPalette, themedStyles, useTheme } from '@/core/theme';
 
 import { ReviewRating, ReviewWhy } from './ReviewRating';
 import type { QuestionScreenController, TestViewState } from './questionPanel';
-import { createNodeRenderer, answerStyles, questionStyles } from './richText';
+import { createNodeRenderer, useAnswerStyles, useQuestionStyles } from './richText';
 import { webStrikeHandlers } from './strikeGestures';
 import { sessionStatusList } from './testSession';
 
@@ -41,13 +42,6 @@ export const viewTexts = {
   struckOut: ', struck out',
   strike: 'Strike out',
   restore: 'Restore',
-};
-
-const LOGO = require('../../../assets/images/logo.png');
-
-/** A struck option's text: crossed through (the row is dimmed as well). */
-const STRUCK_ANSWER_STYLES: HtmlStyles = {
-  p: { ...answerStyles.p, textDecorationLine: 'line-through' },
 };
 
 /** The style that fills an option, by its colour. */
@@ -66,6 +60,14 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
   const width = contentWidth(useWindowDimensions().width);
   const { palette } = useTheme();
   const styles = useStyles();
+  const questionStyles = useQuestionStyles();
+  const answerStyles = useAnswerStyles();
+  // A struck option's text: crossed through (the row is dimmed as well).
+  const struckAnswerStyles = useMemo<HtmlStyles>(
+    () => ({ p: { ...answerStyles.p, textDecorationLine: 'line-through' } }),
+    [answerStyles],
+  );
+  const logo = useLogo();
   // The option letters grow with the reading text beside them.
   const letterSize = { fontSize: 17 * SCALE * useTextScale() };
   const session = controller.session;
@@ -146,7 +148,7 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
 
       <View style={styles.watermark}>
         <Image
-          source={LOGO}
+          source={logo}
           style={styles.logo}
           resizeMode="contain"
           accessibilityIgnoresInvertColors
@@ -197,7 +199,7 @@ export function QuestionView({ controller, state, revision, firstname, email }: 
               <View style={styles.optionText}>
                 <HtmlView
                   html={`<p>${text}</p>`}
-                  stylesheet={struck ? STRUCK_ANSWER_STYLES : answerStyles}
+                  stylesheet={struck ? struckAnswerStyles : answerStyles}
                 />
               </View>
             </Pressable>

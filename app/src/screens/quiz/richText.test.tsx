@@ -12,7 +12,7 @@ import {
   createNodeRenderer,
   htmlReplace,
   planTable,
-  questionStyles,
+  useQuestionStyles,
   textReplace,
 } from './richText';
 
@@ -133,7 +133,7 @@ describe('the node renderer', () => {
     render(
       <HtmlView
         html={htmlReplace(html)}
-        stylesheet={questionStyles}
+        stylesheet={useQuestionStyles.forTheme('light')}
         renderNode={createNodeRenderer({ onImagePress, windowWidth: 400 })}
       />,
     );
@@ -273,7 +273,7 @@ describe('tables of the node renderer', () => {
     render(
       <HtmlView
         html={htmlReplace(html)}
-        stylesheet={questionStyles}
+        stylesheet={useQuestionStyles.forTheme('light')}
         renderNode={createNodeRenderer({ windowWidth: 390 })}
       />,
     );
@@ -334,7 +334,7 @@ describe("the node renderer at the reader's text size", () => {
     const view = render(
       <HtmlView
         html={htmlReplace(html)}
-        stylesheet={questionStyles}
+        stylesheet={useQuestionStyles.forTheme('light')}
         renderNode={createNodeRenderer({ windowWidth: 360 })}
         textScale={textScale}
       />,

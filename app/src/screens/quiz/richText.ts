@@ -163,11 +163,3 @@ export const useComparisonStyles = themedStyles((palette): HtmlStyles => ({
 export const useAnswerStyles = themedStyles((palette): HtmlStyles => ({
   p: { ...bodyText(palette), fontSize: 17 * SCALE },
 }));
-
-/**
- * The light sheets, for the screens that do not draw in the reader's theme yet: the same
- * objects the hooks give in the light theme. To be removed once every screen uses the hooks.
- */
-export const questionStyles = useQuestionStyles.forTheme('light');
-export const comparisonStyles = useComparisonStyles.forTheme('light');
-export const answerStyles = useAnswerStyles.forTheme('light');
