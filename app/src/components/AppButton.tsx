@@ -1,10 +1,12 @@
 /**
- * The app's full-width button: white bold text on the primary blue (or on grey for the lesser
- * choice of a dialog), named by its text for screen readers, dimmed while pressed.
+ * The app's full-width button: bold text on the primary blue (or on grey for the lesser choice
+ * of a dialog), named by its text for screen readers, dimmed while pressed. Its styles, and the
+ * app's plain body lines, are also handed to screens that draw a button of their own.
  */
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppButtonStyles } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
+import { textOnFill, themedStyles } from '@/core/theme';
 
 export interface AppButtonProps {
   text: string;
@@ -16,13 +18,52 @@ export interface AppButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const looks = {
-  primary: { button: AppButtonStyles.primaryButton, text: AppButtonStyles.primaryButtonText },
-  grey: { button: AppButtonStyles.greyButton, text: AppButtonStyles.greyButtonText },
-} as const;
+const buttonShape: ViewStyle = {
+  width: '100%',
+  flexDirection: 'row',
+  justifyContent: 'center',
+  alignItems: 'center',
+  height: 45 * SCALE,
+  borderRadius: 5,
+  shadowOpacity: 0,
+  elevation: 0,
+};
+
+const buttonText = { fontFamily: fonts.bold, fontSize: 15 * SCALE, fontWeight: 'bold' } as const;
+
+/**
+ * The button and text styles of the theme the reader sees, under the names of the layout's
+ * light-only `AppButtonStyles`: `const buttons = useAppButtonStyles()` in a component,
+ * `useAppButtonStyles.forTheme(name)` outside one.
+ */
+export const useAppButtonStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    primaryButton: { ...buttonShape, backgroundColor: palette.primary },
+    primaryButtonText: { ...buttonText, color: palette.onPrimary },
+    greyButton: { ...buttonShape, backgroundColor: palette.secondaryButton },
+    greyButtonText: { ...buttonText, color: textOnFill(palette, palette.secondaryButton) },
+    primaryInvertButtonText: { ...buttonText, color: palette.link },
+    primaryText: {
+      color: palette.text,
+      fontFamily: fonts.regular,
+      fontSize: 15 * SCALE,
+      paddingVertical: 18 * SCALE,
+    },
+    primaryMiniText: {
+      color: palette.text,
+      fontFamily: fonts.regular,
+      fontSize: 12 * SCALE,
+      paddingVertical: 18 * SCALE,
+    },
+  }),
+);
 
 export function AppButton({ text, label, onPress, kind = 'primary', style }: AppButtonProps) {
-  const look = looks[kind];
+  const buttons = useAppButtonStyles();
+  const look =
+    kind === 'grey'
+      ? { button: buttons.greyButton, text: buttons.greyButtonText }
+      : { button: buttons.primaryButton, text: buttons.primaryButtonText };
   return (
     <Pressable
       accessibilityRole="button"

@@ -2,16 +2,21 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useTheme } from '@/core/theme';
+
 export interface SpinnerProps {
   /** Radius of one bubble, in points. */
   size?: number;
+  /** The brand blue of the theme unless given. */
   color?: string;
 }
 
 const BUBBLES = 3;
 const CYCLE_MS = 900;
 
-export function Bubbles({ size = 5, color = '#019fce' }: SpinnerProps) {
+export function Bubbles({ size = 5, color }: SpinnerProps) {
+  const { palette } = useTheme();
+  const fill = color ?? palette.primary;
   const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
@@ -43,7 +48,7 @@ export function Bubbles({ size = 5, color = '#019fce' }: SpinnerProps) {
               height: size * 2,
               borderRadius: size,
               marginHorizontal: size / 2,
-              backgroundColor: color,
+              backgroundColor: fill,
               transform: [{ scale }],
             }}
           />

@@ -2,11 +2,13 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/core/layout';
+import { fonts } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 import { answerDialog, dismissDialog, pendingDialogs, subscribeDialogs } from '@/platform/dialogs';
 
 export function DialogHost() {
   const dialogs = useSyncExternalStore(subscribeDialogs, pendingDialogs, pendingDialogs);
+  const styles = useStyles();
   const dialog = dialogs[0];
   if (!dialog) return null;
   return (
@@ -53,34 +55,36 @@ export function DialogHost() {
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-  },
-  title: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 17,
-    color: colors.text,
-    marginBottom: 8,
-  },
-  message: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, marginBottom: 12 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 4 },
-  pressed: { backgroundColor: '#e8f6fb' },
-  buttonText: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: colors.link },
-  destructive: { color: '#c9302c' },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: palette.dialogOverlay,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: 24,
+    },
+    card: {
+      width: '100%',
+      maxWidth: 360,
+      backgroundColor: palette.raised,
+      borderRadius: 8,
+      paddingTop: 20,
+      paddingHorizontal: 20,
+      paddingBottom: 8,
+    },
+    title: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 17,
+      color: palette.text,
+      marginBottom: 8,
+    },
+    message: { fontFamily: fonts.regular, fontSize: 15, color: palette.text, marginBottom: 12 },
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+    button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 4 },
+    pressed: { backgroundColor: palette.chosenTint },
+    buttonText: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, color: palette.link },
+    destructive: { color: palette.danger },
+  }),
+);

@@ -11,9 +11,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'react-redux';
 
 import { config } from '@/core/config';
-import { colors, fonts, SCALE, textColourOn } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import type { StoreLike } from '@/core/screenContext';
 import { useAppSelector } from '@/core/store/hooks';
+import { themedStyles, useTheme } from '@/core/theme';
 import { log } from '@/platform/log';
 
 import { onDrawerItem, startCountRefresh, type DrawerItem } from './DrawerMenuController';
@@ -47,6 +48,8 @@ function isPortrait(): boolean {
 
 export function DrawerMenu(props: DrawerContentComponentProps) {
   const store = useStore() as unknown as StoreLike;
+  const { palette } = useTheme();
+  const styles = useStyles();
   const signedIn = useAppSelector((state) => Boolean(state.member.token));
   const counter = useAppSelector((state) => state.notifications.counter);
   const insets = useSafeAreaInsets();
@@ -100,13 +103,13 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
               style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
             >
               <View style={styles.iconColumn}>
-                <Foundation name={row.icon} size={28 * SCALE} color={colors.text} />
+                <Foundation name={row.icon} size={28 * SCALE} color={palette.text} />
               </View>
               {/* The closing space keeps the label's last word apart from the count's. */}
               <Text style={styles.label}>{`${row.label} `}</Text>
               {locked ? (
                 <View style={styles.lockBox} testID={`drawer-lock-${row.item}`}>
-                  <Foundation name="lock" size={28 * SCALE} color={colors.primary} />
+                  <Foundation name="lock" size={28 * SCALE} color={palette.primary} />
                 </View>
               ) : null}
               {count > 0 ? (
@@ -125,43 +128,45 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  root: {
-    flex: 1,
-    backgroundColor: colors.white,
-    paddingHorizontal: 18 * SCALE,
-  },
-  logoArea: {
-    borderBottomWidth: 1,
-    borderBottomColor: '#dedede',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  logoAreaPortrait: { marginTop: 18 * SCALE, height: 150 * SCALE },
-  logoAreaLandscape: { marginTop: 12 * SCALE, height: 75 * SCALE },
-  logo: { height: '70%' },
-  rows: { flex: 1 },
-  rowsContent: { paddingTop: 10 * SCALE },
-  row: {
-    width: '100%',
-    height: 45 * SCALE,
-    paddingVertical: 5 * SCALE,
-    flexDirection: 'row',
-    alignItems: 'center',
-  },
-  rowPressed: { opacity: 0.6 },
-  iconColumn: { width: 60 * SCALE, alignItems: 'center', justifyContent: 'center' },
-  label: { flex: 1, fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
-  lockBox: { width: 45 * SCALE, alignItems: 'center', justifyContent: 'center' },
-  countBadge: {
-    backgroundColor: colors.wrong,
-    borderRadius: 999,
-    paddingVertical: 2,
-    paddingHorizontal: 5,
-    minWidth: 22 * SCALE,
-    alignItems: 'center',
-  },
-  countText: { fontFamily: fonts.regular, fontSize: 13 * SCALE, color: textColourOn(colors.wrong) },
-  footer: { paddingHorizontal: 18 * SCALE },
-  version: { fontFamily: fonts.regular, fontSize: 13 * SCALE, color: '#666' },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    root: {
+      flex: 1,
+      backgroundColor: palette.drawer,
+      paddingHorizontal: 18 * SCALE,
+    },
+    logoArea: {
+      borderBottomWidth: 1,
+      borderBottomColor: palette.divider,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    logoAreaPortrait: { marginTop: 18 * SCALE, height: 150 * SCALE },
+    logoAreaLandscape: { marginTop: 12 * SCALE, height: 75 * SCALE },
+    logo: { height: '70%' },
+    rows: { flex: 1 },
+    rowsContent: { paddingTop: 10 * SCALE },
+    row: {
+      width: '100%',
+      height: 45 * SCALE,
+      paddingVertical: 5 * SCALE,
+      flexDirection: 'row',
+      alignItems: 'center',
+    },
+    rowPressed: { opacity: 0.6 },
+    iconColumn: { width: 60 * SCALE, alignItems: 'center', justifyContent: 'center' },
+    label: { flex: 1, fontFamily: fonts.regular, fontSize: 15 * SCALE, color: palette.text },
+    lockBox: { width: 45 * SCALE, alignItems: 'center', justifyContent: 'center' },
+    countBadge: {
+      backgroundColor: palette.wrong,
+      borderRadius: 999,
+      paddingVertical: 2,
+      paddingHorizontal: 5,
+      minWidth: 22 * SCALE,
+      alignItems: 'center',
+    },
+    countText: { fontFamily: fonts.regular, fontSize: 13 * SCALE, color: palette.onWrong },
+    footer: { paddingHorizontal: 18 * SCALE },
+    version: { fontFamily: fonts.regular, fontSize: 13 * SCALE, color: palette.mutedText },
+  }),
+);

@@ -1,5 +1,5 @@
 /**
- * Full-screen image viewer on white: pinch to zoom (wheel or trackpad pinch on web), drag a
+ * Full-screen image viewer on the page's colour: pinch to zoom (wheel or trackpad pinch on web), drag a
  * zoomed image around, double-tap to reset, a single tap closes it.
  */
 import { useEffect, useRef, type ReactElement } from 'react';
@@ -7,7 +7,8 @@ import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 
-import { SCALE, colors, fonts } from '@/core/layout';
+import { SCALE, fonts } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 
 const CLOSE_LABEL = 'Close image';
 const VIEWER_LABEL = 'Image';
@@ -31,6 +32,7 @@ function clamp(value: number, low: number, high: number): number {
 
 export function ImageViewer({ visible, images, index = 0, onClose }: ImageViewerProps) {
   const uri = images[index] ?? images[0];
+  const styles = useStyles();
   if (!visible || !uri) return null;
   return (
     <Modal
@@ -64,6 +66,7 @@ function ZoomableImage({ uri, onClose }: { uri: string; onClose: () => void }): 
   const savedX = useSharedValue(0);
   const savedY = useSharedValue(0);
   const frame = useRef<View>(null);
+  const styles = useStyles();
 
   const pinch = Gesture.Pinch()
     .onUpdate((event) => {
@@ -152,20 +155,22 @@ function ZoomableImage({ uri, onClose }: { uri: string; onClose: () => void }): 
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.white },
-  frame: { flex: 1, backgroundColor: colors.white, overflow: 'hidden' },
-  image: { width: '100%', height: '100%' },
-  close: {
-    position: 'absolute',
-    top: 30 * SCALE,
-    right: 16 * SCALE,
-    width: 36 * SCALE,
-    height: 36 * SCALE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  closeText: { fontFamily: fonts.bold, fontSize: 22 * SCALE, color: colors.text },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    root: { flex: 1, backgroundColor: palette.background },
+    frame: { flex: 1, backgroundColor: palette.background, overflow: 'hidden' },
+    image: { width: '100%', height: '100%' },
+    close: {
+      position: 'absolute',
+      top: 30 * SCALE,
+      right: 16 * SCALE,
+      width: 36 * SCALE,
+      height: 36 * SCALE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    closeText: { fontFamily: fonts.bold, fontSize: 22 * SCALE, color: palette.text },
+  }),
+);
 
 export default ImageViewer;

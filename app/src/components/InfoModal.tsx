@@ -1,7 +1,8 @@
 /** The explanation sheet: an optional bold title, the text in a scrolling area, "DISMISS". */
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 
 import { AppButton } from './AppButton';
 import { Sheet } from './Sheet';
@@ -16,6 +17,7 @@ export interface InfoModalProps {
 }
 
 export function InfoModal({ isModalVisible, title, desc, onDismissClick }: InfoModalProps) {
+  const styles = useStyles();
   return (
     // The system back button dismisses the sheet as its button does.
     <Sheet visible={isModalVisible} onRequestClose={onDismissClick} title={title}>
@@ -27,9 +29,11 @@ export function InfoModal({ isModalVisible, title, desc, onDismissClick }: InfoM
   );
 }
 
-const styles = StyleSheet.create({
-  scroll: { flexGrow: 0 },
-  scrollContent: { paddingBottom: 8 * SCALE },
-  desc: { fontFamily: fonts.regular, fontSize: 15 * SCALE, lineHeight: 24, color: colors.text },
-  button: { marginTop: 16 * SCALE },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    scroll: { flexGrow: 0 },
+    scrollContent: { paddingBottom: 8 * SCALE },
+    desc: { fontFamily: fonts.regular, fontSize: 15 * SCALE, lineHeight: 24, color: palette.text },
+    button: { marginTop: 16 * SCALE },
+  }),
+);

@@ -1,10 +1,11 @@
 /**
- * The busy overlay: while `loading` it covers the screen with half-transparent white and a
- * centred box holding the bubbles spinner; otherwise it renders nothing and lets touches through.
+ * The busy overlay: while `loading` it covers the screen with a half-transparent veil (white
+ * in the light theme, black in the dark) and a centred box holding the bubbles spinner;
+ * otherwise it renders nothing and lets touches through.
  */
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/core/layout';
+import { themedStyles, useTheme } from '@/core/theme';
 
 import { Bubbles } from './Bubbles';
 
@@ -15,6 +16,8 @@ export interface LoaderOverlayProps {
 }
 
 export function LoaderOverlay({ loading }: LoaderOverlayProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   if (!loading) return null;
   return (
     <View
@@ -25,33 +28,35 @@ export function LoaderOverlay({ loading }: LoaderOverlayProps) {
     >
       <View style={styles.tint}>
         <View style={styles.box}>
-          <Bubbles size={5} color={colors.primary} />
+          <Bubbles size={5} color={palette.primary} />
         </View>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  cover: {
-    ...StyleSheet.absoluteFill,
-    zIndex: 1000,
-    elevation: 1000,
-    backgroundColor: 'rgba(255,255,255,0.5)',
-  },
-  tint: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: '#ffffff40',
-  },
-  box: {
-    width: 90,
-    height: 50,
-    borderRadius: 10,
-    padding: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.white,
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    cover: {
+      ...StyleSheet.absoluteFill,
+      zIndex: 1000,
+      elevation: 1000,
+      backgroundColor: palette.loaderVeil,
+    },
+    tint: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.loaderHalo,
+    },
+    box: {
+      width: 90,
+      height: 50,
+      borderRadius: 10,
+      padding: 20,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: palette.raised,
+    },
+  }),
+);

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/core/layout';
+import { fonts } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 
 export const OPEN_ELSEWHERE_TITLE = 'Quillora is open in another tab';
 export const OPEN_ELSEWHERE_TEXT =
@@ -8,6 +9,7 @@ export const OPEN_ELSEWHERE_TEXT =
 
 /** Shown instead of the app when another tab of this browser holds the app's database. */
 export function OpenElsewhereScreen() {
+  const styles = useStyles();
   return (
     <View style={styles.column}>
       <Text style={styles.title} accessibilityRole="header">
@@ -18,21 +20,23 @@ export function OpenElsewhereScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  column: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    padding: 32,
-    backgroundColor: colors.white,
-  },
-  title: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 20,
-    color: colors.link,
-    textAlign: 'center',
-    marginBottom: 12,
-  },
-  text: { fontFamily: fonts.regular, fontSize: 15, color: colors.text, textAlign: 'center' },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    column: {
+      flex: 1,
+      justifyContent: 'center',
+      alignItems: 'center',
+      padding: 32,
+      backgroundColor: palette.background,
+    },
+    title: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 20,
+      color: palette.link,
+      textAlign: 'center',
+      marginBottom: 12,
+    },
+    text: { fontFamily: fonts.regular, fontSize: 15, color: palette.text, textAlign: 'center' },
+  }),
+);

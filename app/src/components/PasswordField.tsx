@@ -6,7 +6,8 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
-import { colors, SCALE } from '@/core/layout';
+import { SCALE } from '@/core/layout';
+import { useTheme } from '@/core/theme';
 
 export const passwordFieldTexts = { show: 'Show password', hide: 'Hide password' } as const;
 
@@ -16,6 +17,7 @@ export interface PasswordFieldProps extends Omit<TextInputProps, 'secureTextEntr
 
 export function PasswordField({ inputRef, ...input }: PasswordFieldProps) {
   const [shown, setShown] = useState(false);
+  const { palette } = useTheme();
   const label = shown ? passwordFieldTexts.hide : passwordFieldTexts.show;
   return (
     <>
@@ -28,7 +30,7 @@ export function PasswordField({ inputRef, ...input }: PasswordFieldProps) {
         hitSlop={{ top: 8, bottom: 8, left: 8, right: 8 }}
         style={styles.toggle}
       >
-        <Feather name={shown ? 'eye-off' : 'eye'} size={20 * SCALE} color={colors.grey} />
+        <Feather name={shown ? 'eye-off' : 'eye'} size={20 * SCALE} color={palette.mutedText} />
       </Pressable>
     </>
   );

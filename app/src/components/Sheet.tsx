@@ -1,12 +1,13 @@
 /**
- * The frame of the app's modal sheets: a dimmed backdrop and, centred on it, a white panel
+ * The frame of the app's modal sheets: a dimmed backdrop and, centred on it, a raised panel
  * with an optional bold title over the sheet's own content. The sheet closes only through its
  * buttons; the system back button does what `onRequestClose` says.
  */
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 
 export interface SheetProps {
   visible: boolean;
@@ -18,6 +19,7 @@ export interface SheetProps {
 }
 
 export function Sheet({ visible, onRequestClose, title, centredTitle, children }: SheetProps) {
+  const styles = useStyles();
   return (
     <Modal
       visible={visible}
@@ -40,28 +42,30 @@ export function Sheet({ visible, onRequestClose, title, centredTitle, children }
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    justifyContent: 'center',
-    padding: 20 * SCALE,
-  },
-  panel: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    padding: 20 * SCALE,
-    maxHeight: '85%',
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-  },
-  title: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 18 * SCALE,
-    color: colors.text,
-    marginBottom: 12 * SCALE,
-  },
-  centred: { textAlign: 'center' },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: palette.overlay,
+      justifyContent: 'center',
+      padding: 20 * SCALE,
+    },
+    panel: {
+      backgroundColor: palette.raised,
+      borderRadius: 8,
+      padding: 20 * SCALE,
+      maxHeight: '85%',
+      width: '100%',
+      maxWidth: 560,
+      alignSelf: 'center',
+    },
+    title: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 18 * SCALE,
+      color: palette.text,
+      marginBottom: 12 * SCALE,
+    },
+    centred: { textAlign: 'center' },
+  }),
+);

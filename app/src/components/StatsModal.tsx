@@ -3,7 +3,10 @@ import { useMemo, type ReactElement } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { wholeNumber } from '@/core/guards';
-import { AppButtonStyles, SCALE, colors, fonts } from '@/core/layout';
+import { SCALE, fonts } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
+
+import { useAppButtonStyles } from './AppButton';
 
 const TITLE = 'Question stats';
 const SENTENCE_END = '% of users answered this correctly.';
@@ -68,6 +71,8 @@ export function StatsModal({
   onDismissClick,
 }: StatsModalProps): ReactElement {
   const data = useMemo(() => updateData(stats, correct), [stats, correct]);
+  const styles = useStyles();
+  const buttons = useAppButtonStyles();
   const handleStats = () => onDismissClick();
 
   const _renderBar = (percentage: number, index: number) => (
@@ -80,10 +85,8 @@ export function StatsModal({
           testID={`stats-fill-${index}`}
           style={[
             styles.fill,
-            {
-              width: `${Math.max(0, Math.min(100, percentage))}%`,
-              backgroundColor: index === data.correct ? colors.right : colors.wrong,
-            },
+            index === data.correct ? styles.rightShare : styles.wrongShare,
+            { width: `${Math.max(0, Math.min(100, percentage))}%` },
           ]}
         />
       </View>
@@ -107,9 +110,9 @@ export function StatsModal({
             accessibilityRole="button"
             accessibilityLabel={DISMISS}
             onPress={handleStats}
-            style={AppButtonStyles.primaryButton}
+            style={buttons.primaryButton}
           >
-            <Text style={AppButtonStyles.primaryButtonText}>{DISMISS}</Text>
+            <Text style={buttons.primaryButtonText}>{DISMISS}</Text>
           </Pressable>
         </View>
       </View>
@@ -117,38 +120,52 @@ export function StatsModal({
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    padding: 20 * SCALE,
-  },
-  panel: {
-    width: '100%',
-    maxWidth: 480,
-    backgroundColor: colors.white,
-    borderRadius: 6,
-    padding: 20 * SCALE,
-  },
-  title: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 18 * SCALE,
-    color: colors.text,
-    marginBottom: 15 * SCALE,
-  },
-  barRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 * SCALE },
-  label: { width: 60 * SCALE, fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
-  track: { flex: 1, height: 8 * SCALE, borderRadius: 4 * SCALE, backgroundColor: '#e5e5e5' },
-  fill: { height: 8 * SCALE, borderRadius: 4 * SCALE },
-  sentence: {
-    fontFamily: fonts.regular,
-    fontSize: 15 * SCALE,
-    color: colors.text,
-    marginVertical: 15 * SCALE,
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      justifyContent: 'center',
+      alignItems: 'center',
+      backgroundColor: palette.dialogOverlay,
+      padding: 20 * SCALE,
+    },
+    panel: {
+      width: '100%',
+      maxWidth: 480,
+      backgroundColor: palette.raised,
+      borderRadius: 6,
+      padding: 20 * SCALE,
+    },
+    title: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 18 * SCALE,
+      color: palette.text,
+      marginBottom: 15 * SCALE,
+    },
+    barRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 * SCALE },
+    label: {
+      width: 60 * SCALE,
+      fontFamily: fonts.regular,
+      fontSize: 15 * SCALE,
+      color: palette.text,
+    },
+    track: {
+      flex: 1,
+      height: 8 * SCALE,
+      borderRadius: 4 * SCALE,
+      backgroundColor: palette.barTrack,
+    },
+    fill: { height: 8 * SCALE, borderRadius: 4 * SCALE },
+    rightShare: { backgroundColor: palette.barRight },
+    wrongShare: { backgroundColor: palette.barWrong },
+    sentence: {
+      fontFamily: fonts.regular,
+      fontSize: 15 * SCALE,
+      color: palette.text,
+      marginVertical: 15 * SCALE,
+    },
+  }),
+);
 
 export default StatsModal;

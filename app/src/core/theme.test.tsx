@@ -207,6 +207,9 @@ describe('the dark palette reads', () => {
     ['the correct share on its track', darkPalette.fillCorrect, darkPalette.barTrack, 3],
     ['the answered share on a page', darkPalette.fillAnswered, darkPalette.background, 3],
     ['the correct share on a page', darkPalette.fillCorrect, darkPalette.background, 3],
+    ['the right option’s share on its track', darkPalette.barRight, darkPalette.barTrack, 3],
+    ['another option’s share on its track', darkPalette.barWrong, darkPalette.barTrack, 3],
+    ['a grey button on a sheet', darkPalette.secondaryButton, darkPalette.raised, 3],
     ['the chart’s axis', darkPalette.chartAxis, darkPalette.background, 3],
     ['the focus ring on a page', darkPalette.focusRing, darkPalette.background, 3],
     ['the focus ring on a row', darkPalette.focusRing, darkPalette.surface, 3],
@@ -225,6 +228,7 @@ describe('the dark palette reads', () => {
     'bannerRunning',
     'bannerPaused',
     'bannerTimeUp',
+    'secondaryButton',
   ] as Role[])('the text it picks for %s reads at 4.5:1', (fill) => {
     expect(
       contrastRatio(textOnFill(darkPalette, darkPalette[fill]), darkPalette[fill]),

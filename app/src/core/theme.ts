@@ -121,6 +121,10 @@ export interface Palette {
   fillAnswered: string;
   /** The flat bars' correct share. */
   fillCorrect: string;
+  /** The share of the right option in the statistics box. */
+  barRight: string;
+  /** The share of each other option in the statistics box. */
+  barWrong: string;
   chartAxis: string;
   chartGrid: string;
 
@@ -143,6 +147,8 @@ export interface Palette {
   disabled: string;
   /** A stepper button that cannot be used now. */
   disabledStep: string;
+  /** The grey button of the lesser choice (a sheet's "CANCEL" under its blue button). */
+  secondaryButton: string;
   /** The delete button behind a swiped row. */
   deleteAction: string;
   /** The edit button behind a swiped row. */
@@ -211,6 +217,8 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
   barTrack: '#e3e3e3',
   fillAnswered: colors.link,
   fillCorrect: '#2e7d32',
+  barRight: colors.right,
+  barWrong: colors.wrong,
   chartAxis: '#8a8a8a',
   chartGrid: '#d0d0d0',
 
@@ -223,6 +231,7 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
 
   disabled: '#ccc',
   disabledStep: '#d9d9d9',
+  secondaryButton: colors.grey,
   deleteAction: '#e53935',
   editAction: '#aaa',
   onAction: colors.white,
@@ -287,6 +296,9 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
   barTrack: '#333333',
   fillAnswered: '#4fb8dc',
   fillCorrect: '#5cb85c',
+  // The light shares are bright enough to read on the dark track as they are.
+  barRight: colors.right,
+  barWrong: colors.wrong,
   chartAxis: '#8a8a8a',
   chartGrid: '#3a3a3a',
 
@@ -299,6 +311,7 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
 
   disabled: '#4a4a4a',
   disabledStep: '#3a3a3a',
+  secondaryButton: '#707070',
   deleteAction: '#c62828',
   editAction: '#5a5a5a',
   onAction: '#ffffff',

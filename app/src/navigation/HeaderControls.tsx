@@ -2,7 +2,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
+import { themedStyles, useTheme } from '@/core/theme';
 
 export type HeaderIconName = 'x' | 'chevron-left' | 'menu' | 'plus';
 
@@ -14,6 +15,8 @@ const LABELS: Record<HeaderIconName, string> = {
 };
 
 export function HeaderIcon({ name, onPress }: { name: HeaderIconName; onPress: () => void }) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,12 +25,13 @@ export function HeaderIcon({ name, onPress }: { name: HeaderIconName; onPress: (
       onPress={onPress}
       style={styles.icon}
     >
-      <Feather name={name} size={24 * SCALE} color={colors.white} />
+      <Feather name={name} size={24 * SCALE} color={palette.headerText} />
     </Pressable>
   );
 }
 
 export function HeaderCancel({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable accessibilityRole="button" accessibilityLabel="Cancel" onPress={onPress}>
       <Text style={styles.cancel}>Cancel</Text>
@@ -35,12 +39,14 @@ export function HeaderCancel({ onPress }: { onPress: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  icon: { padding: 8 * SCALE },
-  cancel: {
-    fontFamily: fonts.regular,
-    fontSize: 18 * SCALE,
-    color: colors.white,
-    paddingLeft: 8 * SCALE,
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    icon: { padding: 8 * SCALE },
+    cancel: {
+      fontFamily: fonts.regular,
+      fontSize: 18 * SCALE,
+      color: palette.headerText,
+      paddingLeft: 8 * SCALE,
+    },
+  }),
+);

@@ -1,10 +1,14 @@
+import Feather from '@expo/vector-icons/Feather';
 import { DrawerActions } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 import { Provider } from 'react-redux';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { LOGIN_FIRST } from '@/components/DrawerMenuController';
 import { GET_NOTIFICATIONS, USER_LOGIN } from '@/core/store/actionTypes';
 import { logoutReset } from '@/core/store/logoutReset';
+import { PALETTES, ThemeScope, type ThemeName } from '@/core/theme';
 import { clearDialogs, pendingDialogs } from '@/platform/dialogs';
 import {
   currentSceneKey,
@@ -58,12 +62,13 @@ afterEach(() => {
 
 type Store = ReturnType<typeof createTestStore>;
 
-async function showRoutes(store: Store) {
-  render(
+async function showRoutes(store: Store, theme?: ThemeName) {
+  const routes = (
     <Provider store={store}>
       <Routes network={offlineNetwork} db={databases.offline} />
-    </Provider>,
+    </Provider>
   );
+  render(theme ? <ThemeScope name={theme}>{routes}</ThemeScope> : routes);
   await act(async () => {
     await jest.advanceTimersByTimeAsync(0);
   });
@@ -215,4 +220,51 @@ describe('the drawer menu', () => {
     expect(showingStack()).toBe('questionsroot');
     expect(currentSceneKey()).toBe('questions');
   });
+});
+
+describe('the frame in each theme', () => {
+  /** Every ground from an element out to the window, nearest first. */
+  function groundsAround(element: ReactTestInstance): unknown[] {
+    const grounds: unknown[] = [];
+    for (let node: ReactTestInstance | null = element; node; node = node.parent) {
+      if (typeof node.type !== 'string') continue;
+      const ground = StyleSheet.flatten(node.props.style as ViewStyle)?.backgroundColor;
+      if (ground !== undefined) grounds.push(ground);
+    }
+    return grounds;
+  }
+
+  /** The frame's colours before it had themes, which the light theme keeps. */
+  const TODAY = { header: '#019fce', headerText: '#ffffff', drawer: '#ffffff', page: '#ffffff' };
+
+  it.each(['light', 'dark'] as const)(
+    'draws the bar, the drawer and the pages in %s',
+    async (name) => {
+      const palette = PALETTES[name];
+      if (name === 'light') {
+        const { header, headerText, drawer, background: page } = palette;
+        expect({ header, headerText, drawer, page }).toEqual(TODAY);
+      }
+      await showRoutes(signedIn(), name);
+      const [bar] = screen.UNSAFE_queryAllByProps({ title: 'Question Bank' });
+      expect(bar.props).toMatchObject({
+        backgroundColor: palette.header,
+        titleColor: palette.headerText,
+        color: palette.headerText,
+      });
+      const menu = within(screen.getByLabelText('Open menu')).UNSAFE_getByType(Feather);
+      expect(menu.props.color).toBe(palette.headerText);
+
+      await openDrawer();
+      const grounds = groundsAround(screen.getByText('Question Bank '));
+      expect(grounds[0]).toBe(palette.drawer);
+      expect(grounds.at(-1)).toBe(palette.background);
+      expect(
+        grounds.filter((ground) => ground !== palette.drawer && ground !== palette.background),
+      ).toEqual([]);
+      expect(StyleSheet.flatten(screen.getByText(/^v\d/).props.style).color).toBe(
+        palette.mutedText,
+      );
+    },
+  );
 });

@@ -18,6 +18,7 @@ import {
   type DrawerContentComponentProps,
 } from '@react-navigation/drawer';
 import {
+  DarkTheme,
   DefaultTheme,
   DrawerActions,
   NavigationContainer,
@@ -39,7 +40,6 @@ import { createCancelSource } from '@/api/client';
 import { DrawerMenu } from '@/components/DrawerMenu';
 import { Placeholder } from '@/components/Placeholder';
 import {
-  colors,
   columnGutter,
   contentColumn,
   contentWidth,
@@ -50,6 +50,7 @@ import {
 } from '@/core/layout';
 import type { StoreLike } from '@/core/screenContext';
 import { useAppSelector } from '@/core/store/hooks';
+import { darkPalette, lightPalette, themedStyles, useTheme, type ThemeName } from '@/core/theme';
 import { readStoredSessionId } from '@/data/account';
 import { offlineDatabase, type OfflineDatabase } from '@/data/offlineCache';
 import { showAlert } from '@/platform/dialogs';
@@ -91,9 +92,31 @@ const ROOT_BAR_SCENES: ReadonlySet<SceneKey> = new Set([
 
 const DRAWER_WIDTH = 325 * SCALE;
 
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: colors.primary, background: colors.white },
+/**
+ * The navigation library's colours, so that nothing of its own shows in another theme's colour
+ * between scenes or around the drawer. The light theme keeps the library's light cards, text and
+ * lines as they have always been drawn (a permanent drawer's edge is its border colour).
+ */
+const navigationThemes: Readonly<Record<ThemeName, Theme>> = {
+  light: {
+    ...DefaultTheme,
+    colors: {
+      ...DefaultTheme.colors,
+      primary: lightPalette.primary,
+      background: lightPalette.background,
+    },
+  },
+  dark: {
+    ...DarkTheme,
+    colors: {
+      ...DarkTheme.colors,
+      primary: darkPalette.primary,
+      background: darkPalette.background,
+      card: darkPalette.surface,
+      text: darkPalette.text,
+      border: darkPalette.divider,
+    },
+  },
 };
 
 interface OptionsNavigation {
@@ -169,14 +192,15 @@ export function optionsFor(key: SceneKey, stack: StackName, frame: SceneFrame = 
   };
 }
 
-const barOptions: NativeStackNavigationOptions = {
-  headerStyle: { backgroundColor: colors.primary },
-  headerTintColor: colors.white,
+/** The bar and the page of every scene, one set of options a theme. */
+const useBarOptions = themedStyles((palette): NativeStackNavigationOptions => ({
+  headerStyle: { backgroundColor: palette.header },
+  headerTintColor: palette.headerText,
   headerTitleAlign: 'center',
   headerShadowVisible: false,
-  headerTitleStyle: { fontFamily: fonts.regular, fontSize: 18 * SCALE, color: colors.white },
-  contentStyle: { backgroundColor: colors.white, ...contentColumn },
-};
+  headerTitleStyle: { fontFamily: fonts.regular, fontSize: 18 * SCALE, color: palette.headerText },
+  contentStyle: { backgroundColor: palette.background, ...contentColumn },
+}));
 
 /**
  * The bar's container styles, which the browser's stack hands on to its bar (the phones' native
@@ -195,7 +219,10 @@ const BAR_BUTTONS_ROOM = 48;
  * The bar keeps its colour across the whole frame, while its buttons line up with the edges of
  * the content column and its title stays within the column.
  */
-function barOptionsFor(frameWidth: number): NativeStackNavigationOptions {
+function barOptionsFor(
+  frameWidth: number,
+  barOptions: NativeStackNavigationOptions,
+): NativeStackNavigationOptions {
   const gutter = columnGutter(frameWidth);
   if (gutter === 0) return barOptions;
   const options: ColumnBarOptions = {
@@ -216,8 +243,9 @@ function makeDrawerStack(stack: DrawerStackName): ComponentType {
     const { width } = useWindowDimensions();
     const sideDrawer = hasSideDrawer(width);
     const frameWidth = sideDrawer ? width - SIDE_DRAWER_WIDTH : width;
+    const barOptions = useBarOptions();
     return (
-      <SceneStack.Navigator screenOptions={barOptionsFor(frameWidth)}>
+      <SceneStack.Navigator screenOptions={barOptionsFor(frameWidth, barOptions)}>
         {STACK_SCENES[stack].map((key) => (
           <SceneStack.Screen
             key={key}
@@ -252,6 +280,7 @@ function SideDrawerMenu(props: DrawerContentComponentProps) {
 function DrawerContainer() {
   const signedIn = useAppSelector((state) => Boolean(state.member.token));
   const sideDrawer = hasSideDrawer(useWindowDimensions().width);
+  const { palette } = useTheme();
   return (
     <Drawer.Navigator
       initialRouteName={signedIn ? 'questionsroot' : 'stack'}
@@ -264,7 +293,7 @@ function DrawerContainer() {
         drawerType: sideDrawer ? 'permanent' : 'front',
         drawerStyle: {
           width: sideDrawer ? SIDE_DRAWER_WIDTH : DRAWER_WIDTH,
-          backgroundColor: colors.white,
+          backgroundColor: palette.drawer,
         },
       }}
     >
@@ -277,10 +306,12 @@ function DrawerContainer() {
 
 function SceneMap({ signedIn }: { signedIn: boolean }) {
   const { width } = useWindowDimensions();
+  const barOptions = useBarOptions();
+  const { palette } = useTheme();
   return (
     <RootStack.Navigator
       initialRouteName={signedIn ? DRAWER_SCENE : 'start'}
-      screenOptions={barOptionsFor(width)}
+      screenOptions={barOptionsFor(width, barOptions)}
     >
       {ROOT_SCENES.map((key) => (
         <RootStack.Screen
@@ -297,7 +328,7 @@ function SceneMap({ signedIn }: { signedIn: boolean }) {
         options={{
           headerShown: false,
           animation: 'none',
-          contentStyle: { backgroundColor: colors.white },
+          contentStyle: { backgroundColor: palette.background },
         }}
       />
     </RootStack.Navigator>
@@ -367,6 +398,7 @@ export function Routes({ network = platformNetwork, db = offlineDatabase }: Rout
   const store = useStore() as unknown as StoreLike;
   const signedIn = useAppSelector((state) => Boolean(state.member.token));
   useShellServices(store, network, db);
+  const { name } = useTheme();
   const linking = useMemo(() => (linksAddresses ? linkingFor(signedIn) : undefined), [signedIn]);
   const documentTitle = useMemo(
     () => ({
@@ -380,7 +412,7 @@ export function Routes({ network = platformNetwork, db = offlineDatabase }: Rout
       key={signedIn ? 'signed-in' : 'signed-out'}
       ref={navigationRef}
       linking={linking}
-      theme={theme}
+      theme={navigationThemes[name]}
       documentTitle={documentTitle}
     >
       <SceneMap signedIn={signedIn} />

@@ -5,6 +5,8 @@
  */
 import { Platform, type ViewProps } from 'react-native';
 
+import { lightPalette, type Palette } from '@/core/theme';
+
 /** A key as the screen's rules read it. */
 export interface KeyPress {
   key: string;
@@ -104,34 +106,53 @@ export function listenForKeys(handler: KeyHandler): () => void {
 
 const RING_STYLE_ID = 'quillora-focus-ring';
 
-/** The rings, by scope: dark blue around controls on light ground, white on the blue header. */
-const RING_CSS = `
+/** The colours of the rings in the theme on show (the light theme's until told otherwise). */
+let ringPalette: Readonly<Palette> = lightPalette;
+
+/**
+ * The rings, by scope: the palette's focus ring around controls on the page, the header's own
+ * text colour around a button on the header.
+ */
+function ringCss(palette: Readonly<Palette>): string {
+  return `
 [data-focus-ring="light"] [role="button"]:focus-visible,
 [data-focus-ring="light"] [role="link"]:focus-visible,
 [data-focus-ring="light"][role="button"]:focus-visible {
-  outline: 3px solid #0077a0;
+  outline: 3px solid ${palette.focusRing};
   outline-offset: 2px;
 }
 [data-focus-ring="header"]:focus-visible {
-  outline: 2px solid #ffffff;
+  outline: 2px solid ${palette.headerText};
   outline-offset: -2px;
   border-radius: 4px;
 }
 `;
+}
 
 /** Adds the focus rings' style to the page once. */
 export function installFocusRings(): void {
   if (!web || document.getElementById(RING_STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = RING_STYLE_ID;
-  style.textContent = RING_CSS;
+  style.textContent = ringCss(ringPalette);
   document.head.appendChild(style);
 }
 
 /**
- * Props that mark a view for the focus ring: "light" for the controls inside it (or itself),
- * "header" for a button on the blue header. The browser build gets a data attribute; phones
- * get nothing.
+ * Draws the focus rings in a theme's colours from now on: the rings already on the page at once,
+ * and those added later. The app calls it whenever the theme on show changes.
+ */
+export function showFocusRingsIn(palette: Readonly<Palette>): void {
+  ringPalette = palette;
+  if (!web) return;
+  const style = document.getElementById(RING_STYLE_ID);
+  if (style) style.textContent = ringCss(palette);
+}
+
+/**
+ * Props that mark a view for the focus ring: "light" for the controls inside it (or itself) on
+ * the page, whatever the theme; "header" for a button on the header. The browser build gets a
+ * data attribute; phones get nothing.
  */
 export function focusRing(scope: 'light' | 'header'): ViewProps {
   if (!web) return {};
