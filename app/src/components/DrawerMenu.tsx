@@ -18,8 +18,7 @@ import { themedStyles, useTheme } from '@/core/theme';
 import { log } from '@/platform/log';
 
 import { onDrawerItem, startCountRefresh, type DrawerItem } from './DrawerMenuController';
-
-const LOGO = require('../../assets/images/logo.png');
+import { useLogo } from './logo';
 
 interface Row {
   item: DrawerItem;
@@ -50,6 +49,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
   const store = useStore() as unknown as StoreLike;
   const { palette } = useTheme();
   const styles = useStyles();
+  const logo = useLogo();
   const signedIn = useAppSelector((state) => Boolean(state.member.token));
   const counter = useAppSelector((state) => state.notifications.counter);
   const insets = useSafeAreaInsets();
@@ -81,7 +81,7 @@ export function DrawerMenu(props: DrawerContentComponentProps) {
         style={[styles.logoArea, portrait ? styles.logoAreaPortrait : styles.logoAreaLandscape]}
       >
         <Image
-          source={LOGO}
+          source={logo}
           resizeMode="contain"
           accessibilityRole="image"
           accessibilityLabel="Quillora"

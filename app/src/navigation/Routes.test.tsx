@@ -265,6 +265,10 @@ describe('the frame in each theme', () => {
       expect(StyleSheet.flatten(screen.getByText(/^v\d/).props.style).color).toBe(
         palette.mutedText,
       );
+      // The logo's tagline is drawn light on the dark drawer.
+      expect(screen.getByLabelText('Quillora').props.source).toBe(
+        jest.requireActual(`../../assets/images/${name === 'dark' ? 'logo-dark' : 'logo'}.png`),
+      );
     },
   );
 });
