@@ -1,6 +1,6 @@
 /**
- * Full-screen image viewer on the page's colour: pinch to zoom (wheel or trackpad pinch on web), drag a
- * zoomed image around, double-tap to reset, a single tap closes it.
+ * Full-screen image viewer on the page's own colour: pinch to zoom (wheel or trackpad pinch on
+ * web), drag a zoomed image around, double-tap to reset, a single tap closes it.
  */
 import { useEffect, useRef, type ReactElement } from 'react';
 import { Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
