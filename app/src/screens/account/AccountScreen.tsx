@@ -7,9 +7,9 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppButton } from '@/components/AppButton';
+import { AppButton , useAppButtonStyles } from '@/components/AppButton';
 import { Break } from '@/components/Break';
-import { AppButtonStyles, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
 import { useAppSelector } from '@/core/store/hooks';
 import { themedStyles, useTheme } from '@/core/theme';
@@ -70,16 +70,17 @@ export function SignedInAccountView() {
 
 export function SignedOutAccountView() {
   const styles = useStyles();
+  const buttons = useAppButtonStyles();
   return (
     <View style={styles.signedOut}>
-      <Text style={[AppButtonStyles.primaryText, styles.line]}>{accountTexts.line1}</Text>
+      <Text style={[buttons.primaryText, styles.line]}>{accountTexts.line1}</Text>
       <View style={styles.row}>
         <AppButton text={accountTexts.login} onPress={() => openScene('login')} />
       </View>
       <View style={styles.row}>
         <Break text={accountTexts.or} />
       </View>
-      <Text style={[AppButtonStyles.primaryText, styles.line]}>{accountTexts.line3}</Text>
+      <Text style={[buttons.primaryText, styles.line]}>{accountTexts.line3}</Text>
       <View style={styles.row}>
         <AppButton text={accountTexts.create} onPress={() => void onCreateAccount()} />
       </View>

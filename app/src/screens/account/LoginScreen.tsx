@@ -2,9 +2,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppButton } from '@/components/AppButton';
+import { AppButton , useAppButtonStyles } from '@/components/AppButton';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { AppButtonStyles, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import { themedStyles, useTheme } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
 import { openSitePage } from '@/platform/links';
@@ -35,6 +35,7 @@ export function LoginScreen() {
   const form = useLoginForm();
   const { palette } = useTheme();
   const styles = useStyles();
+  const buttons = useAppButtonStyles();
   useBackButton();
   const portrait = orientation === 'portrait';
   const column = { width: portrait ? '85%' : '45%' } as const;
@@ -50,7 +51,7 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AccountLogo orientation={orientation} />
         <View style={column}>
-          <Text style={[AppButtonStyles.primaryText, styles.caption]}>
+          <Text style={[buttons.primaryText, styles.caption]}>
             {loginScreenTexts.info.line1}
           </Text>
           <LoginFields

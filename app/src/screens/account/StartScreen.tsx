@@ -15,10 +15,10 @@ import {
   View,
 } from 'react-native';
 
-import { AppButton } from '@/components/AppButton';
+import { AppButton , useAppButtonStyles } from '@/components/AppButton';
 import { Break } from '@/components/Break';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { AppButtonStyles, SCALE } from '@/core/layout';
+import { SCALE } from '@/core/layout';
 import { themedStyles, useTheme, type Palette, type Theme } from '@/core/theme';
 import { log } from '@/platform/log';
 import { openScene } from '@/platform/navigation';
@@ -84,10 +84,11 @@ function startStatusBar(theme: Theme, ios: boolean): Palette['statusBar'] {
 
 function ChoicesForm({ orientation }: { orientation: Orientation }) {
   const styles = useStyles();
+  const buttons = useAppButtonStyles();
   const size = sizes(orientation);
   return (
     <View style={[styles.column, size.column]}>
-      <Text style={[AppButtonStyles.primaryText, styles.caption, size.caption]}>
+      <Text style={[buttons.primaryText, styles.caption, size.caption]}>
         {startTexts.line1}
       </Text>
       <View style={size.buttonRow}>
@@ -97,14 +98,14 @@ function ChoicesForm({ orientation }: { orientation: Orientation }) {
         />
       </View>
       <Break text={startTexts.or} />
-      <Text style={[AppButtonStyles.primaryText, styles.caption, size.caption]}>
+      <Text style={[buttons.primaryText, styles.caption, size.caption]}>
         {startTexts.line2}
       </Text>
       <View style={size.buttonRow}>
         <AppButton text={startTexts.signup} onPress={() => openScene('signup')} />
       </View>
       <Break text={startTexts.or} />
-      <Text style={[AppButtonStyles.primaryText, styles.caption, size.caption]}>
+      <Text style={[buttons.primaryText, styles.caption, size.caption]}>
         {startTexts.line3}
       </Text>
       <View style={size.buttonRow}>
@@ -116,10 +117,11 @@ function ChoicesForm({ orientation }: { orientation: Orientation }) {
 
 function IosLoginForm({ orientation, form }: { orientation: Orientation; form: LoginFormState }) {
   const styles = useStyles();
+  const buttons = useAppButtonStyles();
   const size = sizes(orientation);
   return (
     <View style={[styles.column, size.column]}>
-      <Text style={[AppButtonStyles.primaryText, styles.caption, size.caption]}>
+      <Text style={[buttons.primaryText, styles.caption, size.caption]}>
         {startTexts.line4}
       </Text>
       <LoginFields

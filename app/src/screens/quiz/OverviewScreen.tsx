@@ -9,8 +9,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
+import { useAppButtonStyles } from '@/components/AppButton';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { AppButtonStyles, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
 import { textOnFill, themedStyles, useTheme } from '@/core/theme';
 import { useSceneParams } from '@/navigation/sceneParams';
@@ -55,6 +56,7 @@ export function OverviewScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const { palette } = useTheme();
   const styles = useStyles();
+  const buttons = useAppButtonStyles();
 
   // The back button is taken and does nothing: the way out is "home".
   useBackButton(() => true);
@@ -138,9 +140,9 @@ export function OverviewScreen() {
               accessibilityRole="button"
               accessibilityLabel={overviewTexts.reviewWrong}
               onPress={() => void controller.reviewWrongOnes()}
-              style={[AppButtonStyles.primaryButton, styles.reviewWrong]}
+              style={[buttons.primaryButton, styles.reviewWrong]}
             >
-              <Text style={AppButtonStyles.primaryButtonText}>{overviewTexts.reviewWrong}</Text>
+              <Text style={buttons.primaryButtonText}>{overviewTexts.reviewWrong}</Text>
             </Pressable>
           ) : null}
         </View>

@@ -6,7 +6,8 @@ import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppButtonStyles, fonts, SCALE } from '@/core/layout';
+import { useAppButtonStyles } from '@/components/AppButton';
+import { fonts, SCALE } from '@/core/layout';
 import { themedStyles, useTheme } from '@/core/theme';
 import { MAX_SET_SIZE } from '@/data/questionSets';
 
@@ -264,6 +265,7 @@ export function ModeOption({
 
 export function StartButton({ enabled, onPress }: { enabled: boolean; onPress: () => void }) {
   const styles = useStyles();
+  const buttons = useAppButtonStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -272,13 +274,13 @@ export function StartButton({ enabled, onPress }: { enabled: boolean; onPress: (
       disabled={!enabled}
       onPress={onPress}
       style={({ pressed }) => [
-        AppButtonStyles.primaryButton,
+        buttons.primaryButton,
         styles.start,
         !enabled && styles.dim,
         pressed && styles.pressed,
       ]}
     >
-      <Text style={[AppButtonStyles.primaryButtonText, styles.startText]}>{setTexts.start}</Text>
+      <Text style={[buttons.primaryButtonText, styles.startText]}>{setTexts.start}</Text>
     </Pressable>
   );
 }
