@@ -19,15 +19,17 @@ export interface ProgressProps {
   size?: number;
 }
 
+type SegmentRole = 'progressWrong' | 'progressRight' | 'progressAttempted';
+
 /** The role that fills a status's segment; none lets the track show. */
-export function statusRole(status: unknown): 'wrong' | 'right' | 'attempted' | undefined {
+function statusRole(status: unknown): SegmentRole | undefined {
   switch (Number(status)) {
     case 0:
-      return 'wrong';
+      return 'progressWrong';
     case 1:
-      return 'right';
+      return 'progressRight';
     case 2:
-      return 'attempted';
+      return 'progressAttempted';
     default:
       return undefined;
   }

@@ -131,8 +131,9 @@ const PARTS: Part[] = [
       'text',
       'right',
       'onRight',
-      'wrong',
-      'attempted',
+      'progressRight',
+      'progressWrong',
+      'progressAttempted',
       'progressTrack',
     ],
     today: ['#ffffff', '#ddd', '#3c3c3c', '#6db46c', '#ff9091', '#f0ad4e', '#ccc'],
@@ -189,8 +190,8 @@ describe('the shared lists, cards and bars', () => {
         typeof child === 'string' ? undefined : StyleSheet.flatten(child.props.style),
       );
     expect(segments.map((style) => style?.backgroundColor)).toEqual([
-      PALETTES.dark.right,
-      PALETTES.dark.wrong,
+      PALETTES.dark.progressRight,
+      PALETTES.dark.progressWrong,
     ]);
   });
 });
