@@ -6,17 +6,7 @@
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { SCALE } from '@/core/layout';
-import { lightPalette, themedStyles } from '@/core/theme';
-
-/**
- * @deprecated Light values only; callers move to the palette (`fillAnswered`, `fillCorrect` of
- * `useTheme().palette`), and the bar draws its own track (`barTrack`).
- */
-export const fillBarColours = {
-  answered: lightPalette.fillAnswered,
-  correct: lightPalette.fillCorrect,
-  track: lightPalette.barTrack,
-} as const;
+import { themedStyles } from '@/core/theme';
 
 export interface FillBarProps {
   /** What a screen reader says for the bar. */
