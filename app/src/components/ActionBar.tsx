@@ -6,13 +6,12 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppButtonStyles, SCALE, colors } from '@/core/layout';
+import { AppButtonStyles, SCALE } from '@/core/layout';
+import { themedStyles, useTheme } from '@/core/theme';
 
 const textSubmit = 'SUBMIT ANSWER';
 const BACK_LABEL = 'Previous question';
 const NEXT_LABEL = 'Next question';
-
-const DISABLED = '#ccc';
 
 export interface ActionBarProps {
   /** The position shown, 0-based. */
@@ -43,6 +42,8 @@ export function ActionBar(props: ActionBarProps): ReactElement {
   const disableSubmit = Boolean(props.disableSubmit);
   const disableNav = Boolean(props.disableNav);
   const hidesubmit = Boolean(props.hidesubmit);
+  const { palette } = useTheme();
+  const styles = useStyles();
 
   const handlePageChange = (position: number) => onPageChange(position);
   const handleSubmitAnswer = () => onSubmitAnswer();
@@ -59,7 +60,11 @@ export function ActionBar(props: ActionBarProps): ReactElement {
       style={styles.arrow}
       hitSlop={8}
     >
-      <Ionicons name={name} size={30 * SCALE} color={disableNav ? DISABLED : colors.primary} />
+      <Ionicons
+        name={name}
+        size={30 * SCALE}
+        color={disableNav ? palette.disabled : palette.primary}
+      />
     </Pressable>
   );
 
@@ -84,10 +89,10 @@ export function ActionBar(props: ActionBarProps): ReactElement {
           style={[
             AppButtonStyles.primaryButton,
             styles.submit,
-            { backgroundColor: disableSubmit ? DISABLED : colors.right },
+            disableSubmit ? styles.submitDisabled : styles.submitReady,
           ]}
         >
-          <Text style={AppButtonStyles.primaryButtonText}>{textSubmit}</Text>
+          <Text style={[AppButtonStyles.primaryButtonText, styles.submitText]}>{textSubmit}</Text>
         </Pressable>
       )}
       {_renderNextButton(index)}
@@ -95,18 +100,25 @@ export function ActionBar(props: ActionBarProps): ReactElement {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: '#f5f5f5',
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#ddd',
-    paddingVertical: 8 * SCALE,
-    paddingHorizontal: 10 * SCALE,
-  },
-  arrow: { paddingHorizontal: 8 * SCALE },
-  submit: { flex: 1, width: undefined, marginHorizontal: 8 * SCALE },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.toolbar,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: palette.divider,
+      paddingVertical: 8 * SCALE,
+      paddingHorizontal: 10 * SCALE,
+    },
+    arrow: { paddingHorizontal: 8 * SCALE },
+    submit: { flex: 1, width: undefined, marginHorizontal: 8 * SCALE },
+    submitReady: { backgroundColor: palette.right },
+    submitDisabled: { backgroundColor: palette.disabled },
+    // The button is green rather than the brand blue, so its text is the green's own; it stays
+    // so while the button is greyed out.
+    submitText: { color: palette.onRight },
+  }),
+);
 
 export default ActionBar;

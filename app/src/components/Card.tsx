@@ -6,7 +6,8 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
+import { themedStyles, useTheme } from '@/core/theme';
 import type { SceneKey } from '@/navigation/sceneMap';
 import { openScene } from '@/platform/navigation';
 
@@ -49,6 +50,8 @@ export function Card({
   onPress,
   onInfoClick,
 }: CardProps) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   return (
     <View style={styles.card}>
       <View style={styles.header}>
@@ -62,7 +65,7 @@ export function Card({
           onPress={() => onInfoClick(index)}
           style={styles.info}
         >
-          <Feather name="info" size={22 * SCALE} color={colors.primary} />
+          <Feather name="info" size={22 * SCALE} color={palette.primary} />
         </Pressable>
       </View>
       <AppButton
@@ -74,30 +77,32 @@ export function Card({
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.white,
-    borderRadius: 6,
-    padding: 16 * SCALE,
-    marginBottom: 15 * SCALE,
-    shadowColor: '#000',
-    shadowOpacity: 0.08,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 2,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: 14 * SCALE,
-  },
-  title: {
-    flex: 1,
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 17 * SCALE,
-    color: colors.text,
-  },
-  info: { paddingLeft: 10 * SCALE },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    card: {
+      backgroundColor: palette.surface,
+      borderRadius: 6,
+      padding: 16 * SCALE,
+      marginBottom: 15 * SCALE,
+      shadowColor: palette.shadow,
+      shadowOpacity: 0.08,
+      shadowRadius: 6,
+      shadowOffset: { width: 0, height: 2 },
+      elevation: 2,
+    },
+    header: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      marginBottom: 14 * SCALE,
+    },
+    title: {
+      flex: 1,
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 17 * SCALE,
+      color: palette.text,
+    },
+    info: { paddingLeft: 10 * SCALE },
+  }),
+);

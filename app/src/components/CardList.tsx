@@ -1,12 +1,13 @@
 /**
- * A hub page: one `Card` per option on a light grey page, and the `InfoModal` bound to the
- * hub's state, showing the explanation of the card whose info icon was tapped last. The options
- * are read as given on each drawing, so a hub may pass a title that changes (a count).
+ * A hub page: one `Card` per option on the grey page cards sit on, and the `InfoModal` bound to
+ * the hub's state, showing the explanation of the card whose info icon was tapped last. The
+ * options are read as given on each drawing, so a hub may pass a title that changes (a count).
  */
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { SCALE } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 
 import { Card } from './Card';
 import { InfoModal } from './InfoModal';
@@ -25,6 +26,7 @@ export interface CardOption {
 }
 
 export function CardList({ options }: { options: readonly CardOption[] }) {
+  const styles = useStyles();
   const [isModalVisible, setModalVisible] = useState(false);
   const [modalTitle, setModalTitle] = useState('');
   const [modalDesc, setModalDesc] = useState('');
@@ -68,7 +70,9 @@ export function CardList({ options }: { options: readonly CardOption[] }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#eeeeee' },
-  content: { padding: 15 * SCALE, paddingTop: 20 * SCALE },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.canvas },
+    content: { padding: 15 * SCALE, paddingTop: 20 * SCALE },
+  }),
+);

@@ -1,12 +1,12 @@
 /**
- * A white page listing categories as `ListItem` rows, keyed by id, with the busy overlay over
- * it. The rows are drawn again whenever the screen draws the list again, so badges appear as
- * the screen's offline check fills `offlist`.
+ * A page listing categories as `ListItem` rows, keyed by id, with the busy overlay over it. The
+ * rows are drawn again whenever the screen draws the list again, so badges appear as the screen's
+ * offline check fills `offlist`.
  */
 import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import type { Category } from '@/api/models';
-import { colors } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 
 import { ListItem, type ListItemProps } from './ListItem';
 import { LoaderOverlay } from './LoaderOverlay';
@@ -31,6 +31,7 @@ export function CategoryList({
   progressOf,
   accent,
 }: CategoryListProps) {
+  const styles = useStyles();
   const renderItem: ListRenderItem<Category> = ({ item, index }) => {
     const progress = progressOf?.(item);
     return (
@@ -60,6 +61,8 @@ export function CategoryList({
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.background },
+  }),
+);

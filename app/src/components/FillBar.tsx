@@ -5,20 +5,15 @@
  */
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
-import { colors, SCALE } from '@/core/layout';
-
-/** Fills that stand 3:1 or more against white (as drawn parts must), and the grey track. */
-export const fillBarColours = {
-  answered: colors.link,
-  correct: '#2e7d32',
-  track: '#e3e3e3',
-} as const;
+import { SCALE } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 
 export interface FillBarProps {
   /** What a screen reader says for the bar. */
   label: string;
   part: number;
   whole: number;
+  /** The filled share's colour: `fillAnswered` or `fillCorrect` of the palette drawn with. */
   fill: string;
 }
 
@@ -29,6 +24,7 @@ export function fillShare(part: number, whole: number): DimensionValue {
 }
 
 export function FillBar({ label, part, whole, fill }: FillBarProps) {
+  const styles = useStyles();
   return (
     <View
       style={styles.track}
@@ -42,13 +38,15 @@ export function FillBar({ label, part, whole, fill }: FillBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  track: {
-    flex: 1,
-    height: 10 * SCALE,
-    borderRadius: 5 * SCALE,
-    backgroundColor: fillBarColours.track,
-    overflow: 'hidden',
-  },
-  fill: { height: '100%' },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    track: {
+      flex: 1,
+      height: 10 * SCALE,
+      borderRadius: 5 * SCALE,
+      backgroundColor: palette.barTrack,
+      overflow: 'hidden',
+    },
+    fill: { height: '100%' },
+  }),
+);

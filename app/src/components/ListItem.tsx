@@ -6,7 +6,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ServerId } from '@/api/models';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 
 import { Progress, type ProgressItem } from './Progress';
 
@@ -28,6 +29,7 @@ export interface ListItemProps {
 
 function Row({ category, id, offline, onClick, progress, size, accent }: ListItemProps) {
   const withBar = size !== undefined;
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -52,36 +54,38 @@ export const ListItem = memo(Row);
 
 export default ListItem;
 
-const styles = StyleSheet.create({
-  row: {
-    backgroundColor: colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
-    paddingHorizontal: 15 * SCALE,
-  },
-  rowWithBar: { paddingVertical: 12 * SCALE },
-  rowAlone: { paddingVertical: 15 * SCALE },
-  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  topOverBar: { marginBottom: 8 * SCALE },
-  name: {
-    flex: 1,
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 15 * SCALE,
-    color: colors.text,
-  },
-  accent: { color: colors.link },
-  badge: {
-    backgroundColor: colors.right,
-    borderRadius: 10 * SCALE,
-    paddingHorizontal: 8 * SCALE,
-    paddingVertical: 2 * SCALE,
-    marginLeft: 8 * SCALE,
-  },
-  badgeText: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 11 * SCALE,
-    color: colors.white,
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    row: {
+      backgroundColor: palette.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.divider,
+      paddingHorizontal: 15 * SCALE,
+    },
+    rowWithBar: { paddingVertical: 12 * SCALE },
+    rowAlone: { paddingVertical: 15 * SCALE },
+    top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    topOverBar: { marginBottom: 8 * SCALE },
+    name: {
+      flex: 1,
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 15 * SCALE,
+      color: palette.text,
+    },
+    accent: { color: palette.link },
+    badge: {
+      backgroundColor: palette.right,
+      borderRadius: 10 * SCALE,
+      paddingHorizontal: 8 * SCALE,
+      paddingVertical: 2 * SCALE,
+      marginLeft: 8 * SCALE,
+    },
+    badgeText: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 11 * SCALE,
+      color: palette.onRight,
+    },
+  }),
+);

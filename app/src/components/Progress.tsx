@@ -1,13 +1,14 @@
 /**
  * The progress bar: one segment per question, coloured by its status (0 wrong, 1 right,
- * 2 attempted without an option, anything else not attempted: the grey track shows). Each
+ * 2 attempted without an option, anything else not attempted: the track shows). Each
  * segment is 1/size of the width. Neighbouring segments of one status are drawn as one view of
  * their combined width, which looks the same and keeps a bar of thousands of questions cheap.
  */
 import { memo, useMemo, useState } from 'react';
 import { StyleSheet, View, type DimensionValue } from 'react-native';
 
-import { colors, SCALE } from '@/core/layout';
+import { SCALE } from '@/core/layout';
+import { lightPalette, themedStyles, useTheme, type Palette } from '@/core/theme';
 
 export interface ProgressItem {
   status: unknown;
@@ -18,20 +19,26 @@ export interface ProgressProps {
   size?: number;
 }
 
-const TRACK = '#ccc';
+type SegmentRole = 'progressWrong' | 'progressRight' | 'progressAttempted';
 
-/** The fill of a status; undefined lets the grey track show. */
-export function statusFill(status: unknown): string | undefined {
+/** The role that fills a status's segment; none lets the track show. */
+function statusRole(status: unknown): SegmentRole | undefined {
   switch (Number(status)) {
     case 0:
-      return colors.wrong;
+      return 'progressWrong';
     case 1:
-      return colors.right;
+      return 'progressRight';
     case 2:
-      return colors.attempted;
+      return 'progressAttempted';
     default:
       return undefined;
   }
+}
+
+/** The fill of a status in a palette; undefined lets the track show. */
+export function statusFill(status: unknown, palette: Readonly<Palette>): string | undefined {
+  const role = statusRole(status);
+  return role ? palette[role] : undefined;
 }
 
 export interface ProgressRun {
@@ -40,11 +47,14 @@ export interface ProgressRun {
   count: number;
 }
 
-/** The bar's runs of equal fill, left to right. */
-export function progressRuns(data: readonly ProgressItem[]): ProgressRun[] {
+/** The bar's runs of equal fill, left to right, in the given palette (light by default). */
+export function progressRuns(
+  data: readonly ProgressItem[],
+  palette: Readonly<Palette> = lightPalette,
+): ProgressRun[] {
   const runs: ProgressRun[] = [];
   for (const item of data) {
-    const fill = statusFill(item?.status);
+    const fill = statusFill(item?.status, palette);
     const last = runs[runs.length - 1];
     if (last && last.fill === fill) last.count += 1;
     else runs.push({ fill, count: 1 });
@@ -76,7 +86,9 @@ function ProgressBar({ data, size }: ProgressProps) {
   // The bar keeps the list it was last given; a new list (not a new size alone) replaces it.
   const [shown, setShown] = useState(() => ({ data: data ?? EMPTY, size: data ? (size ?? 0) : 0 }));
   if (data && data !== shown.data) setShown({ data, size: size ?? 0 });
-  const runs = useMemo(() => progressRuns(shown.data), [shown.data]);
+  const { palette } = useTheme();
+  const styles = useStyles();
+  const runs = useMemo(() => progressRuns(shown.data, palette), [shown.data, palette]);
   return (
     <View
       style={styles.track}
@@ -102,14 +114,16 @@ export const Progress = memo(ProgressBar);
 
 export default Progress;
 
-const styles = StyleSheet.create({
-  track: {
-    width: '100%',
-    height: 8 * SCALE,
-    backgroundColor: TRACK,
-    borderRadius: 4,
-    flexDirection: 'row',
-    overflow: 'hidden',
-  },
-  segment: { height: 8 * SCALE },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    track: {
+      width: '100%',
+      height: 8 * SCALE,
+      backgroundColor: palette.progressTrack,
+      borderRadius: 4,
+      flexDirection: 'row',
+      overflow: 'hidden',
+    },
+    segment: { height: 8 * SCALE },
+  }),
+);

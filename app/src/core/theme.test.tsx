@@ -214,6 +214,17 @@ describe('the dark palette reads', () => {
     ['the focus ring on a page', darkPalette.focusRing, darkPalette.background, 3],
     ['the focus ring on a row', darkPalette.focusRing, darkPalette.surface, 3],
     ['a question table’s lines', darkPalette.tableRule, darkPalette.background, 3],
+    // The segments of the bar above a question, on its track, on a page and on a category row.
+    ...(['progressRight', 'progressWrong', 'progressAttempted'] as const).flatMap((segment) =>
+      (['progressTrack', 'background', 'surface'] as const).map(
+        (ground): [string, string, string, number] => [
+          `${segment} on ${ground}`,
+          darkPalette[segment],
+          darkPalette[ground],
+          3,
+        ],
+      ),
+    ),
   ];
   it.each(pairs)('%s', (_name, foreground, ground, least) => {
     expect(contrastRatio(foreground, ground)).toBeGreaterThanOrEqual(least);

@@ -115,6 +115,16 @@ export interface Palette {
   // Bars and the chart.
   /** The track of the bar above a question. */
   progressTrack: string;
+  /**
+   * A right answer's segment of that bar and of a category row's. Brighter than `right` in the
+   * dark palette, whose answer grounds are deep enough for white text and so sink into a thin
+   * bar's track.
+   */
+  progressRight: string;
+  /** A wrong answer's segment of those bars (see `progressRight`). */
+  progressWrong: string;
+  /** An attempted question's segment of those bars (see `progressRight`). */
+  progressAttempted: string;
   /** The track of the flat bars (progress, results by category, statistics). */
   barTrack: string;
   /** The flat bars' answered share. */
@@ -214,6 +224,9 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
   bannerTimeUp: bannerColours.timeUp,
 
   progressTrack: '#ccc',
+  progressRight: colors.right,
+  progressWrong: colors.wrong,
+  progressAttempted: colors.attempted,
   barTrack: '#e3e3e3',
   fillAnswered: colors.link,
   fillCorrect: '#2e7d32',
@@ -293,6 +306,9 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
   bannerTimeUp: '#a82824',
 
   progressTrack: '#3a3a3a',
+  progressRight: '#5cb85c',
+  progressWrong: '#ff8a8b',
+  progressAttempted: '#f0ad4e',
   barTrack: '#333333',
   fillAnswered: '#4fb8dc',
   fillCorrect: '#5cb85c',
