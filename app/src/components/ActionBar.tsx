@@ -6,8 +6,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppButtonStyles, SCALE } from '@/core/layout';
+import { SCALE } from '@/core/layout';
 import { themedStyles, useTheme } from '@/core/theme';
+
+import { useAppButtonStyles } from './AppButton';
 
 const textSubmit = 'SUBMIT ANSWER';
 const BACK_LABEL = 'Previous question';
@@ -44,6 +46,7 @@ export function ActionBar(props: ActionBarProps): ReactElement {
   const hidesubmit = Boolean(props.hidesubmit);
   const { palette } = useTheme();
   const styles = useStyles();
+  const buttons = useAppButtonStyles();
 
   const handlePageChange = (position: number) => onPageChange(position);
   const handleSubmitAnswer = () => onSubmitAnswer();
@@ -87,12 +90,12 @@ export function ActionBar(props: ActionBarProps): ReactElement {
           disabled={disableSubmit}
           onPress={handleSubmitAnswer}
           style={[
-            AppButtonStyles.primaryButton,
+            buttons.primaryButton,
             styles.submit,
             disableSubmit ? styles.submitDisabled : styles.submitReady,
           ]}
         >
-          <Text style={[AppButtonStyles.primaryButtonText, styles.submitText]}>{textSubmit}</Text>
+          <Text style={[buttons.primaryButtonText, styles.submitText]}>{textSubmit}</Text>
         </Pressable>
       )}
       {_renderNextButton(index)}
