@@ -56,6 +56,8 @@ export interface Palette {
   modeTint: string;
   /** A note that asks for attention (before building a set, adding a question). */
   note: string;
+  /** The band above a list that says a load or a change failed (its text is `onAction`). */
+  errorBand: string;
   /** The rows of a question's own table (behind its cells). */
   questionTableRow: string;
   /** A marked (highlighted) run of HTML. */
@@ -147,7 +149,7 @@ export interface Palette {
   deleteAction: string;
   /** The edit button behind a swiped row. */
   editAction: string;
-  /** The icon on a swiped row's delete and edit buttons. */
+  /** The icon on a swiped row's delete and edit buttons, and the text of an error band. */
   onAction: string;
   /** The focus ring around a control (browsers). */
   focusRing: string;
@@ -172,6 +174,7 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
   chosenTint: '#e6f6fb',
   modeTint: '#eef8fc',
   note: '#fff4e0',
+  errorBand: '#e53935',
   questionTableRow: '#333',
   highlight: '#ffff00',
 
@@ -247,6 +250,7 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
   chosenTint: '#0d3a4a',
   modeTint: '#0f3242',
   note: '#3a2e14',
+  errorBand: '#a82824',
   questionTableRow: '#3a3a3a',
   highlight: '#6b5f00',
 
