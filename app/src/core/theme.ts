@@ -143,6 +143,8 @@ export interface Palette {
   // Controls.
   /** A control that cannot be used now (paging, submit, posting). */
   disabled: string;
+  /** Text on a control that cannot be used now (dimmer than live text, still legible). */
+  onDisabled: string;
   /** A stepper button that cannot be used now. */
   disabledStep: string;
   /** The delete button behind a swiped row. */
@@ -225,6 +227,7 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
   tableRule: 'black',
 
   disabled: '#ccc',
+  onDisabled: colors.white,
   disabledStep: '#d9d9d9',
   deleteAction: '#e53935',
   editAction: '#aaa',
@@ -302,6 +305,7 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
   tableRule: '#8a8a8a',
 
   disabled: '#4a4a4a',
+  onDisabled: '#bdbdbd',
   disabledStep: '#3a3a3a',
   deleteAction: '#c62828',
   editAction: '#5a5a5a',
