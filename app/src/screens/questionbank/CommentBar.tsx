@@ -84,7 +84,9 @@ export function CommentBar({ qId, callback }: CommentBarProps): ReactElement {
         onPress={() => void controller.handleSubmitAnswer()}
         style={[styles.button, bar.posting && styles.buttonPosting]}
       >
-        <Text style={styles.buttonText}>{bar.textSubmit}</Text>
+        <Text style={[styles.buttonText, bar.posting && styles.buttonTextPosting]}>
+          {bar.textSubmit}
+        </Text>
       </Pressable>
     </View>
   );
@@ -127,5 +129,6 @@ const useStyles = themedStyles((palette) =>
     },
     buttonPosting: { backgroundColor: palette.disabled },
     buttonText: { fontFamily: fonts.bold, fontSize: 15 * SCALE, color: palette.onPrimary },
+    buttonTextPosting: { color: palette.onDisabled },
   }),
 );

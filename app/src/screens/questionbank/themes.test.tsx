@@ -159,8 +159,8 @@ describe.each(THEMES)('in the %s theme', (theme) => {
       ['a comment', () => groundOf(byText('Quillora Team')), 'surface', '#ffffff'],
       ['its author', () => styleOf(byText('Quillora Team')).color, 'text', '#3c3c3c'],
       ['its text', () => styleOf(byText('From the team')).color, 'text', '#3c3c3c'],
-      ['the like', () => iconIn(byLabel(/^Like /)), 'primary', '#019fce'],
-      ['the dislike', () => iconIn(byLabel(/^Dislike /)), 'mutedText', '#666666'],
+      ['the like', () => iconIn(byLabel(/^Like Quillora/)), 'primary', '#019fce'],
+      ['the dislike', () => iconIn(byLabel(/^Dislike Quillora/)), 'mutedText', '#666666'],
       ['the date', () => styleOf(byText('3-7-2018')).color, 'mutedText', '#666666'],
       ['the field', () => groundOf(field()), 'input', '#ffffff'],
       ['its border', () => styleOf(field()).borderColor, 'border', '#cccccc'],
@@ -170,6 +170,14 @@ describe.each(THEMES)('in the %s theme', (theme) => {
       ['the post button', () => groundOf(post()), 'primary', '#019fce'],
       ['its text', () => styleOf(byText('POST')).color, 'onPrimary', '#ffffff'],
     ]);
+
+    fireEvent.changeText(field(), 'Inferior leads, so the right coronary');
+    fireEvent.press(post());
+    expectColours(theme, [
+      ['the button while it posts', () => groundOf(post()), 'disabled', '#cccccc'],
+      ['its text', () => styleOf(byText('POST')).color, 'onDisabled', '#ffffff'],
+    ]);
+    await waitFor(() => expect(post()).not.toBeDisabled());
   });
 
   it('a question without comments says so on the page', async () => {
