@@ -198,6 +198,8 @@ describe('the dark palette reads', () => {
     ['a disabled stepper’s text', darkPalette.mutedText, darkPalette.disabledStep, 4.5],
     ['the delete button’s icon', darkPalette.onAction, darkPalette.deleteAction, 3],
     ['the edit button’s icon', darkPalette.onAction, darkPalette.editAction, 3],
+    ['the text of an error band', darkPalette.onAction, darkPalette.errorBand, 4.5],
+    ['the text of a control not in use', darkPalette.onDisabled, darkPalette.disabled, 4.5],
     ['a brand-blue icon on a row', darkPalette.primary, darkPalette.surface, 3],
     ['a brand-blue icon on a sheet', darkPalette.primary, darkPalette.raised, 3],
     ['the flag on a page', darkPalette.flagged, darkPalette.background, 3],

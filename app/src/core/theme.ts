@@ -56,6 +56,8 @@ export interface Palette {
   modeTint: string;
   /** A note that asks for attention (before building a set, adding a question). */
   note: string;
+  /** The band above a list that says a load or a change failed (its text is `onAction`). */
+  errorBand: string;
   /** The rows of a question's own table (behind its cells). */
   questionTableRow: string;
   /** A marked (highlighted) run of HTML. */
@@ -155,6 +157,8 @@ export interface Palette {
   // Controls.
   /** A control that cannot be used now (paging, submit, posting). */
   disabled: string;
+  /** Text on a control that cannot be used now (dimmer than live text, still legible). */
+  onDisabled: string;
   /** A stepper button that cannot be used now. */
   disabledStep: string;
   /** The grey button of the lesser choice (a sheet's "CANCEL" under its blue button). */
@@ -163,7 +167,7 @@ export interface Palette {
   deleteAction: string;
   /** The edit button behind a swiped row. */
   editAction: string;
-  /** The icon on a swiped row's delete and edit buttons. */
+  /** The icon on a swiped row's delete and edit buttons, and the text of an error band. */
   onAction: string;
   /** The focus ring around a control (browsers). */
   focusRing: string;
@@ -188,6 +192,7 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
   chosenTint: '#e6f6fb',
   modeTint: '#eef8fc',
   note: '#fff4e0',
+  errorBand: '#e53935',
   questionTableRow: '#333',
   highlight: '#ffff00',
 
@@ -243,6 +248,7 @@ export const lightPalette: Readonly<Palette> = Object.freeze({
   tableRule: 'black',
 
   disabled: '#ccc',
+  onDisabled: colors.white,
   disabledStep: '#d9d9d9',
   secondaryButton: colors.grey,
   deleteAction: '#e53935',
@@ -269,6 +275,7 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
   chosenTint: '#0d3a4a',
   modeTint: '#0f3242',
   note: '#3a2e14',
+  errorBand: '#a82824',
   questionTableRow: '#3a3a3a',
   highlight: '#6b5f00',
 
@@ -326,6 +333,7 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
   tableRule: '#8a8a8a',
 
   disabled: '#4a4a4a',
+  onDisabled: '#bdbdbd',
   disabledStep: '#3a3a3a',
   secondaryButton: '#707070',
   deleteAction: '#c62828',

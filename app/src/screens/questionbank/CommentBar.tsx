@@ -6,9 +6,10 @@ import { useEffect, useState, type ReactElement } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { ServerId } from '@/api/models';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
 import { useAppSelector } from '@/core/store/hooks';
+import { themedStyles, useTheme } from '@/core/theme';
 
 import {
   createCommentBarController,
@@ -17,7 +18,6 @@ import {
   sendsComment,
 } from './commentsController';
 
-const POSTING_GREY = '#ccc';
 const INPUT_LABEL = 'Comment';
 
 /**
@@ -43,6 +43,8 @@ export function CommentBar({ qId, callback }: CommentBarProps): ReactElement {
   // The controller is made once; it calls the latest inputs given.
   useEffect(() => controller.setInputs({ qId, callback }), [controller, qId, callback]);
   const firstname = useAppSelector((state) => state.profile.firstname);
+  const { palette } = useTheme();
+  const styles = useStyles();
 
   return (
     <View style={styles.bar}>
@@ -51,7 +53,7 @@ export function CommentBar({ qId, callback }: CommentBarProps): ReactElement {
         multiline
         value={bar.comment}
         placeholder={placeholderFor(firstname)}
-        placeholderTextColor="#999"
+        placeholderTextColor={palette.placeholder}
         onChangeText={(text) => controller.onChangeText(text)}
         enterKeyHint={ENTER_SENDS ? 'send' : undefined}
         onKeyPress={
@@ -82,7 +84,9 @@ export function CommentBar({ qId, callback }: CommentBarProps): ReactElement {
         onPress={() => void controller.handleSubmitAnswer()}
         style={[styles.button, bar.posting && styles.buttonPosting]}
       >
-        <Text style={styles.buttonText}>{bar.textSubmit}</Text>
+        <Text style={[styles.buttonText, bar.posting && styles.buttonTextPosting]}>
+          {bar.textSubmit}
+        </Text>
       </Pressable>
     </View>
   );
@@ -90,37 +94,41 @@ export function CommentBar({ qId, callback }: CommentBarProps): ReactElement {
 
 export default CommentBar;
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    paddingHorizontal: 10 * SCALE,
-    paddingVertical: 8 * SCALE,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#dddddd',
-    backgroundColor: colors.white,
-  },
-  input: {
-    width: '75%',
-    borderWidth: 1,
-    borderColor: '#cccccc',
-    borderRadius: 4,
-    paddingHorizontal: 8 * SCALE,
-    paddingVertical: 6 * SCALE,
-    fontFamily: fonts.regular,
-    fontSize: 15 * SCALE,
-    color: colors.text,
-    textAlignVertical: 'top',
-  },
-  button: {
-    flex: 1,
-    marginLeft: 10 * SCALE,
-    height: 40 * SCALE,
-    borderRadius: 4,
-    backgroundColor: colors.primary,
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-  buttonPosting: { backgroundColor: POSTING_GREY },
-  buttonText: { fontFamily: fonts.bold, fontSize: 15 * SCALE, color: colors.white },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      paddingHorizontal: 10 * SCALE,
+      paddingVertical: 8 * SCALE,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: palette.divider,
+      backgroundColor: palette.surface,
+    },
+    input: {
+      width: '75%',
+      borderWidth: 1,
+      borderColor: palette.border,
+      borderRadius: 4,
+      paddingHorizontal: 8 * SCALE,
+      paddingVertical: 6 * SCALE,
+      fontFamily: fonts.regular,
+      fontSize: 15 * SCALE,
+      color: palette.text,
+      backgroundColor: palette.input,
+      textAlignVertical: 'top',
+    },
+    button: {
+      flex: 1,
+      marginLeft: 10 * SCALE,
+      height: 40 * SCALE,
+      borderRadius: 4,
+      backgroundColor: palette.primary,
+      justifyContent: 'center',
+      alignItems: 'center',
+    },
+    buttonPosting: { backgroundColor: palette.disabled },
+    buttonText: { fontFamily: fonts.bold, fontSize: 15 * SCALE, color: palette.onPrimary },
+    buttonTextPosting: { color: palette.onDisabled },
+  }),
+);

@@ -18,8 +18,9 @@ import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import type { ServerId } from '@/api/models';
 import { HtmlView, type HtmlStyles } from '@/components/HtmlView';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
+import { themedStyles, useTheme, type Palette } from '@/core/theme';
 import { useSceneParams } from '@/navigation/sceneParams';
 import { useBackButton } from '@/platform/backButton';
 
@@ -54,6 +55,7 @@ export function CommentsScreen(): ReactElement {
   const [view, setView] = useState(initialCommentsView);
   const [navBarHeight] = useState(INITIAL_NAV_BAR_HEIGHT);
   const [controller] = useState(() => createCommentsController(ctx, questionId, setView));
+  const styles = useStyles();
   useBackButton();
 
   useEffect(() => {
@@ -129,6 +131,9 @@ function CommentCell({
   controller: CommentsController;
 }): ReactElement {
   const author = authorOf(comment);
+  const { palette } = useTheme();
+  const styles = useStyles();
+  const commentStyles = useCommentStyles();
   return (
     <SwipeArea controller={controller} style={styles.cell}>
       <Text style={styles.author}>{author}</Text>
@@ -141,7 +146,7 @@ function CommentCell({
           onPress={() => void controller.onLikeClick(comment)}
           style={styles.vote}
         >
-          <Ionicons name="thumbs-up-outline" size={18 * SCALE} color={colors.primary} />
+          <Ionicons name="thumbs-up-outline" size={18 * SCALE} color={palette.primary} />
           <Text style={styles.count}>{String(comment.likes ?? 0)}</Text>
         </Pressable>
         <Pressable
@@ -150,7 +155,7 @@ function CommentCell({
           onPress={() => void controller.onDislikeClick(comment)}
           style={styles.vote}
         >
-          <Ionicons name="thumbs-down-outline" size={18 * SCALE} color={colors.grey} />
+          <Ionicons name="thumbs-down-outline" size={18 * SCALE} color={palette.mutedText} />
           <Text style={styles.count}>{String(comment.dislikes ?? 0)}</Text>
         </Pressable>
         <Text style={styles.date}>{_getTime(comment.timE)}</Text>
@@ -161,45 +166,49 @@ function CommentCell({
 
 export default CommentsScreen;
 
-const bodyText = { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text };
-
-const commentStyles: HtmlStyles = {
-  p: { ...bodyText, marginTop: 3 * SCALE, marginBottom: 3 * SCALE },
-  span: bodyText,
-  ul: { marginTop: 3 * SCALE, marginBottom: 3 * SCALE },
-  ol: { marginTop: 3 * SCALE, marginBottom: 3 * SCALE },
-  img: { width: '100%' },
-  table: { borderWidth: 1, borderColor: 'black' },
-  tr: { borderBottomWidth: 1, borderBottomColor: 'black' },
-  td: { borderRightWidth: 1, borderRightColor: 'black' },
-};
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  list: { flex: 1 },
-  emptyArea: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  empty: { fontFamily: fonts.regular, fontSize: 16 * SCALE, color: colors.text },
-  cell: {
-    paddingVertical: 10 * SCALE,
-    paddingHorizontal: 15 * SCALE,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
-    backgroundColor: colors.white,
-  },
-  author: { fontFamily: fonts.bold, fontSize: 15 * SCALE, color: colors.text },
-  actions: { flexDirection: 'row', alignItems: 'center', marginTop: 6 * SCALE },
-  vote: { flexDirection: 'row', alignItems: 'center', marginRight: 18 * SCALE },
-  count: {
-    fontFamily: fonts.regular,
-    fontSize: 14 * SCALE,
-    color: colors.text,
-    marginLeft: 5 * SCALE,
-  },
-  date: {
-    flex: 1,
-    textAlign: 'right',
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    color: colors.grey,
-  },
+/** The comment's own HTML: body text, and the lines of a table written into it. */
+const useCommentStyles = themedStyles((palette: Readonly<Palette>): HtmlStyles => {
+  const bodyText = { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: palette.text };
+  return {
+    p: { ...bodyText, marginTop: 3 * SCALE, marginBottom: 3 * SCALE },
+    span: bodyText,
+    ul: { marginTop: 3 * SCALE, marginBottom: 3 * SCALE },
+    ol: { marginTop: 3 * SCALE, marginBottom: 3 * SCALE },
+    img: { width: '100%' },
+    table: { borderWidth: 1, borderColor: palette.tableRule },
+    tr: { borderBottomWidth: 1, borderBottomColor: palette.tableRule },
+    td: { borderRightWidth: 1, borderRightColor: palette.tableRule },
+  };
 });
+
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    list: { flex: 1 },
+    emptyArea: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+    empty: { fontFamily: fonts.regular, fontSize: 16 * SCALE, color: palette.text },
+    cell: {
+      paddingVertical: 10 * SCALE,
+      paddingHorizontal: 15 * SCALE,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.divider,
+      backgroundColor: palette.surface,
+    },
+    author: { fontFamily: fonts.bold, fontSize: 15 * SCALE, color: palette.text },
+    actions: { flexDirection: 'row', alignItems: 'center', marginTop: 6 * SCALE },
+    vote: { flexDirection: 'row', alignItems: 'center', marginRight: 18 * SCALE },
+    count: {
+      fontFamily: fonts.regular,
+      fontSize: 14 * SCALE,
+      color: palette.text,
+      marginLeft: 5 * SCALE,
+    },
+    date: {
+      flex: 1,
+      textAlign: 'right',
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      color: palette.mutedText,
+    },
+  }),
+);

@@ -3,7 +3,8 @@ import { StyleSheet, Text } from 'react-native';
 
 import { AppButton } from '@/components/AppButton';
 import { Sheet } from '@/components/Sheet';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
+import { themedStyles } from '@/core/theme';
 
 export const flagDeleteTexts = {
   title: 'Delete All Flagged Questions?',
@@ -24,6 +25,7 @@ export function FlagDeleteModal({
   onDismissClick,
   onDeleteClick,
 }: FlagDeleteModalProps) {
+  const styles = useStyles();
   return (
     // The system back button acts as "CANCEL".
     <Sheet
@@ -44,16 +46,18 @@ export function FlagDeleteModal({
   );
 }
 
-const styles = StyleSheet.create({
-  message: {
-    fontFamily: fonts.regular,
-    fontSize: 15 * SCALE,
-    lineHeight: 21 * SCALE,
-    color: colors.text,
-    textAlign: 'center',
-    marginBottom: 15 * SCALE,
-  },
-  button: { marginTop: 10 * SCALE },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    message: {
+      fontFamily: fonts.regular,
+      fontSize: 15 * SCALE,
+      lineHeight: 21 * SCALE,
+      color: palette.text,
+      textAlign: 'center',
+      marginBottom: 15 * SCALE,
+    },
+    button: { marginTop: 10 * SCALE },
+  }),
+);
 
 export default FlagDeleteModal;

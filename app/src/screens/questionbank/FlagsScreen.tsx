@@ -16,8 +16,9 @@ import type { SharedValue } from 'react-native-reanimated';
 import type { Category } from '@/api/models';
 import { HtmlView, type HtmlStyles } from '@/components/HtmlView';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
+import { themedStyles, useTheme, type Palette } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
 
 import { FlagDeleteModal } from './FlagDeleteModal';
@@ -38,8 +39,11 @@ export function FlagsScreen(): ReactElement {
   const [view, setView] = useState(initialFlagsView);
   const [controller] = useState(() => createFlagsController(ctx, setView));
   const navigation = useNavigation() as unknown as HeaderOptions;
+  const { palette } = useTheme();
+  const styles = useStyles();
   useBackButton();
 
+  // Set again when the theme changes, so the bar's icon follows it.
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
@@ -50,11 +54,11 @@ export function FlagsScreen(): ReactElement {
           onPress={() => controller.handleStats()}
           style={styles.headerIcon}
         >
-          <Feather name="trash-2" size={22 * SCALE} color={colors.white} />
+          <Feather name="trash-2" size={22 * SCALE} color={palette.headerText} />
         </Pressable>
       ),
     });
-  }, [navigation, controller]);
+  }, [navigation, controller, palette, styles]);
 
   useEffect(() => {
     void controller.onShow();
@@ -105,6 +109,9 @@ function FlagRow({ question, position, categories, controller }: RowProps): Reac
   // reports as a press: while the row is dragged or open, a press does not open the question
   // (a tap on an open row closes it, through the swipeable itself).
   const uncovered = useRef(false);
+  const { palette } = useTheme();
+  const styles = useStyles();
+  const titleStyles = useTitleStyles();
   const categoryName = categoryNameFor(categories, question);
   const title = _renderTitle(question.titlE);
   const renderRemove = (
@@ -121,7 +128,7 @@ function FlagRow({ question, position, categories, controller }: RowProps): Reac
       }}
       style={styles.remove}
     >
-      <Ionicons name="trash" size={22 * SCALE} color={colors.white} />
+      <Ionicons name="trash" size={22 * SCALE} color={palette.onAction} />
     </Pressable>
   );
   return (
@@ -150,7 +157,7 @@ function FlagRow({ question, position, categories, controller }: RowProps): Reac
           {categoryName ? <Text style={styles.category}>{categoryName}</Text> : null}
           <HtmlView html={title} stylesheet={titleStyles} />
         </View>
-        <Ionicons name="chevron-forward" size={20 * SCALE} color={colors.grey} />
+        <Ionicons name="chevron-forward" size={20 * SCALE} color={palette.mutedText} />
       </Pressable>
     </ReanimatedSwipeable>
   );
@@ -158,50 +165,50 @@ function FlagRow({ question, position, categories, controller }: RowProps): Reac
 
 export default FlagsScreen;
 
-const paragraph = {
-  fontFamily: fonts.regular,
-  fontSize: 15 * SCALE,
-  color: colors.text,
-  marginTop: 0,
-  marginBottom: 0,
-};
-
-const titleStyles: HtmlStyles = {
-  p: paragraph,
+const useTitleStyles = themedStyles((palette: Readonly<Palette>): HtmlStyles => ({
+  p: {
+    fontFamily: fonts.regular,
+    fontSize: 15 * SCALE,
+    color: palette.text,
+    marginTop: 0,
+    marginBottom: 0,
+  },
   ul: { marginTop: 0, marginBottom: 0 },
   ol: { marginTop: 0, marginBottom: 0 },
-};
+}));
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  headerIcon: { padding: 8 * SCALE },
-  empty: {
-    fontFamily: fonts.regular,
-    fontSize: 16 * SCALE,
-    color: colors.text,
-    textAlign: 'center',
-    paddingVertical: 20 * SCALE,
-  },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.white,
-    paddingVertical: 10 * SCALE,
-    paddingHorizontal: 15 * SCALE,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
-  },
-  rowText: { flex: 1, marginRight: 10 * SCALE },
-  category: {
-    fontFamily: fonts.bold,
-    fontSize: 15 * SCALE,
-    color: colors.link,
-    marginBottom: 2 * SCALE,
-  },
-  remove: {
-    width: REMOVE_WIDTH,
-    backgroundColor: '#e53935',
-    justifyContent: 'center',
-    alignItems: 'center',
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.background },
+    headerIcon: { padding: 8 * SCALE },
+    empty: {
+      fontFamily: fonts.regular,
+      fontSize: 16 * SCALE,
+      color: palette.text,
+      textAlign: 'center',
+      paddingVertical: 20 * SCALE,
+    },
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.surface,
+      paddingVertical: 10 * SCALE,
+      paddingHorizontal: 15 * SCALE,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.divider,
+    },
+    rowText: { flex: 1, marginRight: 10 * SCALE },
+    category: {
+      fontFamily: fonts.bold,
+      fontSize: 15 * SCALE,
+      color: palette.link,
+      marginBottom: 2 * SCALE,
+    },
+    remove: {
+      width: REMOVE_WIDTH,
+      backgroundColor: palette.deleteAction,
+      justifyContent: 'center',
+      alignItems: 'center',
+    },
+  }),
+);

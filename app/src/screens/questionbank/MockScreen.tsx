@@ -7,8 +7,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { AppButtonStyles, colors, fonts, SCALE } from '@/core/layout';
+import { AppButtonStyles, fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
+import { themedStyles } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
 
 import { MockController } from './mockController';
@@ -26,15 +27,16 @@ function MockButton({
   line?: string;
   testID?: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.strip} testID={testID}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={text}
         onPress={onPress}
-        style={AppButtonStyles.primaryButton}
+        style={[AppButtonStyles.primaryButton, styles.button]}
       >
-        <Text style={AppButtonStyles.primaryButtonText}>{text}</Text>
+        <Text style={[AppButtonStyles.primaryButtonText, styles.buttonText]}>{text}</Text>
       </Pressable>
       {line ? <Text style={styles.line}>{line}</Text> : null}
     </View>
@@ -45,6 +47,7 @@ export function MockScreen() {
   const ctx = useScreenContext();
   const [controller] = useState(() => new MockController(ctx));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const styles = useStyles();
   useBackButton();
 
   useEffect(() => {
@@ -79,20 +82,25 @@ export function MockScreen() {
 
 export default MockScreen;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  content: { paddingVertical: 10 * SCALE },
-  strip: {
-    paddingHorizontal: 20 * SCALE,
-    paddingVertical: 12 * SCALE,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ccc',
-  },
-  line: {
-    fontFamily: fonts.regular,
-    fontSize: 14 * SCALE,
-    color: colors.grey,
-    textAlign: 'center',
-    marginTop: 8 * SCALE,
-  },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.background },
+    content: { paddingVertical: 10 * SCALE },
+    strip: {
+      paddingHorizontal: 20 * SCALE,
+      paddingVertical: 12 * SCALE,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.border,
+    },
+    // The shared button's shape, in this theme's colours.
+    button: { backgroundColor: palette.primary },
+    buttonText: { color: palette.onPrimary },
+    line: {
+      fontFamily: fonts.regular,
+      fontSize: 14 * SCALE,
+      color: palette.mutedText,
+      textAlign: 'center',
+      marginTop: 8 * SCALE,
+    },
+  }),
+);

@@ -24,8 +24,9 @@ import {
 } from 'react-native';
 
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import { useScreenContext, type ScreenContext } from '@/core/screenContext';
+import { themedStyles, useTheme } from '@/core/theme';
 import { useSceneParams } from '@/navigation/sceneParams';
 import { useBackButton } from '@/platform/backButton';
 
@@ -46,6 +47,8 @@ interface HeaderOptions {
 /** The header's text button on the right ("Next", "Done"). */
 function useHeaderAction(text: string, onPress: () => void): void {
   const navigation = useNavigation() as unknown as HeaderOptions;
+  const styles = useStyles();
+  // Set again when the theme changes, so the button's text follows it.
   useLayoutEffect(() => {
     navigation.setOptions({
       headerRight: () => (
@@ -54,7 +57,7 @@ function useHeaderAction(text: string, onPress: () => void): void {
         </Pressable>
       ),
     });
-  }, [navigation, text, onPress]);
+  }, [navigation, text, onPress, styles]);
 }
 
 interface StepBinding<S> {
@@ -86,11 +89,13 @@ function TextArea(props: {
   onChangeText: (text: string) => void;
   lines: 5 | 10;
 }) {
+  const { palette } = useTheme();
+  const styles = useStyles();
   return (
     <TextInput
       accessibilityLabel={props.label}
       placeholder={props.label}
-      placeholderTextColor="#999999"
+      placeholderTextColor={palette.placeholder}
       value={props.value}
       onChangeText={props.onChangeText}
       multiline
@@ -102,6 +107,7 @@ function TextArea(props: {
 }
 
 function WizardPage({ children, loading }: { children: ReactElement; loading: boolean }) {
+  const styles = useStyles();
   return (
     <KeyboardAvoidingView
       style={styles.page}
@@ -141,6 +147,7 @@ export function AddQuestionScreen(): ReactElement {
     state.selectedcategory !== undefined &&
     state.categories.length > 0 &&
     state.topicsByCategory.length === 0;
+  const styles = useStyles();
 
   return (
     <WizardPage loading={state.loading}>
@@ -182,6 +189,8 @@ export function AddQuestion2Screen(): ReactElement {
     addQuestionTexts.next,
     (step) => step.onNext,
   );
+  const { palette } = useTheme();
+  const styles = useStyles();
 
   return (
     <WizardPage loading={false}>
@@ -202,13 +211,13 @@ export function AddQuestion2Screen(): ReactElement {
                 <Feather
                   name={checked ? 'check-square' : 'square'}
                   size={24 * SCALE}
-                  color={checked ? colors.primary : colors.grey}
+                  color={checked ? palette.primary : palette.mutedText}
                 />
               </Pressable>
               <TextInput
                 accessibilityLabel={placeholder}
                 placeholder={placeholder}
-                placeholderTextColor="#999999"
+                placeholderTextColor={palette.placeholder}
                 value={state.options[index] ?? ''}
                 onChangeText={(text) => controller.onChangeText(index, text)}
                 style={[styles.input, styles.option]}
@@ -244,45 +253,47 @@ export function AddQuestion3Screen(): ReactElement {
 
 export default AddQuestionScreen;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  content: { padding: 15 * SCALE },
-  headerText: {
-    fontFamily: fonts.regular,
-    fontSize: 18 * SCALE,
-    color: colors.white,
-    paddingHorizontal: 8 * SCALE,
-  },
-  notice: {
-    fontFamily: fonts.regular,
-    fontSize: 14 * SCALE,
-    color: colors.text,
-    backgroundColor: '#fff4e0',
-    borderRadius: 5,
-    padding: 10 * SCALE,
-    marginBottom: 15 * SCALE,
-  },
-  hint: {
-    fontFamily: fonts.regular,
-    fontSize: 13 * SCALE,
-    color: colors.grey,
-    marginTop: -8 * SCALE,
-    marginBottom: 15 * SCALE,
-  },
-  input: {
-    borderWidth: 1,
-    borderColor: '#cccccc',
-    borderRadius: 5,
-    paddingHorizontal: 12 * SCALE,
-    paddingVertical: 10 * SCALE,
-    fontFamily: fonts.regular,
-    fontSize: 15 * SCALE,
-    color: colors.text,
-    backgroundColor: colors.white,
-  },
-  area5: { minHeight: 5 * 22 * SCALE },
-  area10: { minHeight: 10 * 22 * SCALE },
-  optionRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 * SCALE },
-  checkbox: { paddingRight: 10 * SCALE },
-  option: { flex: 1, height: 45 * SCALE },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.background },
+    content: { padding: 15 * SCALE },
+    headerText: {
+      fontFamily: fonts.regular,
+      fontSize: 18 * SCALE,
+      color: palette.headerText,
+      paddingHorizontal: 8 * SCALE,
+    },
+    notice: {
+      fontFamily: fonts.regular,
+      fontSize: 14 * SCALE,
+      color: palette.text,
+      backgroundColor: palette.note,
+      borderRadius: 5,
+      padding: 10 * SCALE,
+      marginBottom: 15 * SCALE,
+    },
+    hint: {
+      fontFamily: fonts.regular,
+      fontSize: 13 * SCALE,
+      color: palette.mutedText,
+      marginTop: -8 * SCALE,
+      marginBottom: 15 * SCALE,
+    },
+    input: {
+      borderWidth: 1,
+      borderColor: palette.border,
+      borderRadius: 5,
+      paddingHorizontal: 12 * SCALE,
+      paddingVertical: 10 * SCALE,
+      fontFamily: fonts.regular,
+      fontSize: 15 * SCALE,
+      color: palette.text,
+      backgroundColor: palette.input,
+    },
+    area5: { minHeight: 5 * 22 * SCALE },
+    area10: { minHeight: 10 * 22 * SCALE },
+    optionRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 12 * SCALE },
+    checkbox: { paddingRight: 10 * SCALE },
+    option: { flex: 1, height: 45 * SCALE },
+  }),
+);

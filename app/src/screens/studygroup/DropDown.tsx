@@ -8,7 +8,8 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native
 
 import type { ServerId } from '@/api/models';
 import { sameId } from '@/core/ids';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
+import { themedStyles, useTheme } from '@/core/theme';
 
 export interface DropDownItem {
   label: string;
@@ -30,6 +31,8 @@ export function DropDown({
 }: DropDownProps): ReactElement {
   const [open, setOpen] = useState(false);
   const selected = items.find((item) => sameId(item.value, selectedValue));
+  const { palette } = useTheme();
+  const styles = useStyles();
   return (
     <>
       <Pressable
@@ -43,7 +46,7 @@ export function DropDown({
         <Text style={[styles.value, !selected && styles.placeholder]} numberOfLines={1}>
           {selected ? selected.label : placeholder}
         </Text>
-        <Feather name="chevron-down" size={20 * SCALE} color={colors.grey} />
+        <Feather name="chevron-down" size={20 * SCALE} color={palette.mutedText} />
       </Pressable>
       <Modal
         visible={open}
@@ -93,44 +96,46 @@ export function DropDown({
   );
 }
 
-const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: '#cccccc',
-    borderRadius: 5,
-    paddingHorizontal: 12 * SCALE,
-    height: 45 * SCALE,
-    marginBottom: 15 * SCALE,
-    backgroundColor: colors.white,
-  },
-  value: { flex: 1, fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
-  placeholder: { color: '#999999' },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0, 0, 0, 0.45)',
-    justifyContent: 'center',
-    padding: 20 * SCALE,
-  },
-  sheet: {
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    paddingVertical: 10 * SCALE,
-    maxHeight: '80%',
-    width: '100%',
-    maxWidth: 560,
-    alignSelf: 'center',
-  },
-  sheetTitle: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 16 * SCALE,
-    color: colors.text,
-    paddingHorizontal: 15 * SCALE,
-    paddingBottom: 8 * SCALE,
-  },
-  item: { paddingVertical: 12 * SCALE, paddingHorizontal: 15 * SCALE },
-  itemChosen: { backgroundColor: '#e6f6fb' },
-  itemText: { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: colors.text },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    field: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderWidth: 1,
+      borderColor: palette.border,
+      borderRadius: 5,
+      paddingHorizontal: 12 * SCALE,
+      height: 45 * SCALE,
+      marginBottom: 15 * SCALE,
+      backgroundColor: palette.input,
+    },
+    value: { flex: 1, fontFamily: fonts.regular, fontSize: 15 * SCALE, color: palette.text },
+    placeholder: { color: palette.placeholder },
+    backdrop: {
+      flex: 1,
+      backgroundColor: palette.overlay,
+      justifyContent: 'center',
+      padding: 20 * SCALE,
+    },
+    sheet: {
+      backgroundColor: palette.raised,
+      borderRadius: 8,
+      paddingVertical: 10 * SCALE,
+      maxHeight: '80%',
+      width: '100%',
+      maxWidth: 560,
+      alignSelf: 'center',
+    },
+    sheetTitle: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 16 * SCALE,
+      color: palette.text,
+      paddingHorizontal: 15 * SCALE,
+      paddingBottom: 8 * SCALE,
+    },
+    item: { paddingVertical: 12 * SCALE, paddingHorizontal: 15 * SCALE },
+    itemChosen: { backgroundColor: palette.chosenTint },
+    itemText: { fontFamily: fonts.regular, fontSize: 15 * SCALE, color: palette.text },
+  }),
+);

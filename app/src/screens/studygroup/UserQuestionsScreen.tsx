@@ -22,8 +22,9 @@ import type { SharedValue } from 'react-native-reanimated';
 import type { Question } from '@/api/models';
 import { HtmlView, type HtmlStyles } from '@/components/HtmlView';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
+import { themedStyles, useTheme, type Palette } from '@/core/theme';
 import { HeaderIcon } from '@/navigation/HeaderControls';
 import { useBackButton } from '@/platform/backButton';
 
@@ -37,8 +38,6 @@ const EDIT_LABEL = 'Edit question';
 const DELETE_LABEL = 'Delete question';
 /** The width a swiped row uncovers: two buttons of half each. */
 const ACTIONS_WIDTH = 150;
-const DELETE_RED = '#e53935';
-const EDIT_GREY = '#aaa';
 /** How far a tap may drift sideways before it counts as a swipe. */
 const TAP_SLOP = 10;
 
@@ -55,6 +54,7 @@ export function UserQuestionsScreen(): ReactElement {
   const [controller] = useState(() => new UserQuestionsController(ctx));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   const navigation = useNavigation() as unknown as HeaderOptions;
+  const styles = useStyles();
   useBackButton();
 
   // The plus opens the wizard; a save there loads this list again (see `listen`).
@@ -103,6 +103,9 @@ function QuestionRow({ question, controller }: RowProps): ReactElement {
   // A press that moved sideways is a swipe, not a tap. Phones cancel such a press themselves;
   // a browser still sends the click when the mouse is released over the row.
   const pressedAt = useRef<number | undefined>(undefined);
+  const { palette } = useTheme();
+  const styles = useStyles();
+  const titleStyles = useTitleStyles();
   const title = _renderTitle(question.titlE);
   const code = String(question.q_codE ?? '');
   const renderActions = (
@@ -120,7 +123,7 @@ function QuestionRow({ question, controller }: RowProps): ReactElement {
         }}
         style={[styles.action, styles.edit]}
       >
-        <Ionicons name="pencil" size={22 * SCALE} color={colors.white} />
+        <Ionicons name="pencil" size={22 * SCALE} color={palette.onAction} />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -131,7 +134,7 @@ function QuestionRow({ question, controller }: RowProps): ReactElement {
         }}
         style={[styles.action, styles.delete]}
       >
-        <Ionicons name="trash" size={22 * SCALE} color={colors.white} />
+        <Ionicons name="trash" size={22 * SCALE} color={palette.onAction} />
       </Pressable>
     </View>
   );
@@ -171,45 +174,47 @@ function QuestionRow({ question, controller }: RowProps): ReactElement {
 
 export default UserQuestionsScreen;
 
-const titleStyles: HtmlStyles = {
+const useTitleStyles = themedStyles((palette: Readonly<Palette>): HtmlStyles => ({
   p: {
     fontFamily: fonts.regular,
     fontSize: 15 * SCALE,
-    color: colors.text,
+    color: palette.text,
     marginTop: 0,
     marginBottom: 0,
   },
-};
+}));
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  error: {
-    fontFamily: fonts.regular,
-    fontSize: 14 * SCALE,
-    color: colors.white,
-    backgroundColor: DELETE_RED,
-    paddingVertical: 8 * SCALE,
-    paddingHorizontal: 15 * SCALE,
-    textAlign: 'center',
-  },
-  emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { fontFamily: fonts.regular, fontSize: 16 * SCALE, color: colors.text },
-  row: {
-    backgroundColor: colors.white,
-    paddingVertical: 12 * SCALE,
-    paddingHorizontal: 15 * SCALE,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
-  },
-  code: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
-    fontSize: 15 * SCALE,
-    color: colors.text,
-    marginBottom: 4 * SCALE,
-  },
-  actions: { width: ACTIONS_WIDTH, flexDirection: 'row' },
-  action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  edit: { backgroundColor: EDIT_GREY },
-  delete: { backgroundColor: DELETE_RED },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.background },
+    error: {
+      fontFamily: fonts.regular,
+      fontSize: 14 * SCALE,
+      color: palette.onAction,
+      backgroundColor: palette.errorBand,
+      paddingVertical: 8 * SCALE,
+      paddingHorizontal: 15 * SCALE,
+      textAlign: 'center',
+    },
+    emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    empty: { fontFamily: fonts.regular, fontSize: 16 * SCALE, color: palette.text },
+    row: {
+      backgroundColor: palette.surface,
+      paddingVertical: 12 * SCALE,
+      paddingHorizontal: 15 * SCALE,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.divider,
+    },
+    code: {
+      fontFamily: fonts.bold,
+      fontWeight: 'bold',
+      fontSize: 15 * SCALE,
+      color: palette.text,
+      marginBottom: 4 * SCALE,
+    },
+    actions: { width: ACTIONS_WIDTH, flexDirection: 'row' },
+    action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+    edit: { backgroundColor: palette.editAction },
+    delete: { backgroundColor: palette.deleteAction },
+  }),
+);

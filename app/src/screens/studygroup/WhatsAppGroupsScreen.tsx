@@ -3,8 +3,9 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { colors, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
+import { themedStyles } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
 
 import { WhatsAppGroupsController } from './whatsAppGroupsController';
@@ -13,6 +14,7 @@ export function WhatsAppGroupsScreen() {
   const ctx = useScreenContext();
   const [controller] = useState(() => new WhatsAppGroupsController(ctx));
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
+  const styles = useStyles();
   useBackButton();
 
   useEffect(() => {
@@ -43,14 +45,16 @@ export function WhatsAppGroupsScreen() {
 
 export default WhatsAppGroupsScreen;
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  row: {
-    backgroundColor: colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#dddddd',
-    paddingHorizontal: 15 * SCALE,
-    paddingVertical: 15 * SCALE,
-  },
-  name: { fontFamily: fonts.regular, fontSize: 16 * SCALE, color: colors.text },
-});
+const useStyles = themedStyles((palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.background },
+    row: {
+      backgroundColor: palette.surface,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.divider,
+      paddingHorizontal: 15 * SCALE,
+      paddingVertical: 15 * SCALE,
+    },
+    name: { fontFamily: fonts.regular, fontSize: 16 * SCALE, color: palette.text },
+  }),
+);
