@@ -11,7 +11,6 @@ import type { ReactElement } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { AppButtonStyles } from '@/core/layout';
 import { PALETTES, ThemeScope, textOnFill, type Palette } from '@/core/theme';
 import { HeaderCancel } from '@/navigation/HeaderControls';
 import { clearDialogs, showAlert } from '@/platform/dialogs';
@@ -265,8 +264,13 @@ const CASES: Case[] = [
 ];
 
 describe('the frame’s colours', () => {
-  it('hands screens the layout’s button styles in the light theme, the palette’s in the dark', () => {
-    expect(useAppButtonStyles.forTheme('light')).toEqual(AppButtonStyles);
+  it('hands screens today’s button colours in the light theme, the palette’s in the dark', () => {
+    const light = useAppButtonStyles.forTheme('light');
+    expect(light.primaryButton.backgroundColor).toBe('#019fce');
+    expect(light.primaryButtonText.color).toBe('#ffffff');
+    expect(light.greyButton.backgroundColor).toBe('#666');
+    expect(light.primaryInvertButtonText.color).toBe('#0077a0');
+    expect(light.primaryText.color).toBe('#3c3c3c');
     const dark = useAppButtonStyles.forTheme('dark');
     expect(dark.primaryButton.backgroundColor).toBe(PALETTES.dark.primary);
     expect(dark.primaryButtonText.color).toBe(PALETTES.dark.onPrimary);

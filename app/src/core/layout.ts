@@ -1,15 +1,9 @@
 /**
  * Layout: the size factor every screen multiplies its sizes by, the content-page keys, the
- * theme colours and fonts, the shared button and text styles, and the width of the content
- * column on a wide browser window.
+ * brand's colours (which the light palette of theme.ts is made of) and fonts, and the width of
+ * the content column on a wide browser window.
  */
-import {
-  Dimensions,
-  Platform,
-  StyleSheet,
-  useWindowDimensions,
-  type ViewStyle,
-} from 'react-native';
+import { Dimensions, Platform, useWindowDimensions, type ViewStyle } from 'react-native';
 
 /** Window width / 380, at most 1.25 (no lower bound). */
 export function scaleFor(width: number): number {
@@ -168,58 +162,3 @@ export const fonts = {
   regular: 'OpenSans_400Regular',
   bold: 'OpenSans_700Bold',
 } as const;
-
-export const AppButtonStyles = StyleSheet.create({
-  primaryButton: {
-    width: '100%',
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: colors.primary,
-    height: 45 * SCALE,
-    borderRadius: 5,
-    shadowOpacity: 0,
-    elevation: 0,
-  },
-  primaryButtonText: {
-    fontFamily: fonts.bold,
-    fontSize: 15 * SCALE,
-    fontWeight: 'bold',
-    color: colors.white,
-  },
-  greyButton: {
-    width: '100%',
-    flexDirection: 'row',
-    justifyContent: 'center',
-    alignItems: 'center',
-    backgroundColor: colors.grey,
-    height: 45 * SCALE,
-    borderRadius: 5,
-    shadowOpacity: 0,
-    elevation: 0,
-  },
-  greyButtonText: {
-    fontFamily: fonts.bold,
-    fontSize: 15 * SCALE,
-    fontWeight: 'bold',
-    color: colors.white,
-  },
-  primaryInvertButtonText: {
-    fontFamily: fonts.bold,
-    fontSize: 15 * SCALE,
-    fontWeight: 'bold',
-    color: colors.link,
-  },
-  primaryText: {
-    color: colors.text,
-    fontFamily: fonts.regular,
-    fontSize: 15 * SCALE,
-    paddingVertical: 18 * SCALE,
-  },
-  primaryMiniText: {
-    color: colors.text,
-    fontFamily: fonts.regular,
-    fontSize: 12 * SCALE,
-    paddingVertical: 18 * SCALE,
-  },
-});

@@ -5,7 +5,6 @@ import path from 'path';
 import { bannerColours, colors, contrastRatio, textColourOn } from './layout';
 import { DEFAULT_READER_SETTINGS, showReaderSettings } from './readerStore';
 import {
-  DARK_THEME_READY,
   PALETTES,
   darkPalette,
   lightPalette,
@@ -20,15 +19,6 @@ import {
 type Role = keyof Palette;
 
 describe('which palette a choice draws with', () => {
-  const systems = ['light', 'dark', null, undefined, 'unspecified'] as const;
-
-  it('is light for every choice and every phone setting while dark is not ready', () => {
-    expect(DARK_THEME_READY).toBe(false);
-    for (const choice of ['light', 'dark', 'system'] as const) {
-      for (const system of systems) expect(resolveTheme(choice, system)).toBe('light');
-    }
-  });
-
   it.each([
     ['light', 'dark', 'light'],
     ['dark', 'light', 'dark'],
@@ -38,23 +28,29 @@ describe('which palette a choice draws with', () => {
     ['system', null, 'light'],
     ['system', undefined, 'light'],
     ['system', 'unspecified', 'light'],
-  ] as const)('once dark is ready, %s with the phone on %s is %s', (choice, system, name) => {
-    expect(resolveTheme(choice, system, true)).toBe(name);
+  ] as const)('%s with the phone on %s is %s', (choice, system, name) => {
+    expect(resolveTheme(choice, system)).toBe(name);
   });
 });
 
 describe('the theme a screen sees', () => {
   afterEach(() => act(() => showReaderSettings({ ...DEFAULT_READER_SETTINGS })));
 
-  it('stays light, styles and all, whatever the reader chooses while dark is not ready', () => {
+  it("follows the reader's choice at once, styles and all", () => {
     const useStyles = themedStyles((palette) => ({
       page: { backgroundColor: palette.background },
     }));
     const { result } = renderHook(() => ({ theme: useTheme(), styles: useStyles() }));
-    for (const theme of ['dark', 'system', 'light'] as const) {
+    // Under test the phone's own setting is light.
+    for (const [theme, name] of [
+      ['dark', 'dark'],
+      ['system', 'light'],
+      ['dark', 'dark'],
+      ['light', 'light'],
+    ] as const) {
       act(() => showReaderSettings({ ...DEFAULT_READER_SETTINGS, theme }));
-      expect(result.current.theme).toEqual({ name: 'light', palette: lightPalette });
-      expect(result.current.styles).toBe(useStyles.forTheme('light'));
+      expect(result.current.theme).toEqual({ name, palette: PALETTES[name] });
+      expect(result.current.styles).toBe(useStyles.forTheme(name));
     }
   });
 
@@ -97,19 +93,17 @@ describe('the light palette', () => {
     return short ? `#${short[1]}${short[1]}${short[2]}${short[2]}${short[3]}${short[3]}` : value;
   };
 
-  /**
-   * Colours the screens draw today that a role holds within 2/255 a channel (too close to
-   * see): the conversion moves them onto that role.
-   */
-  const FOLDED: Record<string, Role> = {
-    '#9a9a9a': 'placeholder',
-    '#dedede': 'divider',
-    '#e5e5e5': 'barTrack',
-    '#e8f6fb': 'chosenTint',
-  };
-
   /** Colours of question content, adapted for the dark theme by the HTML view, not by a role. */
-  const CONTENT = new Set(['#1155cc', '#ffa500', '#007500', '#ff0000', '#808080', '#800080']);
+  const CONTENT = new Set([
+    '#1155cc',
+    '#ffff00',
+    '#ffa500',
+    '#007500',
+    '#ff0000',
+    '#808080',
+    '#800080',
+    '#ffffff',
+  ]);
 
   function sourceFiles(dir: string): string[] {
     return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -119,36 +113,37 @@ describe('the light palette', () => {
     });
   }
 
-  it('holds every colour the screens draw today, so converting them changes nothing', () => {
-    const src = path.join(__dirname, '..');
-    // The palettes themselves, and the CSS values of content colour names, are not drawn as such.
-    const own = [path.join('core', 'theme.ts'), path.join('html', 'themeColours.ts')];
-    const files = [...sourceFiles(src), path.join(src, '..', 'App.tsx')].filter(
-      (file) => !own.some((name) => file.endsWith(name)),
-    );
-    const held = new Set(Object.values(lightPalette).map(normal));
-    const missing: string[] = [];
-    for (const file of files) {
+  const src = path.join(__dirname, '..');
+  const appFiles = () => [...sourceFiles(src), path.join(src, '..', 'App.tsx')];
+
+  it('is the only way a screen draws a colour: no fixed colour is left in any other file', () => {
+    // The brand's colours the light palette is made of, the palettes, CSS colour names, and the
+    // content's own colour classes (which the HTML view adapts) are not drawn as such.
+    const sources = [
+      path.join('core', 'layout.ts'),
+      path.join('core', 'theme.ts'),
+      path.join('html', 'themeColours.ts'),
+      path.join('html', 'colourValues.ts'),
+    ];
+    const found: string[] = [];
+    for (const file of appFiles().filter((file) => !sources.some((name) => file.endsWith(name)))) {
       const code = fs.readFileSync(file, 'utf8');
-      const found = code.match(/#[0-9a-fA-F]{3,8}\b(?=['";\s])|rgba?\([^)]*\)|'black'/g) ?? [];
-      for (const literal of found) {
-        const colour = normal(literal.replace(/'/g, ''));
-        if (held.has(colour) || CONTENT.has(colour)) continue;
-        const role = FOLDED[colour];
-        if (role) continue;
-        missing.push(`${path.relative(src, file)}: ${literal}`);
+      const literals =
+        code.match(/#[0-9a-fA-F]{3,8}\b(?=['";\s])|rgba?\([^)]*\)|'black'|'white'/g) ?? [];
+      const content = file.endsWith(path.join('quiz', 'richText.ts'));
+      for (const literal of literals) {
+        if (content && CONTENT.has(normal(literal))) continue;
+        found.push(`${path.relative(src, file)}: ${literal}`);
+      }
+      const fixed = /import\s*\{([^}]*)\}\s*from\s*'(?:@\/core\/layout|\.\/layout)'/.exec(code);
+      const names = (fixed?.[1] ?? '').split(',').map((name) => name.trim());
+      for (const name of ['colors', 'bannerColours', 'textColourOn']) {
+        if (names.includes(name) && !file.startsWith(path.join(src, 'core'))) {
+          found.push(`${path.relative(src, file)}: imports ${name}`);
+        }
       }
     }
-    expect(missing).toEqual([]);
-  });
-
-  it.each(Object.entries(FOLDED))('holds %s as %s within 2/255 a channel', (colour, role) => {
-    const channels = (hex: string) =>
-      [1, 3, 5].map((start) => parseInt(normal(hex).slice(start, start + 2), 16));
-    const theirs = channels(lightPalette[role]);
-    channels(colour).forEach((channel, index) => {
-      expect(Math.abs(channel - theirs[index])).toBeLessThanOrEqual(2);
-    });
+    expect(found).toEqual([]);
   });
 });
 

@@ -15,13 +15,6 @@ import { useColorScheme } from 'react-native';
 import { bannerColours, colors, contrastRatio, textColourOn } from './layout';
 import { useReaderSettings, type ThemeChoice } from './readerStore';
 
-/**
- * Whether the dark palette may be drawn yet. It stays off while the screens still draw with
- * fixed colours, so that a dark or system choice keeps the light look until every screen
- * follows the palette; switching it on is the one change that lets dark show.
- */
-export const DARK_THEME_READY = false;
-
 export type ThemeName = 'light' | 'dark';
 
 export interface Palette {
@@ -368,9 +361,7 @@ const THEMES: Readonly<Record<ThemeName, Theme>> = Object.freeze({
 export function resolveTheme(
   choice: ThemeChoice,
   systemScheme: string | null | undefined,
-  darkReady: boolean = DARK_THEME_READY,
 ): ThemeName {
-  if (!darkReady) return 'light';
   if (choice === 'system') return systemScheme === 'dark' ? 'dark' : 'light';
   return choice === 'dark' ? 'dark' : 'light';
 }

@@ -7,7 +7,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppButton , useAppButtonStyles } from '@/components/AppButton';
+import { AppButton, useAppButtonStyles } from '@/components/AppButton';
 import { Break } from '@/components/Break';
 import { fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';

@@ -2,7 +2,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppButton , useAppButtonStyles } from '@/components/AppButton';
+import { AppButton, useAppButtonStyles } from '@/components/AppButton';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
 import { fonts, SCALE } from '@/core/layout';
 import { themedStyles, useTheme } from '@/core/theme';
@@ -51,9 +51,7 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <AccountLogo orientation={orientation} />
         <View style={column}>
-          <Text style={[buttons.primaryText, styles.caption]}>
-            {loginScreenTexts.info.line1}
-          </Text>
+          <Text style={[buttons.primaryText, styles.caption]}>{loginScreenTexts.info.line1}</Text>
           <LoginFields
             email={form.email}
             password={form.password}

@@ -15,7 +15,7 @@ import {
   View,
 } from 'react-native';
 
-import { AppButton , useAppButtonStyles } from '@/components/AppButton';
+import { AppButton, useAppButtonStyles } from '@/components/AppButton';
 import { Break } from '@/components/Break';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
 import { SCALE } from '@/core/layout';
@@ -88,9 +88,7 @@ function ChoicesForm({ orientation }: { orientation: Orientation }) {
   const size = sizes(orientation);
   return (
     <View style={[styles.column, size.column]}>
-      <Text style={[buttons.primaryText, styles.caption, size.caption]}>
-        {startTexts.line1}
-      </Text>
+      <Text style={[buttons.primaryText, styles.caption, size.caption]}>{startTexts.line1}</Text>
       <View style={size.buttonRow}>
         <AppButton
           text={startTexts.trial}
@@ -98,16 +96,12 @@ function ChoicesForm({ orientation }: { orientation: Orientation }) {
         />
       </View>
       <Break text={startTexts.or} />
-      <Text style={[buttons.primaryText, styles.caption, size.caption]}>
-        {startTexts.line2}
-      </Text>
+      <Text style={[buttons.primaryText, styles.caption, size.caption]}>{startTexts.line2}</Text>
       <View style={size.buttonRow}>
         <AppButton text={startTexts.signup} onPress={() => openScene('signup')} />
       </View>
       <Break text={startTexts.or} />
-      <Text style={[buttons.primaryText, styles.caption, size.caption]}>
-        {startTexts.line3}
-      </Text>
+      <Text style={[buttons.primaryText, styles.caption, size.caption]}>{startTexts.line3}</Text>
       <View style={size.buttonRow}>
         <AppButton text={startTexts.login} onPress={() => openScene('login')} />
       </View>
@@ -121,9 +115,7 @@ function IosLoginForm({ orientation, form }: { orientation: Orientation; form: L
   const size = sizes(orientation);
   return (
     <View style={[styles.column, size.column]}>
-      <Text style={[buttons.primaryText, styles.caption, size.caption]}>
-        {startTexts.line4}
-      </Text>
+      <Text style={[buttons.primaryText, styles.caption, size.caption]}>{startTexts.line4}</Text>
       <LoginFields
         email={form.email}
         password={form.password}

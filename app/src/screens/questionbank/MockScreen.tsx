@@ -6,8 +6,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useAppButtonStyles } from '@/components/AppButton';
 import { LoaderOverlay } from '@/components/LoaderOverlay';
-import { AppButtonStyles, fonts, SCALE } from '@/core/layout';
+import { fonts, SCALE } from '@/core/layout';
 import { useScreenContext } from '@/core/screenContext';
 import { themedStyles } from '@/core/theme';
 import { useBackButton } from '@/platform/backButton';
@@ -28,15 +29,16 @@ function MockButton({
   testID?: string;
 }) {
   const styles = useStyles();
+  const buttons = useAppButtonStyles();
   return (
     <View style={styles.strip} testID={testID}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={text}
         onPress={onPress}
-        style={[AppButtonStyles.primaryButton, styles.button]}
+        style={buttons.primaryButton}
       >
-        <Text style={[AppButtonStyles.primaryButtonText, styles.buttonText]}>{text}</Text>
+        <Text style={buttons.primaryButtonText}>{text}</Text>
       </Pressable>
       {line ? <Text style={styles.line}>{line}</Text> : null}
     </View>
@@ -93,8 +95,6 @@ const useStyles = themedStyles((palette) =>
       borderBottomColor: palette.border,
     },
     // The shared button's shape, in this theme's colours.
-    button: { backgroundColor: palette.primary },
-    buttonText: { color: palette.onPrimary },
     line: {
       fontFamily: fonts.regular,
       fontSize: 14 * SCALE,
