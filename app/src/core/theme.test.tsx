@@ -211,6 +211,15 @@ describe('the dark palette reads', () => {
     ['the focus ring on a page', darkPalette.focusRing, darkPalette.background, 3],
     ['the focus ring on a row', darkPalette.focusRing, darkPalette.surface, 3],
     ['a question table’s lines', darkPalette.tableRule, darkPalette.background, 3],
+    // Outlines that alone mark a control: options, fields, choice buttons.
+    ...(['background', 'surface', 'raised', 'input'] as const).map(
+      (ground): [string, string, string, number] => [
+        `a control’s outline on ${ground}`,
+        darkPalette.border,
+        darkPalette[ground],
+        3,
+      ],
+    ),
     // The segments of the bar above a question, on its track, on a page and on a category row.
     ...(['progressRight', 'progressWrong', 'progressAttempted'] as const).flatMap((segment) =>
       (['progressTrack', 'background', 'surface'] as const).map(

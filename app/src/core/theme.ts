@@ -320,7 +320,7 @@ export const darkPalette: Readonly<Palette> = Object.freeze({
 
   divider: '#333333',
   sectionRule: '#2e2e2e',
-  border: '#4a4a4a',
+  border: '#6e6e6e',
   softBorder: '#3d3d3d',
   tableBorder: '#6b6b6b',
   tableRule: '#8a8a8a',
