@@ -14,10 +14,10 @@ import { sendEndOfMock } from '@/data/answers';
 import { generateEndMockData } from '@/data/entryBodies';
 import { readCachedFlags } from '@/data/flags';
 import { forgetKeptMock } from '@/data/offlineAnswers';
-import { createSet, reviewSetTitle } from '@/data/questionSets';
 import { showAlert } from '@/platform/dialogs';
 import { log } from '@/platform/log';
 
+import { askToEndMock, askToFinishTimedSet } from './endQuestions';
 import {
   clockBannerOf,
   mockResults,
@@ -37,8 +37,7 @@ import {
   type SingleTestResult,
 } from './overviewSession';
 import type { TestNavigator } from './questionPanel';
-import { appNavigator, goHome, hasUnanswered } from './quizNavigation';
-import { openQuestionSet } from './setSessions';
+import { appNavigator, goHome } from './quizNavigation';
 import {
   notifyTestSession,
   onSessionEvent,
@@ -47,7 +46,8 @@ import {
   type QuizMode,
   type TestSession,
 } from './testSession';
-import { finishTimedSet, isTimedEnded, timedResults, timedTexts } from './timedSet';
+import { finishTimedSet, isTimedEnded, timedResults } from './timedSet';
+import { openWrongOnes, wrongOnesOf } from './wrongOnes';
 
 export const POLL_MS = 1000;
 
@@ -344,23 +344,13 @@ export class OverviewController {
     // question on the screen is enough.
     if (this.state.end || this.isClosed() || this.asking) return;
     this.asking = true;
-    const answered = (then?: () => void) => () => {
-      this.asking = false;
-      then?.();
-    };
-    const end = () => void this.endMock();
-    const length = this.session.quiz?.length ?? 0;
-    if (hasUnanswered(this.session.answers, length)) {
-      showAlert(overviewTexts.unansweredTitle, overviewTexts.unansweredMessage, [
-        { text: overviewTexts.yes, onPress: answered() },
-        { text: overviewTexts.no, onPress: answered(end) },
-      ]);
-    } else {
-      showAlert(overviewTexts.finishTitle, overviewTexts.finishMessage, [
-        { text: overviewTexts.yes, onPress: answered(end) },
-        { text: overviewTexts.no, onPress: answered() },
-      ]);
-    }
+    askToEndMock(
+      this.session,
+      () => void this.endMock(),
+      () => {
+        this.asking = false;
+      },
+    );
   };
 
   /**
@@ -409,24 +399,16 @@ export class OverviewController {
    * its own on the phone, rated as any review is.
    */
   reviewWrongOnes = async (): Promise<void> => {
-    const mock = this.mode === 'mock';
-    const questions = this.state.progress.flatMap((row, index) => {
-      if (row.status !== 0) return [];
-      const id = mock ? this.session.quiz?.[index]?.q_iD : this.session.questions[index]?.iD;
-      if (id === undefined || id === null) return [];
-      const set = this.session.set;
-      const categoryId = set?.stored.questions[set.positions[index] ?? -1]?.categoryId ?? '';
-      return [{ questionId: String(id), categoryId }];
-    });
+    const questions = wrongOnesOf(this.session, this.state.progress, this.mode === 'mock');
     if (questions.length === 0) return;
-    const uid = this.session.uid ?? this.ctx.getState().member.uid ?? '';
     try {
-      const review = await createSet(this.ctx.db, uid, {
-        kind: 'review',
-        title: reviewSetTitle,
+      await openWrongOnes(
+        this.ctx,
+        this.navigator,
+        this.session,
         questions,
-      });
-      if (!this.isClosed()) openQuestionSet(this.navigator, review, { home: this.session.home });
+        () => !this.isClosed(),
+      );
     } catch (error) {
       log('reviewWrongOnes', 'fail', error);
       void AlertCatalogue.alertServerError();
@@ -436,23 +418,13 @@ export class OverviewController {
   /** "End" of a timed set: finished at once when the time is up, else after asking. */
   private askToFinishTimedSet(): void {
     if (this.isClosed() || this.asking) return;
-    if ((this.session.mockClock?.getTotalseconds() ?? 1) <= 0) {
-      void this.endTimedSet();
-      return;
-    }
     this.asking = true;
-    const done = (then?: () => void) => () => {
-      this.asking = false;
-      then?.();
-    };
-    const open = hasUnanswered(this.session.answers, this.session.questions.length);
-    showAlert(
-      timedTexts.finishTitle,
-      open ? timedTexts.unansweredMessage : timedTexts.finishMessage,
-      [
-        { text: timedTexts.notYet, style: 'cancel', onPress: done() },
-        { text: timedTexts.finish, onPress: done(() => void this.endTimedSet()) },
-      ],
+    askToFinishTimedSet(
+      this.session,
+      () => void this.endTimedSet(),
+      () => {
+        this.asking = false;
+      },
     );
   }
 
