@@ -10,7 +10,7 @@ import Database from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 
 import { buildServer } from '../server/src/buildServer';
-import type { SeedContent, SeedUser } from '../server/src/seed/types';
+import type { SeedContent, SeedQuestion, SeedUser } from '../server/src/seed/types';
 import { DEMO_EMAIL, expect, hub, login, test as base, type TestServer, WEB_DIR } from './fixtures';
 
 /**
@@ -39,6 +39,30 @@ export const DEMO_MEMBER: SeedUser = {
   colorCode: '#019fce',
   userType: '0',
 };
+
+/**
+ * A plain question of four options whose right answer is A: its code is `${tag} ${id}`, its
+ * stem "`${word}` stem `id`?" and its explanation "`${word}` explanation `id`.".
+ */
+export function plainQuestion(
+  { tag, word }: { tag: string; word: string },
+  id: number,
+  parent: number,
+  child: number,
+): SeedQuestion {
+  return {
+    id,
+    code: `${tag} ${id}`,
+    parentCategoryId: parent,
+    childCategoryId: child,
+    title: `<p>${word} stem ${id}?</p>`,
+    options: ['<p>Alpha</p>', '<p>Beta</p>', '<p>Gamma</p>', '<p>Delta</p>'],
+    correct: 1,
+    explanation: `<p>${word} explanation ${id}.</p>`,
+    modifiedTime: 1_700_000_000,
+    stats: [4, 3, 2, 1],
+  };
+}
 
 /** A seed holding only what a test names: the rest is empty, and user 1 its demo login. */
 export function seedOf(content: Partial<SeedContent>): SeedContent {

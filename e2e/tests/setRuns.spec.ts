@@ -9,18 +9,18 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import type { SeedQuestion } from '../../server/src/seed/types';
 import { seriousViolations } from '../axe';
 import { expect, hub, login, type TestServer } from '../fixtures';
 import {
-  DEMO_MEMBER,
   answer,
   button,
+  DEMO_MEMBER,
   goHome,
   openCategory,
   openOverview,
-  serverHolds,
+  plainQuestion,
   seedOf,
+  serverHolds,
   showing,
   showingButton,
   testWithSeed,
@@ -30,20 +30,8 @@ import {
 const OUT = join(__dirname, '..', '..', 'docs', 'screenshots');
 
 /** Every question's right answer is A. */
-function question(id: number, parent: number, child: number): SeedQuestion {
-  return {
-    id,
-    code: `SR ${id}`,
-    parentCategoryId: parent,
-    childCategoryId: child,
-    title: `<p>Run stem ${id}?</p>`,
-    options: ['<p>Alpha</p>', '<p>Beta</p>', '<p>Gamma</p>', '<p>Delta</p>'],
-    correct: 1,
-    explanation: `<p>Run explanation ${id}.</p>`,
-    modifiedTime: 1_700_000_000,
-    stats: [4, 3, 2, 1],
-  };
-}
+const question = (id: number, parent: number, child: number) =>
+  plainQuestion({ tag: 'SR', word: 'Run' }, id, parent, child);
 
 const test = testWithSeed(
   seedOf({

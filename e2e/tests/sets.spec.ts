@@ -15,15 +15,15 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import type { SeedQuestion } from '../../server/src/seed/types';
 import { seriousViolations } from '../axe';
 import { expect, hub, login } from '../fixtures';
 import {
-  DEMO_MEMBER,
   answer,
   button,
+  DEMO_MEMBER,
   goHome,
   openCategory,
+  plainQuestion,
   seedOf,
   testWithSeed,
   text,
@@ -31,20 +31,9 @@ import {
 
 const OUT = join(__dirname, '..', '..', 'docs', 'screenshots');
 
-function question(id: number, parent: number, child: number): SeedQuestion {
-  return {
-    id,
-    code: `ST ${id}`,
-    parentCategoryId: parent,
-    childCategoryId: child,
-    title: `<p>Set stem ${id}?</p>`,
-    options: ['<p>Alpha</p>', '<p>Beta</p>', '<p>Gamma</p>', '<p>Delta</p>'],
-    correct: 1,
-    explanation: `<p>Set explanation ${id}.</p>`,
-    modifiedTime: 1_700_000_000,
-    stats: [4, 3, 2, 1],
-  };
-}
+/** Every question's right answer is A. */
+const question = (id: number, parent: number, child: number) =>
+  plainQuestion({ tag: 'ST', word: 'Set' }, id, parent, child);
 
 // Cardiology: six questions over two sub-categories; Respiratory: four in one.
 const test = testWithSeed(
