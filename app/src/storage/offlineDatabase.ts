@@ -6,6 +6,16 @@
  * back as undefined, so a key holds a list, an object, true, a non-empty text or a non-zero
  * number. Keys are always bound as parameters; table names cannot be, so they are checked
  * against the schema's list.
+ *
+ * A list may also change one element at a time (`changeListItems`): the element goes into
+ * `list_changes` beside the list's row, and every read of the key applies it, so one answer in
+ * a list of 10,000 entries writes one entry, not the list. A key with no row may start as
+ * another key's list (`list_links`). Whatever writes or deletes a key whole ends its changes
+ * and link in the same transaction; see listChangeSchema.ts for the rules.
+ *
+ * A cache the server can refill may be written later (`replaceLater`): the value waits in
+ * memory for a quiet moment, and anything that touches its keys first waits for it to be
+ * written, so every caller sees the same order of values as if it had been written at once.
  */
 import { log } from '@/platform/log';
 
@@ -22,9 +32,46 @@ import { openDatabase, type OpenDatabase, type SqlDatabase } from './sqlite';
 const PACKAGED_DATABASE: number = require('../../assets/db/QuestionsDatabase.db');
 
 const INSERT = 'INSERT INTO common (key, value) VALUES (?, ?)';
-const SELECT_VALUE = 'SELECT value FROM common WHERE key = ? ORDER BY rowid';
-const SELECT_KEY = 'SELECT key FROM common WHERE key = ?';
+const SELECT_KEY =
+  'SELECT key FROM common WHERE key = ? UNION ALL SELECT key FROM list_links WHERE key = ? LIMIT 1';
+const SELECT_ROW = 'SELECT rowid FROM common WHERE key = ? LIMIT 1';
 const DELETE_KEY = 'DELETE FROM common WHERE key = ?';
+
+/**
+ * Everything a read of a key needs, in one statement so that no write lands between its parts:
+ * the key's first row (0), or else the first row of the key it is linked to (1) with that key's
+ * changes (2); then the key's own changes (3), each part in the order it was written.
+ */
+const SELECT_LIST_PARTS = `
+  SELECT 0 AS part, seq, NULL AS field, NULL AS item, value
+    FROM (SELECT rowid AS seq, value FROM common WHERE key = ? ORDER BY rowid LIMIT 1)
+  UNION ALL
+  SELECT 1, seq, NULL, NULL, value
+    FROM (SELECT c.rowid AS seq, c.value FROM list_links l JOIN common c ON c.key = l.source
+          WHERE l.key = ? ORDER BY c.rowid LIMIT 1)
+  UNION ALL
+  SELECT 2, ch.rowid, ch.field, ch.item, ch.value
+    FROM list_links l JOIN list_changes ch ON ch.key = l.source WHERE l.key = ?
+  UNION ALL
+  SELECT 3, rowid, field, item, value FROM list_changes WHERE key = ?
+  ORDER BY part, seq`;
+const UPSERT_CHANGE =
+  'INSERT INTO list_changes (key, field, item, value) VALUES (?, ?, ?, ?) ' +
+  'ON CONFLICT (key, item) DO UPDATE SET field = excluded.field, value = excluded.value';
+const DELETE_CHANGES = 'DELETE FROM list_changes WHERE key = ?';
+const SELECT_LINK = 'SELECT source FROM list_links WHERE key = ?';
+const SELECT_LINKED = 'SELECT key FROM list_links WHERE source = ?';
+const INSERT_LINK = 'INSERT INTO list_links (key, source) VALUES (?, ?)';
+const DELETE_LINK = 'DELETE FROM list_links WHERE key = ?';
+
+/** A read that applied this many of a key's own changes folds them into its row afterwards. */
+export const FOLD_AFTER = 64;
+
+/** How long a later write waits for quiet, and how long at most after its first value (ms). */
+export const LATER_QUIET_MS = 1500;
+export const LATER_MOST_MS = 10_000;
+
+type Timer = ReturnType<typeof setTimeout>;
 
 export interface CacheEntry {
   key: string;
@@ -36,6 +83,39 @@ export interface ReplaceOptions {
   deleteKeys?: string[];
   /** More work of the caller's, committed or rolled back with the keys. */
   alsoIn?: (tx: SqlDatabase) => Promise<void>;
+}
+
+/** One element of a list, changed: see `changeListItems`. */
+export interface ListItemChange {
+  /** The key of the list. */
+  key: string;
+  /** The element property that identifies it ("q_iD"), and its value as text. */
+  field: string;
+  id: string;
+  /** The element as it is now. */
+  item: unknown;
+  /** The whole list with the change made: written as the key's value when it has none. */
+  list: readonly unknown[];
+  /**
+   * A key whose list this key's equals before the change: a key with no value of its own then
+   * starts as that list instead of being written whole.
+   */
+  startsAs?: string;
+}
+
+interface ListPartRow {
+  part: number;
+  field: string | null;
+  item: string | null;
+  value: unknown;
+}
+
+interface ListRead {
+  /** A row or a link was found. */
+  found: boolean;
+  value: unknown;
+  /** How many of the key's own changes were applied. */
+  ownChanges: number;
 }
 
 export interface OfflineDatabaseOptions {
@@ -58,6 +138,131 @@ function decodeCacheValue(text: unknown): unknown {
   return JSON.parse(text);
 }
 
+/** The element's identity under `field`, as text; none for an element without one. */
+function identityOf(element: unknown, field: string): string | undefined {
+  if (typeof element !== 'object' || element === null) return undefined;
+  const value = (element as Record<string, unknown>)[field];
+  return value === undefined || value === null ? undefined : String(value);
+}
+
+/**
+ * A list with its changes applied in order: each replaces the first element of its identity, or
+ * is added at the end (where a later change of the same element then finds it).
+ */
+function applyChanges(base: unknown, changes: readonly ListPartRow[]): unknown[] {
+  // A key only takes changes while it holds a list; anything else counts as an empty one.
+  const list: unknown[] = Array.isArray(base) ? base : [];
+  const places = new Map<string, Map<string, number>>();
+  const placesBy = (field: string) => {
+    let found = places.get(field);
+    if (!found) {
+      found = new Map();
+      list.forEach((element, index) => {
+        const id = identityOf(element, field);
+        if (id !== undefined && !found?.has(id)) found?.set(id, index);
+      });
+      places.set(field, found);
+    }
+    return found;
+  };
+  for (const change of changes) {
+    const at = placesBy(change.field ?? '');
+    const item = decodeCacheValue(change.value);
+    const index = at.get(change.item ?? '');
+    if (index === undefined) {
+      at.set(change.item ?? '', list.length);
+      for (const [field, others] of places) {
+        const id = identityOf(item, field);
+        if (others !== at && id !== undefined && !others.has(id)) others.set(id, list.length);
+      }
+      list.push(item);
+    } else {
+      list[index] = item;
+    }
+  }
+  return list;
+}
+
+/** The value a key reads as, from the parts `SELECT_LIST_PARTS` returns. */
+function mergeListParts(rows: readonly ListPartRow[]): ListRead {
+  const own = rows.find((row) => row.part === 0);
+  const linked = own ? undefined : rows.find((row) => row.part === 1);
+  const base = own ?? linked;
+  if (!base) return { found: false, value: undefined, ownChanges: 0 };
+  const changes = rows.filter((row) => row.part === 3 || (linked !== undefined && row.part === 2));
+  const value = decodeCacheValue(base.value);
+  const ownChanges = rows.filter((row) => row.part === 3).length;
+  if (changes.length === 0) return { found: true, value, ownChanges };
+  return { found: true, value: applyChanges(value, changes), ownChanges };
+}
+
+function readListParts(db: SqlDatabase, key: string): Promise<ListPartRow[]> {
+  return db.all<ListPartRow>(SELECT_LIST_PARTS, [key, key, key, key]);
+}
+
+/**
+ * Gives a key one row holding the value it reads as, and ends its changes and link; a key that
+ * reads as nothing is left with nothing. Lists linked to it read the same before and after.
+ */
+async function settleKey(tx: SqlDatabase, key: string): Promise<void> {
+  const read = mergeListParts(await readListParts(tx, key));
+  await tx.run(DELETE_CHANGES, [key]);
+  await tx.run(DELETE_LINK, [key]);
+  if (!read.found) return;
+  await tx.run(DELETE_KEY, [key]);
+  await tx.run(INSERT, [key, encodeCacheValue(read.value)]);
+}
+
+/**
+ * Removes a key wholly (its rows, changes and link) before it is written again or deleted.
+ * Lists linked to it are given their own row first, unless they go in the same transaction.
+ */
+async function dropKey(tx: SqlDatabase, key: string, going: ReadonlySet<string>): Promise<number> {
+  await settleLinkedTo(tx, key, going);
+  const { changes } = await tx.run(DELETE_KEY, [key]);
+  await tx.run(DELETE_CHANGES, [key]);
+  await tx.run(DELETE_LINK, [key]);
+  return changes;
+}
+
+async function settleLinkedTo(
+  tx: SqlDatabase,
+  source: string,
+  exceptFor: ReadonlySet<string>,
+): Promise<void> {
+  const linked = await tx.all<{ key: string }>(SELECT_LINKED, [source]);
+  for (const { key } of linked) if (!exceptFor.has(key)) await settleKey(tx, key);
+}
+
+/**
+ * Makes one element change of a list: as a change row when the key holds a list (or is linked
+ * to one, or may start as `startsAs`), else by writing the whole list.
+ */
+async function changeItem(
+  tx: SqlDatabase,
+  change: ListItemChange,
+  keys: ReadonlySet<string>,
+): Promise<void> {
+  const { key } = change;
+  await settleLinkedTo(tx, key, keys);
+  let changeable =
+    (await tx.first(SELECT_ROW, [key])) !== null || (await tx.first(SELECT_LINK, [key])) !== null;
+  const source = change.startsAs;
+  if (!changeable && source !== undefined && source !== key) {
+    // Only a key with a row of its own is linked to: links never chain.
+    if ((await tx.first(SELECT_ROW, [source])) !== null) {
+      await tx.run(INSERT_LINK, [key, source]);
+      changeable = true;
+    }
+  }
+  if (!changeable) {
+    await tx.run(DELETE_CHANGES, [key]);
+    await tx.run(INSERT, [key, encodeCacheValue(change.list)]);
+    return;
+  }
+  await tx.run(UPSERT_CHANGE, [key, change.field, change.id, encodeCacheValue(change.item)]);
+}
+
 function isOfflineTable(table: string): table is OfflineTable {
   return (OFFLINE_TABLES as readonly string[]).includes(table);
 }
@@ -66,6 +271,10 @@ export class OfflineDatabase {
   private readonly name: string;
   private readonly openWith: OpenDatabase;
   private opening: Promise<SqlDatabase> | null = null;
+  /** Values waiting to be written later, with their timer. */
+  private later: { values: Map<string, unknown>; since: number; timer: Timer } | null = null;
+  /** The later write under way, with its keys. */
+  private writingLater: { keys: ReadonlySet<string>; done: Promise<void> } | null = null;
 
   constructor(options: OfflineDatabaseOptions = {}) {
     this.name = options.name ?? OFFLINE_DATABASE_NAME;
@@ -99,7 +308,9 @@ export class OfflineDatabase {
     return db;
   }
 
+  /** Writes what waits to be written later, then closes. */
   async close(): Promise<void> {
+    await this.flushLater();
     const opening = this.opening;
     this.opening = null;
     const db = await opening?.catch(() => null);
@@ -120,26 +331,46 @@ export class OfflineDatabase {
 
   /** Adds a row for the key; use `replaceInBlob` to keep one row per key. */
   async writeToBlob(key: string, value: unknown): Promise<void> {
+    await this.laterWritten([key]);
     const changes = await this.write(async (tx, track) => {
+      // A linked key gets its own row first: that row stays the one a read takes.
+      track(SELECT_LINK);
+      if ((await tx.first(SELECT_LINK, [key])) !== null) await settleKey(tx, key);
       track(INSERT);
       return (await tx.run(INSERT, [key, encodeCacheValue(value)])).changes;
     });
     log('Write Results', key, changes);
   }
 
-  /** The value as it was written (not checked against `T`), or undefined when there is none. */
+  /**
+   * The value as it was written, with the changes of its elements made since (not checked
+   * against `T`), or undefined when there is none.
+   */
   async readFromBlob<T = unknown>(key: string): Promise<T | undefined> {
+    await this.laterWritten([key]);
     const db = await this.open();
-    const row = await db.first<{ value: unknown }>(SELECT_VALUE, [key]);
-    log('Read Results', key, row ? 'found' : 'none');
-    return decodeCacheValue(row?.value) as T | undefined;
+    const read = mergeListParts(await readListParts(db, key));
+    log('Read Results', key, read.found ? 'found' : 'none');
+    if (read.ownChanges >= FOLD_AFTER) this.fold(db, key);
+    return read.value as T | undefined;
   }
 
-  /** True when a row exists for the key, even one holding an empty value. */
+  /**
+   * Folds a key's changes into its row, in one transaction, behind whatever is queued now. On
+   * the handle the read used: a database closed meanwhile is not opened again for it.
+   */
+  private fold(db: SqlDatabase, key: string): void {
+    db.transaction((tx) => settleKey(tx, key)).catch((error: unknown) => {
+      log('fold failed', key, error);
+    });
+  }
+
+  /** True when a row exists for the key (or it starts as another list), even an empty one. */
   async checkFromBlob(key: string): Promise<boolean> {
+    await this.laterWritten([key]);
     const db = await this.open();
     try {
-      return (await db.first(SELECT_KEY, [key])) !== null;
+      return (await db.first(SELECT_KEY, [key, key])) !== null;
     } catch (error) {
       log('check failed', key, error);
       return false;
@@ -147,22 +378,25 @@ export class OfflineDatabase {
   }
 
   async deleteFromBlob(key: string): Promise<void> {
-    const changes = await this.write(async (tx, track) => {
-      track(DELETE_KEY);
-      return (await tx.run(DELETE_KEY, [key])).changes;
-    });
+    const changes = await this.dropKeys([key]);
     log('Delete Results', key, changes);
   }
 
   /** Deletes every given key in one transaction. */
   async deleteManyFromBlob(keys: string[]): Promise<void> {
-    const changes = await this.write(async (tx, track) => {
+    const changes = await this.dropKeys(keys);
+    log('Delete Results', keys.length, 'keys', changes);
+  }
+
+  private async dropKeys(keys: readonly string[]): Promise<number> {
+    await this.laterWritten(keys);
+    const going = new Set(keys);
+    return this.write(async (tx, track) => {
       let deleted = 0;
       track(DELETE_KEY);
-      for (const key of keys) deleted += (await tx.run(DELETE_KEY, [key])).changes;
+      for (const key of going) deleted += await dropKey(tx, key, going);
       return deleted;
     });
-    log('Delete Results', keys.length, 'keys', changes);
   }
 
   /**
@@ -174,9 +408,18 @@ export class OfflineDatabase {
     const values = new Map<string, unknown>();
     for (const { key, value } of entries) values.set(key, value);
     const deleteKeys = new Set([...values.keys(), ...(options.deleteKeys ?? [])]);
+    await this.laterWritten(deleteKeys);
+    await this.replaceNow(values, deleteKeys, options);
+  }
+
+  private async replaceNow(
+    values: ReadonlyMap<string, unknown>,
+    deleteKeys: ReadonlySet<string>,
+    options: ReplaceOptions = {},
+  ): Promise<void> {
     const changes = await this.write(async (tx, track) => {
       track(DELETE_KEY);
-      for (const key of deleteKeys) await tx.run(DELETE_KEY, [key]);
+      for (const key of deleteKeys) await dropKey(tx, key, deleteKeys);
       track(INSERT);
       let written = 0;
       for (const [key, value] of values) {
@@ -188,14 +431,90 @@ export class OfflineDatabase {
     log('Replace Results', deleteKeys.size, 'deleted keys', changes);
   }
 
-  /** Deletes every row of a table of this database ("common"). */
+  /**
+   * Changes single elements of lists in one transaction, with the caller's `alsoIn` work: each
+   * element replaces the list's element of the same identity or is added at the end, as a small
+   * row beside the list, so its cost does not grow with the list. A key that holds no list yet
+   * starts as `startsAs` when that key has one, or else takes the change's whole `list`.
+   */
+  async changeListItems(
+    changes: readonly ListItemChange[],
+    options: Pick<ReplaceOptions, 'alsoIn'> = {},
+  ): Promise<void> {
+    const keys = new Set(changes.map((change) => change.key));
+    await this.laterWritten(keys);
+    await this.write(async (tx, track) => {
+      track(UPSERT_CHANGE);
+      for (const change of changes) await changeItem(tx, change, keys);
+      await options.alsoIn?.(tx);
+    });
+    log('Change Results', keys.size, 'keys');
+  }
+
+  /**
+   * Replaces keys a little later, off the caller's way, with whatever else waits: after a quiet
+   * spell of `LATER_QUIET_MS`, at most `LATER_MOST_MS` after the first value, or as soon as
+   * anything reads, writes or deletes one of the keys. Only for caches the server can refill: a
+   * value still waiting when the app stops is lost. A newer value of a key replaces a waiting one.
+   */
+  replaceLater(entries: readonly CacheEntry[]): void {
+    const now = Date.now();
+    const waiting = this.later;
+    if (waiting) clearTimeout(waiting.timer);
+    const values = waiting?.values ?? new Map<string, unknown>();
+    for (const { key, value } of entries) values.set(key, value);
+    const since = waiting?.since ?? now;
+    const wait = Math.max(0, Math.min(LATER_QUIET_MS, since + LATER_MOST_MS - now));
+    const timer = setTimeout(() => void this.flushLater(), wait);
+    // Node: a waiting cache write does not keep the process alive.
+    (timer as { unref?: () => void }).unref?.();
+    this.later = { values, since, timer };
+  }
+
+  /** Writes what waits now (a failure is logged: the server can refill it). */
+  private flushLater(): Promise<void> {
+    const waiting = this.later;
+    if (!waiting) return this.writingLater?.done ?? Promise.resolve();
+    clearTimeout(waiting.timer);
+    this.later = null;
+    const keys = new Set(waiting.values.keys());
+    const previous = this.writingLater?.done ?? Promise.resolve();
+    const done = previous
+      .then(() => this.replaceNow(waiting.values, keys))
+      .catch((error: unknown) => log('later write failed', error));
+    const writing = { keys, done };
+    this.writingLater = writing;
+    void done.then(() => {
+      if (this.writingLater === writing) this.writingLater = null;
+    });
+    return done;
+  }
+
+  /** Waits until no value of these keys waits to be written or is being written. */
+  private async laterWritten(keys: Iterable<string>): Promise<void> {
+    const list = [...keys];
+    const waiting = this.later;
+    if (waiting && list.some((key) => waiting.values.has(key))) await this.flushLater();
+    const writing = this.writingLater;
+    if (writing && list.some((key) => writing.keys.has(key))) await writing.done;
+  }
+
+  /** Deletes every row of a table of this database ("common", with its lists' changes). */
   async deleteAllFromTable(table?: string): Promise<void> {
     if (!table) throw new Error('No table name given');
     if (!isOfflineTable(table)) throw new Error(`Unknown table "${table}"`);
+    // Nothing written later may come back once the cache is emptied.
+    if (this.later) clearTimeout(this.later.timer);
+    this.later = null;
+    await this.writingLater?.done;
     const statement = `DELETE FROM ${table}`;
     const changes = await this.write(async (tx, track) => {
       track(statement);
-      return (await tx.run(statement)).changes;
+      const deleted = (await tx.run(statement)).changes;
+      track('DELETE FROM list_changes');
+      await tx.run('DELETE FROM list_changes');
+      await tx.run('DELETE FROM list_links');
+      return deleted;
     });
     log('Results', changes);
   }
