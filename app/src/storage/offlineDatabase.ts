@@ -37,20 +37,13 @@ const SELECT_KEY =
 const SELECT_ROW = 'SELECT rowid FROM common WHERE key = ? LIMIT 1';
 const DELETE_KEY = 'DELETE FROM common WHERE key = ?';
 
-/**
- * Everything a read of a key needs, in one statement so that no write lands between its parts:
- * the key's first row (0), or else the first row of the key it is linked to (1) with that key's
- * changes (2); then the key's own changes (3), each part in the order it was written.
- */
-const SELECT_LIST_PARTS = `
-  SELECT 0 AS part, seq, NULL AS field, NULL AS item, value
-    FROM (SELECT rowid AS seq, value FROM common WHERE key = ? ORDER BY rowid LIMIT 1)
-  UNION ALL
-  SELECT 1, seq, NULL, NULL, value
-    FROM (SELECT c.rowid AS seq, c.value FROM list_links l JOIN common c ON c.key = l.source
-          WHERE l.key = ? ORDER BY c.rowid LIMIT 1)
-  UNION ALL
-  SELECT 2, ch.rowid, ch.field, ch.item, ch.value
+const SELECT_VALUE = 'SELECT value FROM common WHERE key = ? ORDER BY rowid LIMIT 1';
+const SELECT_LINKED_VALUE =
+  'SELECT c.value FROM list_links l JOIN common c ON c.key = l.source WHERE l.key = ? ' +
+  'ORDER BY c.rowid LIMIT 1';
+/** The changes a read applies: those of the list the key is linked to (2), then its own (3). */
+const SELECT_CHANGES = `
+  SELECT 2 AS part, ch.rowid AS seq, ch.field, ch.item, ch.value
     FROM list_links l JOIN list_changes ch ON ch.key = l.source WHERE l.key = ?
   UNION ALL
   SELECT 3, rowid, field, item, value FROM list_changes WHERE key = ?
@@ -116,6 +109,8 @@ interface ListRead {
   value: unknown;
   /** How many of the key's own changes were applied. */
   ownChanges: number;
+  /** The value is its own row as written: no change applied, no link followed. */
+  asWritten: boolean;
 }
 
 export interface OfflineDatabaseOptions {
@@ -188,16 +183,30 @@ function mergeListParts(rows: readonly ListPartRow[]): ListRead {
   const own = rows.find((row) => row.part === 0);
   const linked = own ? undefined : rows.find((row) => row.part === 1);
   const base = own ?? linked;
-  if (!base) return { found: false, value: undefined, ownChanges: 0 };
+  if (!base) return { found: false, value: undefined, ownChanges: 0, asWritten: false };
   const changes = rows.filter((row) => row.part === 3 || (linked !== undefined && row.part === 2));
   const value = decodeCacheValue(base.value);
   const ownChanges = rows.filter((row) => row.part === 3).length;
-  if (changes.length === 0) return { found: true, value, ownChanges };
-  return { found: true, value: applyChanges(value, changes), ownChanges };
+  const asWritten = own !== undefined && changes.length === 0;
+  if (changes.length === 0) return { found: true, value, ownChanges, asWritten };
+  return { found: true, value: applyChanges(value, changes), ownChanges, asWritten };
 }
 
-function readListParts(db: SqlDatabase, key: string): Promise<ListPartRow[]> {
-  return db.all<ListPartRow>(SELECT_LIST_PARTS, [key, key, key, key]);
+/**
+ * What a read of a key needs: its first row (part 0), or else the first row of the key it is
+ * linked to (1), and the changes to apply. The three statements are handed to the connection in
+ * one go, so they run back to back on its queue and no write lands between them.
+ */
+async function readListParts(db: SqlDatabase, key: string): Promise<ListPartRow[]> {
+  const [own, linked, changes] = await Promise.all([
+    db.first<{ value: unknown }>(SELECT_VALUE, [key]),
+    db.first<{ value: unknown }>(SELECT_LINKED_VALUE, [key]),
+    db.all<ListPartRow>(SELECT_CHANGES, [key, key]),
+  ]);
+  const rows: ListPartRow[] = [];
+  if (own) rows.push({ part: 0, field: null, item: null, value: own.value });
+  if (linked) rows.push({ part: 1, field: null, item: null, value: linked.value });
+  return [...rows, ...changes];
 }
 
 /**
@@ -208,7 +217,8 @@ async function settleKey(tx: SqlDatabase, key: string): Promise<void> {
   const read = mergeListParts(await readListParts(tx, key));
   await tx.run(DELETE_CHANGES, [key]);
   await tx.run(DELETE_LINK, [key]);
-  if (!read.found) return;
+  // Nothing to fold (a second fold queued behind the first finds this): the row stays.
+  if (!read.found || read.asWritten) return;
   await tx.run(DELETE_KEY, [key]);
   await tx.run(INSERT, [key, encodeCacheValue(read.value)]);
 }
