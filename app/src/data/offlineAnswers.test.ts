@@ -111,7 +111,8 @@ describe('answers kept on a phone, uploaded over the server', () => {
     const { ctx, uid, questions, entries } = await category();
     await ctx.db.replaceInBlob([{ key: cachedKey, value: entries }]);
     const stored = JSON.stringify(entries);
-    const quiz = entries.map((entry) => ({ ...entry }));
+    // The session's list as an offline opening reads it from the cache.
+    const quiz = (await ctx.db.readFromBlob<QuizEntry[]>(cachedKey)) ?? [];
     for (const question of questions.slice(0, 2)) await answerOffline(ctx, uid, quiz, question);
     // Both lists read as the session's list, the cached one without being written whole again.
     expect(await ctx.db.readFromBlob(keptKey)).toEqual(quiz);
@@ -120,6 +121,8 @@ describe('answers kept on a phone, uploaded over the server', () => {
     expect(await raw.all('SELECT value FROM common WHERE key = ?', [cachedKey])).toEqual([
       { value: stored },
     ]);
+    // The kept list started as the cached one instead of being written whole.
+    expect(await raw.all('SELECT key FROM common WHERE key = ?', [keptKey])).toEqual([]);
     await uploadKeptCategory(ctx, 'questions', catId, uid);
     expect(await serverAnswers(ctx, uid)).toEqual({
       [questions[0].iD]: '3',

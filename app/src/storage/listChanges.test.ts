@@ -187,24 +187,63 @@ describe('a list that starts as another', () => {
   ];
   const first = { q_iD: '1', myoptioN: '3' };
 
-  /** The kept list starts as the cached one with the first answer, given to both. */
+  /** A session's list changed in place, as the answer's save changes it. */
+  function answerIn(list: Entry[], entry: Entry): Entry[] {
+    list.splice(0, list.length, ...rewritten(list, entry));
+    return list;
+  }
+
+  /**
+   * The kept list starts as the cached one, read by the session, with the first answer given
+   * to both; answers with the session's list.
+   */
   async function keepFirst(): Promise<Entry[]> {
     await offline.replaceInBlob([{ key: LIST, value: cached }]);
-    const whole = rewritten(cached, first);
-    await offline.changeListItems([change(KEPT, first, whole, LIST), change(LIST, first, whole)]);
-    return whole;
+    const session = (await offline.readFromBlob<Entry[]>(LIST)) ?? [];
+    answerIn(session, first);
+    await offline.changeListItems([
+      change(KEPT, first, session, LIST),
+      change(LIST, first, session),
+    ]);
+    return session;
   }
 
   it('reads as that list with its own changes, without a row of its own', async () => {
-    const whole = await keepFirst();
+    const session = await keepFirst();
     expect(await rowsOf(KEPT)).toEqual([]);
     expect(await offline.checkFromBlob(KEPT)).toBe(true);
-    expect(await offline.readFromBlob(KEPT)).toEqual(whole);
+    expect(await offline.readFromBlob(KEPT)).toEqual(session);
     const second = { q_iD: '3', myoptioN: '1' };
-    const next = rewritten(whole, second);
-    await offline.changeListItems([change(KEPT, second, next, LIST), change(LIST, second, next)]);
-    expect(await offline.readFromBlob(KEPT)).toEqual(next);
-    expect(await offline.readFromBlob(LIST)).toEqual(next);
+    answerIn(session, second);
+    await offline.changeListItems([
+      change(KEPT, second, session, LIST),
+      change(LIST, second, session),
+    ]);
+    expect(await offline.readFromBlob(KEPT)).toEqual(session);
+    expect(await offline.readFromBlob(LIST)).toEqual(session);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['never came from it', async () => undefined],
+    ['was written over since', () => offline.replaceInBlob([{ key: LIST, value: cached }])],
+    [
+      'was changed by another list since',
+      async () => {
+        const other = (await offline.readFromBlob<Entry[]>(LIST)) ?? [];
+        await offline.changeListItems([change(LIST, { q_iD: '2', myoptioN: '4' }, other)]);
+      },
+    ],
+  ])('is written whole when the session’s list %s', async (name, act) => {
+    await offline.replaceInBlob([{ key: LIST, value: cached }]);
+    const session =
+      name === 'never came from it'
+        ? cached.map((entry) => ({ ...entry }))
+        : ((await offline.readFromBlob<Entry[]>(LIST)) ?? []);
+    await act();
+    answerIn(session, first);
+    await offline.changeListItems([change(KEPT, first, session, LIST)]);
+    expect(await linkCount()).toBe(0);
+    expect(await rowsOf(KEPT)).toEqual([{ value: JSON.stringify(session) }]);
   });
 
   it.each<[string, () => Promise<void>]>([

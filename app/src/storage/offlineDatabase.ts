@@ -252,25 +252,28 @@ async function changeItem(
   tx: SqlDatabase,
   change: ListItemChange,
   keys: ReadonlySet<string>,
-): Promise<void> {
+  mayStartAsSource: boolean,
+): Promise<'whole' | 'linked' | 'changed'> {
   const { key } = change;
   await settleLinkedTo(tx, key, keys);
-  let changeable =
+  const changeable =
     (await tx.first(SELECT_ROW, [key])) !== null || (await tx.first(SELECT_LINK, [key])) !== null;
   const source = change.startsAs;
-  if (!changeable && source !== undefined && source !== key) {
+  if (!changeable && mayStartAsSource && source !== undefined && source !== key) {
     // Only a key with a row of its own is linked to: links never chain.
     if ((await tx.first(SELECT_ROW, [source])) !== null) {
       await tx.run(INSERT_LINK, [key, source]);
-      changeable = true;
+      await tx.run(UPSERT_CHANGE, [key, change.field, change.id, encodeCacheValue(change.item)]);
+      return 'linked';
     }
   }
   if (!changeable) {
     await tx.run(DELETE_CHANGES, [key]);
     await tx.run(INSERT, [key, encodeCacheValue(change.list)]);
-    return;
+    return 'whole';
   }
   await tx.run(UPSERT_CHANGE, [key, change.field, change.id, encodeCacheValue(change.item)]);
+  return 'changed';
 }
 
 function isOfflineTable(table: string): table is OfflineTable {
@@ -285,6 +288,15 @@ export class OfflineDatabase {
   private later: { values: Map<string, unknown>; since: number; timer: Timer } | null = null;
   /** The later write under way, with its keys. */
   private writingLater: { keys: ReadonlySet<string>; done: Promise<void> } | null = null;
+  /**
+   * Which lists in memory are, as far as this process knows, what a key holds: each key's
+   * version moves on whenever it is written, and a list read from a key, written whole to it
+   * or changed through `changeListItems` is noted with the version it matched. A key may start
+   * as another list only when the caller's list is noted as that list's current value.
+   */
+  private versions = new Map<string, number>();
+  private versionClock = 0;
+  private knownLists = new WeakMap<object, Map<string, number>>();
 
   constructor(options: OfflineDatabaseOptions = {}) {
     this.name = options.name ?? OFFLINE_DATABASE_NAME;
@@ -318,6 +330,31 @@ export class OfflineDatabase {
     return db;
   }
 
+  private versionOf(key: string): number {
+    return this.versions.get(key) ?? 0;
+  }
+
+  /** The keys' values move on: lists noted for an earlier version no longer match. */
+  private moveOn(keys: Iterable<string>): void {
+    for (const key of keys) this.versions.set(key, ++this.versionClock);
+  }
+
+  private note(list: unknown, key: string, version: number): void {
+    if (typeof list !== 'object' || list === null) return;
+    let keys = this.knownLists.get(list);
+    if (!keys) {
+      keys = new Map();
+      this.knownLists.set(list, keys);
+    }
+    keys.set(key, version);
+  }
+
+  /** The list is what the key holds now, as far as this process has seen. */
+  private isCurrent(list: unknown, key: string): boolean {
+    if (typeof list !== 'object' || list === null) return false;
+    return this.knownLists.get(list)?.get(key) === this.versionOf(key);
+  }
+
   /** Writes what waits to be written later, then closes. */
   async close(): Promise<void> {
     await this.flushLater();
@@ -347,6 +384,7 @@ export class OfflineDatabase {
       track(SELECT_LINK);
       if ((await tx.first(SELECT_LINK, [key])) !== null) await settleKey(tx, key);
       track(INSERT);
+      this.moveOn([key]);
       return (await tx.run(INSERT, [key, encodeCacheValue(value)])).changes;
     });
     log('Write Results', key, changes);
@@ -359,7 +397,11 @@ export class OfflineDatabase {
   async readFromBlob<T = unknown>(key: string): Promise<T | undefined> {
     await this.laterWritten([key]);
     const db = await this.open();
+    // Taken before the read is queued: a write that moves the key on meanwhile leaves the list
+    // read noted for the older version, so it never passes for a newer value.
+    const version = this.versionOf(key);
     const read = mergeListParts(await readListParts(db, key));
+    this.note(read.value, key, version);
     log('Read Results', key, read.found ? 'found' : 'none');
     if (read.ownChanges >= FOLD_AFTER) this.fold(db, key);
     return read.value as T | undefined;
@@ -404,6 +446,7 @@ export class OfflineDatabase {
     return this.write(async (tx, track) => {
       let deleted = 0;
       track(DELETE_KEY);
+      this.moveOn(going);
       for (const key of going) deleted += await dropKey(tx, key, going);
       return deleted;
     });
@@ -429,6 +472,7 @@ export class OfflineDatabase {
   ): Promise<void> {
     const changes = await this.write(async (tx, track) => {
       track(DELETE_KEY);
+      this.moveOn(deleteKeys);
       for (const key of deleteKeys) await dropKey(tx, key, deleteKeys);
       track(INSERT);
       let written = 0;
@@ -438,6 +482,7 @@ export class OfflineDatabase {
       await options.alsoIn?.(tx);
       return written;
     });
+    for (const [key, value] of values) this.note(value, key, this.versionOf(key));
     log('Replace Results', deleteKeys.size, 'deleted keys', changes);
   }
 
@@ -453,11 +498,27 @@ export class OfflineDatabase {
   ): Promise<void> {
     const keys = new Set(changes.map((change) => change.key));
     await this.laterWritten(keys);
-    await this.write(async (tx, track) => {
+    const matching = await this.write(async (tx, track) => {
       track(UPSERT_CHANGE);
-      for (const change of changes) await changeItem(tx, change, keys);
+      // Judged here, in the queue's order: a list may start as its source only when the
+      // caller's list is what the source holds (it was read from there, or written there).
+      const mayStart = changes.map(
+        (change) => change.startsAs !== undefined && this.isCurrent(change.list, change.startsAs),
+      );
+      const current = changes.map((change) => this.isCurrent(change.list, change.key));
+      this.moveOn(keys);
+      const matches: boolean[] = [];
+      for (const [index, change] of changes.entries()) {
+        const made = await changeItem(tx, change, keys, mayStart[index]);
+        matches.push(made !== 'changed' || current[index]);
+      }
       await options.alsoIn?.(tx);
+      return matches;
     });
+    // A list that was what its key held, changed alike, still is; so is one written whole.
+    for (const [index, change] of changes.entries()) {
+      if (matching[index]) this.note(change.list, change.key, this.versionOf(change.key));
+    }
     log('Change Results', keys.size, 'keys');
   }
 
@@ -517,6 +578,7 @@ export class OfflineDatabase {
     if (this.later) clearTimeout(this.later.timer);
     this.later = null;
     await this.writingLater?.done;
+    this.knownLists = new WeakMap();
     const statement = `DELETE FROM ${table}`;
     const changes = await this.write(async (tx, track) => {
       track(statement);
