@@ -48,9 +48,14 @@ const SELECT_CHANGES = `
   UNION ALL
   SELECT 3, rowid, field, item, value FROM list_changes WHERE key = ?
   ORDER BY part, seq`;
-const UPSERT_CHANGE =
-  'INSERT INTO list_changes (key, field, item, value) VALUES (?, ?, ?, ?) ' +
+const ON_CHANGE_CONFLICT =
   'ON CONFLICT (key, item) DO UPDATE SET field = excluded.field, value = excluded.value';
+const UPSERT_CHANGE = `INSERT INTO list_changes (key, field, item, value) VALUES (?, ?, ?, ?) ${ON_CHANGE_CONFLICT}`;
+/** The change, written only when its key has a row or a link (`changes` says which). */
+const CHANGE_IF_LISTED = `INSERT INTO list_changes (key, field, item, value)
+  SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM common WHERE key = ?)
+    OR EXISTS (SELECT 1 FROM list_links WHERE key = ?)
+  ${ON_CHANGE_CONFLICT}`;
 const DELETE_CHANGES = 'DELETE FROM list_changes WHERE key = ?';
 const SELECT_LINK = 'SELECT source FROM list_links WHERE key = ?';
 const SELECT_LINKED = 'SELECT key FROM list_links WHERE source = ?';
@@ -246,34 +251,40 @@ async function settleLinkedTo(
 
 /**
  * Makes one element change of a list: as a change row when the key holds a list (or is linked
- * to one, or may start as `startsAs`), else by writing the whole list.
+ * to one), else by linking it to `startsAs` when the caller may, else by writing the whole list.
+ * The first statement does the common case alone: it writes the change only if the key is there.
  */
 async function changeItem(
   tx: SqlDatabase,
   change: ListItemChange,
-  keys: ReadonlySet<string>,
   mayStartAsSource: boolean,
 ): Promise<'whole' | 'linked' | 'changed'> {
   const { key } = change;
-  await settleLinkedTo(tx, key, keys);
-  const changeable =
-    (await tx.first(SELECT_ROW, [key])) !== null || (await tx.first(SELECT_LINK, [key])) !== null;
+  const row = [key, change.field, change.id, encodeCacheValue(change.item)];
+  if ((await tx.run(CHANGE_IF_LISTED, [...row, key, key])).changes > 0) return 'changed';
   const source = change.startsAs;
-  if (!changeable && mayStartAsSource && source !== undefined && source !== key) {
-    // Only a key with a row of its own is linked to: links never chain.
+  // Only a key with a row of its own is linked to: links never chain.
+  if (mayStartAsSource && source !== undefined && source !== key) {
     if ((await tx.first(SELECT_ROW, [source])) !== null) {
       await tx.run(INSERT_LINK, [key, source]);
-      await tx.run(UPSERT_CHANGE, [key, change.field, change.id, encodeCacheValue(change.item)]);
+      await tx.run(UPSERT_CHANGE, row);
       return 'linked';
     }
   }
-  if (!changeable) {
-    await tx.run(DELETE_CHANGES, [key]);
-    await tx.run(INSERT, [key, encodeCacheValue(change.list)]);
-    return 'whole';
-  }
-  await tx.run(UPSERT_CHANGE, [key, change.field, change.id, encodeCacheValue(change.item)]);
-  return 'changed';
+  await tx.run(DELETE_CHANGES, [key]);
+  await tx.run(INSERT, [key, encodeCacheValue(change.list)]);
+  return 'whole';
+}
+
+/** Lists linked to any of `keys` and not among them get their own row first. */
+async function settleLinkedToAny(tx: SqlDatabase, keys: ReadonlySet<string>): Promise<void> {
+  const list = [...keys];
+  const marks = list.map(() => '?').join(', ');
+  const linked = await tx.all<{ key: string }>(
+    `SELECT key FROM list_links WHERE source IN (${marks})`,
+    list,
+  );
+  for (const { key } of linked) if (!keys.has(key)) await settleKey(tx, key);
 }
 
 function isOfflineTable(table: string): table is OfflineTable {
@@ -507,9 +518,10 @@ export class OfflineDatabase {
       );
       const current = changes.map((change) => this.isCurrent(change.list, change.key));
       this.moveOn(keys);
+      await settleLinkedToAny(tx, keys);
       const matches: boolean[] = [];
       for (const [index, change] of changes.entries()) {
-        const made = await changeItem(tx, change, keys, mayStart[index]);
+        const made = await changeItem(tx, change, mayStart[index]);
         matches.push(made !== 'changed' || current[index]);
       }
       await options.alsoIn?.(tx);
