@@ -55,9 +55,9 @@ export interface AnswerSave {
 /**
  * Saves one submitted answer: online the entry is updated (or added) and the user's progress is
  * read back into the cache; offline the answered entry is kept under the offline key (the key
- * reads as the session's whole entry list), to be uploaded by the next sync. When the online save fails the answer is kept on the phone
- * exactly as an offline one, and the failure is rethrown for the caller to report (and to keep
- * the rest of the session on the phone too).
+ * reads as the session's whole entry list), to be uploaded by the next sync. When the online
+ * save fails the answer is kept on the phone exactly as an offline one, and the failure is
+ * rethrown for the caller to report (and to keep the rest of the session on the phone too).
  */
 export async function saveAnswer(save: AnswerSave): Promise<void> {
   const { question, quiz, answer } = save;

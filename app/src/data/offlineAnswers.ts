@@ -6,8 +6,8 @@
  *
  * A category keeps two keys: its entry list with the answers given offline, and its record
  * with the position. An answer writes only its entry beside those lists (see `keepEntry`); every
- * read of a key gives the list with its entries applied. A mock keeps its answers under its own number and one record, tagged with
- * the mock it belongs to.
+ * read of a key gives the list with its entries applied. A mock keeps its answers under its own
+ * number and one record, tagged with the mock it belongs to.
  */
 import { onUpdateBulkQuizQuestion, onUpdateRecord } from '@/api/actions';
 import type { QuizEntry, QuizRecord, ServerId } from '@/api/models';

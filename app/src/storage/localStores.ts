@@ -1,9 +1,10 @@
 /**
  * The phone's own stores in the offline database (the review schedule, the question sets, the
- * device's settings, the cached lists' element changes), each with its numbered migrations and a version row in `review_meta` (the
- * first store's meta table, kept under its name for files already made). Opening the database
- * runs each store's missing migrations in order, in one transaction; the packaged file is built
- * with the same statements (scripts/makePackagedDatabase.ts).
+ * device's settings, the cached lists' element changes), each with its numbered migrations and
+ * a version row in `review_meta` (the first store's meta table, kept under its name for files
+ * already made). Opening the database runs each store's missing migrations in order, in one
+ * transaction; the packaged file is built with the same statements
+ * (scripts/makePackagedDatabase.ts).
  */
 import { DEVICE_MIGRATIONS, DEVICE_STORE } from './deviceSchema';
 import { LIST_CHANGE_MIGRATIONS, LIST_CHANGE_STORE } from './listChangeSchema';

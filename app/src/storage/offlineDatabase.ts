@@ -50,7 +50,8 @@ const SELECT_CHANGES = `
   ORDER BY part, seq`;
 const ON_CHANGE_CONFLICT =
   'ON CONFLICT (key, item) DO UPDATE SET field = excluded.field, value = excluded.value';
-const UPSERT_CHANGE = `INSERT INTO list_changes (key, field, item, value) VALUES (?, ?, ?, ?) ${ON_CHANGE_CONFLICT}`;
+const UPSERT_CHANGE =
+  'INSERT INTO list_changes (key, field, item, value) VALUES (?, ?, ?, ?) ' + ON_CHANGE_CONFLICT;
 /** The change, written only when its key has a row or a link (`changes` says which). */
 const CHANGE_IF_LISTED = `INSERT INTO list_changes (key, field, item, value)
   SELECT ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM common WHERE key = ?)
@@ -183,7 +184,7 @@ function applyChanges(base: unknown, changes: readonly ListPartRow[]): unknown[]
   return list;
 }
 
-/** The value a key reads as, from the parts `SELECT_LIST_PARTS` returns. */
+/** The value a key reads as, from the parts `readListParts` found. */
 function mergeListParts(rows: readonly ListPartRow[]): ListRead {
   const own = rows.find((row) => row.part === 0);
   const linked = own ? undefined : rows.find((row) => row.part === 1);
@@ -279,6 +280,7 @@ async function changeItem(
 /** Lists linked to any of `keys` and not among them get their own row first. */
 async function settleLinkedToAny(tx: SqlDatabase, keys: ReadonlySet<string>): Promise<void> {
   const list = [...keys];
+  if (list.length === 0) return;
   const marks = list.map(() => '?').join(', ');
   const linked = await tx.all<{ key: string }>(
     `SELECT key FROM list_links WHERE source IN (${marks})`,
