@@ -199,8 +199,8 @@ function mergeListParts(rows: readonly ListPartRow[]): ListRead {
 }
 
 /**
- * What a read of a key needs: its first row (part 0), or else the first row of the key it is
- * linked to (1), and the changes to apply. The three statements are handed to the connection in
+ * What a read of a key needs: its first row, or else the first row of the key it is linked
+ * to, and the changes to apply. The three statements are handed to the connection in
  * one go, so they run back to back on its queue and no write lands between them.
  */
 async function readListParts(db: SqlDatabase, key: string): Promise<ListPartRow[]> {
