@@ -16,14 +16,13 @@ import { sameId } from '@/core/ids';
 import type { ScreenContext } from '@/core/screenContext';
 import { log } from '@/platform/log';
 import { cacheKeys } from '@/storage/cacheKeys';
-import type { CacheEntry } from '@/storage/offlineDatabase';
 
 import { generateQuestionData, type AnswerSource } from './entryBodies';
 import {
-  cachedEntriesKey,
+  cacheAnsweredEntry,
   isKeptMode,
   keepCategoryRecord,
-  keepEntries,
+  keepEntry,
   keptPlaceOf,
 } from './offlineAnswers';
 import { missesWithin, recordMissesQuietly, type MissedQuestion } from './reviews';
@@ -55,10 +54,10 @@ export interface AnswerSave {
 
 /**
  * Saves one submitted answer: online the entry is updated (or added) and the user's progress is
- * read back into the cache; offline the session's whole entry list goes under the offline key,
- * to be uploaded by the next sync. When the online save fails the answer is kept on the phone
- * exactly as an offline one, and the failure is rethrown for the caller to report (and to keep
- * the rest of the session on the phone too).
+ * read back into the cache; offline the answered entry is kept under the offline key (the key
+ * reads as the session's whole entry list), to be uploaded by the next sync. When the online
+ * save fails the answer is kept on the phone exactly as an offline one, and the failure is
+ * rethrown for the caller to report (and to keep the rest of the session on the phone too).
  */
 export async function saveAnswer(save: AnswerSave): Promise<void> {
   const { question, quiz, answer } = save;
@@ -128,7 +127,7 @@ async function keepAnswer(
   else quiz.push(kept);
   const place = keptPlaceOf(save.mode, save);
   const alsoIn = misses.length > 0 ? missesWithin(save.uid, misses) : undefined;
-  if (place) await keepEntries(save.ctx.db, place, quiz, alsoIn);
+  if (place) await keepEntry(save.ctx.db, place, kept, quiz, alsoIn);
 }
 
 async function sendAnswer(
@@ -145,16 +144,18 @@ async function sendAnswer(
     quiz.push(entry);
   }
   const progress = await ctx.dispatch(onQuizProgress(save.uid, ctx.signal));
-  const writes: CacheEntry[] = [
-    { key: cacheKeys.progressStatus(), value: progress.progressstatus },
-    { key: cacheKeys.quizProgress(), value: progress.quizprogress },
-  ];
   // The cached entry list follows the server: an offline session started from it later must
   // not show this answer as open, nor upload the question as unanswered with its own answers.
+  // Only the answered entry is written (the session's list holds the existing entry, changed).
   const place = keptPlaceOf(save.mode, save);
-  const entriesKey = place && cachedEntriesKey(place);
-  if (entriesKey) writes.push({ key: entriesKey, value: quiz });
-  await ctx.db.replaceInBlob(writes);
+  const cached = place ? cacheAnsweredEntry(ctx.db, place, existing ?? entry, quiz) : undefined;
+  // The progress maps hold every category's entries: they are cached a little later, off the
+  // answer's way (the server gives them again at the next load), and a read waits for them.
+  ctx.db.replaceLater([
+    { key: cacheKeys.progressStatus(), value: progress.progressstatus },
+    { key: cacheKeys.quizProgress(), value: progress.quizprogress },
+  ]);
+  await cached;
 }
 
 /**

@@ -5,15 +5,21 @@
  * or had an online save fail; the next opening with a connection uploads them in one go.
  *
  * A category keeps two keys: its entry list with the answers given offline, and its record
- * with the position. A mock keeps its answers under its own number and one record, tagged with
- * the mock it belongs to.
+ * with the position. An answer writes only its entry beside those lists (see `keepEntry`); every
+ * read of a key gives the list with its entries applied. A mock keeps its answers under its own
+ * number and one record, tagged with the mock it belongs to.
  */
 import { onUpdateBulkQuizQuestion, onUpdateRecord } from '@/api/actions';
 import type { QuizEntry, QuizRecord, ServerId } from '@/api/models';
 import { isList } from '@/core/guards';
 import type { ScreenContext } from '@/core/screenContext';
 import { cacheKeys, type OfflineQuizMode } from '@/storage/cacheKeys';
-import type { CacheEntry, OfflineDatabase, ReplaceOptions } from '@/storage/offlineDatabase';
+import type {
+  CacheEntry,
+  ListItemChange,
+  OfflineDatabase,
+  ReplaceOptions,
+} from '@/storage/offlineDatabase';
 
 import { generateOfflineBulkUpdateData } from './entryBodies';
 
@@ -65,22 +71,65 @@ export function cachedEntriesKey(place: KeptPlace): string | undefined {
   return undefined;
 }
 
+/** An entry's change in a list of entries, by its question; none for an entry without one. */
+function entryChange(
+  key: string,
+  entry: QuizEntry,
+  entries: readonly QuizEntry[],
+  startsAs?: string,
+): ListItemChange | undefined {
+  if (entry.q_iD === undefined || entry.q_iD === null) return undefined;
+  return { key, field: 'q_iD', id: String(entry.q_iD), item: entry, list: entries, startsAs };
+}
+
 /**
- * Keeps a session's whole entry list with its answers. The cached entry list takes it in the
- * same transaction: the upload forgets the offline key, and if the app stops before the online
- * load rewrites the cache, the next offline session starts from the cached list; without the
- * answer there it would show the question as open.
+ * Keeps one answered entry of a session (`entries` is the session's whole list, holding it),
+ * in one transaction with `alsoIn`: only the entry is written, beside the kept list and the
+ * cached one, so an answer costs the same in a category of any size. A category's kept list
+ * that does not exist yet starts as its cached list, the list the session was shown from; a
+ * list with neither is written whole.
+ *
+ * The cached list takes the entry too: the upload forgets the offline key, and if the app
+ * stops before the online load rewrites the cache, the next offline session starts from the
+ * cached list; without the answer there it would show the question as open.
  */
-export function keepEntries(
+export function keepEntry(
   db: OfflineDatabase,
   place: KeptPlace,
+  entry: QuizEntry,
   entries: QuizEntry[],
   alsoIn?: ReplaceOptions['alsoIn'],
 ): Promise<void> {
-  const writes: CacheEntry[] = [{ key: keptEntriesKey(place), value: entries }];
+  const keptKey = keptEntriesKey(place);
   const cached = cachedEntriesKey(place);
-  if (cached) writes.push({ key: cached, value: entries });
-  return db.replaceInBlob(writes, { alsoIn });
+  const kept = entryChange(keptKey, entry, entries, cached);
+  if (!kept) {
+    // No question to name the entry by: the lists are written whole, as they stand.
+    const writes: CacheEntry[] = [{ key: keptKey, value: entries }];
+    if (cached) writes.push({ key: cached, value: entries });
+    return db.replaceInBlob(writes, { alsoIn });
+  }
+  const changes = [kept];
+  if (cached) changes.push({ ...kept, key: cached, startsAs: undefined });
+  return db.changeListItems(changes, { alsoIn });
+}
+
+/**
+ * The cached entry list of an online session takes its answered entry (`entries` is the whole
+ * list, holding it), so that an offline session started from it later shows the answer; mocks
+ * have no cached list.
+ */
+export async function cacheAnsweredEntry(
+  db: OfflineDatabase,
+  place: KeptPlace,
+  entry: QuizEntry,
+  entries: QuizEntry[],
+): Promise<void> {
+  const cached = cachedEntriesKey(place);
+  if (!cached) return;
+  const change = entryChange(cached, entry, entries);
+  if (change) await db.changeListItems([change]);
+  else await db.replaceInBlob([{ key: cached, value: entries }]);
 }
 
 /** Keeps a category's record (its position) until the next upload. */

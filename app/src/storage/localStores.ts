@@ -1,11 +1,13 @@
 /**
  * The phone's own stores in the offline database (the review schedule, the question sets, the
- * device's settings), each with its numbered migrations and a version row in `review_meta` (the
- * first store's meta table, kept under its name for files already made). Opening the database
- * runs each store's missing migrations in order, in one transaction; the packaged file is built
- * with the same statements (scripts/makePackagedDatabase.ts).
+ * device's settings, the cached lists' element changes), each with its numbered migrations and
+ * a version row in `review_meta` (the first store's meta table, kept under its name for files
+ * already made). Opening the database runs each store's missing migrations in order, in one
+ * transaction; the packaged file is built with the same statements
+ * (scripts/makePackagedDatabase.ts).
  */
 import { DEVICE_MIGRATIONS, DEVICE_STORE } from './deviceSchema';
+import { LIST_CHANGE_MIGRATIONS, LIST_CHANGE_STORE } from './listChangeSchema';
 import {
   REVIEW_META_TABLE,
   REVIEW_MIGRATIONS,
@@ -27,6 +29,7 @@ export const LOCAL_STORES: readonly LocalStore[] = [
   { name: REVIEW_STORE, migrations: REVIEW_MIGRATIONS },
   { name: SET_STORE, migrations: SET_MIGRATIONS },
   { name: DEVICE_STORE, migrations: DEVICE_MIGRATIONS },
+  { name: LIST_CHANGE_STORE, migrations: LIST_CHANGE_MIGRATIONS },
 ];
 
 /**

@@ -27,9 +27,12 @@ describe('the packaged offline database', () => {
       expect(packaged.rows).toEqual([]);
       expect(created.map((row) => row.name)).toEqual([
         'common_key',
+        'list_links_source',
         'question_sets_recent',
         'review_cards_due',
         'sqlite_autoindex_device_settings_1',
+        'sqlite_autoindex_list_changes_1',
+        'sqlite_autoindex_list_links_1',
         'sqlite_autoindex_question_sets_1',
         'sqlite_autoindex_review_cards_1',
         'sqlite_autoindex_review_meta_1',
@@ -37,6 +40,8 @@ describe('the packaged offline database', () => {
         'sqlite_autoindex_struck_options_1',
         'common',
         'device_settings',
+        'list_changes',
+        'list_links',
         'question_sets',
         'review_cards',
         'review_meta',
