@@ -28,6 +28,7 @@ import { loadDefaultSeed } from './seed/defaultSeed';
 import { isSeeded, loadSeed } from './seed/loadSeed';
 import type { SeedContent } from './seed/types';
 import { API_PREFIX, CONTENT_FILE_DIRS, readSettings } from './settings';
+import { sqliteStore, type Store } from './store';
 import { registerSitePages } from './web/sitePages';
 import { registerContentFiles, registerWebApp } from './web/staticSite';
 
@@ -80,6 +81,8 @@ export interface RunningServer {
   url: string;
   /** The open database (for diagnostics and tests); closed by `close`. */
   db: Db;
+  /** Every query of the routes, over that database; closed by `close`. */
+  store: Store;
   /** Every route of the REST API, as registered (HEAD routes of GET ones left out). */
   apiRoutes: readonly ApiRoute[];
   /** Stops listening and closes the database. */
@@ -98,12 +101,13 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
   const settings = readSettings();
   const host = options.host ?? '127.0.0.1';
   const db = openDatabase(options.dataDir);
+  const store = sqliteStore(db);
   try {
     if (!isSeeded(db) && options.seed !== null) {
       const content = options.seed ?? loadDefaultSeed();
       await loadSeed(db, content, options.demoPassword ?? settings.demoPassword);
     }
-    const { app, apiRoutes } = createApp(db, {
+    const { app, apiRoutes } = createApp(db, store, {
       clientService: options.clientService ?? settings.clientService,
       authKey: options.authKey ?? settings.authKey,
       logLevel: options.logLevel ?? 'silent',
@@ -127,15 +131,16 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     return {
       app,
       db,
+      store,
       apiRoutes,
       url: `http://${urlHost}:${address.port}`,
       close: async () => {
         await app.close();
-        db.close();
+        await store.close();
       },
     };
   } catch (err) {
-    db.close();
+    await store.close();
     throw err;
   }
 }
@@ -198,6 +203,7 @@ function loginKey(request: FastifyRequest): string {
 
 function createApp(
   db: Db,
+  store: Store,
   options: AppOptions,
 ): { app: FastifyInstance; apiRoutes: readonly ApiRoute[] } {
   const app = Fastify({
@@ -253,6 +259,7 @@ function createApp(
       await api.register(rateLimit, { global: false });
       const context: ApiContext = {
         db,
+        store,
         loginLimiter: api.createRateLimit({
           max: options.loginLimit.maxFailures,
           timeWindow: options.loginLimit.windowSeconds * 1000,
@@ -260,7 +267,7 @@ function createApp(
         }),
       };
       // Strangers are refused before their bodies are read; named users once bodies are valid.
-      api.addHook('onRequest', clientAccessHook(db, options));
+      api.addHook('onRequest', clientAccessHook(store, options));
       api.addHook('preHandler', namedUserHook());
       for (const routes of [
         sessionRoutes,

@@ -1,5 +1,4 @@
 import { buildServer, type RunningServer } from './buildServer';
-import { usersByIds } from './db/users';
 import { demoUserIds } from './seed/loadSeed';
 import { API_PREFIX, DEFAULT_DEMO_PASSWORD, readSettings } from './settings';
 import { SITE_PREFIX } from './web/sitePages';
@@ -15,7 +14,7 @@ async function main(): Promise<void> {
     logLevel: 'warn',
   });
 
-  const logins = usersByIds(server.db, demoUserIds(server.db));
+  const logins = await server.store.usersByIds(demoUserIds(server.db));
   // The password is shown only while it is the published default; a chosen one stays private.
   const password =
     settings.demoPassword === DEFAULT_DEMO_PASSWORD

@@ -5,7 +5,6 @@ import { member, selfByBody, selfByParam, userOf } from '../auth';
 import { commentExists, commentsOfQuestion, insertComment, vote, voteCounts } from '../db/comments';
 import { insertNotification } from '../db/notifications';
 import { AQ_USER, getQuestion } from '../db/questions';
-import { getUser } from '../db/users';
 import { fail, notFound, ok, STATUS_ERROR, unauthorized } from '../envelope';
 import { cleanUserHtml } from '../userHtml';
 import { looseText, mustId, nowSeconds, toId } from '../wire';
@@ -45,7 +44,7 @@ const likeBody = {
 } as const;
 
 /** Comments on questions, their votes, and the note to the author of a user-written question. */
-export function commentRoutes(app: FastifyInstance, { db }: ApiContext): void {
+export function commentRoutes(app: FastifyInstance, { db, store }: ApiContext): void {
   // A private comment is listed only to its writer and to the author it is addressed to.
   app.get<{ Params: { qid: string } }>(
     '/comment/get_comment_v1/:qid',
@@ -58,7 +57,7 @@ export function commentRoutes(app: FastifyInstance, { db }: ApiContext): void {
     { schema: { body: commentBody }, config: { access: selfByBody('uiD') } },
     async (request) => {
       const userId = userOf(request);
-      const author = getUser(db, userId);
+      const author = await store.getUser(userId);
       const question = getQuestion(db, mustId(request.body.q_iD));
       if (!author) return unauthorized();
       if (!question) return notFound('Question');

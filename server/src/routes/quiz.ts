@@ -2,6 +2,8 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from './context';
 import { member, selfByBody, selfByParam, userOf } from '../auth';
+import { normaliseFlagMap } from './member';
+import { entrySchema, idParams, recordSchema } from './schemas';
 import type { Db } from '../db/database';
 import { AQ_BANK, AQ_USER, getQuestion, questionWire } from '../db/questions';
 import {
@@ -20,11 +22,9 @@ import {
   type OnExisting,
   type RecordInput,
 } from '../db/quiz';
-import { getUser } from '../db/users';
 import { notFound, ok, unauthorized } from '../envelope';
+import type { Store } from '../store';
 import { looseText, mustId, nowSeconds, toId, toOption } from '../wire';
-import { normaliseFlagMap } from './member';
-import { entrySchema, idParams, recordSchema } from './schemas';
 
 type Body = Record<string, unknown>;
 
@@ -82,8 +82,12 @@ function unknownQuestion(db: Db, inputs: EntryInput[]): number | undefined {
  * and a mock flag also names the latest mock of the user that holds the question. Flags of
  * questions that no longer exist are left out.
  */
-function flaggedQuestions(db: Db, userId: number): Record<string, Record<string, unknown>> {
-  const user = getUser(db, userId);
+async function flaggedQuestions(
+  db: Db,
+  store: Store,
+  userId: number,
+): Promise<Record<string, Record<string, unknown>>> {
+  const user = await store.getUser(userId);
   let stored: Record<string, string> = {};
   try {
     stored = normaliseFlagMap(user?.flag_quests ?? '{}');
@@ -102,7 +106,7 @@ function flaggedQuestions(db: Db, userId: number): Record<string, Record<string,
 }
 
 /** Quiz records, entries, progress and flags: every route acts on the logged-in user's own. */
-export function quizRoutes(app: FastifyInstance, { db }: ApiContext): void {
+export function quizRoutes(app: FastifyInstance, { db, store }: ApiContext): void {
   const uidParams = { params: idParams('uid') };
   const uidCatParams = { params: idParams('uid', 'cat') };
   const self = { access: selfByParam('uid') };
@@ -226,6 +230,6 @@ export function quizRoutes(app: FastifyInstance, { db }: ApiContext): void {
   app.get<{ Params: { uid: string } }>(
     '/quiz/flagged_questions/:uid',
     { schema: uidParams, config: self },
-    async (request) => ok(flaggedQuestions(db, userOf(request))),
+    async (request) => ok(await flaggedQuestions(db, store, userOf(request))),
   );
 }

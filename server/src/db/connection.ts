@@ -1,0 +1,44 @@
+import type Database from 'better-sqlite3';
+import type { Kysely, QueryResult, RawBuilder, Transaction } from 'kysely';
+
+/** The database engines the store runs on. */
+export type Engine = 'sqlite' | 'postgres';
+
+/**
+ * The tables are reached through `sql` templates (every value bound), so the query builder's
+ * table types are left open.
+ */
+export type Tables = Record<string, never>;
+
+export type Executor = Kysely<Tables> | Transaction<Tables>;
+
+/** A way to run queries: the open database or one transaction of it, and its engine. */
+export interface Db {
+  q: Executor;
+  engine: Engine;
+  /** SQLite only: the file's own handle, for migrations and diagnostics. */
+  sqlite?: Database.Database;
+}
+
+export async function rows<T>(db: Db, query: RawBuilder<T>): Promise<T[]> {
+  return (await query.execute(db.q)).rows;
+}
+
+export async function row<T>(db: Db, query: RawBuilder<T>): Promise<T | undefined> {
+  return (await query.execute(db.q)).rows[0];
+}
+
+/** Runs a statement; answers how many rows it changed. */
+export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
+  const result: QueryResult<unknown> = await query.execute(db.q);
+  return Number(result.numAffectedRows ?? 0);
+}
+
+/**
+ * Runs the work in one transaction; inside a transaction already, the work joins it, so a
+ * function that needs one can be called both alone and from a larger one.
+ */
+export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  if (db.q.isTransaction) return work(db);
+  return db.q.transaction().execute((trx) => work({ ...db, q: trx }));
+}
