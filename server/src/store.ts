@@ -2,6 +2,11 @@ import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
 import type { Db, Engine, Tables } from './db/connection';
+import * as content from './db/content';
+import * as questions from './db/questions';
+import type { CategoryRow, QuestionRow } from './db/questions';
+import * as quiz from './db/quiz';
+import * as reference from './db/reference';
 import * as users from './db/users';
 import type { UserRow } from './db/users';
 
@@ -23,6 +28,28 @@ export interface Store {
   endSession(userId: number, token: string): Promise<boolean>;
   setFlagQuests(userId: number, flagQuests: string): Promise<void>;
 
+  // The question bank, the study group's questions, the taster set.
+  listCategories(): Promise<CategoryRow[]>;
+  listUserCategories(): Promise<{ id: number; name: string }[]>;
+  categoryKnown(id: number): Promise<boolean>;
+  getQuestion(id: number): Promise<QuestionRow | undefined>;
+  unknownQuestions(ids: number[]): Promise<number[]>;
+  bankQuestions(): Promise<QuestionRow[]>;
+  questionsOfCategory(aq: string, categoryId: number): Promise<QuestionRow[]>;
+  questionsByAuthor(authorId: number): Promise<QuestionRow[]>;
+  trialQuestions(): Promise<QuestionRow[]>;
+
+  // Definitions, comparisons, news and content pages.
+  findDefinition(term: string): Promise<string | undefined>;
+  comparisonsOfCategory(categoryId: number): Promise<Record<string, unknown>[]>;
+  comparisonsOfParent(parentId: number): Promise<Record<string, unknown>[]>;
+  getNews(id: number): Promise<Record<string, unknown> | undefined>;
+  getPage(key: string): Promise<Record<string, unknown> | undefined>;
+
+  // Mocks.
+  totalMocks(userId: number): Promise<number>;
+  entriesOfMock(userId: number, mockNum: number): Promise<quiz.EntryRow[]>;
+
   /** Closes the database; queries still waiting fail. */
   close(): Promise<void>;
 }
@@ -39,6 +66,22 @@ export function storeOver(db: Db, close: () => Promise<void>): Store {
     isSessionOf: (userId, token) => users.isSessionOf(db, userId, token),
     endSession: (userId, token) => users.endSession(db, userId, token),
     setFlagQuests: (userId, flagQuests) => users.setFlagQuests(db, userId, flagQuests),
+    listCategories: () => questions.listCategories(db),
+    listUserCategories: () => questions.listUserCategories(db),
+    categoryKnown: (id) => questions.categoryKnown(db, id),
+    getQuestion: (id) => questions.getQuestion(db, id),
+    unknownQuestions: (ids) => questions.unknownQuestions(db, ids),
+    bankQuestions: () => questions.bankQuestions(db),
+    questionsOfCategory: (aq, categoryId) => questions.questionsOfCategory(db, aq, categoryId),
+    questionsByAuthor: (authorId) => questions.questionsByAuthor(db, authorId),
+    trialQuestions: () => questions.trialQuestions(db),
+    findDefinition: (term) => reference.findDefinition(db, term),
+    comparisonsOfCategory: (categoryId) => reference.comparisonsOfCategory(db, categoryId),
+    comparisonsOfParent: (parentId) => reference.comparisonsOfParent(db, parentId),
+    getNews: (id) => content.getNews(db, id),
+    getPage: (key) => content.getPage(db, key),
+    totalMocks: (userId) => quiz.totalMocks(db, userId),
+    entriesOfMock: (userId, mockNum) => quiz.entriesOfMock(db, userId, mockNum),
     close,
   };
 }

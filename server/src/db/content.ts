@@ -1,4 +1,7 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
+
+import { row, type Db } from './connection';
+import type { Db as Handle } from './database';
 import { text } from '../wire';
 
 export interface NewsFields {
@@ -9,7 +12,7 @@ export interface NewsFields {
   time: number;
 }
 
-export function insertNews(db: Db, n: NewsFields): void {
+export function insertNews(db: Handle, n: NewsFields): void {
   db.prepare('INSERT INTO news (id, title, description, link, time) VALUES (?, ?, ?, ?, ?)').run(
     n.id,
     n.title,
@@ -19,20 +22,20 @@ export function insertNews(db: Db, n: NewsFields): void {
   );
 }
 
-export function getNews(db: Db, id: number): Record<string, unknown> | undefined {
-  const row = db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsFields | undefined;
-  if (!row) return undefined;
+export async function getNews(db: Db, id: number): Promise<Record<string, unknown> | undefined> {
+  const news = await row(db, sql<NewsFields>`SELECT * FROM news WHERE id = ${id}`);
+  if (!news) return undefined;
   return {
-    iD: text(row.id),
-    titlE: row.title,
-    descriptioN: row.description,
-    linK: row.link,
-    timE: text(row.time),
+    iD: text(news.id),
+    titlE: news.title,
+    descriptioN: news.description,
+    linK: news.link,
+    timE: text(news.time),
   };
 }
 
 export function insertPage(
-  db: Db,
+  db: Handle,
   key: string,
   value: string,
   additionalData: string | null,
@@ -44,9 +47,12 @@ export function insertPage(
   );
 }
 
-export function getPage(db: Db, key: string): Record<string, unknown> | undefined {
-  const row = db.prepare('SELECT * FROM pages WHERE key = ?').get(key) as
-    { key: string; value: string; additional_data: string | null } | undefined;
-  if (!row) return undefined;
-  return { key: row.key, value: row.value, additional_data: row.additional_data };
+export async function getPage(db: Db, key: string): Promise<Record<string, unknown> | undefined> {
+  const page = await row(
+    db,
+    sql<{ key: string; value: string; additional_data: string | null }>`
+      SELECT key, value, additional_data FROM pages WHERE key = ${key}`,
+  );
+  if (!page) return undefined;
+  return { key: page.key, value: page.value, additional_data: page.additional_data };
 }

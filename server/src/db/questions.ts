@@ -1,4 +1,7 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
+
+import { row, rows, type Db } from './connection';
+import type { Db as Handle } from './database';
 import { nowSeconds, text } from '../wire';
 
 export const AQ_BANK = '';
@@ -69,16 +72,16 @@ export interface UserQuestionFields extends QuestionFields {
 export const OPTION_COLUMNS = ['opt_a', 'opt_b', 'opt_c', 'opt_d', 'opt_e'] as const;
 export const STAT_COLUMNS = ['stat_a', 'stat_b', 'stat_c', 'stat_d', 'stat_e'] as const;
 
-const SELECT_QUESTION = `
+const SELECT_QUESTION = sql`
   SELECT q.*,
-    COALESCE(CASE WHEN q.aq = '${AQ_USER}' THEN uc.name END, c.name) AS cat_name,
+    COALESCE(CASE WHEN q.aq = ${AQ_USER} THEN uc.name END, c.name) AS cat_name,
     u.first_name AS author_first_name
   FROM questions q
   LEFT JOIN categories c ON c.id = q.parent_cid
   LEFT JOIN user_categories uc ON uc.id = q.parent_cid
   LEFT JOIN users u ON u.id = q.author_id`;
 
-const SELECT_TRIAL = `
+const SELECT_TRIAL = sql`
   SELECT t.*, '' AS aq, NULL AS author_id, NULL AS created_time, NULL AS type,
     NULL AS good_review, NULL AS bad_review, NULL AS uname, NULL AS trail_order,
     c.name AS cat_name, NULL AS author_first_name
@@ -125,22 +128,29 @@ export function questionWire(q: QuestionRow): Record<string, unknown> {
   return wire;
 }
 
-export function listCategories(db: Db): CategoryRow[] {
-  return db.prepare('SELECT * FROM categories ORDER BY id').all() as CategoryRow[];
+export async function listCategories(db: Db): Promise<CategoryRow[]> {
+  return rows(db, sql<CategoryRow>`SELECT * FROM categories ORDER BY id`);
 }
 
 export function categoryWire(c: CategoryRow): Record<string, unknown> {
   return { iD: text(c.id), cat_namE: c.name, parent_iD: text(c.parent_id) };
 }
 
-export function listUserCategories(db: Db): { id: number; name: string }[] {
-  return db.prepare('SELECT * FROM user_categories ORDER BY id').all() as {
-    id: number;
-    name: string;
-  }[];
+export async function listUserCategories(db: Db): Promise<{ id: number; name: string }[]> {
+  return rows(db, sql<{ id: number; name: string }>`SELECT * FROM user_categories ORDER BY id`);
 }
 
-export function insertCategory(db: Db, c: CategoryRow): void {
+/** Whether the id names a category of the bank or of the study group. */
+export async function categoryKnown(db: Db, id: number): Promise<boolean> {
+  const found = await row(
+    db,
+    sql`SELECT 1 AS found FROM user_categories WHERE id = ${id}
+        UNION ALL SELECT 1 AS found FROM categories WHERE id = ${id}`,
+  );
+  return found !== undefined;
+}
+
+export function insertCategory(db: Handle, c: CategoryRow): void {
   db.prepare('INSERT INTO categories (id, name, parent_id) VALUES (?, ?, ?)').run(
     c.id,
     c.name,
@@ -148,34 +158,55 @@ export function insertCategory(db: Db, c: CategoryRow): void {
   );
 }
 
-export function insertUserCategory(db: Db, id: number, name: string): void {
+export function insertUserCategory(db: Handle, id: number, name: string): void {
   db.prepare('INSERT INTO user_categories (id, name) VALUES (?, ?)').run(id, name);
 }
 
-export function getQuestion(db: Db, id: number): QuestionRow | undefined {
-  return db.prepare(`${SELECT_QUESTION} WHERE q.id = ?`).get(id) as QuestionRow | undefined;
+export async function getQuestion(db: Db, id: number): Promise<QuestionRow | undefined> {
+  return row(db, sql<QuestionRow>`${SELECT_QUESTION} WHERE q.id = ${id}`);
 }
 
-export function bankQuestions(db: Db): QuestionRow[] {
-  return db
-    .prepare(`${SELECT_QUESTION} WHERE q.aq = ? ORDER BY q.id`)
-    .all(AQ_BANK) as QuestionRow[];
+/** Which of the ids name no question; in the order given. */
+export async function unknownQuestions(db: Db, ids: number[]): Promise<number[]> {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return [];
+  const known = new Set<number>();
+  // In slices, as SQLite binds at most 32,766 values to one statement.
+  for (let i = 0; i < wanted.length; i += 10_000) {
+    const slice = wanted.slice(i, i + 10_000);
+    const found = await rows(
+      db,
+      sql<{ id: number }>`SELECT id FROM questions WHERE id IN (${sql.join(slice)})`,
+    );
+    for (const q of found) known.add(Number(q.id));
+  }
+  return ids.filter((id) => !known.has(id));
 }
 
-export function questionsOfCategory(db: Db, aq: string, categoryId: number): QuestionRow[] {
-  return db
-    .prepare(`${SELECT_QUESTION} WHERE q.aq = ? AND q.parent_cid = ? ORDER BY q.id`)
-    .all(aq, categoryId) as QuestionRow[];
+export async function bankQuestions(db: Db): Promise<QuestionRow[]> {
+  return rows(db, sql<QuestionRow>`${SELECT_QUESTION} WHERE q.aq = ${AQ_BANK} ORDER BY q.id`);
 }
 
-export function questionsByAuthor(db: Db, authorId: number): QuestionRow[] {
-  return db
-    .prepare(`${SELECT_QUESTION} WHERE q.aq = ? AND q.author_id = ? ORDER BY q.id`)
-    .all(AQ_USER, authorId) as QuestionRow[];
+export async function questionsOfCategory(
+  db: Db,
+  aq: string,
+  categoryId: number,
+): Promise<QuestionRow[]> {
+  return rows(
+    db,
+    sql<QuestionRow>`${SELECT_QUESTION} WHERE q.aq = ${aq} AND q.parent_cid = ${categoryId} ORDER BY q.id`,
+  );
 }
 
-export function trialQuestions(db: Db): QuestionRow[] {
-  return db.prepare(`${SELECT_TRIAL} ORDER BY t.id`).all() as QuestionRow[];
+export async function questionsByAuthor(db: Db, authorId: number): Promise<QuestionRow[]> {
+  return rows(
+    db,
+    sql<QuestionRow>`${SELECT_QUESTION} WHERE q.aq = ${AQ_USER} AND q.author_id = ${authorId} ORDER BY q.id`,
+  );
+}
+
+export async function trialQuestions(db: Db): Promise<QuestionRow[]> {
+  return rows(db, sql<QuestionRow>`${SELECT_TRIAL} ORDER BY t.id`);
 }
 
 function optionValues(options: string[]): string[] {
@@ -183,7 +214,7 @@ function optionValues(options: string[]): string[] {
 }
 
 export function insertBankQuestion(
-  db: Db,
+  db: Handle,
   table: 'questions' | 'trial_questions',
   id: number,
   q: QuestionFields,
@@ -209,7 +240,7 @@ export function insertBankQuestion(
 }
 
 /** Writes a user-written question; `id` null lets the database pick the next id. */
-export function insertUserQuestion(db: Db, id: number | null, q: UserQuestionFields): number {
+export function insertUserQuestion(db: Handle, id: number | null, q: UserQuestionFields): number {
   const columns = [
     'id',
     'code',
@@ -258,7 +289,7 @@ export function insertUserQuestion(db: Db, id: number | null, q: UserQuestionFie
 }
 
 /** Changes the author's own fields of a user-written question; counts stay the server's. */
-export function updateUserQuestion(db: Db, id: number, q: UserQuestionFields): void {
+export function updateUserQuestion(db: Handle, id: number, q: UserQuestionFields): void {
   db.prepare(
     `UPDATE questions SET code = ?, parent_cid = ?, child_cid = ?, title = ?,
        ${OPTION_COLUMNS.map((c) => `${c} = ?`).join(', ')}, description = ?, correct = ?,
@@ -284,7 +315,7 @@ export function updateUserQuestion(db: Db, id: number, q: UserQuestionFields): v
 }
 
 /** Removes a user-written question with its entries, comments and notifications about it. */
-export function deleteUserQuestion(db: Db, id: number): void {
+export function deleteUserQuestion(db: Handle, id: number): void {
   db.transaction(() => {
     db.prepare('DELETE FROM notifications WHERE question_id = ? AND section = ?').run(
       id,
@@ -299,7 +330,7 @@ export function deleteUserQuestion(db: Db, id: number): void {
  * gains one. Either may be null (no answer before, or the answer withdrawn).
  */
 export function moveAnswerCount(
-  db: Db,
+  db: Handle,
   questionId: number,
   from: number | null,
   to: number | null,

@@ -1,3 +1,6 @@
+import { sql } from 'kysely';
+
+import { row, rows, type Db as Conn } from './connection';
 import type { Db } from './database';
 import { AQ_BANK, moveAnswerCount } from './questions';
 import { text } from '../wire';
@@ -118,7 +121,7 @@ export function createOrResetRecord(
 // ---------------------------------------------------------------------------------------------
 // Quiz entries: one per user, question, category, mock number and origin marker.
 
-interface EntryRow {
+export interface EntryRow {
   id: number;
   user_id: number;
   cat_id: number;
@@ -181,6 +184,7 @@ const ENTRY_FIELDS = Object.keys(ENTRY_COLUMNS) as EntryField[];
 
 const SELECT_ENTRY = `
   SELECT e.*, q.correct AS correct FROM quiz_entries e JOIN questions q ON q.id = e.q_id`;
+const SELECT_ENTRIES = sql.raw(SELECT_ENTRY);
 
 export function entryWire(e: EntryRow): Record<string, unknown> {
   return {
@@ -324,13 +328,19 @@ export function entriesOfCategory(
     .all(userId, aq, categoryId) as EntryRow[];
 }
 
-export function entriesOfMock(db: Db, userId: number, mockNum: number): EntryRow[] {
-  return db
-    .prepare(
-      `${SELECT_ENTRY} WHERE e.user_id = ? AND e.aq = ? AND e.cat_id = ? AND e.mock_num = ?
-       ORDER BY e.q_no, e.id`,
-    )
-    .all(userId, AQ_BANK, MOCK_CATEGORY, mockNum) as EntryRow[];
+/** Entries without a question number come first, on every engine. */
+export async function entriesOfMock(
+  db: Conn,
+  userId: number,
+  mockNum: number,
+): Promise<EntryRow[]> {
+  return rows(
+    db,
+    sql<EntryRow>`${SELECT_ENTRIES}
+      WHERE e.user_id = ${userId} AND e.aq = ${AQ_BANK} AND e.cat_id = ${MOCK_CATEGORY}
+        AND e.mock_num = ${mockNum}
+      ORDER BY e.q_no NULLS FIRST, e.id`,
+  );
 }
 
 /** The user's bank-category entries (mocks and study group left out), grouped by category. */
@@ -350,12 +360,13 @@ export function progressOf(db: Db, userId: number): Record<string, Record<string
 }
 
 /** The number of the user's latest mock (mocks are numbered from 1); 0 without any. */
-export function totalMocks(db: Db, userId: number): number {
-  const value: unknown = db
-    .prepare('SELECT MAX(mock_num) FROM quiz_entries WHERE user_id = ? AND aq = ? AND cat_id = ?')
-    .pluck()
-    .get(userId, AQ_BANK, MOCK_CATEGORY);
-  return typeof value === 'number' ? value : 0;
+export async function totalMocks(db: Conn, userId: number): Promise<number> {
+  const found = await row(
+    db,
+    sql<{ latest: number | string | null }>`SELECT MAX(mock_num) AS latest FROM quiz_entries
+      WHERE user_id = ${userId} AND aq = ${AQ_BANK} AND cat_id = ${MOCK_CATEGORY}`,
+  );
+  return Number(found?.latest ?? 0);
 }
 
 /** The latest mock of the user that holds the question; 0 when none does. */

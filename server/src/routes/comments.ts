@@ -4,7 +4,7 @@ import type { ApiContext } from './context';
 import { member, selfByBody, selfByParam, userOf } from '../auth';
 import { commentExists, commentsOfQuestion, insertComment, vote, voteCounts } from '../db/comments';
 import { insertNotification } from '../db/notifications';
-import { AQ_USER, getQuestion } from '../db/questions';
+import { AQ_USER } from '../db/questions';
 import { fail, notFound, ok, STATUS_ERROR, unauthorized } from '../envelope';
 import { cleanUserHtml } from '../userHtml';
 import { looseText, mustId, nowSeconds, toId } from '../wire';
@@ -58,7 +58,7 @@ export function commentRoutes(app: FastifyInstance, { db, store }: ApiContext): 
     async (request) => {
       const userId = userOf(request);
       const author = await store.getUser(userId);
-      const question = getQuestion(db, mustId(request.body.q_iD));
+      const question = await store.getQuestion(mustId(request.body.q_iD));
       if (!author) return unauthorized();
       if (!question) return notFound('Question');
       const inbox = looseText(request.body.inbox) || '0';

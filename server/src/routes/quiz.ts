@@ -5,7 +5,7 @@ import { member, selfByBody, selfByParam, userOf } from '../auth';
 import { normaliseFlagMap } from './member';
 import { entrySchema, idParams, recordSchema } from './schemas';
 import type { Db } from '../db/database';
-import { AQ_BANK, AQ_USER, getQuestion, questionWire } from '../db/questions';
+import { AQ_BANK, AQ_USER, questionWire } from '../db/questions';
 import {
   createOrResetRecord,
   entriesOfCategory,
@@ -72,9 +72,8 @@ export function recordInput(body: Body): RecordInput {
   };
 }
 
-function unknownQuestion(db: Db, inputs: EntryInput[]): number | undefined {
-  const exists = db.prepare('SELECT 1 FROM questions WHERE id = ?');
-  return inputs.find((input) => exists.get(input.qId) === undefined)?.qId;
+async function unknownQuestion(store: Store, inputs: EntryInput[]): Promise<number | undefined> {
+  return (await store.unknownQuestions(inputs.map((input) => input.qId)))[0];
 }
 
 /**
@@ -96,7 +95,7 @@ async function flaggedQuestions(
   }
   const flags: Record<string, Record<string, unknown>> = {};
   for (const [key, value] of Object.entries(stored)) {
-    const question = getQuestion(db, Number(value));
+    const question = await store.getQuestion(Number(value));
     if (!question) continue;
     const wire = questionWire(question);
     if (key.startsWith('m-')) wire.mock_nuM = String(latestMockOfQuestion(db, userId, question.id));
@@ -177,8 +176,8 @@ export function quizRoutes(app: FastifyInstance, { db, store }: ApiContext): voi
       ),
   );
 
-  const saveOne = (userId: number, input: EntryInput) => {
-    const missing = unknownQuestion(db, [input]);
+  const saveOne = async (userId: number, input: EntryInput) => {
+    const missing = await unknownQuestion(store, [input]);
     if (missing !== undefined) return notFound(`Question ${missing}`);
     const outcome = db.transaction(() => saveEntry(db, userId, input, 'update'))();
     return ok(null, outcome === 'added' ? 'Entry added.' : 'Entry updated.');
@@ -205,9 +204,9 @@ export function quizRoutes(app: FastifyInstance, { db, store }: ApiContext): voi
       saveOne(userOf(request), entryInput({ ...request.body, q_iD: request.params.qid })),
   );
 
-  const saveMany = (userId: number, body: Body[], onExisting: OnExisting) => {
+  const saveMany = async (userId: number, body: Body[], onExisting: OnExisting) => {
     const inputs = body.map(entryInput);
-    const missing = unknownQuestion(db, inputs);
+    const missing = await unknownQuestion(store, inputs);
     if (missing !== undefined) return notFound(`Question ${missing}`);
     const counts = saveEntries(db, userId, inputs, onExisting);
     return ok(counts, `${counts.added} added, ${counts.updated} updated.`);
