@@ -5,6 +5,7 @@ import type { Db, Engine, Tables } from './db/connection';
 import * as content from './db/content';
 import * as questions from './db/questions';
 import type { CategoryRow, QuestionRow } from './db/questions';
+import type { EntryInput, EntryRow, OnExisting, RecordInput, RecordRow } from './db/quiz';
 import * as quiz from './db/quiz';
 import * as reference from './db/reference';
 import * as users from './db/users';
@@ -46,9 +47,22 @@ export interface Store {
   getNews(id: number): Promise<Record<string, unknown> | undefined>;
   getPage(key: string): Promise<Record<string, unknown> | undefined>;
 
-  // Mocks.
+  // Quiz records and entries, progress and mocks.
+  recordsOf(userId: number): Promise<RecordRow[]>;
+  getRecord(id: number): Promise<RecordRow | undefined>;
+  updateRecord(id: number, input: RecordInput): Promise<void>;
+  createOrResetRecord(userId: number, categoryId: number, input: RecordInput): Promise<RecordRow>;
+  saveEntry(userId: number, input: EntryInput): Promise<'added' | 'updated' | 'kept'>;
+  saveEntries(
+    userId: number,
+    inputs: EntryInput[],
+    onExisting: OnExisting,
+  ): Promise<{ added: number; updated: number; kept: number }>;
+  entriesOfCategory(userId: number, aq: string, categoryId: number): Promise<EntryRow[]>;
+  progressOf(userId: number): Promise<Record<string, Record<string, unknown>[]>>;
   totalMocks(userId: number): Promise<number>;
-  entriesOfMock(userId: number, mockNum: number): Promise<quiz.EntryRow[]>;
+  entriesOfMock(userId: number, mockNum: number): Promise<EntryRow[]>;
+  latestMockOfQuestion(userId: number, questionId: number): Promise<number>;
 
   /** Closes the database; queries still waiting fail. */
   close(): Promise<void>;
@@ -80,6 +94,17 @@ export function storeOver(db: Db, close: () => Promise<void>): Store {
     comparisonsOfParent: (parentId) => reference.comparisonsOfParent(db, parentId),
     getNews: (id) => content.getNews(db, id),
     getPage: (key) => content.getPage(db, key),
+    recordsOf: (userId) => quiz.recordsOf(db, userId),
+    getRecord: (id) => quiz.getRecord(db, id),
+    updateRecord: (id, input) => quiz.updateRecord(db, id, input),
+    createOrResetRecord: (userId, categoryId, input) =>
+      quiz.createOrResetRecord(db, userId, categoryId, input),
+    saveEntry: (userId, input) => quiz.saveEntry(db, userId, input, 'update'),
+    saveEntries: (userId, inputs, onExisting) => quiz.saveEntries(db, userId, inputs, onExisting),
+    entriesOfCategory: (userId, aq, categoryId) =>
+      quiz.entriesOfCategory(db, userId, aq, categoryId),
+    progressOf: (userId) => quiz.progressOf(db, userId),
+    latestMockOfQuestion: (userId, questionId) => quiz.latestMockOfQuestion(db, userId, questionId),
     totalMocks: (userId) => quiz.totalMocks(db, userId),
     entriesOfMock: (userId, mockNum) => quiz.entriesOfMock(db, userId, mockNum),
     close,

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 
-import { row, rows, type Db } from './connection';
+import { row, rows, run, type Db } from './connection';
 import type { Db as Handle } from './database';
 import { nowSeconds, text } from '../wire';
 
@@ -329,23 +329,24 @@ export function deleteUserQuestion(db: Handle, id: number): void {
  * Moves one answer in a question's option counts: `from` loses one (never below 0), `to`
  * gains one. Either may be null (no answer before, or the answer withdrawn).
  */
-export function moveAnswerCount(
-  db: Handle,
+export async function moveAnswerCount(
+  db: Db,
   questionId: number,
   from: number | null,
   to: number | null,
-): void {
+): Promise<void> {
   if (from === to) return;
   const valid = (option: number | null) => option === null || (option >= 1 && option <= 5);
   if (!valid(from) || !valid(to)) throw new Error(`option out of range: ${from} -> ${to}`);
   if (from !== null) {
-    const column = STAT_COLUMNS[from - 1];
-    db.prepare(`UPDATE questions SET ${column} = MAX(${column} - 1, 0) WHERE id = ?`).run(
-      questionId,
-    );
+    const column = sql.ref(STAT_COLUMNS[from - 1]);
+    // The larger of two values: SQLite's MAX takes two arguments, PostgreSQL has GREATEST.
+    const lowered =
+      db.engine === 'sqlite' ? sql`MAX(${column} - 1, 0)` : sql`GREATEST(${column} - 1, 0)`;
+    await run(db, sql`UPDATE questions SET ${column} = ${lowered} WHERE id = ${questionId}`);
   }
   if (to !== null) {
-    const column = STAT_COLUMNS[to - 1];
-    db.prepare(`UPDATE questions SET ${column} = ${column} + 1 WHERE id = ?`).run(questionId);
+    const column = sql.ref(STAT_COLUMNS[to - 1]);
+    await run(db, sql`UPDATE questions SET ${column} = ${column} + 1 WHERE id = ${questionId}`);
   }
 }

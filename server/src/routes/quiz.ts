@@ -4,20 +4,10 @@ import type { ApiContext } from './context';
 import { member, selfByBody, selfByParam, userOf } from '../auth';
 import { normaliseFlagMap } from './member';
 import { entrySchema, idParams, recordSchema } from './schemas';
-import type { Db } from '../db/database';
 import { AQ_BANK, AQ_USER, questionWire } from '../db/questions';
 import {
-  createOrResetRecord,
-  entriesOfCategory,
   entryWire,
-  getRecord,
-  latestMockOfQuestion,
-  progressOf,
-  recordsOf,
   recordWire,
-  saveEntries,
-  saveEntry,
-  updateRecord,
   type EntryInput,
   type OnExisting,
   type RecordInput,
@@ -82,7 +72,6 @@ async function unknownQuestion(store: Store, inputs: EntryInput[]): Promise<numb
  * questions that no longer exist are left out.
  */
 async function flaggedQuestions(
-  db: Db,
   store: Store,
   userId: number,
 ): Promise<Record<string, Record<string, unknown>>> {
@@ -98,14 +87,15 @@ async function flaggedQuestions(
     const question = await store.getQuestion(Number(value));
     if (!question) continue;
     const wire = questionWire(question);
-    if (key.startsWith('m-')) wire.mock_nuM = String(latestMockOfQuestion(db, userId, question.id));
+    if (key.startsWith('m-'))
+      wire.mock_nuM = String(await store.latestMockOfQuestion(userId, question.id));
     flags[key] = wire;
   }
   return flags;
 }
 
 /** Quiz records, entries, progress and flags: every route acts on the logged-in user's own. */
-export function quizRoutes(app: FastifyInstance, { db, store }: ApiContext): void {
+export function quizRoutes(app: FastifyInstance, { store }: ApiContext): void {
   const uidParams = { params: idParams('uid') };
   const uidCatParams = { params: idParams('uid', 'cat') };
   const self = { access: selfByParam('uid') };
@@ -117,8 +107,7 @@ export function quizRoutes(app: FastifyInstance, { db, store }: ApiContext): voi
       config: { access: selfByBody('uiD') },
     },
     async (request) => {
-      const record = createOrResetRecord(
-        db,
+      const record = await store.createOrResetRecord(
         userOf(request),
         mustId(request.body.cat_iD),
         recordInput(request.body),
@@ -135,11 +124,11 @@ export function quizRoutes(app: FastifyInstance, { db, store }: ApiContext): voi
       if (request.body.uiD !== undefined && toId(request.body.uiD) !== userId)
         return unauthorized();
       const id = mustId(request.params.rid);
-      const record = getRecord(db, id);
+      const record = await store.getRecord(id);
       // Another user's record answers as an unknown one does.
       if (!record || record.user_id !== userId) return notFound('Record');
-      updateRecord(db, id, recordInput(request.body));
-      const updated = getRecord(db, id);
+      await store.updateRecord(id, recordInput(request.body));
+      const updated = await store.getRecord(id);
       return ok(updated ? recordWire(updated) : null, 'Record updated.');
     },
   );
@@ -147,13 +136,13 @@ export function quizRoutes(app: FastifyInstance, { db, store }: ApiContext): voi
   app.get<{ Params: { uid: string } }>(
     '/quiz/records/:uid',
     { schema: uidParams, config: self },
-    async (request) => ok(recordsOf(db, userOf(request)).map(recordWire)),
+    async (request) => ok((await store.recordsOf(userOf(request))).map(recordWire)),
   );
 
   app.get<{ Params: { uid: string } }>(
     '/quiz/quiz_progress/:uid',
     { schema: uidParams, config: self },
-    async (request) => ok({ quiz_progress: progressOf(db, userOf(request)) }),
+    async (request) => ok({ quiz_progress: await store.progressOf(userOf(request)) }),
   );
 
   // Category 0 holds the entries of every mock of the user (the mock screen draws new mocks
@@ -163,7 +152,9 @@ export function quizRoutes(app: FastifyInstance, { db, store }: ApiContext): voi
     { schema: uidCatParams, config: self },
     async (request) =>
       ok(
-        entriesOfCategory(db, userOf(request), AQ_BANK, mustId(request.params.cat)).map(entryWire),
+        (await store.entriesOfCategory(userOf(request), AQ_BANK, mustId(request.params.cat))).map(
+          entryWire,
+        ),
       ),
   );
 
@@ -172,14 +163,16 @@ export function quizRoutes(app: FastifyInstance, { db, store }: ApiContext): voi
     { schema: uidCatParams, config: self },
     async (request) =>
       ok(
-        entriesOfCategory(db, userOf(request), AQ_USER, mustId(request.params.cat)).map(entryWire),
+        (await store.entriesOfCategory(userOf(request), AQ_USER, mustId(request.params.cat))).map(
+          entryWire,
+        ),
       ),
   );
 
   const saveOne = async (userId: number, input: EntryInput) => {
     const missing = await unknownQuestion(store, [input]);
     if (missing !== undefined) return notFound(`Question ${missing}`);
-    const outcome = db.transaction(() => saveEntry(db, userId, input, 'update'))();
+    const outcome = await store.saveEntry(userId, input);
     return ok(null, outcome === 'added' ? 'Entry added.' : 'Entry updated.');
   };
 
@@ -208,7 +201,7 @@ export function quizRoutes(app: FastifyInstance, { db, store }: ApiContext): voi
     const inputs = body.map(entryInput);
     const missing = await unknownQuestion(store, inputs);
     if (missing !== undefined) return notFound(`Question ${missing}`);
-    const counts = saveEntries(db, userId, inputs, onExisting);
+    const counts = await store.saveEntries(userId, inputs, onExisting);
     return ok(counts, `${counts.added} added, ${counts.updated} updated.`);
   };
   const bulkBody = { type: 'array', maxItems: MAX_BULK, items: entrySchema } as const;
@@ -229,6 +222,6 @@ export function quizRoutes(app: FastifyInstance, { db, store }: ApiContext): voi
   app.get<{ Params: { uid: string } }>(
     '/quiz/flagged_questions/:uid',
     { schema: uidParams, config: self },
-    async (request) => ok(await flaggedQuestions(db, store, userOf(request))),
+    async (request) => ok(await flaggedQuestions(store, userOf(request))),
   );
 }
