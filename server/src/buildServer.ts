@@ -10,7 +10,6 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { clientAccessHook, namedUserHook } from './auth';
-import { openDatabase, type Db } from './db/database';
 import { fail, STATUS_ERROR } from './envelope';
 import { BodyError, decodeUtf8, isWellFormedJson, NOT_WELL_FORMED } from './jsonBody';
 import { commentRoutes } from './routes/comments';
@@ -25,16 +24,20 @@ import { reviewRoutes } from './routes/reviews';
 import { sessionRoutes } from './routes/session';
 import { studyGroupRoutes } from './routes/studygroup';
 import { loadDefaultSeed } from './seed/defaultSeed';
-import { isSeeded, loadSeed } from './seed/loadSeed';
 import type { SeedContent } from './seed/types';
 import { API_PREFIX, CONTENT_FILE_DIRS, readSettings } from './settings';
-import { sqliteStore, type Store } from './store';
+import { openStore, type Store } from './store';
 import { registerSitePages } from './web/sitePages';
 import { registerContentFiles, registerWebApp } from './web/staticSite';
 
 export interface BuildServerOptions {
   /** Directory of the SQLite file; created, migrated and (when empty) seeded on start. */
   dataDir: string;
+  /**
+   * A PostgreSQL address (`postgres://...`) to use instead of the SQLite file; default the
+   * `QUILLORA_DATABASE_URL` setting, and without it the SQLite file of `dataDir`.
+   */
+  databaseUrl?: string;
   /** Port to listen on; 0 picks a free one (see `url`). */
   port: number;
   /** Address to listen on; default "127.0.0.1". */
@@ -79,13 +82,11 @@ export interface RunningServer {
   app: FastifyInstance;
   /** Base address, e.g. "http://127.0.0.1:41234"; the API is under `url + "/quillorarestapi"`. */
   url: string;
-  /** The open database (for diagnostics and tests); closed by `close`. */
-  db: Db;
-  /** Every query of the routes, over that database; closed by `close`. */
+  /** Every query of the routes, over the open database (for diagnostics and tests too). */
   store: Store;
   /** Every route of the REST API, as registered (HEAD routes of GET ones left out). */
   apiRoutes: readonly ApiRoute[];
-  /** Stops listening and closes the database. */
+  /** Stops listening and closes the store. */
   close(): Promise<void>;
 }
 
@@ -100,14 +101,16 @@ export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 export async function buildServer(options: BuildServerOptions): Promise<RunningServer> {
   const settings = readSettings();
   const host = options.host ?? '127.0.0.1';
-  const db = openDatabase(options.dataDir);
-  const store = sqliteStore(db);
+  const store = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl ?? settings.databaseUrl,
+  });
   try {
-    if (!isSeeded(db) && options.seed !== null) {
+    if (options.seed !== null && !(await store.isSeeded())) {
       const content = options.seed ?? loadDefaultSeed();
-      await loadSeed(db, content, options.demoPassword ?? settings.demoPassword);
+      await store.loadSeed(content, options.demoPassword ?? settings.demoPassword);
     }
-    const { app, apiRoutes } = createApp(db, store, {
+    const { app, apiRoutes } = createApp(store, {
       clientService: options.clientService ?? settings.clientService,
       authKey: options.authKey ?? settings.authKey,
       logLevel: options.logLevel ?? 'silent',
@@ -130,7 +133,6 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     const urlHost = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
     return {
       app,
-      db,
       store,
       apiRoutes,
       url: `http://${urlHost}:${address.port}`,
@@ -202,7 +204,6 @@ function loginKey(request: FastifyRequest): string {
 }
 
 function createApp(
-  db: Db,
   store: Store,
   options: AppOptions,
 ): { app: FastifyInstance; apiRoutes: readonly ApiRoute[] } {
@@ -258,7 +259,6 @@ function createApp(
       });
       await api.register(rateLimit, { global: false });
       const context: ApiContext = {
-        db,
         store,
         loginLimiter: api.createRateLimit({
           max: options.loginLimit.maxFailures,

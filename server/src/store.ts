@@ -1,15 +1,23 @@
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 
-import type { Db, Engine, Tables } from './db/connection';
+import * as comments from './db/comments';
+import { inTransaction, type Db, type Engine, type Tables } from './db/connection';
 import * as content from './db/content';
+import { openDatabase } from './db/database';
+import * as notifications from './db/notifications';
+import type { Section } from './db/notifications';
 import * as questions from './db/questions';
-import type { CategoryRow, QuestionRow } from './db/questions';
+import type { CategoryRow, QuestionRow, UserQuestionFields } from './db/questions';
 import type { EntryInput, EntryRow, OnExisting, RecordInput, RecordRow } from './db/quiz';
 import * as quiz from './db/quiz';
 import * as reference from './db/reference';
+import * as reviews from './db/reviews';
+import type { ScheduleRow } from './db/reviews';
 import * as users from './db/users';
 import type { UserRow } from './db/users';
+import { demoUserIds, isSeeded, loadSeed } from './seed/loadSeed';
+import type { SeedContent } from './seed/types';
 
 /**
  * Every query the routes make, behind one asynchronous interface, so that a route never holds a
@@ -64,6 +72,38 @@ export interface Store {
   entriesOfMock(userId: number, mockNum: number): Promise<EntryRow[]>;
   latestMockOfQuestion(userId: number, questionId: number): Promise<number>;
 
+  // The study group's own questions.
+  insertUserQuestion(fields: UserQuestionFields): Promise<number>;
+  updateUserQuestion(id: number, fields: UserQuestionFields): Promise<void>;
+  deleteUserQuestion(id: number): Promise<void>;
+
+  // Comments and their votes.
+  commentsOfQuestion(questionId: number, readerId: number): Promise<Record<string, unknown>[]>;
+  commentExists(id: number): Promise<boolean>;
+  /** Adds the comment and, when given, the notification about it, together; answers its id. */
+  addComment(
+    comment: comments.CommentFields,
+    notify?: (commentId: number) => notifications.NotificationFields,
+  ): Promise<number>;
+  vote(commentId: number, userId: number, isLike: boolean): Promise<void>;
+  voteCounts(commentId: number): Promise<{ likes: string; dislikes: string }>;
+
+  // Notifications.
+  notificationsOf(userId: number): Promise<Record<Section, Record<string, unknown>[]>>;
+  unreadCount(userId: number): Promise<number>;
+  ownerOfNotification(id: number): Promise<number | undefined>;
+  setReadStatus(id: number, rstatus: string): Promise<void>;
+  deleteNotification(id: number): Promise<void>;
+
+  // The review schedule.
+  scheduleOf(userId: number): Promise<ScheduleRow[]>;
+  mergeSchedule(userId: number, rows: readonly ScheduleRow[]): Promise<number>;
+
+  // The demo content.
+  isSeeded(): Promise<boolean>;
+  loadSeed(content: SeedContent, demoPassword: string): Promise<boolean>;
+  demoUserIds(): Promise<number[]>;
+
   /** Closes the database; queries still waiting fail. */
   close(): Promise<void>;
 }
@@ -107,8 +147,46 @@ export function storeOver(db: Db, close: () => Promise<void>): Store {
     latestMockOfQuestion: (userId, questionId) => quiz.latestMockOfQuestion(db, userId, questionId),
     totalMocks: (userId) => quiz.totalMocks(db, userId),
     entriesOfMock: (userId, mockNum) => quiz.entriesOfMock(db, userId, mockNum),
+    insertUserQuestion: (fields) => questions.insertUserQuestion(db, null, fields),
+    updateUserQuestion: (id, fields) => questions.updateUserQuestion(db, id, fields),
+    deleteUserQuestion: (id) => questions.deleteUserQuestion(db, id),
+    commentsOfQuestion: (questionId, readerId) =>
+      comments.commentsOfQuestion(db, questionId, readerId),
+    commentExists: (id) => comments.commentExists(db, id),
+    addComment: (comment, notify) =>
+      inTransaction(db, async (tx) => {
+        const id = await comments.insertComment(tx, comment);
+        if (notify) await notifications.insertNotification(tx, notify(id));
+        return id;
+      }),
+    vote: (commentId, userId, isLike) => comments.vote(db, commentId, userId, isLike),
+    voteCounts: (commentId) => comments.voteCounts(db, commentId),
+    notificationsOf: (userId) => notifications.notificationsOf(db, userId),
+    unreadCount: (userId) => notifications.unreadCount(db, userId),
+    ownerOfNotification: (id) => notifications.ownerOfNotification(db, id),
+    setReadStatus: (id, rstatus) => notifications.setReadStatus(db, id, rstatus),
+    deleteNotification: (id) => notifications.deleteNotification(db, id),
+    scheduleOf: (userId) => reviews.scheduleOf(db, userId),
+    mergeSchedule: (userId, list) => reviews.mergeSchedule(db, userId, list),
+    isSeeded: () => isSeeded(db),
+    loadSeed: (seed, demoPassword) => loadSeed(db, seed, demoPassword),
+    demoUserIds: () => demoUserIds(db),
     close,
   };
+}
+
+/**
+ * Opens the store: SQLite in `dataDir` (created and brought up to date) unless a PostgreSQL
+ * address is given.
+ */
+export async function openStore(options: {
+  dataDir: string;
+  databaseUrl?: string;
+}): Promise<Store> {
+  if (options.databaseUrl) {
+    throw new Error('Only SQLite is supported here so far; leave QUILLORA_DATABASE_URL unset.');
+  }
+  return sqliteStore(openDatabase(options.dataDir));
 }
 
 /** The store over an open SQLite file (its schema already brought up to date). */

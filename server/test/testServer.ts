@@ -1,3 +1,5 @@
+import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -44,6 +46,23 @@ export const CLIENT_HEADERS = {
   'Client-Service': DEFAULT_CLIENT_SERVICE,
   'Auth-Key': DEFAULT_AUTH_KEY,
 };
+
+/** The SQLite handle of a server on SQLite, for checks that look into the file itself. */
+export function sqliteOf(server: RunningServer): Database.Database {
+  const handle = server.store.db.sqlite;
+  if (!handle) throw new Error('this check needs the server on SQLite');
+  return handle;
+}
+
+/** One column of every row of a query of the test's own (no outside input in it). */
+export async function columnOf<T = unknown>(
+  server: RunningServer,
+  query: string,
+  column: string,
+): Promise<T[]> {
+  const found = await sql.raw<Record<string, T>>(query).execute(server.store.db.q);
+  return found.rows.map((r) => r[column]);
+}
 
 export function tempDir(prefix = 'quillora-server-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));

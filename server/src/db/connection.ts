@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import type { Kysely, QueryResult, RawBuilder, Transaction } from 'kysely';
+import { sql, type Kysely, type QueryResult, type RawBuilder, type Transaction } from 'kysely';
 
 /** The database engines the store runs on. */
 export type Engine = 'sqlite' | 'postgres';
@@ -41,4 +41,26 @@ export async function run(db: Db, query: RawBuilder<unknown>): Promise<number> {
 export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
   if (db.q.isTransaction) return work(db);
   return db.q.transaction().execute((trx) => work({ ...db, q: trx }));
+}
+
+/** Values bound to one statement at most: under SQLite's 32,766 and PostgreSQL's 65,535. */
+const MAX_BOUND_VALUES = 30_000;
+
+/**
+ * Writes many rows with as few statements as the engines allow: one multi-row INSERT per slice
+ * of rows. Table and column names come from the code, never from a request.
+ */
+export async function insertRows(
+  db: Db,
+  table: string,
+  columns: readonly string[],
+  values: readonly (readonly unknown[])[],
+): Promise<void> {
+  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / columns.length));
+  const names = sql.join(columns.map((c) => sql.ref(c)));
+  for (let i = 0; i < values.length; i += perStatement) {
+    const slice = values.slice(i, i + perStatement);
+    const tuples = sql.join(slice.map((v) => sql`(${sql.join([...v])})`));
+    await run(db, sql`INSERT INTO ${sql.table(table)} (${names}) VALUES ${tuples}`);
+  }
 }

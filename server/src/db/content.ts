@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 
-import { row, type Db } from './connection';
-import type { Db as Handle } from './database';
+import { insertRows, row, type Db } from './connection';
 import { text } from '../wire';
 
 export interface NewsFields {
@@ -12,13 +11,12 @@ export interface NewsFields {
   time: number;
 }
 
-export function insertNews(db: Handle, n: NewsFields): void {
-  db.prepare('INSERT INTO news (id, title, description, link, time) VALUES (?, ?, ?, ?, ?)').run(
-    n.id,
-    n.title,
-    n.description,
-    n.link,
-    n.time,
+export async function insertNews(db: Db, list: readonly NewsFields[]): Promise<void> {
+  await insertRows(
+    db,
+    'news',
+    ['id', 'title', 'description', 'link', 'time'],
+    list.map((n) => [n.id, n.title, n.description, n.link, n.time]),
   );
 }
 
@@ -34,16 +32,15 @@ export async function getNews(db: Db, id: number): Promise<Record<string, unknow
   };
 }
 
-export function insertPage(
-  db: Handle,
-  key: string,
-  value: string,
-  additionalData: string | null,
-): void {
-  db.prepare('INSERT INTO pages (key, value, additional_data) VALUES (?, ?, ?)').run(
-    key,
-    value,
-    additionalData,
+export async function insertPages(
+  db: Db,
+  list: readonly { key: string; value: string; additionalData: string | null }[],
+): Promise<void> {
+  await insertRows(
+    db,
+    'pages',
+    ['key', 'value', 'additional_data'],
+    list.map((p) => [p.key, p.value, p.additionalData]),
   );
 }
 

@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 
-import { row, rows, run, type Db } from './connection';
-import type { Db as Handle } from './database';
+import { inTransaction, row, rows, run, type Db } from './connection';
 import { nowSeconds, text } from '../wire';
 
 export const AQ_BANK = '';
@@ -150,18 +149,6 @@ export async function categoryKnown(db: Db, id: number): Promise<boolean> {
   return found !== undefined;
 }
 
-export function insertCategory(db: Handle, c: CategoryRow): void {
-  db.prepare('INSERT INTO categories (id, name, parent_id) VALUES (?, ?, ?)').run(
-    c.id,
-    c.name,
-    c.parent_id,
-  );
-}
-
-export function insertUserCategory(db: Handle, id: number, name: string): void {
-  db.prepare('INSERT INTO user_categories (id, name) VALUES (?, ?)').run(id, name);
-}
-
 export async function getQuestion(db: Db, id: number): Promise<QuestionRow | undefined> {
   return row(db, sql<QuestionRow>`${SELECT_QUESTION} WHERE q.id = ${id}`);
 }
@@ -213,18 +200,23 @@ function optionValues(options: string[]): string[] {
   return OPTION_COLUMNS.map((_, i) => options[i] ?? '');
 }
 
-export function insertBankQuestion(
-  db: Handle,
-  table: 'questions' | 'trial_questions',
-  id: number,
-  q: QuestionFields,
-  stats: number[],
-): void {
-  db.prepare(
-    `INSERT INTO ${table} (id, code, parent_cid, child_cid, title, ${OPTION_COLUMNS.join(', ')},
-       description, correct, ${STAT_COLUMNS.join(', ')}, modified_time, user_review)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+/** A bank or taster question as the columns of `insertRows`, in `BANK_QUESTION_COLUMNS` order. */
+export const BANK_QUESTION_COLUMNS = [
+  'id',
+  'code',
+  'parent_cid',
+  'child_cid',
+  'title',
+  ...OPTION_COLUMNS,
+  'description',
+  'correct',
+  ...STAT_COLUMNS,
+  'modified_time',
+  'user_review',
+] as const;
+
+export function bankQuestionValues(id: number, q: QuestionFields, stats: number[]): unknown[] {
+  return [
     id,
     q.code,
     q.parentCid,
@@ -236,66 +228,31 @@ export function insertBankQuestion(
     ...STAT_COLUMNS.map((_, i) => stats[i] ?? 0),
     q.modifiedTime,
     q.userReview,
-  );
-}
-
-/** Writes a user-written question; `id` null lets the database pick the next id. */
-export function insertUserQuestion(db: Handle, id: number | null, q: UserQuestionFields): number {
-  const columns = [
-    'id',
-    'code',
-    'parent_cid',
-    'child_cid',
-    'title',
-    ...OPTION_COLUMNS,
-    'description',
-    'correct',
-    'modified_time',
-    'user_review',
-    'aq',
-    'author_id',
-    'created_time',
-    'type',
-    'good_review',
-    'bad_review',
-    'uname',
-    'trail_order',
   ];
-  const result = db
-    .prepare(
-      `INSERT INTO questions (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    )
-    .run(
-      id,
-      q.code,
-      q.parentCid,
-      q.childCid,
-      q.title,
-      ...optionValues(q.options),
-      q.description,
-      q.correct,
-      q.modifiedTime,
-      q.userReview,
-      AQ_USER,
-      q.authorId,
-      q.modifiedTime,
-      q.type,
-      q.goodReview,
-      q.badReview,
-      q.uname,
-      q.trailOrder,
-    );
-  return Number(result.lastInsertRowid);
 }
 
-/** Changes the author's own fields of a user-written question; counts stay the server's. */
-export function updateUserQuestion(db: Handle, id: number, q: UserQuestionFields): void {
-  db.prepare(
-    `UPDATE questions SET code = ?, parent_cid = ?, child_cid = ?, title = ?,
-       ${OPTION_COLUMNS.map((c) => `${c} = ?`).join(', ')}, description = ?, correct = ?,
-       modified_time = ?, type = ?, good_review = ?, bad_review = ?, uname = ?, trail_order = ?
-     WHERE id = ? AND aq = ?`,
-  ).run(
+const USER_QUESTION_COLUMNS = [
+  'code',
+  'parent_cid',
+  'child_cid',
+  'title',
+  ...OPTION_COLUMNS,
+  'description',
+  'correct',
+  'modified_time',
+  'user_review',
+  'aq',
+  'author_id',
+  'created_time',
+  'type',
+  'good_review',
+  'bad_review',
+  'uname',
+  'trail_order',
+] as const;
+
+function userQuestionValues(q: UserQuestionFields): unknown[] {
+  return [
     q.code,
     q.parentCid,
     q.childCid,
@@ -303,26 +260,68 @@ export function updateUserQuestion(db: Handle, id: number, q: UserQuestionFields
     ...optionValues(q.options),
     q.description,
     q.correct,
-    nowSeconds(),
+    q.modifiedTime,
+    q.userReview,
+    AQ_USER,
+    q.authorId,
+    q.modifiedTime,
     q.type,
     q.goodReview,
     q.badReview,
     q.uname,
     q.trailOrder,
-    id,
-    AQ_USER,
+  ];
+}
+
+/**
+ * Writes a user-written question and answers its id; `id` null lets the database pick the next
+ * one. The id column is then left out altogether, since PostgreSQL takes an explicit NULL as a
+ * value rather than as "the next id".
+ */
+export async function insertUserQuestion(
+  db: Db,
+  id: number | null,
+  q: UserQuestionFields,
+): Promise<number> {
+  const columns: string[] = [...USER_QUESTION_COLUMNS];
+  const values = userQuestionValues(q);
+  if (id !== null) {
+    columns.unshift('id');
+    values.unshift(id);
+  }
+  const saved = await row(
+    db,
+    sql<{ id: number }>`INSERT INTO questions (${sql.join(columns.map((c) => sql.ref(c)))})
+      VALUES (${sql.join(values)}) RETURNING id`,
+  );
+  if (!saved) throw new Error('the question was not saved');
+  return Number(saved.id);
+}
+
+/** Changes the author's own fields of a user-written question; counts stay the server's. */
+export async function updateUserQuestion(db: Db, id: number, q: UserQuestionFields): Promise<void> {
+  const options = optionValues(q.options);
+  const optionSets = sql.join(OPTION_COLUMNS.map((c, i) => sql`${sql.ref(c)} = ${options[i]}`));
+  await run(
+    db,
+    sql`UPDATE questions SET code = ${q.code}, parent_cid = ${q.parentCid},
+        child_cid = ${q.childCid}, title = ${q.title}, ${optionSets},
+        description = ${q.description}, correct = ${q.correct}, modified_time = ${nowSeconds()},
+        type = ${q.type}, good_review = ${q.goodReview}, bad_review = ${q.badReview},
+        uname = ${q.uname}, trail_order = ${q.trailOrder}
+      WHERE id = ${id} AND aq = ${AQ_USER}`,
   );
 }
 
 /** Removes a user-written question with its entries, comments and notifications about it. */
-export function deleteUserQuestion(db: Handle, id: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM notifications WHERE question_id = ? AND section = ?').run(
-      id,
-      'discussion',
+export async function deleteUserQuestion(db: Db, id: number): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await run(
+      tx,
+      sql`DELETE FROM notifications WHERE question_id = ${id} AND section = 'discussion'`,
     );
-    db.prepare('DELETE FROM questions WHERE id = ? AND aq = ?').run(id, AQ_USER);
-  })();
+    await run(tx, sql`DELETE FROM questions WHERE id = ${id} AND aq = ${AQ_USER}`);
+  });
 }
 
 /**

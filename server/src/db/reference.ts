@@ -1,15 +1,22 @@
 import { sql } from 'kysely';
 
-import { row, rows, type Db } from './connection';
-import type { Db as Handle } from './database';
+import { insertRows, row, rows, type Db } from './connection';
 import { termKey } from '../htmlText';
 import { text } from '../wire';
 
-export function insertDefinition(db: Handle, term: string, definition: string): void {
-  db.prepare(
-    `INSERT INTO definitions (term_key, term, definition) VALUES (?, ?, ?)
-     ON CONFLICT(term_key) DO UPDATE SET term = excluded.term, definition = excluded.definition`,
-  ).run(termKey(term), term, definition);
+/** Writes the definitions; a term given twice keeps the later one. */
+export async function insertDefinitions(
+  db: Db,
+  list: readonly { term: string; definition: string }[],
+): Promise<void> {
+  const byKey = new Map<string, { term: string; definition: string }>();
+  for (const d of list) byKey.set(termKey(d.term), d);
+  await insertRows(
+    db,
+    'definitions',
+    ['term_key', 'term', 'definition'],
+    [...byKey].map(([key, d]) => [key, d.term, d.definition]),
+  );
 }
 
 export async function findDefinition(db: Db, term: string): Promise<string | undefined> {
@@ -39,17 +46,29 @@ export interface ComparisonFields {
   categoryIds: number[];
 }
 
-export function insertComparison(db: Handle, c: ComparisonFields): void {
-  db.prepare('INSERT INTO comparisons (id, title, content, created_time) VALUES (?, ?, ?, ?)').run(
-    c.id,
-    c.title,
-    c.content,
-    c.createdTime,
+/** Writes the comparisons and the categories each is filed under (a category once). */
+export async function insertComparisons(db: Db, list: readonly ComparisonFields[]): Promise<void> {
+  await insertRows(
+    db,
+    'comparisons',
+    ['id', 'title', 'content', 'created_time'],
+    list.map((c) => [c.id, c.title, c.content, c.createdTime]),
   );
-  const link = db.prepare(
-    'INSERT OR IGNORE INTO comparison_categories (comparison_id, category_id, position) VALUES (?, ?, ?)',
+  const links: unknown[][] = [];
+  for (const c of list) {
+    const seen = new Set<number>();
+    c.categoryIds.forEach((categoryId, position) => {
+      if (seen.has(categoryId)) return;
+      seen.add(categoryId);
+      links.push([c.id, categoryId, position]);
+    });
+  }
+  await insertRows(
+    db,
+    'comparison_categories',
+    ['comparison_id', 'category_id', 'position'],
+    links,
   );
-  c.categoryIds.forEach((categoryId, position) => link.run(c.id, categoryId, position));
 }
 
 /**

@@ -1,7 +1,6 @@
 import { sql } from 'kysely';
 
-import { inTransaction, row, rows, run, type Db } from './connection';
-import type { Db as Handle } from './database';
+import { inTransaction, insertRows, row, rows, run, type Db } from './connection';
 import { digestToken, newSessionId, newToken } from '../credentials';
 import { text } from '../wire';
 
@@ -29,19 +28,30 @@ export interface NewUser {
   userType: string;
 }
 
-export function insertUser(db: Handle, user: NewUser): void {
-  db.prepare(
-    `INSERT INTO users (id, email, password_hash, first_name, last_name, test_table, color_code, user_type)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    user.id,
-    user.email,
-    user.passwordHash,
-    user.firstName,
-    user.lastName,
-    user.testTable,
-    user.colorCode,
-    user.userType,
+export async function insertUsers(db: Db, list: readonly NewUser[]): Promise<void> {
+  await insertRows(
+    db,
+    'users',
+    [
+      'id',
+      'email',
+      'password_hash',
+      'first_name',
+      'last_name',
+      'test_table',
+      'color_code',
+      'user_type',
+    ],
+    list.map((u) => [
+      u.id,
+      u.email,
+      u.passwordHash,
+      u.firstName,
+      u.lastName,
+      u.testTable,
+      u.colorCode,
+      u.userType,
+    ]),
   );
 }
 

@@ -1,5 +1,5 @@
 import { ADA, BEN } from '../../test/fixture';
-import { CLIENT_HEADERS, startTestServer, type TestServer } from '../../test/testServer';
+import { CLIENT_HEADERS, columnOf, startTestServer, type TestServer } from '../../test/testServer';
 import { API_PREFIX, DEFAULT_DEMO_PASSWORD } from '../settings';
 
 let t: TestServer;
@@ -42,13 +42,14 @@ describe('login', () => {
 
   it('stores neither the password nor the token in clear', async () => {
     const login = await t.login(BEN.email);
-    const hash = t.server.db
-      .prepare('SELECT password_hash FROM users WHERE id = ?')
-      .pluck()
-      .get(BEN.id) as string;
+    const [hash] = await columnOf<string>(
+      t.server,
+      `SELECT password_hash FROM users WHERE id = ${BEN.id}`,
+      'password_hash',
+    );
     expect(hash).toMatch(/^scrypt\$/);
     expect(hash).not.toContain(DEFAULT_DEMO_PASSWORD);
-    const tokens = t.server.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    const tokens = await columnOf(t.server, 'SELECT token_hash FROM sessions', 'token_hash');
     expect(tokens).not.toContain(login.token);
   });
 });

@@ -3,15 +3,7 @@ import crypto from 'node:crypto';
 
 import type { ApiContext } from './context';
 import { member, selfByBody, selfByParam, userOf } from '../auth';
-import {
-  AQ_USER,
-  deleteUserQuestion,
-  insertUserQuestion,
-  questionWire,
-  updateUserQuestion,
-  type QuestionRow,
-  type UserQuestionFields,
-} from '../db/questions';
+import { AQ_USER, questionWire, type QuestionRow, type UserQuestionFields } from '../db/questions';
 import { fail, notFound, ok, STATUS_ERROR, unauthorized } from '../envelope';
 import type { Store } from '../store';
 import { cleanUserHtml } from '../userHtml';
@@ -112,7 +104,7 @@ async function ownQuestion(
 }
 
 /** The study group: its categories and the questions users write for each other. */
-export function studyGroupRoutes(app: FastifyInstance, { db, store }: ApiContext): void {
+export function studyGroupRoutes(app: FastifyInstance, { store }: ApiContext): void {
   app.get('/question/user_category_list', { config: { access: member } }, async () =>
     ok((await store.listUserCategories()).map((c) => ({ iD: text(c.id), cat_namE: c.name }))),
   );
@@ -137,7 +129,7 @@ export function studyGroupRoutes(app: FastifyInstance, { db, store }: ApiContext
     async (request) => {
       const fields = await questionFields(store, userOf(request), request.body);
       if (typeof fields === 'string') return fail(STATUS_ERROR, fields);
-      const id = insertUserQuestion(db, null, fields);
+      const id = await store.insertUserQuestion(fields);
       const created = await store.getQuestion(id);
       return ok(created ? questionWire(created) : null, 'Question created.');
     },
@@ -156,7 +148,7 @@ export function studyGroupRoutes(app: FastifyInstance, { db, store }: ApiContext
       if (!previous) return notFound('Question');
       const fields = await questionFields(store, userId, request.body, previous);
       if (typeof fields === 'string') return fail(STATUS_ERROR, fields);
-      updateUserQuestion(db, id, fields);
+      await store.updateUserQuestion(id, fields);
       const updated = await store.getQuestion(id);
       return ok(updated ? questionWire(updated) : null, 'Question updated.');
     },
@@ -168,7 +160,7 @@ export function studyGroupRoutes(app: FastifyInstance, { db, store }: ApiContext
     async (request) => {
       const id = mustId(request.params.qid);
       if (!(await ownQuestion(store, id, userOf(request)))) return notFound('Question');
-      deleteUserQuestion(db, id);
+      await store.deleteUserQuestion(id);
       return ok(null, 'Question deleted.');
     },
   );

@@ -23,7 +23,13 @@ import type { Db } from '../../src/db/database';
 import { API_PREFIX, DEFAULT_DEMO_PASSWORD } from '../../src/settings';
 import { cleanUserHtml } from '../../src/userHtml';
 import { ADA, BEN, fixture } from '../fixture';
-import { CLIENT_HEADERS, startTestServer, type Login, type TestServer } from '../testServer';
+import {
+  CLIENT_HEADERS,
+  sqliteOf,
+  startTestServer,
+  type Login,
+  type TestServer,
+} from '../testServer';
 
 const FULL = process.env.QUILLORA_SUITE_FULL === '1';
 jest.setTimeout(FULL ? 15 * 60_000 : 60_000);
@@ -156,10 +162,10 @@ async function runCase(
 ): Promise<string[]> {
   figures.endpoints.add(catalogueKey(item.method, item.path));
   figures.cases += 1;
-  const before = writesSoFar(t.server.db);
+  const before = writesSoFar(sqliteOf(t.server));
   const raw = await request();
   const problems = [...answerProblems(raw), ...check(raw)];
-  if (refused(raw) && writesSoFar(t.server.db) !== before)
+  if (refused(raw) && writesSoFar(sqliteOf(t.server)) !== before)
     problems.push('refused, yet data changed');
   const described = problems.map((p) => `${item.method} ${item.path} — ${label}: ${p}`);
   figures.breaches.push(...described);
@@ -195,7 +201,7 @@ beforeAll(async () => {
     loginLimit: { maxFailures: 1_000_000, windowSeconds: 60 },
   });
   [ada, ben] = await Promise.all([t.login(ADA.email), t.login(BEN.email)]);
-  const db = t.server.db;
+  const db = sqliteOf(t.server);
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
     .pluck()
@@ -448,7 +454,7 @@ describe('input', () => {
               if (!isText) return ['odd text accepted in an id, code or credential field'];
               if (isKept && payload.checkKept && payload.text !== undefined) {
                 const stored = isHtml ? cleanUserHtml(payload.text) : payload.text;
-                if (!storedExactly(t.server.db, stored))
+                if (!storedExactly(sqliteOf(t.server), stored))
                   return ['accepted, but not stored as sent'];
               }
               return [];
