@@ -11,7 +11,14 @@ import path from 'node:path';
 
 import { clientAccessHook, namedUserHook } from './auth';
 import { fail, STATUS_ERROR } from './envelope';
-import { BodyError, decodeUtf8, isWellFormedJson, NOT_WELL_FORMED } from './jsonBody';
+import {
+  BodyError,
+  decodeUtf8,
+  holdsNul,
+  HOLDS_NUL,
+  isWellFormedJson,
+  NOT_WELL_FORMED,
+} from './jsonBody';
 import { commentRoutes } from './routes/comments';
 import { contentRoutes } from './routes/content';
 import type { ApiContext } from './routes/context';
@@ -233,6 +240,7 @@ function createApp(
     parseJson(request, textBody, (err, parsed) => {
       if (err) done(err, undefined);
       else if (!isWellFormedJson(parsed)) done(new BodyError(NOT_WELL_FORMED), undefined);
+      else if (holdsNul(parsed)) done(new BodyError(HOLDS_NUL), undefined);
       else done(null, parsed);
     });
   });
@@ -268,6 +276,12 @@ function createApp(
       };
       // Strangers are refused before their bodies are read; named users once bodies are valid.
       api.addHook('onRequest', clientAccessHook(store, options));
+      // A NUL in the address (as %00) is refused as one in a body is.
+      api.addHook('preValidation', async (request, reply) => {
+        if (holdsNul(request.params) || holdsNul(request.query)) {
+          return reply.code(400).send(fail(400, HOLDS_NUL));
+        }
+      });
       api.addHook('preHandler', namedUserHook());
       for (const routes of [
         sessionRoutes,

@@ -7,6 +7,7 @@ import * as content from './db/content';
 import { openDatabase } from './db/database';
 import * as notifications from './db/notifications';
 import type { Section } from './db/notifications';
+import { openPostgres } from './db/postgres';
 import * as questions from './db/questions';
 import type { CategoryRow, QuestionRow, UserQuestionFields } from './db/questions';
 import type { EntryInput, EntryRow, OnExisting, RecordInput, RecordRow } from './db/quiz';
@@ -184,7 +185,8 @@ export async function openStore(options: {
   databaseUrl?: string;
 }): Promise<Store> {
   if (options.databaseUrl) {
-    throw new Error('Only SQLite is supported here so far; leave QUILLORA_DATABASE_URL unset.');
+    const { db, close } = await openPostgres(options.databaseUrl);
+    return storeOver(db, close);
   }
   return sqliteStore(openDatabase(options.dataDir));
 }

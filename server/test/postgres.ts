@@ -177,6 +177,8 @@ export async function startPostgres(): Promise<TestPostgres> {
         'fsync = off',
         'synchronous_commit = off',
         'full_page_writes = off',
+        // Each test server holds a small pool of its own.
+        'max_connections = 400',
         '',
       ].join('\n'),
     );
@@ -215,7 +217,10 @@ export async function createTemplate(pg: TestPostgres): Promise<string> {
  * A new database copied from the template, with a name no other test process of this run can
  * pick (the pid and a counter).
  */
-export async function freshDatabase(pg: TestPostgres, template = TEMPLATE): Promise<string> {
+export async function freshDatabase(
+  pg: Pick<TestPostgres, 'urlOf'>,
+  template = TEMPLATE,
+): Promise<string> {
   if (!/^[a-z0-9_]+$/.test(template)) throw new Error(`not a database name: ${template}`);
   databaseCount += 1;
   const name = `quillora_${process.pid}_${databaseCount}`;

@@ -43,6 +43,26 @@ export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Pr
   return db.q.transaction().execute((trx) => work({ ...db, q: trx }));
 }
 
+/**
+ * A transaction for setting a database up (the seed): on SQLite it takes the write lock at its
+ * start, so a second server on the same file waits there and then finds the work done, rather
+ * than failing when its read turns into a write. PostgreSQL takes its advisory lock instead.
+ */
+export async function inSetupTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
+  if (db.engine !== 'sqlite' || db.q.isTransaction) return inTransaction(db, work);
+  return db.q.connection().execute(async (connection) => {
+    await sql`BEGIN IMMEDIATE`.execute(connection);
+    try {
+      const result = await work({ ...db, q: connection });
+      await sql`COMMIT`.execute(connection);
+      return result;
+    } catch (error) {
+      await sql`ROLLBACK`.execute(connection);
+      throw error;
+    }
+  });
+}
+
 /** Values bound to one statement at most: under SQLite's 32,766 and PostgreSQL's 65,535. */
 const MAX_BOUND_VALUES = 30_000;
 

@@ -349,3 +349,17 @@ export async function moveAnswerCount(
     await run(db, sql`UPDATE questions SET ${column} = ${column} + 1 WHERE id = ${questionId}`);
   }
 }
+
+/** Adds `n` answers of one option to a question's counts (new entries saved together). */
+export async function addAnswers(
+  db: Db,
+  questionId: number,
+  option: number,
+  n: number,
+): Promise<void> {
+  if (!Number.isInteger(option) || option < 1 || option > 5) {
+    throw new Error(`option out of range: ${option}`);
+  }
+  const column = sql.ref(STAT_COLUMNS[option - 1]);
+  await run(db, sql`UPDATE questions SET ${column} = ${column} + ${n} WHERE id = ${questionId}`);
+}

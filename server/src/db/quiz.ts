@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 
 import { inTransaction, row, rows, run, type Db } from './connection';
-import { AQ_BANK, moveAnswerCount } from './questions';
+import { addAnswers, AQ_BANK, moveAnswerCount } from './questions';
 import { text } from '../wire';
 
 /** Category id of mock entries and of the user's one mock record. */
@@ -199,39 +199,83 @@ export function entryWire(e: EntryRow): Record<string, unknown> {
   };
 }
 
+/** The stored entry of the key, locked until the transaction ends where the engine can. */
 async function findEntry(db: Db, userId: number, key: EntryKey): Promise<EntryRow | undefined> {
+  const lock = db.engine === 'postgres' ? sql`FOR UPDATE OF e` : sql``;
   return row(
     db,
     sql<EntryRow>`${SELECT_ENTRIES}
       WHERE e.user_id = ${userId} AND e.q_id = ${key.qId} AND e.cat_id = ${key.catId}
-        AND e.mock_num = ${key.mockNum} AND e.aq = ${key.aq}`,
+        AND e.mock_num = ${key.mockNum} AND e.aq = ${key.aq}
+      ${lock}`,
   );
 }
 
-async function insertEntry(db: Db, userId: number, input: EntryInput): Promise<void> {
-  const given = ENTRY_FIELDS.filter((f) => input[f] !== undefined);
-  const columns = [
-    'user_id',
-    'cat_id',
-    'q_id',
-    'mock_num',
-    'aq',
-    ...given.map((f) => ENTRY_COLUMNS[f]),
-  ];
-  const values = [
-    userId,
-    input.catId,
-    input.qId,
-    input.mockNum,
-    input.aq,
-    ...given.map((f) => input[f] ?? null),
-  ];
-  await run(
-    db,
-    sql`INSERT INTO quiz_entries (${sql.join(columns.map((c) => sql.ref(c)))})
-        VALUES (${sql.join(values)})`,
-  );
-  await moveAnswerCount(db, input.qId, null, input.myoption ?? null);
+const keyText = (k: { q_id: unknown; cat_id: unknown; mock_num: unknown; aq: unknown }) =>
+  `${Number(k.q_id)}|${Number(k.cat_id)}|${Number(k.mock_num)}|${String(k.aq)}`;
+const inputKey = (input: EntryInput) =>
+  keyText({ q_id: input.qId, cat_id: input.catId, mock_num: input.mockNum, aq: input.aq });
+
+const INSERT_COLUMNS = [
+  'user_id',
+  'cat_id',
+  'q_id',
+  'mock_num',
+  'aq',
+  ...ENTRY_FIELDS.map((f) => ENTRY_COLUMNS[f]),
+];
+const PER_INSERT = Math.floor(30_000 / INSERT_COLUMNS.length);
+
+/**
+ * Adds the entries that do not exist yet, in one statement a slice; an entry whose key is
+ * taken (stored before, or earlier in the same list) is left for the caller. A field not given
+ * goes in as NULL, as it would if left out. Answers the inputs that were added.
+ */
+async function insertNewEntries(
+  db: Db,
+  userId: number,
+  inputs: readonly EntryInput[],
+): Promise<Set<EntryInput>> {
+  const added = new Set<EntryInput>();
+  for (let i = 0; i < inputs.length; i += PER_INSERT) {
+    const slice = inputs.slice(i, i + PER_INSERT);
+    const tuples = sql.join(
+      slice.map(
+        (input) =>
+          sql`(${sql.join([
+            userId,
+            input.catId,
+            input.qId,
+            input.mockNum,
+            input.aq,
+            ...ENTRY_FIELDS.map((f) => input[f] ?? null),
+          ])})`,
+      ),
+    );
+    const inserted = await rows(
+      db,
+      sql<{ q_id: number; cat_id: number; mock_num: number; aq: string }>`
+        INSERT INTO quiz_entries (${sql.join(INSERT_COLUMNS.map((c) => sql.ref(c)))})
+        VALUES ${tuples}
+        ON CONFLICT (user_id, q_id, cat_id, mock_num, aq) DO NOTHING
+        RETURNING q_id, cat_id, mock_num, aq`,
+    );
+    const keys = new Set(inserted.map(keyText));
+    // Of inputs sharing a key, the first one is the row written.
+    for (const input of slice) {
+      if (keys.delete(inputKey(input))) added.add(input);
+    }
+  }
+  const counts = new Map<string, { qId: number; option: number; n: number }>();
+  for (const input of added) {
+    if (input.myoption === undefined || input.myoption === null) continue;
+    const key = `${input.qId}|${input.myoption}`;
+    const count = counts.get(key) ?? { qId: input.qId, option: input.myoption, n: 0 };
+    count.n += 1;
+    counts.set(key, count);
+  }
+  for (const { qId, option, n } of counts.values()) await addAnswers(db, qId, option, n);
+  return added;
 }
 
 const blank = (value: string | null | undefined): boolean =>
@@ -278,25 +322,24 @@ async function updateEntry(db: Db, existing: EntryRow, input: EntryInput): Promi
 
 export type OnExisting = 'update' | 'ignore';
 
-/** Adds an entry, or finds the existing one and updates it (or leaves it). */
+/**
+ * Adds an entry, or updates the existing one (or leaves it). The insert comes first and gives way
+ * on the unique key, so two saves of a new entry at the same moment cannot both insert.
+ */
 export async function saveEntry(
   db: Db,
   userId: number,
   input: EntryInput,
   onExisting: OnExisting,
 ): Promise<'added' | 'updated' | 'kept'> {
-  return inTransaction(db, async (tx) => {
-    const existing = await findEntry(tx, userId, input);
-    if (!existing) {
-      await insertEntry(tx, userId, input);
-      return 'added';
-    }
-    if (onExisting === 'ignore') return 'kept';
-    await updateEntry(tx, existing, input);
-    return 'updated';
-  });
+  const counts = await saveEntries(db, userId, [input], onExisting);
+  return counts.added === 1 ? 'added' : counts.kept === 1 ? 'kept' : 'updated';
 }
 
+/**
+ * Saves a list of entries in one transaction: every new one in one insert (a slice at a time),
+ * then each existing one updated by the rules of `fieldsToWrite`, in the order of the list.
+ */
 export async function saveEntries(
   db: Db,
   userId: number,
@@ -304,8 +347,19 @@ export async function saveEntries(
   onExisting: OnExisting,
 ): Promise<{ added: number; updated: number; kept: number }> {
   return inTransaction(db, async (tx) => {
-    const counts = { added: 0, updated: 0, kept: 0 };
-    for (const input of inputs) counts[await saveEntry(tx, userId, input, onExisting)] += 1;
+    const added = await insertNewEntries(tx, userId, inputs);
+    const counts = { added: added.size, updated: 0, kept: 0 };
+    for (const input of inputs) {
+      if (added.has(input)) continue;
+      if (onExisting === 'ignore') {
+        counts.kept += 1;
+        continue;
+      }
+      const existing = await findEntry(tx, userId, input);
+      if (!existing) throw new Error('an entry gave way on its key, yet is not there');
+      await updateEntry(tx, existing, input);
+      counts.updated += 1;
+    }
     return counts;
   });
 }

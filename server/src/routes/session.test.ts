@@ -129,6 +129,21 @@ describe('malformed requests', () => {
     expect(answer.body.message).toContain('params/uid');
   });
 
+  // One engine cannot store U+0000 in text, so neither takes it, wherever it comes.
+  it.each([
+    ['a body value', 'PUT', '/user/update/1', { flag_quests: '{"c-101":"101\u0000"}' }],
+    ['a body key', 'PUT', '/user/update/1', { flag_quests: '{}', 'x\u0000': 1 }],
+    ['a path segment', 'GET', '/question/definition_detail/a%00b', undefined],
+  ])('a NUL in %s gets HTTP 400 and changes nothing', async (_name, method, path, body) => {
+    const login = await t.login(ADA.email);
+    const before = await t.call('GET', `/user/detail/${login.uid}`, { as: login });
+    const answer = await t.call(method, path, { as: login, body });
+    expect(answer.http).toBe(400);
+    expect(answer.body).toMatchObject({ status: 400, message: expect.stringContaining('NUL') });
+    const after = await t.call('GET', `/user/detail/${login.uid}`, { as: login });
+    expect(after.body.data).toEqual(before.body.data);
+  });
+
   it('an unknown endpoint gets HTTP 404 in the envelope', async () => {
     const answer = await t.call('GET', '/no/such/endpoint');
     expect(answer.http).toBe(404);

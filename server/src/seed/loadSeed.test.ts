@@ -1,7 +1,7 @@
 import { demoUserIds, loadSeed, validateSeed } from './loadSeed';
 import type { SeedContent } from './types';
 import { ADA, fixture } from '../../test/fixture';
-import { columnOf, startTestServer, tempDir } from '../../test/testServer';
+import { columnOf, onPostgres, startTestServer, tempDir } from '../../test/testServer';
 import { openDatabase } from '../db/database';
 import { MIGRATIONS } from '../db/migrations';
 import { sqliteStore } from '../store';
@@ -39,6 +39,31 @@ describe('seeding a data dir', () => {
     );
     await second.close();
   });
+
+  // PostgreSQL only: two servers on one SQLite file in one process would wait for each other
+  // inside the driver's synchronous busy wait; across processes the file's lock serves.
+  (onPostgres ? it : it.skip)(
+    'is seeded once when two servers start on one database together',
+    async () => {
+      const dataDir = tempDir();
+      const both = await Promise.all([startTestServer({ dataDir }), startTestServer({ dataDir })]);
+      const counts = await Promise.all(
+        both.map((s) => columnOf(s.server, 'SELECT COUNT(*) AS n FROM users', 'n')),
+      );
+      expect(counts).toEqual([[fixture.users.length], [fixture.users.length]]);
+      // The ids the database picks start after the seed's own.
+      const ada = await both[1].login(ADA.email);
+      const created = await both[1].call('POST', '/comment/create', {
+        as: ada,
+        body: { uiD: ada.uid, q_iD: '101', commenT: '<p>After the seed</p>' },
+      });
+      const seedIds = fixture.comments.map((c) => c.id);
+      expect(Number((created.body.data as { iD: string }).iD)).toBeGreaterThan(
+        Math.max(...seedIds),
+      );
+      await Promise.all(both.map((s) => s.close()));
+    },
+  );
 
   it('writes the content with its counts, and records the demo users', async () => {
     const handle = openDatabase(tempDir());

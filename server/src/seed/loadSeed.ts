@@ -3,10 +3,11 @@ import { sql } from 'kysely';
 import { hashPassword } from '../credentials';
 import type { SeedContent, SeedQuestion } from './types';
 import { insertComment, vote } from '../db/comments';
-import { inTransaction, insertRows, row, type Db } from '../db/connection';
+import { inSetupTransaction, insertRows, row, type Db } from '../db/connection';
 import { insertNews, insertPages } from '../db/content';
 import { readMeta, writeMeta } from '../db/database';
 import { insertNotifications, type NotificationFields } from '../db/notifications';
+import { resetIdentities, takeSetupLock } from '../db/postgres';
 import {
   BANK_QUESTION_COLUMNS,
   bankQuestionValues,
@@ -147,8 +148,10 @@ export async function loadSeed(
   const hashes = await Promise.all(content.users.map(() => hashPassword(demoPassword)));
   const now = Math.floor(Date.now() / 1000);
 
-  return inTransaction(db, async (tx) => {
-    // Another start may have seeded meanwhile (two servers on one data dir).
+  return inSetupTransaction(db, async (tx) => {
+    // Another start may have seeded meanwhile (two servers on one database): on PostgreSQL the
+    // second waits for the first's transaction here, then finds it seeded.
+    await takeSetupLock(tx);
     if (await isSeeded(tx)) return false;
     await insertUsers(
       tx,
@@ -295,6 +298,7 @@ export async function loadSeed(
         additionalData: additionalDataText(p.additionalData),
       })),
     );
+    await resetIdentities(tx);
     await writeMeta(tx, DEMO_USER_IDS, JSON.stringify(content.demoUserIds));
     await writeMeta(tx, SEEDED_AT, String(now));
     return true;
