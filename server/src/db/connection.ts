@@ -47,6 +47,7 @@ export async function inTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Pr
  * A transaction for setting a database up (the seed): on SQLite it takes the write lock at its
  * start, so a second server on the same file waits there and then finds the work done, rather
  * than failing when its read turns into a write. PostgreSQL takes its advisory lock instead.
+ * On SQLite the work runs on the bare connection, so it must not open a transaction of its own.
  */
 export async function inSetupTransaction<T>(db: Db, work: (tx: Db) => Promise<T>): Promise<T> {
   if (db.engine !== 'sqlite' || db.q.isTransaction) return inTransaction(db, work);
