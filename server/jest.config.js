@@ -1,5 +1,23 @@
-/** Server tests: the real server over HTTP on a free port, real SQLite in a temporary data dir. */
+/**
+ * Server tests: the real server over HTTP on a free port, real SQLite in a temporary data dir.
+ * With QUILLORA_TEST_ENGINE=postgres the same suites run on a throwaway PostgreSQL instead
+ * (test/postgresSetup.ts), a fresh database for each test server; the tests of the SQLite file
+ * itself and of the test cluster are left to the SQLite run.
+ */
+const onPostgres = process.env.QUILLORA_TEST_ENGINE === 'postgres';
+
 module.exports = {
+  ...(onPostgres
+    ? {
+        globalSetup: '<rootDir>/test/postgresSetup.ts',
+        globalTeardown: '<rootDir>/test/postgresTeardown.ts',
+        testPathIgnorePatterns: [
+          '/node_modules/',
+          '/test/stop\\.test\\.ts$',
+          '/test/postgres\\.test\\.ts$',
+        ],
+      }
+    : {}),
   testEnvironment: 'node',
   roots: ['<rootDir>/src', '<rootDir>/test'],
   testMatch: ['**/*.test.ts'],

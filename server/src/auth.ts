@@ -1,9 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { sameSecret } from './credentials';
-import type { Db } from './db/database';
-import { isSessionOf } from './db/users';
 import { unauthorized } from './envelope';
+import type { Store } from './store';
 import { toId } from './wire';
 
 /**
@@ -46,11 +45,14 @@ function header(request: FastifyRequest, name: string): string | undefined {
 }
 
 /** The user of the request's `User-ID` and `Authorization` headers, when they form a live login. */
-export function requestUser(db: Db, request: FastifyRequest): number | undefined {
+export async function requestUser(
+  store: Store,
+  request: FastifyRequest,
+): Promise<number | undefined> {
   const userId = toId(header(request, 'user-id'));
   const token = header(request, 'authorization');
   if (userId === null || token === undefined || token === '') return undefined;
-  return isSessionOf(db, userId, token) ? userId : undefined;
+  return (await store.isSessionOf(userId, token)) ? userId : undefined;
 }
 
 function namedUser(request: FastifyRequest, access: Access): unknown[] {
@@ -83,7 +85,7 @@ function hasBody(request: FastifyRequest): boolean {
  * large one is not read: the connection closes after the refusal, as it does after a refused
  * body.
  */
-export function clientAccessHook(db: Db, keys: ClientKeys) {
+export function clientAccessHook(store: Store, keys: ClientKeys) {
   return async function checkClient(request: FastifyRequest, reply: FastifyReply) {
     const refuse = () => {
       if (hasBody(request)) reply.header('connection', 'close');
@@ -96,7 +98,7 @@ export function clientAccessHook(db: Db, keys: ClientKeys) {
     }
     const access = request.routeOptions.config.access ?? member;
     if (access.kind === 'open') return;
-    const userId = requestUser(db, request);
+    const userId = await requestUser(store, request);
     if (userId === undefined) return refuse();
     request.userId = userId;
   };

@@ -10,9 +10,15 @@ import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
 import { clientAccessHook, namedUserHook } from './auth';
-import { openDatabase, type Db } from './db/database';
 import { fail, STATUS_ERROR } from './envelope';
-import { BodyError, decodeUtf8, isWellFormedJson, NOT_WELL_FORMED } from './jsonBody';
+import {
+  BodyError,
+  decodeUtf8,
+  holdsNul,
+  HOLDS_NUL,
+  isWellFormedJson,
+  NOT_WELL_FORMED,
+} from './jsonBody';
 import { commentRoutes } from './routes/comments';
 import { contentRoutes } from './routes/content';
 import type { ApiContext } from './routes/context';
@@ -25,15 +31,20 @@ import { reviewRoutes } from './routes/reviews';
 import { sessionRoutes } from './routes/session';
 import { studyGroupRoutes } from './routes/studygroup';
 import { loadDefaultSeed } from './seed/defaultSeed';
-import { isSeeded, loadSeed } from './seed/loadSeed';
 import type { SeedContent } from './seed/types';
 import { API_PREFIX, CONTENT_FILE_DIRS, readSettings } from './settings';
+import { openStore, type Store } from './store';
 import { registerSitePages } from './web/sitePages';
 import { registerContentFiles, registerWebApp } from './web/staticSite';
 
 export interface BuildServerOptions {
   /** Directory of the SQLite file; created, migrated and (when empty) seeded on start. */
   dataDir: string;
+  /**
+   * A PostgreSQL address (`postgres://...`) to use instead of the SQLite file; default the
+   * `QUILLORA_DATABASE_URL` setting, and without it the SQLite file of `dataDir`.
+   */
+  databaseUrl?: string;
   /** Port to listen on; 0 picks a free one (see `url`). */
   port: number;
   /** Address to listen on; default "127.0.0.1". */
@@ -78,11 +89,11 @@ export interface RunningServer {
   app: FastifyInstance;
   /** Base address, e.g. "http://127.0.0.1:41234"; the API is under `url + "/quillorarestapi"`. */
   url: string;
-  /** The open database (for diagnostics and tests); closed by `close`. */
-  db: Db;
+  /** Every query of the routes, over the open database (for diagnostics and tests too). */
+  store: Store;
   /** Every route of the REST API, as registered (HEAD routes of GET ones left out). */
   apiRoutes: readonly ApiRoute[];
-  /** Stops listening and closes the database. */
+  /** Stops listening and closes the store. */
   close(): Promise<void>;
 }
 
@@ -97,13 +108,16 @@ export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 export async function buildServer(options: BuildServerOptions): Promise<RunningServer> {
   const settings = readSettings();
   const host = options.host ?? '127.0.0.1';
-  const db = openDatabase(options.dataDir);
+  const store = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl ?? settings.databaseUrl,
+  });
   try {
-    if (!isSeeded(db) && options.seed !== null) {
+    if (options.seed !== null && !(await store.isSeeded())) {
       const content = options.seed ?? loadDefaultSeed();
-      await loadSeed(db, content, options.demoPassword ?? settings.demoPassword);
+      await store.loadSeed(content, options.demoPassword ?? settings.demoPassword);
     }
-    const { app, apiRoutes } = createApp(db, {
+    const { app, apiRoutes } = createApp(store, {
       clientService: options.clientService ?? settings.clientService,
       authKey: options.authKey ?? settings.authKey,
       logLevel: options.logLevel ?? 'silent',
@@ -126,16 +140,16 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     const urlHost = shownHost.includes(':') ? `[${shownHost}]` : shownHost;
     return {
       app,
-      db,
+      store,
       apiRoutes,
       url: `http://${urlHost}:${address.port}`,
       close: async () => {
         await app.close();
-        db.close();
+        await store.close();
       },
     };
   } catch (err) {
-    db.close();
+    await store.close();
     throw err;
   }
 }
@@ -197,7 +211,7 @@ function loginKey(request: FastifyRequest): string {
 }
 
 function createApp(
-  db: Db,
+  store: Store,
   options: AppOptions,
 ): { app: FastifyInstance; apiRoutes: readonly ApiRoute[] } {
   const app = Fastify({
@@ -226,6 +240,7 @@ function createApp(
     parseJson(request, textBody, (err, parsed) => {
       if (err) done(err, undefined);
       else if (!isWellFormedJson(parsed)) done(new BodyError(NOT_WELL_FORMED), undefined);
+      else if (holdsNul(parsed)) done(new BodyError(HOLDS_NUL), undefined);
       else done(null, parsed);
     });
   });
@@ -252,7 +267,7 @@ function createApp(
       });
       await api.register(rateLimit, { global: false });
       const context: ApiContext = {
-        db,
+        store,
         loginLimiter: api.createRateLimit({
           max: options.loginLimit.maxFailures,
           timeWindow: options.loginLimit.windowSeconds * 1000,
@@ -260,7 +275,13 @@ function createApp(
         }),
       };
       // Strangers are refused before their bodies are read; named users once bodies are valid.
-      api.addHook('onRequest', clientAccessHook(db, options));
+      api.addHook('onRequest', clientAccessHook(store, options));
+      // A NUL in the address (as %00) is refused as one in a body is.
+      api.addHook('preValidation', async (request, reply) => {
+        if (holdsNul(request.params) || holdsNul(request.query)) {
+          return reply.code(400).send(fail(400, HOLDS_NUL));
+        }
+      });
       api.addHook('preHandler', namedUserHook());
       for (const routes of [
         sessionRoutes,

@@ -34,5 +34,20 @@ export function isWellFormedJson(value: unknown): boolean {
   return true;
 }
 
+/**
+ * Whether some text (a value or a key) holds U+0000. PostgreSQL text cannot hold it, so it is
+ * refused on every engine alike rather than stored on one and failing on the other.
+ */
+export function holdsNul(value: unknown): boolean {
+  if (typeof value === 'string') return value.includes('\u0000');
+  if (Array.isArray(value)) return value.some(holdsNul);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).some(([key, item]) => key.includes('\u0000') || holdsNul(item));
+  }
+  return false;
+}
+
+export const HOLDS_NUL = 'The request holds a NUL character (U+0000), which cannot be stored.';
+
 export const NOT_WELL_FORMED =
   'The body holds text with an unpaired surrogate (not valid Unicode).';

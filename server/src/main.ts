@@ -1,7 +1,5 @@
 import { buildServer, type RunningServer } from './buildServer';
-import { usersByIds } from './db/users';
-import { demoUserIds } from './seed/loadSeed';
-import { API_PREFIX, DEFAULT_DEMO_PASSWORD, readSettings } from './settings';
+import { API_PREFIX, DEFAULT_DEMO_PASSWORD, readSettings, shownDatabaseUrl } from './settings';
 import { SITE_PREFIX } from './web/sitePages';
 import { hasWebBuild } from './web/staticSite';
 
@@ -15,7 +13,7 @@ async function main(): Promise<void> {
     logLevel: 'warn',
   });
 
-  const logins = usersByIds(server.db, demoUserIds(server.db));
+  const logins = await server.store.usersByIds(await server.store.demoUserIds());
   // The password is shown only while it is the published default; a chosen one stays private.
   const password =
     settings.demoPassword === DEFAULT_DEMO_PASSWORD
@@ -29,7 +27,7 @@ async function main(): Promise<void> {
     `  app:  ${app}`,
     `  API:  ${server.url}${API_PREFIX}`,
     `  site: ${server.url}${SITE_PREFIX}`,
-    `  data: ${settings.dataDir}`,
+    `  data: ${settings.databaseUrl ? shownDatabaseUrl(settings.databaseUrl) : settings.dataDir}`,
     'Demo logins:',
     ...logins.map((u) => `  ${u.email}  password: ${password}`),
   ];
@@ -49,18 +47,19 @@ const STOP_GRACE_MS = 5_000;
 function stopOnSignals(server: RunningServer): void {
   let stopping = false;
 
-  // Statements of better-sqlite3 run synchronously, so between two turns of the event loop no
-  // statement or transaction is half done: closing here leaves the file whole, its WAL folded in.
+  // A statement of better-sqlite3 runs whole within one turn of the event loop; a transaction
+  // still open when the database closes is rolled back, so the file stays whole either way, its
+  // WAL folded in. A PostgreSQL server rolls back the open transactions of a closed connection.
   const stopNow = (reason: string) => {
     console.log(`${reason}; closing the open connections and the database now.`);
     server.app.server.closeAllConnections();
-    try {
-      server.db.close();
-    } catch (error) {
-      console.error('Closing the database failed:', error);
-      process.exit(1);
-    }
-    process.exit(0);
+    server.store.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Closing the database failed:', error);
+        process.exit(1);
+      },
+    );
   };
 
   const stop = () => {

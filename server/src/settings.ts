@@ -10,6 +10,8 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** A PostgreSQL address; undefined keeps the SQLite file in `dataDir`. */
+  databaseUrl: string | undefined;
   webDir: string;
   /** Value the app sends as `Client-Service` (24 characters by default). */
   clientService: string;
@@ -52,6 +54,25 @@ function readWhole(name: string, value: string | undefined, fallback: number): n
   return parsed;
 }
 
+function readDatabaseUrl(value: string | undefined): string | undefined {
+  if (value === undefined || value.trim() === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(value.trim())) {
+    throw new Error('QUILLORA_DATABASE_URL must be a postgres:// address (or unset for SQLite)');
+  }
+  return value.trim();
+}
+
+/** The address with any password replaced, for messages and logs. */
+export function shownDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    if (parsed.password !== '') parsed.password = '***';
+    return parsed.toString();
+  } catch {
+    return 'postgres://(address not shown)';
+  }
+}
+
 function readText(value: string | undefined, fallback: string): string {
   return value === undefined || value === '' ? fallback : value;
 }
@@ -62,6 +83,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port: readPort(env.PORT),
     host: readText(env.HOST, '127.0.0.1'),
     dataDir: path.resolve(readText(env.QUILLORA_DATA_DIR, path.join(REPO_ROOT, '.data'))),
+    databaseUrl: readDatabaseUrl(env.QUILLORA_DATABASE_URL),
     webDir: path.resolve(readText(env.QUILLORA_WEB_DIR, path.join(REPO_ROOT, 'app', 'dist'))),
     clientService: readText(env.QUILLORA_CLIENT_SERVICE, DEFAULT_CLIENT_SERVICE),
     authKey: readText(env.QUILLORA_AUTH_KEY, DEFAULT_AUTH_KEY),

@@ -1,8 +1,11 @@
+import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { fixture } from './fixture';
+import { freshDatabase } from './postgres';
 import { buildServer, type BuildServerOptions, type RunningServer } from '../src/buildServer';
 import {
   API_PREFIX,
@@ -45,20 +48,61 @@ export const CLIENT_HEADERS = {
   'Auth-Key': DEFAULT_AUTH_KEY,
 };
 
+/** The SQLite handle of a server on SQLite, for checks that look into the file itself. */
+export function sqliteOf(server: RunningServer): Database.Database {
+  const handle = server.store.db.sqlite;
+  if (!handle) throw new Error('this check needs the server on SQLite');
+  return handle;
+}
+
+/** One column of every row of a query of the test's own (no outside input in it). */
+export async function columnOf<T = unknown>(
+  server: RunningServer,
+  query: string,
+  column: string,
+): Promise<T[]> {
+  const found = await sql.raw<Record<string, T>>(query).execute(server.store.db.q);
+  return found.rows.map((r) => r[column]);
+}
+
 export function tempDir(prefix = 'quillora-server-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
-/** The server on a free port over a fresh temporary data dir, seeded with the test fixture. */
+/** Set by the PostgreSQL run's global setup: the cluster the test servers' databases live in. */
+const testPostgres = process.env.QUILLORA_TEST_POSTGRES;
+
+/** Whether this run keeps the servers' data in PostgreSQL rather than in SQLite files. */
+export const onPostgres = testPostgres !== undefined;
+
+/** On PostgreSQL, the database of each data dir, so that a restart on that dir finds its data. */
+const databaseOfDir = new Map<string, Promise<string>>();
+
+async function databaseFor(dataDir: string): Promise<string | undefined> {
+  if (testPostgres === undefined) return undefined;
+  let url = databaseOfDir.get(dataDir);
+  if (url === undefined) {
+    url = freshDatabase({ urlOf: (name) => `${testPostgres}/${name}` });
+    databaseOfDir.set(dataDir, url);
+  }
+  return url;
+}
+
+/**
+ * The server on a free port over a fresh temporary data dir, seeded with the test fixture; in
+ * the PostgreSQL run, over a fresh database copied from the migrated template.
+ */
 export async function startTestServer(
   options: Partial<BuildServerOptions> = {},
 ): Promise<TestServer> {
   const ownDir = options.dataDir === undefined;
   const dataDir = options.dataDir ?? tempDir();
+  const databaseUrl = options.databaseUrl ?? (await databaseFor(dataDir));
   const server = await buildServer({
     seed: fixture,
     webDir: path.join(dataDir, 'no-web-build'),
     ...options,
+    databaseUrl,
     dataDir,
     port: 0,
   });

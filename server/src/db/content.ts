@@ -1,4 +1,6 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
+
+import { insertRows, row, type Db } from './connection';
 import { text } from '../wire';
 
 export interface NewsFields {
@@ -9,44 +11,45 @@ export interface NewsFields {
   time: number;
 }
 
-export function insertNews(db: Db, n: NewsFields): void {
-  db.prepare('INSERT INTO news (id, title, description, link, time) VALUES (?, ?, ?, ?, ?)').run(
-    n.id,
-    n.title,
-    n.description,
-    n.link,
-    n.time,
+export async function insertNews(db: Db, list: readonly NewsFields[]): Promise<void> {
+  await insertRows(
+    db,
+    'news',
+    ['id', 'title', 'description', 'link', 'time'],
+    list.map((n) => [n.id, n.title, n.description, n.link, n.time]),
   );
 }
 
-export function getNews(db: Db, id: number): Record<string, unknown> | undefined {
-  const row = db.prepare('SELECT * FROM news WHERE id = ?').get(id) as NewsFields | undefined;
-  if (!row) return undefined;
+export async function getNews(db: Db, id: number): Promise<Record<string, unknown> | undefined> {
+  const news = await row(db, sql<NewsFields>`SELECT * FROM news WHERE id = ${id}`);
+  if (!news) return undefined;
   return {
-    iD: text(row.id),
-    titlE: row.title,
-    descriptioN: row.description,
-    linK: row.link,
-    timE: text(row.time),
+    iD: text(news.id),
+    titlE: news.title,
+    descriptioN: news.description,
+    linK: news.link,
+    timE: text(news.time),
   };
 }
 
-export function insertPage(
+export async function insertPages(
   db: Db,
-  key: string,
-  value: string,
-  additionalData: string | null,
-): void {
-  db.prepare('INSERT INTO pages (key, value, additional_data) VALUES (?, ?, ?)').run(
-    key,
-    value,
-    additionalData,
+  list: readonly { key: string; value: string; additionalData: string | null }[],
+): Promise<void> {
+  await insertRows(
+    db,
+    'pages',
+    ['key', 'value', 'additional_data'],
+    list.map((p) => [p.key, p.value, p.additionalData]),
   );
 }
 
-export function getPage(db: Db, key: string): Record<string, unknown> | undefined {
-  const row = db.prepare('SELECT * FROM pages WHERE key = ?').get(key) as
-    { key: string; value: string; additional_data: string | null } | undefined;
-  if (!row) return undefined;
-  return { key: row.key, value: row.value, additional_data: row.additional_data };
+export async function getPage(db: Db, key: string): Promise<Record<string, unknown> | undefined> {
+  const page = await row(
+    db,
+    sql<{ key: string; value: string; additional_data: string | null }>`
+      SELECT key, value, additional_data FROM pages WHERE key = ${key}`,
+  );
+  if (!page) return undefined;
+  return { key: page.key, value: page.value, additional_data: page.additional_data };
 }

@@ -1,7 +1,9 @@
 import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { row, run, type Db as Conn } from './connection';
 import { MIGRATIONS, type Migration } from './migrations';
 
 export type Db = Database.Database;
@@ -45,13 +47,15 @@ export function migrate(db: Db, migrations: Migration[]): void {
   }
 }
 
-export function readMeta(db: Db, key: string): string | undefined {
-  const value: unknown = db.prepare('SELECT value FROM meta WHERE key = ?').pluck().get(key);
-  return typeof value === 'string' ? value : undefined;
+export async function readMeta(db: Conn, key: string): Promise<string | undefined> {
+  const found = await row(db, sql<{ value: string }>`SELECT value FROM meta WHERE key = ${key}`);
+  return found?.value;
 }
 
-export function writeMeta(db: Db, key: string, value: string): void {
-  db.prepare(
-    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  ).run(key, value);
+export async function writeMeta(db: Conn, key: string, value: string): Promise<void> {
+  await run(
+    db,
+    sql`INSERT INTO meta (key, value) VALUES (${key}, ${value})
+      ON CONFLICT (key) DO UPDATE SET value = excluded.value`,
+  );
 }

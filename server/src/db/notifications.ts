@@ -1,4 +1,7 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
+
+import { insertRows, row, rows, run, type Db } from './connection';
+import { AQ_USER } from './questions';
 import { text } from '../wire';
 
 export type Section = 'system' | 'discussion' | 'message';
@@ -22,25 +25,48 @@ export interface NotificationFields {
   read?: boolean;
 }
 
-export function insertNotification(db: Db, n: NotificationFields): number {
-  const result = db
-    .prepare(
-      `INSERT INTO notifications (user_id, section, type, from_id, question_id, comment_id, news_id, body, time, rstatus)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      n.userId,
-      n.section,
-      NOTIFICATION_TYPE[n.section],
-      n.fromId ?? 0,
-      n.questionId ?? null,
-      n.commentId ?? null,
-      n.newsId ?? null,
-      n.body ?? '',
-      n.time,
-      n.read ? '1' : '0',
-    );
-  return Number(result.lastInsertRowid);
+const NOTIFICATION_COLUMNS = [
+  'user_id',
+  'section',
+  'type',
+  'from_id',
+  'question_id',
+  'comment_id',
+  'news_id',
+  'body',
+  'time',
+  'rstatus',
+] as const;
+
+function notificationValues(n: NotificationFields): unknown[] {
+  return [
+    n.userId,
+    n.section,
+    NOTIFICATION_TYPE[n.section],
+    n.fromId ?? 0,
+    n.questionId ?? null,
+    n.commentId ?? null,
+    n.newsId ?? null,
+    n.body ?? '',
+    n.time,
+    n.read ? '1' : '0',
+  ];
+}
+
+export async function insertNotification(db: Db, n: NotificationFields): Promise<number> {
+  const saved = await row(
+    db,
+    sql<{ id: number }>`INSERT INTO notifications
+        (${sql.join(NOTIFICATION_COLUMNS.map((c) => sql.ref(c)))})
+      VALUES (${sql.join(notificationValues(n))}) RETURNING id`,
+  );
+  if (!saved) throw new Error('the notification was not saved');
+  return Number(saved.id);
+}
+
+/** Writes many notifications at once (the seed's). */
+export async function insertNotifications(db: Db, list: NotificationFields[]): Promise<void> {
+  await insertRows(db, 'notifications', NOTIFICATION_COLUMNS, list.map(notificationValues));
 }
 
 interface NotificationRow {
@@ -89,9 +115,9 @@ function notificationWire(n: NotificationRow): Record<string, unknown> {
   return item;
 }
 
-const SELECT_NOTIFICATION = `
+const SELECT_NOTIFICATION = sql`
   SELECT n.*, w.title AS news_title, u.first_name AS from_name, u.user_type AS from_type,
-    COALESCE(CASE WHEN q.aq = '2' THEN uc.name END, c.name) AS category_name
+    COALESCE(CASE WHEN q.aq = ${AQ_USER} THEN uc.name END, c.name) AS category_name
   FROM notifications n
   LEFT JOIN news w ON w.id = n.news_id
   LEFT JOIN users u ON u.id = n.from_id
@@ -100,42 +126,45 @@ const SELECT_NOTIFICATION = `
   LEFT JOIN user_categories uc ON uc.id = q.parent_cid`;
 
 /** The user's notifications in their three lists, newest first. */
-export function notificationsOf(
+export async function notificationsOf(
   db: Db,
   userId: number,
-): Record<Section, Record<string, unknown>[]> {
-  const rows = db
-    .prepare(`${SELECT_NOTIFICATION} WHERE n.user_id = ? ORDER BY n.time DESC, n.id DESC`)
-    .all(userId) as NotificationRow[];
+): Promise<Record<Section, Record<string, unknown>[]>> {
+  const found = await rows(
+    db,
+    sql<NotificationRow>`${SELECT_NOTIFICATION}
+      WHERE n.user_id = ${userId} ORDER BY n.time DESC, n.id DESC`,
+  );
   const lists: Record<Section, Record<string, unknown>[]> = {
     discussion: [],
     message: [],
     system: [],
   };
-  for (const row of rows) lists[row.section].push(notificationWire(row));
+  for (const n of found) lists[n.section].push(notificationWire(n));
   return lists;
 }
 
-export function unreadCount(db: Db, userId: number): number {
-  const value: unknown = db
-    .prepare("SELECT COUNT(*) FROM notifications WHERE user_id = ? AND rstatus = '0'")
-    .pluck()
-    .get(userId);
-  return typeof value === 'number' ? value : 0;
+export async function unreadCount(db: Db, userId: number): Promise<number> {
+  const found = await row(
+    db,
+    sql<{ unread: number | string }>`SELECT COUNT(*) AS unread FROM notifications
+      WHERE user_id = ${userId} AND rstatus = '0'`,
+  );
+  return Number(found?.unread ?? 0);
 }
 
-export function ownerOfNotification(db: Db, id: number): number | undefined {
-  const value: unknown = db
-    .prepare('SELECT user_id FROM notifications WHERE id = ?')
-    .pluck()
-    .get(id);
-  return typeof value === 'number' ? value : undefined;
+export async function ownerOfNotification(db: Db, id: number): Promise<number | undefined> {
+  const found = await row(
+    db,
+    sql<{ user_id: number }>`SELECT user_id FROM notifications WHERE id = ${id}`,
+  );
+  return found === undefined ? undefined : Number(found.user_id);
 }
 
-export function setReadStatus(db: Db, id: number, rstatus: string): void {
-  db.prepare('UPDATE notifications SET rstatus = ? WHERE id = ?').run(rstatus, id);
+export async function setReadStatus(db: Db, id: number, rstatus: string): Promise<void> {
+  await run(db, sql`UPDATE notifications SET rstatus = ${rstatus} WHERE id = ${id}`);
 }
 
-export function deleteNotification(db: Db, id: number): void {
-  db.prepare('DELETE FROM notifications WHERE id = ?').run(id);
+export async function deleteNotification(db: Db, id: number): Promise<void> {
+  await run(db, sql`DELETE FROM notifications WHERE id = ${id}`);
 }

@@ -1,4 +1,6 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
+
+import { inTransaction, row, rows, run, type Db } from './connection';
 import { nowSeconds, text } from '../wire';
 
 export const AQ_BANK = '';
@@ -69,16 +71,16 @@ export interface UserQuestionFields extends QuestionFields {
 export const OPTION_COLUMNS = ['opt_a', 'opt_b', 'opt_c', 'opt_d', 'opt_e'] as const;
 export const STAT_COLUMNS = ['stat_a', 'stat_b', 'stat_c', 'stat_d', 'stat_e'] as const;
 
-const SELECT_QUESTION = `
+const SELECT_QUESTION = sql`
   SELECT q.*,
-    COALESCE(CASE WHEN q.aq = '${AQ_USER}' THEN uc.name END, c.name) AS cat_name,
+    COALESCE(CASE WHEN q.aq = ${AQ_USER} THEN uc.name END, c.name) AS cat_name,
     u.first_name AS author_first_name
   FROM questions q
   LEFT JOIN categories c ON c.id = q.parent_cid
   LEFT JOIN user_categories uc ON uc.id = q.parent_cid
   LEFT JOIN users u ON u.id = q.author_id`;
 
-const SELECT_TRIAL = `
+const SELECT_TRIAL = sql`
   SELECT t.*, '' AS aq, NULL AS author_id, NULL AS created_time, NULL AS type,
     NULL AS good_review, NULL AS bad_review, NULL AS uname, NULL AS trail_order,
     c.name AS cat_name, NULL AS author_first_name
@@ -125,75 +127,96 @@ export function questionWire(q: QuestionRow): Record<string, unknown> {
   return wire;
 }
 
-export function listCategories(db: Db): CategoryRow[] {
-  return db.prepare('SELECT * FROM categories ORDER BY id').all() as CategoryRow[];
+export async function listCategories(db: Db): Promise<CategoryRow[]> {
+  return rows(db, sql<CategoryRow>`SELECT * FROM categories ORDER BY id`);
 }
 
 export function categoryWire(c: CategoryRow): Record<string, unknown> {
   return { iD: text(c.id), cat_namE: c.name, parent_iD: text(c.parent_id) };
 }
 
-export function listUserCategories(db: Db): { id: number; name: string }[] {
-  return db.prepare('SELECT * FROM user_categories ORDER BY id').all() as {
-    id: number;
-    name: string;
-  }[];
+export async function listUserCategories(db: Db): Promise<{ id: number; name: string }[]> {
+  return rows(db, sql<{ id: number; name: string }>`SELECT * FROM user_categories ORDER BY id`);
 }
 
-export function insertCategory(db: Db, c: CategoryRow): void {
-  db.prepare('INSERT INTO categories (id, name, parent_id) VALUES (?, ?, ?)').run(
-    c.id,
-    c.name,
-    c.parent_id,
+/** Whether the id names a category of the bank or of the study group. */
+export async function categoryKnown(db: Db, id: number): Promise<boolean> {
+  const found = await row(
+    db,
+    sql`SELECT 1 AS found FROM user_categories WHERE id = ${id}
+        UNION ALL SELECT 1 AS found FROM categories WHERE id = ${id}`,
+  );
+  return found !== undefined;
+}
+
+export async function getQuestion(db: Db, id: number): Promise<QuestionRow | undefined> {
+  return row(db, sql<QuestionRow>`${SELECT_QUESTION} WHERE q.id = ${id}`);
+}
+
+/** Which of the ids name no question; in the order given. */
+export async function unknownQuestions(db: Db, ids: number[]): Promise<number[]> {
+  const wanted = [...new Set(ids)];
+  if (wanted.length === 0) return [];
+  const known = new Set<number>();
+  // In slices, as SQLite binds at most 32,766 values to one statement.
+  for (let i = 0; i < wanted.length; i += 10_000) {
+    const slice = wanted.slice(i, i + 10_000);
+    const found = await rows(
+      db,
+      sql<{ id: number }>`SELECT id FROM questions WHERE id IN (${sql.join(slice)})`,
+    );
+    for (const q of found) known.add(Number(q.id));
+  }
+  return ids.filter((id) => !known.has(id));
+}
+
+export async function bankQuestions(db: Db): Promise<QuestionRow[]> {
+  return rows(db, sql<QuestionRow>`${SELECT_QUESTION} WHERE q.aq = ${AQ_BANK} ORDER BY q.id`);
+}
+
+export async function questionsOfCategory(
+  db: Db,
+  aq: string,
+  categoryId: number,
+): Promise<QuestionRow[]> {
+  return rows(
+    db,
+    sql<QuestionRow>`${SELECT_QUESTION} WHERE q.aq = ${aq} AND q.parent_cid = ${categoryId} ORDER BY q.id`,
   );
 }
 
-export function insertUserCategory(db: Db, id: number, name: string): void {
-  db.prepare('INSERT INTO user_categories (id, name) VALUES (?, ?)').run(id, name);
+export async function questionsByAuthor(db: Db, authorId: number): Promise<QuestionRow[]> {
+  return rows(
+    db,
+    sql<QuestionRow>`${SELECT_QUESTION} WHERE q.aq = ${AQ_USER} AND q.author_id = ${authorId} ORDER BY q.id`,
+  );
 }
 
-export function getQuestion(db: Db, id: number): QuestionRow | undefined {
-  return db.prepare(`${SELECT_QUESTION} WHERE q.id = ?`).get(id) as QuestionRow | undefined;
-}
-
-export function bankQuestions(db: Db): QuestionRow[] {
-  return db
-    .prepare(`${SELECT_QUESTION} WHERE q.aq = ? ORDER BY q.id`)
-    .all(AQ_BANK) as QuestionRow[];
-}
-
-export function questionsOfCategory(db: Db, aq: string, categoryId: number): QuestionRow[] {
-  return db
-    .prepare(`${SELECT_QUESTION} WHERE q.aq = ? AND q.parent_cid = ? ORDER BY q.id`)
-    .all(aq, categoryId) as QuestionRow[];
-}
-
-export function questionsByAuthor(db: Db, authorId: number): QuestionRow[] {
-  return db
-    .prepare(`${SELECT_QUESTION} WHERE q.aq = ? AND q.author_id = ? ORDER BY q.id`)
-    .all(AQ_USER, authorId) as QuestionRow[];
-}
-
-export function trialQuestions(db: Db): QuestionRow[] {
-  return db.prepare(`${SELECT_TRIAL} ORDER BY t.id`).all() as QuestionRow[];
+export async function trialQuestions(db: Db): Promise<QuestionRow[]> {
+  return rows(db, sql<QuestionRow>`${SELECT_TRIAL} ORDER BY t.id`);
 }
 
 function optionValues(options: string[]): string[] {
   return OPTION_COLUMNS.map((_, i) => options[i] ?? '');
 }
 
-export function insertBankQuestion(
-  db: Db,
-  table: 'questions' | 'trial_questions',
-  id: number,
-  q: QuestionFields,
-  stats: number[],
-): void {
-  db.prepare(
-    `INSERT INTO ${table} (id, code, parent_cid, child_cid, title, ${OPTION_COLUMNS.join(', ')},
-       description, correct, ${STAT_COLUMNS.join(', ')}, modified_time, user_review)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+/** A bank or taster question as the columns of `insertRows`, in `BANK_QUESTION_COLUMNS` order. */
+export const BANK_QUESTION_COLUMNS = [
+  'id',
+  'code',
+  'parent_cid',
+  'child_cid',
+  'title',
+  ...OPTION_COLUMNS,
+  'description',
+  'correct',
+  ...STAT_COLUMNS,
+  'modified_time',
+  'user_review',
+] as const;
+
+export function bankQuestionValues(id: number, q: QuestionFields, stats: number[]): unknown[] {
+  return [
     id,
     q.code,
     q.parentCid,
@@ -205,66 +228,31 @@ export function insertBankQuestion(
     ...STAT_COLUMNS.map((_, i) => stats[i] ?? 0),
     q.modifiedTime,
     q.userReview,
-  );
-}
-
-/** Writes a user-written question; `id` null lets the database pick the next id. */
-export function insertUserQuestion(db: Db, id: number | null, q: UserQuestionFields): number {
-  const columns = [
-    'id',
-    'code',
-    'parent_cid',
-    'child_cid',
-    'title',
-    ...OPTION_COLUMNS,
-    'description',
-    'correct',
-    'modified_time',
-    'user_review',
-    'aq',
-    'author_id',
-    'created_time',
-    'type',
-    'good_review',
-    'bad_review',
-    'uname',
-    'trail_order',
   ];
-  const result = db
-    .prepare(
-      `INSERT INTO questions (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-    )
-    .run(
-      id,
-      q.code,
-      q.parentCid,
-      q.childCid,
-      q.title,
-      ...optionValues(q.options),
-      q.description,
-      q.correct,
-      q.modifiedTime,
-      q.userReview,
-      AQ_USER,
-      q.authorId,
-      q.modifiedTime,
-      q.type,
-      q.goodReview,
-      q.badReview,
-      q.uname,
-      q.trailOrder,
-    );
-  return Number(result.lastInsertRowid);
 }
 
-/** Changes the author's own fields of a user-written question; counts stay the server's. */
-export function updateUserQuestion(db: Db, id: number, q: UserQuestionFields): void {
-  db.prepare(
-    `UPDATE questions SET code = ?, parent_cid = ?, child_cid = ?, title = ?,
-       ${OPTION_COLUMNS.map((c) => `${c} = ?`).join(', ')}, description = ?, correct = ?,
-       modified_time = ?, type = ?, good_review = ?, bad_review = ?, uname = ?, trail_order = ?
-     WHERE id = ? AND aq = ?`,
-  ).run(
+const USER_QUESTION_COLUMNS = [
+  'code',
+  'parent_cid',
+  'child_cid',
+  'title',
+  ...OPTION_COLUMNS,
+  'description',
+  'correct',
+  'modified_time',
+  'user_review',
+  'aq',
+  'author_id',
+  'created_time',
+  'type',
+  'good_review',
+  'bad_review',
+  'uname',
+  'trail_order',
+] as const;
+
+function userQuestionValues(q: UserQuestionFields): unknown[] {
+  return [
     q.code,
     q.parentCid,
     q.childCid,
@@ -272,49 +260,106 @@ export function updateUserQuestion(db: Db, id: number, q: UserQuestionFields): v
     ...optionValues(q.options),
     q.description,
     q.correct,
-    nowSeconds(),
+    q.modifiedTime,
+    q.userReview,
+    AQ_USER,
+    q.authorId,
+    q.modifiedTime,
     q.type,
     q.goodReview,
     q.badReview,
     q.uname,
     q.trailOrder,
-    id,
-    AQ_USER,
+  ];
+}
+
+/**
+ * Writes a user-written question and answers its id; `id` null lets the database pick the next
+ * one. The id column is then left out altogether, since PostgreSQL takes an explicit NULL as a
+ * value rather than as "the next id".
+ */
+export async function insertUserQuestion(
+  db: Db,
+  id: number | null,
+  q: UserQuestionFields,
+): Promise<number> {
+  const columns: string[] = [...USER_QUESTION_COLUMNS];
+  const values = userQuestionValues(q);
+  if (id !== null) {
+    columns.unshift('id');
+    values.unshift(id);
+  }
+  const saved = await row(
+    db,
+    sql<{ id: number }>`INSERT INTO questions (${sql.join(columns.map((c) => sql.ref(c)))})
+      VALUES (${sql.join(values)}) RETURNING id`,
+  );
+  if (!saved) throw new Error('the question was not saved');
+  return Number(saved.id);
+}
+
+/** Changes the author's own fields of a user-written question; counts stay the server's. */
+export async function updateUserQuestion(db: Db, id: number, q: UserQuestionFields): Promise<void> {
+  const options = optionValues(q.options);
+  const optionSets = sql.join(OPTION_COLUMNS.map((c, i) => sql`${sql.ref(c)} = ${options[i]}`));
+  await run(
+    db,
+    sql`UPDATE questions SET code = ${q.code}, parent_cid = ${q.parentCid},
+        child_cid = ${q.childCid}, title = ${q.title}, ${optionSets},
+        description = ${q.description}, correct = ${q.correct}, modified_time = ${nowSeconds()},
+        type = ${q.type}, good_review = ${q.goodReview}, bad_review = ${q.badReview},
+        uname = ${q.uname}, trail_order = ${q.trailOrder}
+      WHERE id = ${id} AND aq = ${AQ_USER}`,
   );
 }
 
 /** Removes a user-written question with its entries, comments and notifications about it. */
-export function deleteUserQuestion(db: Db, id: number): void {
-  db.transaction(() => {
-    db.prepare('DELETE FROM notifications WHERE question_id = ? AND section = ?').run(
-      id,
-      'discussion',
+export async function deleteUserQuestion(db: Db, id: number): Promise<void> {
+  await inTransaction(db, async (tx) => {
+    await run(
+      tx,
+      sql`DELETE FROM notifications WHERE question_id = ${id} AND section = 'discussion'`,
     );
-    db.prepare('DELETE FROM questions WHERE id = ? AND aq = ?').run(id, AQ_USER);
-  })();
+    await run(tx, sql`DELETE FROM questions WHERE id = ${id} AND aq = ${AQ_USER}`);
+  });
 }
 
 /**
  * Moves one answer in a question's option counts: `from` loses one (never below 0), `to`
  * gains one. Either may be null (no answer before, or the answer withdrawn).
  */
-export function moveAnswerCount(
+export async function moveAnswerCount(
   db: Db,
   questionId: number,
   from: number | null,
   to: number | null,
-): void {
+): Promise<void> {
   if (from === to) return;
   const valid = (option: number | null) => option === null || (option >= 1 && option <= 5);
   if (!valid(from) || !valid(to)) throw new Error(`option out of range: ${from} -> ${to}`);
   if (from !== null) {
-    const column = STAT_COLUMNS[from - 1];
-    db.prepare(`UPDATE questions SET ${column} = MAX(${column} - 1, 0) WHERE id = ?`).run(
-      questionId,
-    );
+    const column = sql.ref(STAT_COLUMNS[from - 1]);
+    // The larger of two values: SQLite's MAX takes two arguments, PostgreSQL has GREATEST.
+    const lowered =
+      db.engine === 'sqlite' ? sql`MAX(${column} - 1, 0)` : sql`GREATEST(${column} - 1, 0)`;
+    await run(db, sql`UPDATE questions SET ${column} = ${lowered} WHERE id = ${questionId}`);
   }
   if (to !== null) {
-    const column = STAT_COLUMNS[to - 1];
-    db.prepare(`UPDATE questions SET ${column} = ${column} + 1 WHERE id = ?`).run(questionId);
+    const column = sql.ref(STAT_COLUMNS[to - 1]);
+    await run(db, sql`UPDATE questions SET ${column} = ${column} + 1 WHERE id = ${questionId}`);
   }
+}
+
+/** Adds `n` answers of one option to a question's counts (new entries saved together). */
+export async function addAnswers(
+  db: Db,
+  questionId: number,
+  option: number,
+  n: number,
+): Promise<void> {
+  if (!Number.isInteger(option) || option < 1 || option > 5) {
+    throw new Error(`option out of range: ${option}`);
+  }
+  const column = sql.ref(STAT_COLUMNS[option - 1]);
+  await run(db, sql`UPDATE questions SET ${column} = ${column} + ${n} WHERE id = ${questionId}`);
 }

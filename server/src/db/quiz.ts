@@ -1,5 +1,7 @@
-import type { Db } from './database';
-import { AQ_BANK, moveAnswerCount } from './questions';
+import { sql } from 'kysely';
+
+import { inTransaction, row, rows, run, type Db } from './connection';
+import { addAnswers, AQ_BANK, moveAnswerCount } from './questions';
 import { text } from '../wire';
 
 /** Category id of mock entries and of the user's one mock record. */
@@ -53,72 +55,63 @@ export function recordWire(r: RecordRow): Record<string, unknown> {
   };
 }
 
-export function recordsOf(db: Db, userId: number): RecordRow[] {
-  return db
-    .prepare('SELECT * FROM quiz_records WHERE user_id = ? ORDER BY id')
-    .all(userId) as RecordRow[];
+export async function recordsOf(db: Db, userId: number): Promise<RecordRow[]> {
+  return rows(db, sql<RecordRow>`SELECT * FROM quiz_records WHERE user_id = ${userId} ORDER BY id`);
 }
 
-export function getRecord(db: Db, id: number): RecordRow | undefined {
-  return db.prepare('SELECT * FROM quiz_records WHERE id = ?').get(id) as RecordRow | undefined;
+export async function getRecord(db: Db, id: number): Promise<RecordRow | undefined> {
+  return row(db, sql<RecordRow>`SELECT * FROM quiz_records WHERE id = ${id}`);
 }
 
-export function updateRecord(db: Db, id: number, input: RecordInput): void {
-  const keys = (Object.keys(RECORD_COLUMNS) as (keyof RecordInput)[]).filter(
+function givenRecordFields(input: RecordInput): (keyof RecordInput)[] {
+  return (Object.keys(RECORD_COLUMNS) as (keyof RecordInput)[]).filter(
     (k) => input[k] !== undefined,
   );
+}
+
+function recordAssignments(input: RecordInput, keys: (keyof RecordInput)[]) {
+  return sql.join(keys.map((k) => sql`${sql.ref(RECORD_COLUMNS[k])} = ${input[k] ?? null}`));
+}
+
+export async function updateRecord(db: Db, id: number, input: RecordInput): Promise<void> {
+  const keys = givenRecordFields(input);
   if (keys.length === 0) return;
-  db.prepare(
-    `UPDATE quiz_records SET ${keys.map((k) => `${RECORD_COLUMNS[k]} = ?`).join(', ')} WHERE id = ?`,
-  ).run(...keys.map((k) => input[k] ?? null), id);
+  await run(db, sql`UPDATE quiz_records SET ${recordAssignments(input, keys)} WHERE id = ${id}`);
 }
 
 /**
  * Creates the user's record for a category, or, when one exists, overwrites it with the new
  * values: a user has at most one record per category (and one mock record), so a repeated
- * create (a double tap, a second device) cannot leave two.
+ * create (a double tap, a second device) cannot leave two. One statement: two creates at the
+ * same moment meet in the unique key rather than between a read and a write.
  */
-export function createOrResetRecord(
+export async function createOrResetRecord(
   db: Db,
   userId: number,
   categoryId: number,
   input: RecordInput,
-): RecordRow {
-  return db.transaction(() => {
-    const existing = db
-      .prepare('SELECT id FROM quiz_records WHERE user_id = ? AND cat_id = ?')
-      .pluck()
-      .get(userId, categoryId);
-    let id: number;
-    if (typeof existing === 'number') {
-      id = existing;
-      updateRecord(db, id, input);
-    } else {
-      const result = db
-        .prepare(
-          `INSERT INTO quiz_records (user_id, cat_id, active_tb, created_at, attempt, status, duration, last_q_id)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          userId,
-          categoryId,
-          input.activeTb ?? null,
-          input.createdAt ?? null,
-          input.attempt ?? '1',
-          input.status ?? '0',
-          input.duration ?? '03:00:00',
-          input.lastQId ?? '0',
-        );
-      id = Number(result.lastInsertRowid);
-    }
-    return getRecord(db, id) as RecordRow;
-  })();
+): Promise<RecordRow> {
+  const keys = givenRecordFields(input);
+  // With nothing to overwrite, the conflict still has to hand the row back.
+  const assignments = keys.length > 0 ? recordAssignments(input, keys) : sql`user_id = ${userId}`;
+  const saved = await row(
+    db,
+    sql<RecordRow>`INSERT INTO quiz_records
+        (user_id, cat_id, active_tb, created_at, attempt, status, duration, last_q_id)
+      VALUES (${userId}, ${categoryId}, ${input.activeTb ?? null}, ${input.createdAt ?? null},
+        ${input.attempt ?? '1'}, ${input.status ?? '0'}, ${input.duration ?? '03:00:00'},
+        ${input.lastQId ?? '0'})
+      ON CONFLICT (user_id, cat_id) DO UPDATE SET ${assignments}
+      RETURNING *`,
+  );
+  if (!saved) throw new Error('the record was not saved');
+  return saved;
 }
 
 // ---------------------------------------------------------------------------------------------
 // Quiz entries: one per user, question, category, mock number and origin marker.
 
-interface EntryRow {
+export interface EntryRow {
   id: number;
   user_id: number;
   cat_id: number;
@@ -181,6 +174,7 @@ const ENTRY_FIELDS = Object.keys(ENTRY_COLUMNS) as EntryField[];
 
 const SELECT_ENTRY = `
   SELECT e.*, q.correct AS correct FROM quiz_entries e JOIN questions q ON q.id = e.q_id`;
+const SELECT_ENTRIES = sql.raw(SELECT_ENTRY);
 
 export function entryWire(e: EntryRow): Record<string, unknown> {
   return {
@@ -205,35 +199,83 @@ export function entryWire(e: EntryRow): Record<string, unknown> {
   };
 }
 
-function findEntry(db: Db, userId: number, key: EntryKey): EntryRow | undefined {
-  return db
-    .prepare(
-      `${SELECT_ENTRY} WHERE e.user_id = ? AND e.q_id = ? AND e.cat_id = ? AND e.mock_num = ? AND e.aq = ?`,
-    )
-    .get(userId, key.qId, key.catId, key.mockNum, key.aq) as EntryRow | undefined;
+/** The stored entry of the key, locked until the transaction ends where the engine can. */
+async function findEntry(db: Db, userId: number, key: EntryKey): Promise<EntryRow | undefined> {
+  const lock = db.engine === 'postgres' ? sql`FOR UPDATE OF e` : sql``;
+  return row(
+    db,
+    sql<EntryRow>`${SELECT_ENTRIES}
+      WHERE e.user_id = ${userId} AND e.q_id = ${key.qId} AND e.cat_id = ${key.catId}
+        AND e.mock_num = ${key.mockNum} AND e.aq = ${key.aq}
+      ${lock}`,
+  );
 }
 
-function insertEntry(db: Db, userId: number, input: EntryInput): void {
-  const given = ENTRY_FIELDS.filter((f) => input[f] !== undefined);
-  const columns = [
-    'user_id',
-    'cat_id',
-    'q_id',
-    'mock_num',
-    'aq',
-    ...given.map((f) => ENTRY_COLUMNS[f]),
-  ];
-  db.prepare(
-    `INSERT INTO quiz_entries (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-  ).run(
-    userId,
-    input.catId,
-    input.qId,
-    input.mockNum,
-    input.aq,
-    ...given.map((f) => input[f] ?? null),
-  );
-  moveAnswerCount(db, input.qId, null, input.myoption ?? null);
+const keyText = (k: { q_id: unknown; cat_id: unknown; mock_num: unknown; aq: unknown }) =>
+  `${Number(k.q_id)}|${Number(k.cat_id)}|${Number(k.mock_num)}|${String(k.aq)}`;
+const inputKey = (input: EntryInput) =>
+  keyText({ q_id: input.qId, cat_id: input.catId, mock_num: input.mockNum, aq: input.aq });
+
+const INSERT_COLUMNS = [
+  'user_id',
+  'cat_id',
+  'q_id',
+  'mock_num',
+  'aq',
+  ...ENTRY_FIELDS.map((f) => ENTRY_COLUMNS[f]),
+];
+const PER_INSERT = Math.floor(30_000 / INSERT_COLUMNS.length);
+
+/**
+ * Adds the entries that do not exist yet, in one statement a slice; an entry whose key is
+ * taken (stored before, or earlier in the same list) is left for the caller. A field not given
+ * goes in as NULL, as it would if left out. Answers the inputs that were added.
+ */
+async function insertNewEntries(
+  db: Db,
+  userId: number,
+  inputs: readonly EntryInput[],
+): Promise<Set<EntryInput>> {
+  const added = new Set<EntryInput>();
+  for (let i = 0; i < inputs.length; i += PER_INSERT) {
+    const slice = inputs.slice(i, i + PER_INSERT);
+    const tuples = sql.join(
+      slice.map(
+        (input) =>
+          sql`(${sql.join([
+            userId,
+            input.catId,
+            input.qId,
+            input.mockNum,
+            input.aq,
+            ...ENTRY_FIELDS.map((f) => input[f] ?? null),
+          ])})`,
+      ),
+    );
+    const inserted = await rows(
+      db,
+      sql<{ q_id: number; cat_id: number; mock_num: number; aq: string }>`
+        INSERT INTO quiz_entries (${sql.join(INSERT_COLUMNS.map((c) => sql.ref(c)))})
+        VALUES ${tuples}
+        ON CONFLICT (user_id, q_id, cat_id, mock_num, aq) DO NOTHING
+        RETURNING q_id, cat_id, mock_num, aq`,
+    );
+    const keys = new Set(inserted.map(keyText));
+    // Of inputs sharing a key, the first one is the row written.
+    for (const input of slice) {
+      if (keys.delete(inputKey(input))) added.add(input);
+    }
+  }
+  const counts = new Map<string, { qId: number; option: number; n: number }>();
+  for (const input of added) {
+    if (input.myoption === undefined || input.myoption === null) continue;
+    const key = `${input.qId}|${input.myoption}`;
+    const count = counts.get(key) ?? { qId: input.qId, option: input.myoption, n: 0 };
+    count.n += 1;
+    counts.set(key, count);
+  }
+  for (const { qId, option, n } of counts.values()) await addAnswers(db, qId, option, n);
+  return added;
 }
 
 const blank = (value: string | null | undefined): boolean =>
@@ -265,106 +307,129 @@ function fieldsToWrite(existing: EntryRow, input: EntryInput): EntryField[] {
   });
 }
 
-function updateEntry(db: Db, existing: EntryRow, input: EntryInput): void {
+async function updateEntry(db: Db, existing: EntryRow, input: EntryInput): Promise<void> {
   const given = fieldsToWrite(existing, input);
   if (given.length > 0) {
-    db.prepare(
-      `UPDATE quiz_entries SET ${given.map((f) => `${ENTRY_COLUMNS[f]} = ?`).join(', ')} WHERE id = ?`,
-    ).run(...given.map((f) => input[f] ?? null), existing.id);
+    const assignments = sql.join(
+      given.map((f) => sql`${sql.ref(ENTRY_COLUMNS[f])} = ${input[f] ?? null}`),
+    );
+    await run(db, sql`UPDATE quiz_entries SET ${assignments} WHERE id = ${existing.id}`);
   }
   if (given.includes('myoption')) {
-    moveAnswerCount(db, existing.q_id, existing.myoption, input.myoption ?? null);
+    await moveAnswerCount(db, existing.q_id, existing.myoption, input.myoption ?? null);
   }
 }
 
 export type OnExisting = 'update' | 'ignore';
 
-/** Adds an entry, or finds the existing one and updates it (or leaves it). */
-export function saveEntry(
+/**
+ * Adds an entry, or updates the existing one (or leaves it). The insert comes first and gives way
+ * on the unique key, so two saves of a new entry at the same moment cannot both insert.
+ */
+export async function saveEntry(
   db: Db,
   userId: number,
   input: EntryInput,
   onExisting: OnExisting,
-): 'added' | 'updated' | 'kept' {
-  const existing = findEntry(db, userId, input);
-  if (!existing) {
-    insertEntry(db, userId, input);
-    return 'added';
-  }
-  if (onExisting === 'ignore') return 'kept';
-  updateEntry(db, existing, input);
-  return 'updated';
+): Promise<'added' | 'updated' | 'kept'> {
+  const counts = await saveEntries(db, userId, [input], onExisting);
+  return counts.added === 1 ? 'added' : counts.kept === 1 ? 'kept' : 'updated';
 }
 
-export function saveEntries(
+/**
+ * Saves a list of entries in one transaction: every new one in one insert (a slice at a time),
+ * then each existing one updated by the rules of `fieldsToWrite`, in the order of the list.
+ */
+export async function saveEntries(
   db: Db,
   userId: number,
   inputs: EntryInput[],
   onExisting: OnExisting,
-): { added: number; updated: number; kept: number } {
-  return db.transaction(() => {
-    const counts = { added: 0, updated: 0, kept: 0 };
-    for (const input of inputs) counts[saveEntry(db, userId, input, onExisting)] += 1;
+): Promise<{ added: number; updated: number; kept: number }> {
+  return inTransaction(db, async (tx) => {
+    const added = await insertNewEntries(tx, userId, inputs);
+    const counts = { added: added.size, updated: 0, kept: 0 };
+    for (const input of inputs) {
+      if (added.has(input)) continue;
+      if (onExisting === 'ignore') {
+        counts.kept += 1;
+        continue;
+      }
+      const existing = await findEntry(tx, userId, input);
+      if (!existing) throw new Error('an entry gave way on its key, yet is not there');
+      await updateEntry(tx, existing, input);
+      counts.updated += 1;
+    }
     return counts;
-  })();
+  });
 }
 
 /** The user's entries of one category (bank or study group); category 0 holds every mock's. */
-export function entriesOfCategory(
+export async function entriesOfCategory(
   db: Db,
   userId: number,
   aq: string,
   categoryId: number,
-): EntryRow[] {
-  return db
-    .prepare(
-      `${SELECT_ENTRY} WHERE e.user_id = ? AND e.aq = ? AND e.cat_id = ?
-       ORDER BY e.mock_num, e.q_no, e.id`,
-    )
-    .all(userId, aq, categoryId) as EntryRow[];
+): Promise<EntryRow[]> {
+  return rows(
+    db,
+    sql<EntryRow>`${SELECT_ENTRIES}
+      WHERE e.user_id = ${userId} AND e.aq = ${aq} AND e.cat_id = ${categoryId}
+      ORDER BY e.mock_num, e.q_no NULLS FIRST, e.id`,
+  );
 }
 
-export function entriesOfMock(db: Db, userId: number, mockNum: number): EntryRow[] {
-  return db
-    .prepare(
-      `${SELECT_ENTRY} WHERE e.user_id = ? AND e.aq = ? AND e.cat_id = ? AND e.mock_num = ?
-       ORDER BY e.q_no, e.id`,
-    )
-    .all(userId, AQ_BANK, MOCK_CATEGORY, mockNum) as EntryRow[];
+/** Entries without a question number come first, on every engine. */
+export async function entriesOfMock(db: Db, userId: number, mockNum: number): Promise<EntryRow[]> {
+  return rows(
+    db,
+    sql<EntryRow>`${SELECT_ENTRIES}
+      WHERE e.user_id = ${userId} AND e.aq = ${AQ_BANK} AND e.cat_id = ${MOCK_CATEGORY}
+        AND e.mock_num = ${mockNum}
+      ORDER BY e.q_no NULLS FIRST, e.id`,
+  );
 }
 
 /** The user's bank-category entries (mocks and study group left out), grouped by category. */
-export function progressOf(db: Db, userId: number): Record<string, Record<string, unknown>[]> {
-  const rows = db
-    .prepare(
-      `${SELECT_ENTRY} WHERE e.user_id = ? AND e.aq = ? AND e.cat_id <> ?
-       ORDER BY e.cat_id, e.q_no, e.id`,
-    )
-    .all(userId, AQ_BANK, MOCK_CATEGORY) as EntryRow[];
+export async function progressOf(
+  db: Db,
+  userId: number,
+): Promise<Record<string, Record<string, unknown>[]>> {
+  const found = await rows(
+    db,
+    sql<EntryRow>`${SELECT_ENTRIES}
+      WHERE e.user_id = ${userId} AND e.aq = ${AQ_BANK} AND e.cat_id <> ${MOCK_CATEGORY}
+      ORDER BY e.cat_id, e.q_no NULLS FIRST, e.id`,
+  );
   const grouped: Record<string, Record<string, unknown>[]> = {};
-  for (const row of rows) {
-    const key = String(row.cat_id);
-    (grouped[key] ??= []).push(entryWire(row));
+  for (const entry of found) {
+    const key = String(entry.cat_id);
+    (grouped[key] ??= []).push(entryWire(entry));
   }
   return grouped;
 }
 
 /** The number of the user's latest mock (mocks are numbered from 1); 0 without any. */
-export function totalMocks(db: Db, userId: number): number {
-  const value: unknown = db
-    .prepare('SELECT MAX(mock_num) FROM quiz_entries WHERE user_id = ? AND aq = ? AND cat_id = ?')
-    .pluck()
-    .get(userId, AQ_BANK, MOCK_CATEGORY);
-  return typeof value === 'number' ? value : 0;
+export async function totalMocks(db: Db, userId: number): Promise<number> {
+  const found = await row(
+    db,
+    sql<{ latest: number | string | null }>`SELECT MAX(mock_num) AS latest FROM quiz_entries
+      WHERE user_id = ${userId} AND aq = ${AQ_BANK} AND cat_id = ${MOCK_CATEGORY}`,
+  );
+  return Number(found?.latest ?? 0);
 }
 
 /** The latest mock of the user that holds the question; 0 when none does. */
-export function latestMockOfQuestion(db: Db, userId: number, questionId: number): number {
-  const value: unknown = db
-    .prepare(
-      'SELECT MAX(mock_num) FROM quiz_entries WHERE user_id = ? AND aq = ? AND cat_id = ? AND q_id = ?',
-    )
-    .pluck()
-    .get(userId, AQ_BANK, MOCK_CATEGORY, questionId);
-  return typeof value === 'number' ? value : 0;
+export async function latestMockOfQuestion(
+  db: Db,
+  userId: number,
+  questionId: number,
+): Promise<number> {
+  const found = await row(
+    db,
+    sql<{ latest: number | string | null }>`SELECT MAX(mock_num) AS latest FROM quiz_entries
+      WHERE user_id = ${userId} AND aq = ${AQ_BANK} AND cat_id = ${MOCK_CATEGORY}
+        AND q_id = ${questionId}`,
+  );
+  return Number(found?.latest ?? 0);
 }

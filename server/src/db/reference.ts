@@ -1,22 +1,32 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
+
+import { insertRows, row, rows, type Db } from './connection';
 import { termKey } from '../htmlText';
 import { text } from '../wire';
 
-export function insertDefinition(db: Db, term: string, definition: string): void {
-  db.prepare(
-    `INSERT INTO definitions (term_key, term, definition) VALUES (?, ?, ?)
-     ON CONFLICT(term_key) DO UPDATE SET term = excluded.term, definition = excluded.definition`,
-  ).run(termKey(term), term, definition);
+/** Writes the definitions; a term given twice keeps the later one. */
+export async function insertDefinitions(
+  db: Db,
+  list: readonly { term: string; definition: string }[],
+): Promise<void> {
+  const byKey = new Map<string, { term: string; definition: string }>();
+  for (const d of list) byKey.set(termKey(d.term), d);
+  await insertRows(
+    db,
+    'definitions',
+    ['term_key', 'term', 'definition'],
+    [...byKey].map(([key, d]) => [key, d.term, d.definition]),
+  );
 }
 
-export function findDefinition(db: Db, term: string): string | undefined {
+export async function findDefinition(db: Db, term: string): Promise<string | undefined> {
   const key = termKey(term);
   if (key === '') return undefined;
-  const value: unknown = db
-    .prepare('SELECT definition FROM definitions WHERE term_key = ?')
-    .pluck()
-    .get(key);
-  return typeof value === 'string' ? value : undefined;
+  const found = await row(
+    db,
+    sql<{ definition: string }>`SELECT definition FROM definitions WHERE term_key = ${key}`,
+  );
+  return found?.definition;
 }
 
 interface ComparisonRow {
@@ -36,27 +46,46 @@ export interface ComparisonFields {
   categoryIds: number[];
 }
 
-export function insertComparison(db: Db, c: ComparisonFields): void {
-  db.prepare('INSERT INTO comparisons (id, title, content, created_time) VALUES (?, ?, ?, ?)').run(
-    c.id,
-    c.title,
-    c.content,
-    c.createdTime,
+/** Writes the comparisons and the categories each is filed under (a category once). */
+export async function insertComparisons(db: Db, list: readonly ComparisonFields[]): Promise<void> {
+  await insertRows(
+    db,
+    'comparisons',
+    ['id', 'title', 'content', 'created_time'],
+    list.map((c) => [c.id, c.title, c.content, c.createdTime]),
   );
-  const link = db.prepare(
-    'INSERT OR IGNORE INTO comparison_categories (comparison_id, category_id, position) VALUES (?, ?, ?)',
+  const links: unknown[][] = [];
+  for (const c of list) {
+    const seen = new Set<number>();
+    c.categoryIds.forEach((categoryId, position) => {
+      if (seen.has(categoryId)) return;
+      seen.add(categoryId);
+      links.push([c.id, categoryId, position]);
+    });
+  }
+  await insertRows(
+    db,
+    'comparison_categories',
+    ['comparison_id', 'category_id', 'position'],
+    links,
   );
-  c.categoryIds.forEach((categoryId, position) => link.run(c.id, categoryId, position));
 }
 
-/** `comp_cat` lists every sub-category that the comparison is filed under, in its own order. */
-const SELECT_COMPARISON = `
-  SELECT k.*, (
-    SELECT group_concat(category_id, ',') FROM (
-      SELECT category_id FROM comparison_categories WHERE comparison_id = k.id ORDER BY position
-    )
-  ) AS comp_cat
-  FROM comparisons k`;
+/**
+ * `comp_cat` lists every sub-category that the comparison is filed under, in its own order:
+ * SQLite's `group_concat` keeps the order of its ordered sub-select, PostgreSQL's `string_agg`
+ * takes the order itself.
+ */
+function selectComparison(db: Db) {
+  const compCat =
+    db.engine === 'sqlite'
+      ? sql`(SELECT group_concat(category_id, ',') FROM (
+          SELECT category_id FROM comparison_categories WHERE comparison_id = k.id ORDER BY position
+        ))`
+      : sql`(SELECT string_agg(category_id::text, ',' ORDER BY position)
+          FROM comparison_categories WHERE comparison_id = k.id)`;
+  return sql`SELECT k.*, ${compCat} AS comp_cat FROM comparisons k`;
+}
 
 function comparisonWire(row: ComparisonRow): Record<string, unknown> {
   return {
@@ -69,28 +98,33 @@ function comparisonWire(row: ComparisonRow): Record<string, unknown> {
   };
 }
 
-export function comparisonsOfCategory(db: Db, categoryId: number): Record<string, unknown>[] {
-  const rows = db
-    .prepare(
-      `${SELECT_COMPARISON}
-       WHERE k.id IN (SELECT comparison_id FROM comparison_categories WHERE category_id = ?)
-       ORDER BY k.id`,
-    )
-    .all(categoryId) as ComparisonRow[];
-  return rows.map(comparisonWire);
+export async function comparisonsOfCategory(
+  db: Db,
+  categoryId: number,
+): Promise<Record<string, unknown>[]> {
+  const found = await rows(
+    db,
+    sql<ComparisonRow>`${selectComparison(db)}
+      WHERE k.id IN (SELECT comparison_id FROM comparison_categories WHERE category_id = ${categoryId})
+      ORDER BY k.id`,
+  );
+  return found.map(comparisonWire);
 }
 
 /** Comparisons filed under any sub-category of the parent (or under the parent itself). */
-export function comparisonsOfParent(db: Db, parentId: number): Record<string, unknown>[] {
-  const rows = db
-    .prepare(
-      `${SELECT_COMPARISON}
-       WHERE k.id IN (
-         SELECT comparison_id FROM comparison_categories
-         WHERE category_id = ? OR category_id IN (SELECT id FROM categories WHERE parent_id = ?)
-       )
-       ORDER BY k.id`,
-    )
-    .all(parentId, parentId) as ComparisonRow[];
-  return rows.map(comparisonWire);
+export async function comparisonsOfParent(
+  db: Db,
+  parentId: number,
+): Promise<Record<string, unknown>[]> {
+  const found = await rows(
+    db,
+    sql<ComparisonRow>`${selectComparison(db)}
+      WHERE k.id IN (
+        SELECT comparison_id FROM comparison_categories
+        WHERE category_id = ${parentId}
+           OR category_id IN (SELECT id FROM categories WHERE parent_id = ${parentId})
+      )
+      ORDER BY k.id`,
+  );
+  return found.map(comparisonWire);
 }

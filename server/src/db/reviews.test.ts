@@ -2,11 +2,11 @@ import fs from 'node:fs';
 
 import { migrate, openDatabase } from './database';
 import { MIGRATIONS } from './migrations';
-import { mergeSchedule, scheduleOf } from './reviews';
 import { tempDir } from '../../test/testServer';
+import { sqliteStore } from '../store';
 
 describe('the review schedule table', () => {
-  it('is added to a data dir made before it, keeping its users', () => {
+  it('is added to a data dir made before it, keeping its users', async () => {
     const dir = tempDir();
     try {
       const old = openDatabase(dir, MIGRATIONS.slice(0, 1));
@@ -14,6 +14,7 @@ describe('the review schedule table', () => {
       old.close();
 
       const db = openDatabase(dir);
+      const store = sqliteStore(db);
       const row = {
         question_id: 101,
         category_id: '',
@@ -30,12 +31,12 @@ describe('the review schedule table', () => {
         missed_at: 1,
         updated_at: 1,
       };
-      expect(mergeSchedule(db, 5, [row])).toBe(1);
-      expect(scheduleOf(db, 5)).toEqual([row]);
+      expect(await store.mergeSchedule(5, [row])).toBe(1);
+      expect(await store.scheduleOf(5)).toEqual([row]);
       // A second start runs nothing again.
       migrate(db, MIGRATIONS);
       expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2]);
-      db.close();
+      await store.close();
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

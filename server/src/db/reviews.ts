@@ -1,4 +1,6 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
+
+import { inTransaction, rows, run, type Db } from './connection';
 
 /** A row of a user's review schedule, as stored and as the app sends and reads it. */
 export interface ScheduleRow {
@@ -42,37 +44,46 @@ export const CARD_FIELDS = COLUMNS.slice(2) as readonly Exclude<
   'question_id' | 'category_id'
 >[];
 
-const SELECT_ROWS = `SELECT ${COLUMNS.join(', ')} FROM review_schedule WHERE user_id = ? ORDER BY question_id`;
-
 /**
  * The merge: a row the server lacks is added; one it holds is replaced only by a row answered
  * later (`last_review`), or answered at the same moment and changed later (`updated_at`). So an
  * upload from a phone that was offline for a week cannot undo a review given since elsewhere,
  * and sending the same rows twice changes nothing.
  */
-const MERGE_ROW =
-  `INSERT INTO review_schedule (user_id, ${COLUMNS.join(', ')}) ` +
-  `VALUES (?, ${COLUMNS.map(() => '?').join(', ')}) ` +
-  'ON CONFLICT (user_id, question_id) DO UPDATE SET ' +
-  COLUMNS.filter((c) => c !== 'question_id')
-    .map((c) => `${c} = excluded.${c}`)
-    .join(', ') +
-  ' WHERE excluded.last_review > review_schedule.last_review' +
-  ' OR (excluded.last_review = review_schedule.last_review' +
-  ' AND excluded.updated_at > review_schedule.updated_at)';
+const MERGE_SET = sql.join(
+  COLUMNS.filter((c) => c !== 'question_id').map(
+    (c) => sql`${sql.ref(c)} = ${sql.ref(`excluded.${c}`)}`,
+  ),
+);
 
-export function scheduleOf(db: Db, userId: number): ScheduleRow[] {
-  return db.prepare(SELECT_ROWS).all(userId) as ScheduleRow[];
+export async function scheduleOf(db: Db, userId: number): Promise<ScheduleRow[]> {
+  const found = await rows(
+    db,
+    sql<ScheduleRow>`SELECT ${sql.join(COLUMNS.map((c) => sql.ref(c)))} FROM review_schedule
+      WHERE user_id = ${userId} ORDER BY question_id`,
+  );
+  return found.map((r) => ({ ...r, question_id: Number(r.question_id) }));
 }
 
 /** Merges the rows into the user's schedule in one transaction; returns how many changed. */
-export function mergeSchedule(db: Db, userId: number, rows: readonly ScheduleRow[]): number {
-  const merge = db.prepare(MERGE_ROW);
-  return db.transaction(() => {
+export async function mergeSchedule(
+  db: Db,
+  userId: number,
+  list: readonly ScheduleRow[],
+): Promise<number> {
+  return inTransaction(db, async (tx) => {
     let changed = 0;
-    for (const row of rows) {
-      changed += merge.run(userId, ...COLUMNS.map((column) => row[column])).changes;
+    for (const r of list) {
+      changed += await run(
+        tx,
+        sql`INSERT INTO review_schedule (user_id, ${sql.join(COLUMNS.map((c) => sql.ref(c)))})
+          VALUES (${userId}, ${sql.join(COLUMNS.map((c) => r[c]))})
+          ON CONFLICT (user_id, question_id) DO UPDATE SET ${MERGE_SET}
+          WHERE excluded.last_review > review_schedule.last_review
+             OR (excluded.last_review = review_schedule.last_review
+                 AND excluded.updated_at > review_schedule.updated_at)`,
+      );
     }
     return changed;
-  })();
+  });
 }

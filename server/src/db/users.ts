@@ -1,4 +1,6 @@
-import type { Db } from './database';
+import { sql } from 'kysely';
+
+import { inTransaction, insertRows, row, rows, run, type Db } from './connection';
 import { digestToken, newSessionId, newToken } from '../credentials';
 import { text } from '../wire';
 
@@ -26,39 +28,54 @@ export interface NewUser {
   userType: string;
 }
 
-export function insertUser(db: Db, user: NewUser): void {
-  db.prepare(
-    `INSERT INTO users (id, email, password_hash, first_name, last_name, test_table, color_code, user_type)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    user.id,
-    user.email,
-    user.passwordHash,
-    user.firstName,
-    user.lastName,
-    user.testTable,
-    user.colorCode,
-    user.userType,
+export async function insertUsers(db: Db, list: readonly NewUser[]): Promise<void> {
+  await insertRows(
+    db,
+    'users',
+    [
+      'id',
+      'email',
+      'password_hash',
+      'first_name',
+      'last_name',
+      'test_table',
+      'color_code',
+      'user_type',
+    ],
+    list.map((u) => [
+      u.id,
+      u.email,
+      u.passwordHash,
+      u.firstName,
+      u.lastName,
+      u.testTable,
+      u.colorCode,
+      u.userType,
+    ]),
   );
 }
 
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ? COLLATE NOCASE').get(email.trim()) as
-    UserRow | undefined;
+/** E-mails compare without regard to case, as the login has always looked them up. */
+export async function findUserByEmail(db: Db, email: string): Promise<UserRow | undefined> {
+  const wanted = email.trim();
+  return row(
+    db,
+    db.engine === 'sqlite'
+      ? sql<UserRow>`SELECT * FROM users WHERE email = ${wanted} COLLATE NOCASE`
+      : sql<UserRow>`SELECT * FROM users WHERE lower(email) = lower(${wanted})`,
+  );
 }
 
-export function getUser(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+export async function getUser(db: Db, id: number): Promise<UserRow | undefined> {
+  return row(db, sql<UserRow>`SELECT * FROM users WHERE id = ${id}`);
 }
 
-export function usersByIds(db: Db, ids: number[]): UserRow[] {
-  const rows: UserRow[] = [];
-  const select = db.prepare('SELECT * FROM users WHERE id = ?');
-  for (const id of ids) {
-    const row = select.get(id) as UserRow | undefined;
-    if (row) rows.push(row);
-  }
-  return rows;
+/** The users of the ids, in the order of the ids; unknown ids are left out. */
+export async function usersByIds(db: Db, ids: number[]): Promise<UserRow[]> {
+  if (ids.length === 0) return [];
+  const found = await rows(db, sql<UserRow>`SELECT * FROM users WHERE id IN (${sql.join(ids)})`);
+  const byId = new Map(found.map((u) => [Number(u.id), u]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
 /**
@@ -67,37 +84,42 @@ export function usersByIds(db: Db, ids: number[]): UserRow[] {
  * tokens stay valid until their own logout, so the other device can still read its details and
  * log out cleanly.
  */
-export function startSession(db: Db, userId: number): { token: string; sessionId: string } {
+export async function startSession(
+  db: Db,
+  userId: number,
+): Promise<{ token: string; sessionId: string }> {
   const token = newToken();
   const sessionId = newSessionId();
-  db.transaction(() => {
-    db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-      digestToken(token),
-      userId,
-      Math.floor(Date.now() / 1000),
+  await inTransaction(db, async (tx) => {
+    await run(
+      tx,
+      sql`INSERT INTO sessions (token_hash, user_id, created_at)
+          VALUES (${digestToken(token)}, ${userId}, ${Math.floor(Date.now() / 1000)})`,
     );
-    db.prepare('UPDATE users SET session_id = ? WHERE id = ?').run(sessionId, userId);
-  })();
+    await run(tx, sql`UPDATE users SET session_id = ${sessionId} WHERE id = ${userId}`);
+  });
   return { token, sessionId };
 }
 
-export function isSessionOf(db: Db, userId: number, token: string): boolean {
-  const found = db
-    .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND user_id = ?')
-    .get(digestToken(token), userId);
+export async function isSessionOf(db: Db, userId: number, token: string): Promise<boolean> {
+  const found = await row(
+    db,
+    sql`SELECT 1 AS found FROM sessions WHERE token_hash = ${digestToken(token)} AND user_id = ${userId}`,
+  );
   return found !== undefined;
 }
 
 /** Ends one token; answers whether it was active. */
-export function endSession(db: Db, userId: number, token: string): boolean {
-  const result = db
-    .prepare('DELETE FROM sessions WHERE token_hash = ? AND user_id = ?')
-    .run(digestToken(token), userId);
-  return result.changes > 0;
+export async function endSession(db: Db, userId: number, token: string): Promise<boolean> {
+  const changed = await run(
+    db,
+    sql`DELETE FROM sessions WHERE token_hash = ${digestToken(token)} AND user_id = ${userId}`,
+  );
+  return changed > 0;
 }
 
-export function setFlagQuests(db: Db, userId: number, flagQuests: string): void {
-  db.prepare('UPDATE users SET flag_quests = ? WHERE id = ?').run(flagQuests, userId);
+export async function setFlagQuests(db: Db, userId: number, flagQuests: string): Promise<void> {
+  await run(db, sql`UPDATE users SET flag_quests = ${flagQuests} WHERE id = ${userId}`);
 }
 
 /** The user record as `/user/detail` sends it (never the password hash). */

@@ -2,10 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from './context';
 import { member, selfByBody, selfByParam, userOf } from '../auth';
-import { commentExists, commentsOfQuestion, insertComment, vote, voteCounts } from '../db/comments';
-import { insertNotification } from '../db/notifications';
-import { AQ_USER, getQuestion } from '../db/questions';
-import { getUser } from '../db/users';
+import { AQ_USER } from '../db/questions';
 import { fail, notFound, ok, STATUS_ERROR, unauthorized } from '../envelope';
 import { cleanUserHtml } from '../userHtml';
 import { looseText, mustId, nowSeconds, toId } from '../wire';
@@ -45,12 +42,13 @@ const likeBody = {
 } as const;
 
 /** Comments on questions, their votes, and the note to the author of a user-written question. */
-export function commentRoutes(app: FastifyInstance, { db }: ApiContext): void {
+export function commentRoutes(app: FastifyInstance, { store }: ApiContext): void {
   // A private comment is listed only to its writer and to the author it is addressed to.
   app.get<{ Params: { qid: string } }>(
     '/comment/get_comment_v1/:qid',
     { schema: { params: idParams('qid') }, config: { access: member } },
-    async (request) => ok(commentsOfQuestion(db, mustId(request.params.qid), userOf(request))),
+    async (request) =>
+      ok(await store.commentsOfQuestion(mustId(request.params.qid), userOf(request))),
   );
 
   app.post<{ Body: Record<string, unknown> }>(
@@ -58,8 +56,8 @@ export function commentRoutes(app: FastifyInstance, { db }: ApiContext): void {
     { schema: { body: commentBody }, config: { access: selfByBody('uiD') } },
     async (request) => {
       const userId = userOf(request);
-      const author = getUser(db, userId);
-      const question = getQuestion(db, mustId(request.body.q_iD));
+      const author = await store.getUser(userId);
+      const question = await store.getQuestion(mustId(request.body.q_iD));
       if (!author) return unauthorized();
       if (!question) return notFound('Question');
       const inbox = looseText(request.body.inbox) || '0';
@@ -68,8 +66,9 @@ export function commentRoutes(app: FastifyInstance, { db }: ApiContext): void {
       // Name, colour, team and admin marks come from the author's account, never from the
       // body. No account here holds an admin role (the service's admins reply from their own
       // tool), so a member's comment never carries the admin mark.
-      const commentId = db.transaction(() => {
-        const id = insertComment(db, {
+      const questionAuthor = question.author_id === null ? null : Number(question.author_id);
+      const commentId = await store.addComment(
+        {
           questionId: question.id,
           authorId: userId,
           fname: author.first_name,
@@ -80,24 +79,19 @@ export function commentRoutes(app: FastifyInstance, { db }: ApiContext): void {
           admin: '',
           inbox,
           statusRead: '0',
-        });
-        if (
-          question.aq === AQ_USER &&
-          question.author_id !== null &&
-          question.author_id !== userId
-        ) {
-          insertNotification(db, {
-            userId: question.author_id,
-            section: 'discussion',
-            fromId: userId,
-            questionId: question.id,
-            commentId: id,
-            body,
-            time: now,
-          });
-        }
-        return id;
-      })();
+        },
+        question.aq === AQ_USER && questionAuthor !== null && questionAuthor !== userId
+          ? (id) => ({
+              userId: questionAuthor,
+              section: 'discussion',
+              fromId: userId,
+              questionId: question.id,
+              commentId: id,
+              body,
+              time: now,
+            })
+          : undefined,
+      );
       return ok({ iD: String(commentId) }, 'Comment added.');
     },
   );
@@ -115,9 +109,9 @@ export function commentRoutes(app: FastifyInstance, { db }: ApiContext): void {
       if (toId(request.body.content_id) !== commentId) {
         return fail(STATUS_ERROR, 'content_id does not match the comment of the path.');
       }
-      if (!commentExists(db, commentId)) return notFound('Comment');
-      vote(db, commentId, userId, String(request.body.islike) === '1');
-      return ok(voteCounts(db, commentId), 'Vote saved.');
+      if (!(await store.commentExists(commentId))) return notFound('Comment');
+      await store.vote(commentId, userId, String(request.body.islike) === '1');
+      return ok(await store.voteCounts(commentId), 'Vote saved.');
     },
   );
 }

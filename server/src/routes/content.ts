@@ -2,18 +2,17 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from './context';
 import { member, open } from '../auth';
-import { getNews, getPage } from '../db/content';
 import { notFound, ok } from '../envelope';
 import { mustId } from '../wire';
 import { idParams } from './schemas';
 
 /** News articles and the fixed content pages (information pages, chat groups). */
-export function contentRoutes(app: FastifyInstance, { db }: ApiContext): void {
+export function contentRoutes(app: FastifyInstance, { store }: ApiContext): void {
   app.get<{ Params: { id: string } }>(
     '/content/news/:id',
     { schema: { params: idParams('id') }, config: { access: member } },
     async (request) => {
-      const news = getNews(db, mustId(request.params.id));
+      const news = await store.getNews(mustId(request.params.id));
       return news ? ok(news) : notFound('News');
     },
   );
@@ -31,7 +30,7 @@ export function contentRoutes(app: FastifyInstance, { db }: ApiContext): void {
       config: { access: open },
     },
     async (request) => {
-      const page = getPage(db, request.params.key);
+      const page = await store.getPage(request.params.key);
       return page ? ok(page) : notFound('Content');
     },
   );

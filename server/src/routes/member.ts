@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from './context';
 import { selfByParam } from '../auth';
-import { getUser, setFlagQuests, userDetail } from '../db/users';
+import { userDetail } from '../db/users';
 import { fail, notFound, ok } from '../envelope';
 import { isRecord, mustId, toId } from '../wire';
 import { idParams } from './schemas';
@@ -33,12 +33,12 @@ export function normaliseFlagMap(flagQuests: string): Record<string, string> {
   return map;
 }
 
-export function memberRoutes(app: FastifyInstance, { db }: ApiContext): void {
+export function memberRoutes(app: FastifyInstance, { store }: ApiContext): void {
   app.get<{ Params: { uid: string } }>(
     '/user/detail/:uid',
     { schema: { params: idParams('uid') }, config: { access: selfByParam('uid') } },
     async (request) => {
-      const user = getUser(db, mustId(request.params.uid));
+      const user = await store.getUser(mustId(request.params.uid));
       return user ? ok(userDetail(user)) : notFound('User');
     },
   );
@@ -64,8 +64,8 @@ export function memberRoutes(app: FastifyInstance, { db }: ApiContext): void {
       } catch (err) {
         return reply.code(400).send(fail(400, (err as Error).message));
       }
-      setFlagQuests(db, userId, JSON.stringify(map));
-      const user = getUser(db, userId);
+      await store.setFlagQuests(userId, JSON.stringify(map));
+      const user = await store.getUser(userId);
       return user ? ok(userDetail(user), 'User updated.') : notFound('User');
     },
   );

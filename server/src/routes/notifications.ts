@@ -2,13 +2,6 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from './context';
 import { member, selfByParam, userOf } from '../auth';
-import {
-  deleteNotification,
-  notificationsOf,
-  ownerOfNotification,
-  setReadStatus,
-  unreadCount,
-} from '../db/notifications';
 import { notFound, ok, unauthorized } from '../envelope';
 import { mustId, toId } from '../wire';
 import { idParams, idValue, looseValue } from './schemas';
@@ -33,19 +26,19 @@ const updateBody = {
 } as const;
 
 /** The user's notifications; a notification named by its id must be the user's own. */
-export function notificationRoutes(app: FastifyInstance, { db }: ApiContext): void {
+export function notificationRoutes(app: FastifyInstance, { store }: ApiContext): void {
   const self = { access: selfByParam('uid') };
 
   app.get<{ Params: { uid: string } }>(
     '/notification/user_notifications_new/:uid',
     { schema: { params: idParams('uid') }, config: self },
-    async (request) => ok(notificationsOf(db, userOf(request))),
+    async (request) => ok(await store.notificationsOf(userOf(request))),
   );
 
   app.get<{ Params: { uid: string } }>(
     '/notification/user_notifications_count/:uid',
     { schema: { params: idParams('uid') }, config: self },
-    async (request) => ok(String(unreadCount(db, userOf(request)))),
+    async (request) => ok(String(await store.unreadCount(userOf(request)))),
   );
 
   // Another user's notification answers as an unknown one does.
@@ -57,8 +50,8 @@ export function notificationRoutes(app: FastifyInstance, { db }: ApiContext): vo
       if (request.body.uiD !== undefined && toId(request.body.uiD) !== userId)
         return unauthorized();
       const id = mustId(request.params.id);
-      if (ownerOfNotification(db, id) !== userId) return notFound('Notification');
-      setReadStatus(db, id, String(request.body.statuS));
+      if ((await store.ownerOfNotification(id)) !== userId) return notFound('Notification');
+      await store.setReadStatus(id, String(request.body.statuS));
       return ok(null, 'Notification updated.');
     },
   );
@@ -68,8 +61,9 @@ export function notificationRoutes(app: FastifyInstance, { db }: ApiContext): vo
     { schema: { params: idParams('id') }, config: { access: member } },
     async (request) => {
       const id = mustId(request.params.id);
-      if (ownerOfNotification(db, id) !== userOf(request)) return notFound('Notification');
-      deleteNotification(db, id);
+      if ((await store.ownerOfNotification(id)) !== userOf(request))
+        return notFound('Notification');
+      await store.deleteNotification(id);
       return ok(null, 'Notification deleted.');
     },
   );

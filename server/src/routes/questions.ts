@@ -2,41 +2,31 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from './context';
 import { member, open } from '../auth';
-import {
-  AQ_BANK,
-  bankQuestions,
-  categoryWire,
-  getQuestion,
-  listCategories,
-  questionsOfCategory,
-  questionWire,
-  trialQuestions,
-} from '../db/questions';
-import { comparisonsOfCategory, comparisonsOfParent, findDefinition } from '../db/reference';
+import { AQ_BANK, categoryWire, questionWire } from '../db/questions';
 import { notFound, ok } from '../envelope';
 import { htmlToPlainText } from '../htmlText';
 import { mustId } from '../wire';
 import { idParams } from './schemas';
 
 /** The question bank: categories, questions, the taster set, definitions and comparisons. */
-export function questionRoutes(app: FastifyInstance, { db }: ApiContext): void {
+export function questionRoutes(app: FastifyInstance, { store }: ApiContext): void {
   app.get('/question/category_list', { config: { access: member } }, async () =>
-    ok(listCategories(db).map(categoryWire)),
+    ok((await store.listCategories()).map(categoryWire)),
   );
 
   app.get('/question', { config: { access: member } }, async () =>
-    ok(bankQuestions(db).map(questionWire)),
+    ok((await store.bankQuestions()).map(questionWire)),
   );
 
   app.get('/question/trial_questions', { config: { access: open } }, async () =>
-    ok(trialQuestions(db).map(questionWire)),
+    ok((await store.trialQuestions()).map(questionWire)),
   );
 
   app.get<{ Params: { qid: string } }>(
     '/question/detail/:qid',
     { schema: { params: idParams('qid') }, config: { access: member } },
     async (request) => {
-      const question = getQuestion(db, mustId(request.params.qid));
+      const question = await store.getQuestion(mustId(request.params.qid));
       return question ? ok(questionWire(question)) : notFound('Question');
     },
   );
@@ -45,7 +35,7 @@ export function questionRoutes(app: FastifyInstance, { db }: ApiContext): void {
     '/question/questions_by_category/:cat',
     { schema: { params: idParams('cat') }, config: { access: member } },
     async (request) =>
-      ok(questionsOfCategory(db, AQ_BANK, mustId(request.params.cat)).map(questionWire)),
+      ok((await store.questionsOfCategory(AQ_BANK, mustId(request.params.cat))).map(questionWire)),
   );
 
   // The term is an option text (an HTML fragment), URL-encoded by the app; the router decodes
@@ -55,7 +45,7 @@ export function questionRoutes(app: FastifyInstance, { db }: ApiContext): void {
     '/question/definition_detail/*',
     { config: { access: open } },
     async (request) => {
-      const definition = findDefinition(db, request.params['*'] ?? '');
+      const definition = await store.findDefinition(request.params['*'] ?? '');
       return ok({ definitions: definition === undefined ? '' : htmlToPlainText(definition) });
     },
   );
@@ -63,12 +53,12 @@ export function questionRoutes(app: FastifyInstance, { db }: ApiContext): void {
   app.get<{ Params: { cat: string } }>(
     '/comparison/get_by_category/:cat',
     { schema: { params: idParams('cat') }, config: { access: member } },
-    async (request) => ok(comparisonsOfCategory(db, mustId(request.params.cat))),
+    async (request) => ok(await store.comparisonsOfCategory(mustId(request.params.cat))),
   );
 
   app.get<{ Params: { cat: string } }>(
     '/comparison/get_by_parent_category/:cat',
     { schema: { params: idParams('cat') }, config: { access: member } },
-    async (request) => ok(comparisonsOfParent(db, mustId(request.params.cat))),
+    async (request) => ok(await store.comparisonsOfParent(mustId(request.params.cat))),
   );
 }

@@ -2,29 +2,19 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from './context';
 import { member, selfByBody, selfByParam, userOf } from '../auth';
-import type { Db } from '../db/database';
-import { AQ_BANK, AQ_USER, getQuestion, questionWire } from '../db/questions';
+import { normaliseFlagMap } from './member';
+import { entrySchema, idParams, recordSchema } from './schemas';
+import { AQ_BANK, AQ_USER, questionWire } from '../db/questions';
 import {
-  createOrResetRecord,
-  entriesOfCategory,
   entryWire,
-  getRecord,
-  latestMockOfQuestion,
-  progressOf,
-  recordsOf,
   recordWire,
-  saveEntries,
-  saveEntry,
-  updateRecord,
   type EntryInput,
   type OnExisting,
   type RecordInput,
 } from '../db/quiz';
-import { getUser } from '../db/users';
 import { notFound, ok, unauthorized } from '../envelope';
+import type { Store } from '../store';
 import { looseText, mustId, nowSeconds, toId, toOption } from '../wire';
-import { normaliseFlagMap } from './member';
-import { entrySchema, idParams, recordSchema } from './schemas';
 
 type Body = Record<string, unknown>;
 
@@ -72,9 +62,8 @@ export function recordInput(body: Body): RecordInput {
   };
 }
 
-function unknownQuestion(db: Db, inputs: EntryInput[]): number | undefined {
-  const exists = db.prepare('SELECT 1 FROM questions WHERE id = ?');
-  return inputs.find((input) => exists.get(input.qId) === undefined)?.qId;
+async function unknownQuestion(store: Store, inputs: EntryInput[]): Promise<number | undefined> {
+  return (await store.unknownQuestions(inputs.map((input) => input.qId)))[0];
 }
 
 /**
@@ -82,8 +71,11 @@ function unknownQuestion(db: Db, inputs: EntryInput[]): number | undefined {
  * and a mock flag also names the latest mock of the user that holds the question. Flags of
  * questions that no longer exist are left out.
  */
-function flaggedQuestions(db: Db, userId: number): Record<string, Record<string, unknown>> {
-  const user = getUser(db, userId);
+async function flaggedQuestions(
+  store: Store,
+  userId: number,
+): Promise<Record<string, Record<string, unknown>>> {
+  const user = await store.getUser(userId);
   let stored: Record<string, string> = {};
   try {
     stored = normaliseFlagMap(user?.flag_quests ?? '{}');
@@ -92,17 +84,18 @@ function flaggedQuestions(db: Db, userId: number): Record<string, Record<string,
   }
   const flags: Record<string, Record<string, unknown>> = {};
   for (const [key, value] of Object.entries(stored)) {
-    const question = getQuestion(db, Number(value));
+    const question = await store.getQuestion(Number(value));
     if (!question) continue;
     const wire = questionWire(question);
-    if (key.startsWith('m-')) wire.mock_nuM = String(latestMockOfQuestion(db, userId, question.id));
+    if (key.startsWith('m-'))
+      wire.mock_nuM = String(await store.latestMockOfQuestion(userId, question.id));
     flags[key] = wire;
   }
   return flags;
 }
 
 /** Quiz records, entries, progress and flags: every route acts on the logged-in user's own. */
-export function quizRoutes(app: FastifyInstance, { db }: ApiContext): void {
+export function quizRoutes(app: FastifyInstance, { store }: ApiContext): void {
   const uidParams = { params: idParams('uid') };
   const uidCatParams = { params: idParams('uid', 'cat') };
   const self = { access: selfByParam('uid') };
@@ -114,8 +107,7 @@ export function quizRoutes(app: FastifyInstance, { db }: ApiContext): void {
       config: { access: selfByBody('uiD') },
     },
     async (request) => {
-      const record = createOrResetRecord(
-        db,
+      const record = await store.createOrResetRecord(
         userOf(request),
         mustId(request.body.cat_iD),
         recordInput(request.body),
@@ -132,11 +124,11 @@ export function quizRoutes(app: FastifyInstance, { db }: ApiContext): void {
       if (request.body.uiD !== undefined && toId(request.body.uiD) !== userId)
         return unauthorized();
       const id = mustId(request.params.rid);
-      const record = getRecord(db, id);
+      const record = await store.getRecord(id);
       // Another user's record answers as an unknown one does.
       if (!record || record.user_id !== userId) return notFound('Record');
-      updateRecord(db, id, recordInput(request.body));
-      const updated = getRecord(db, id);
+      await store.updateRecord(id, recordInput(request.body));
+      const updated = await store.getRecord(id);
       return ok(updated ? recordWire(updated) : null, 'Record updated.');
     },
   );
@@ -144,13 +136,13 @@ export function quizRoutes(app: FastifyInstance, { db }: ApiContext): void {
   app.get<{ Params: { uid: string } }>(
     '/quiz/records/:uid',
     { schema: uidParams, config: self },
-    async (request) => ok(recordsOf(db, userOf(request)).map(recordWire)),
+    async (request) => ok((await store.recordsOf(userOf(request))).map(recordWire)),
   );
 
   app.get<{ Params: { uid: string } }>(
     '/quiz/quiz_progress/:uid',
     { schema: uidParams, config: self },
-    async (request) => ok({ quiz_progress: progressOf(db, userOf(request)) }),
+    async (request) => ok({ quiz_progress: await store.progressOf(userOf(request)) }),
   );
 
   // Category 0 holds the entries of every mock of the user (the mock screen draws new mocks
@@ -160,7 +152,9 @@ export function quizRoutes(app: FastifyInstance, { db }: ApiContext): void {
     { schema: uidCatParams, config: self },
     async (request) =>
       ok(
-        entriesOfCategory(db, userOf(request), AQ_BANK, mustId(request.params.cat)).map(entryWire),
+        (await store.entriesOfCategory(userOf(request), AQ_BANK, mustId(request.params.cat))).map(
+          entryWire,
+        ),
       ),
   );
 
@@ -169,14 +163,16 @@ export function quizRoutes(app: FastifyInstance, { db }: ApiContext): void {
     { schema: uidCatParams, config: self },
     async (request) =>
       ok(
-        entriesOfCategory(db, userOf(request), AQ_USER, mustId(request.params.cat)).map(entryWire),
+        (await store.entriesOfCategory(userOf(request), AQ_USER, mustId(request.params.cat))).map(
+          entryWire,
+        ),
       ),
   );
 
-  const saveOne = (userId: number, input: EntryInput) => {
-    const missing = unknownQuestion(db, [input]);
+  const saveOne = async (userId: number, input: EntryInput) => {
+    const missing = await unknownQuestion(store, [input]);
     if (missing !== undefined) return notFound(`Question ${missing}`);
-    const outcome = db.transaction(() => saveEntry(db, userId, input, 'update'))();
+    const outcome = await store.saveEntry(userId, input);
     return ok(null, outcome === 'added' ? 'Entry added.' : 'Entry updated.');
   };
 
@@ -201,11 +197,11 @@ export function quizRoutes(app: FastifyInstance, { db }: ApiContext): void {
       saveOne(userOf(request), entryInput({ ...request.body, q_iD: request.params.qid })),
   );
 
-  const saveMany = (userId: number, body: Body[], onExisting: OnExisting) => {
+  const saveMany = async (userId: number, body: Body[], onExisting: OnExisting) => {
     const inputs = body.map(entryInput);
-    const missing = unknownQuestion(db, inputs);
+    const missing = await unknownQuestion(store, inputs);
     if (missing !== undefined) return notFound(`Question ${missing}`);
-    const counts = saveEntries(db, userId, inputs, onExisting);
+    const counts = await store.saveEntries(userId, inputs, onExisting);
     return ok(counts, `${counts.added} added, ${counts.updated} updated.`);
   };
   const bulkBody = { type: 'array', maxItems: MAX_BULK, items: entrySchema } as const;
@@ -226,6 +222,6 @@ export function quizRoutes(app: FastifyInstance, { db }: ApiContext): void {
   app.get<{ Params: { uid: string } }>(
     '/quiz/flagged_questions/:uid',
     { schema: uidParams, config: self },
-    async (request) => ok(flaggedQuestions(db, userOf(request))),
+    async (request) => ok(await flaggedQuestions(store, userOf(request))),
   );
 }

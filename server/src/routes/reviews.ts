@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ApiContext } from './context';
 import { selfByBody, selfByParam, userOf } from '../auth';
-import { CARD_FIELDS, mergeSchedule, scheduleOf, type ScheduleRow } from '../db/reviews';
+import { CARD_FIELDS, type ScheduleRow } from '../db/reviews';
 import { ok } from '../envelope';
 import { mustId } from '../wire';
 import { idParams, idValue } from './schemas';
@@ -63,13 +63,13 @@ function storedRow(row: RowBody): ScheduleRow {
 }
 
 /** The user's review schedule: read it, and merge a phone's rows into it. */
-export function reviewRoutes(app: FastifyInstance, { db }: ApiContext): void {
+export function reviewRoutes(app: FastifyInstance, { store }: ApiContext): void {
   app.get<{ Params: { uid: string } }>(
     '/review/schedule/:uid',
     { schema: { params: idParams('uid') }, config: { access: selfByParam('uid') } },
     async (request) =>
       ok(
-        scheduleOf(db, userOf(request)).map((row) => ({
+        (await store.scheduleOf(userOf(request))).map((row) => ({
           ...row,
           question_id: String(row.question_id),
         })),
@@ -81,7 +81,7 @@ export function reviewRoutes(app: FastifyInstance, { db }: ApiContext): void {
     '/review/schedule',
     { schema: { body: putBody }, config: { access: selfByBody('uiD') } },
     async (request) => {
-      const changed = mergeSchedule(db, userOf(request), request.body.map(storedRow));
+      const changed = await store.mergeSchedule(userOf(request), request.body.map(storedRow));
       return ok({ changed }, 'Schedule saved.');
     },
   );

@@ -1,5 +1,5 @@
 import { ADA, BEN } from '../../test/fixture';
-import { CLIENT_HEADERS, startTestServer, type TestServer } from '../../test/testServer';
+import { CLIENT_HEADERS, columnOf, startTestServer, type TestServer } from '../../test/testServer';
 import { API_PREFIX, DEFAULT_DEMO_PASSWORD } from '../settings';
 
 let t: TestServer;
@@ -42,13 +42,14 @@ describe('login', () => {
 
   it('stores neither the password nor the token in clear', async () => {
     const login = await t.login(BEN.email);
-    const hash = t.server.db
-      .prepare('SELECT password_hash FROM users WHERE id = ?')
-      .pluck()
-      .get(BEN.id) as string;
+    const [hash] = await columnOf<string>(
+      t.server,
+      `SELECT password_hash FROM users WHERE id = ${BEN.id}`,
+      'password_hash',
+    );
     expect(hash).toMatch(/^scrypt\$/);
     expect(hash).not.toContain(DEFAULT_DEMO_PASSWORD);
-    const tokens = t.server.db.prepare('SELECT token_hash FROM sessions').pluck().all();
+    const tokens = await columnOf(t.server, 'SELECT token_hash FROM sessions', 'token_hash');
     expect(tokens).not.toContain(login.token);
   });
 });
@@ -126,6 +127,21 @@ describe('malformed requests', () => {
     const answer = await t.call('GET', '/quiz/records/1%20OR%201=1', { as: login });
     expect(answer.http).toBe(400);
     expect(answer.body.message).toContain('params/uid');
+  });
+
+  // One engine cannot store U+0000 in text, so neither takes it, wherever it comes.
+  it.each([
+    ['a body value', 'PUT', '/user/update/1', { flag_quests: '{"c-101":"101\u0000"}' }],
+    ['a body key', 'PUT', '/user/update/1', { flag_quests: '{}', 'x\u0000': 1 }],
+    ['a path segment', 'GET', '/question/definition_detail/a%00b', undefined],
+  ])('a NUL in %s gets HTTP 400 and changes nothing', async (_name, method, path, body) => {
+    const login = await t.login(ADA.email);
+    const before = await t.call('GET', `/user/detail/${login.uid}`, { as: login });
+    const answer = await t.call(method, path, { as: login, body });
+    expect(answer.http).toBe(400);
+    expect(answer.body).toMatchObject({ status: 400, message: expect.stringContaining('NUL') });
+    const after = await t.call('GET', `/user/detail/${login.uid}`, { as: login });
+    expect(after.body.data).toEqual(before.body.data);
   });
 
   it('an unknown endpoint gets HTTP 404 in the envelope', async () => {

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import type { ApiContext } from './context';
 import { open } from '../auth';
 import { hashPassword, verifyPassword } from '../credentials';
-import { endSession, findUserByEmail, startSession } from '../db/users';
 import { fail, ok, STATUS_OK, STATUS_UNAUTHORIZED, unauthorized } from '../envelope';
 import { text, toId } from '../wire';
 
@@ -18,7 +17,7 @@ const loginBody = {
 
 const STATUS_TOO_MANY = 429;
 
-export function sessionRoutes(app: FastifyInstance, { db, loginLimiter }: ApiContext): void {
+export function sessionRoutes(app: FastifyInstance, { store, loginLimiter }: ApiContext): void {
   // Checked against for unknown e-mails too, so both refusals take the same time.
   const unknownUserHash = hashPassword('no such user');
 
@@ -42,7 +41,7 @@ export function sessionRoutes(app: FastifyInstance, { db, loginLimiter }: ApiCon
           );
       }
       const { email, password } = request.body;
-      const user = findUserByEmail(db, email);
+      const user = await store.findUserByEmail(email);
       const matches = await verifyPassword(
         password,
         user?.password_hash ?? (await unknownUserHash),
@@ -51,7 +50,7 @@ export function sessionRoutes(app: FastifyInstance, { db, loginLimiter }: ApiCon
         return fail(STATUS_UNAUTHORIZED, 'Invalid email or password.');
       }
       await loginLimiter(request, { refund: true });
-      const { token } = startSession(db, user.id);
+      const { token } = await store.startSession(user.id);
       const id = text(user.id);
       return {
         status: STATUS_OK,
@@ -69,7 +68,7 @@ export function sessionRoutes(app: FastifyInstance, { db, loginLimiter }: ApiCon
     const userId = toId(request.headers['user-id']);
     const token = request.headers.authorization;
     if (userId === null || typeof token !== 'string' || token === '') return unauthorized();
-    endSession(db, userId, token);
+    await store.endSession(userId, token);
     return ok(null, 'Successfully logged out.');
   });
 }

@@ -3,21 +3,9 @@ import crypto from 'node:crypto';
 
 import type { ApiContext } from './context';
 import { member, selfByBody, selfByParam, userOf } from '../auth';
-import type { Db } from '../db/database';
-import {
-  AQ_USER,
-  deleteUserQuestion,
-  getQuestion,
-  insertUserQuestion,
-  listUserCategories,
-  questionsByAuthor,
-  questionsOfCategory,
-  questionWire,
-  updateUserQuestion,
-  type QuestionRow,
-  type UserQuestionFields,
-} from '../db/questions';
+import { AQ_USER, questionWire, type QuestionRow, type UserQuestionFields } from '../db/questions';
 import { fail, notFound, ok, STATUS_ERROR, unauthorized } from '../envelope';
+import type { Store } from '../store';
 import { cleanUserHtml } from '../userHtml';
 import { looseText, mustId, nowSeconds, text, toId } from '../wire';
 import { idParams, idValue, looseValue } from './schemas';
@@ -55,20 +43,13 @@ type QuestionBody = Record<string, unknown>;
 /** A new question's code: "PU " and four digits. */
 const newCode = (): string => `PU ${String(crypto.randomInt(0, 10000)).padStart(4, '0')}`;
 
-function categoryKnown(db: Db, id: number): boolean {
-  return (
-    db.prepare('SELECT 1 FROM user_categories WHERE id = ?').get(id) !== undefined ||
-    db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id) !== undefined
-  );
-}
-
 /** The body as question fields, or the reason it cannot be one. */
-function questionFields(
-  db: Db,
+async function questionFields(
+  store: Store,
   authorId: number,
   body: QuestionBody,
   previous?: QuestionRow,
-): UserQuestionFields | string {
+): Promise<UserQuestionFields | string> {
   // Stem, options and explanation are HTML the view draws: stored as they may be served.
   const title = cleanUserHtml(body.titlE as string);
   if (title === '') return 'titlE holds nothing that can be shown.';
@@ -85,7 +66,7 @@ function questionFields(
   }
   const parentCid = mustId(body.parent_ciD);
   const childCid = mustId(body.child_ciD);
-  if (!categoryKnown(db, parentCid)) return `Category ${parentCid} not found.`;
+  if (!(await store.categoryKnown(parentCid))) return `Category ${parentCid} not found.`;
   const keep = (field: string, old: string | null | undefined, fallback: string): string =>
     looseText(body[field]) ?? old ?? fallback;
   return {
@@ -111,40 +92,45 @@ function questionFields(
 }
 
 /** The user-written question of the id, when the user wrote it. */
-function ownQuestion(db: Db, id: number, userId: number): QuestionRow | undefined {
-  const question = getQuestion(db, id);
+async function ownQuestion(
+  store: Store,
+  id: number,
+  userId: number,
+): Promise<QuestionRow | undefined> {
+  const question = await store.getQuestion(id);
   return question && question.aq === AQ_USER && question.author_id === userId
     ? question
     : undefined;
 }
 
 /** The study group: its categories and the questions users write for each other. */
-export function studyGroupRoutes(app: FastifyInstance, { db }: ApiContext): void {
+export function studyGroupRoutes(app: FastifyInstance, { store }: ApiContext): void {
   app.get('/question/user_category_list', { config: { access: member } }, async () =>
-    ok(listUserCategories(db).map((c) => ({ iD: text(c.id), cat_namE: c.name }))),
+    ok((await store.listUserCategories()).map((c) => ({ iD: text(c.id), cat_namE: c.name }))),
   );
 
   app.get<{ Params: { cat: string } }>(
     '/question/user_questions_by_category/:cat',
     { schema: { params: idParams('cat') }, config: { access: member } },
     async (request) =>
-      ok(questionsOfCategory(db, AQ_USER, mustId(request.params.cat)).map(questionWire)),
+      ok((await store.questionsOfCategory(AQ_USER, mustId(request.params.cat))).map(questionWire)),
   );
 
   app.get<{ Params: { uid: string } }>(
     '/question/questions_by_user/:uid',
     { schema: { params: idParams('uid') }, config: { access: selfByParam('uid') } },
-    async (request) => ok(questionsByAuthor(db, mustId(request.params.uid)).map(questionWire)),
+    async (request) =>
+      ok((await store.questionsByAuthor(mustId(request.params.uid))).map(questionWire)),
   );
 
   app.post<{ Body: QuestionBody }>(
     '/question/create',
     { schema: { body: questionBody }, config: { access: selfByBody('uid') } },
     async (request) => {
-      const fields = questionFields(db, userOf(request), request.body);
+      const fields = await questionFields(store, userOf(request), request.body);
       if (typeof fields === 'string') return fail(STATUS_ERROR, fields);
-      const id = insertUserQuestion(db, null, fields);
-      const created = getQuestion(db, id);
+      const id = await store.insertUserQuestion(fields);
+      const created = await store.getQuestion(id);
       return ok(created ? questionWire(created) : null, 'Question created.');
     },
   );
@@ -158,12 +144,12 @@ export function studyGroupRoutes(app: FastifyInstance, { db }: ApiContext): void
       const userId = userOf(request);
       if (toId(request.body.uid) !== userId) return unauthorized();
       const id = mustId(request.params.qid);
-      const previous = ownQuestion(db, id, userId);
+      const previous = await ownQuestion(store, id, userId);
       if (!previous) return notFound('Question');
-      const fields = questionFields(db, userId, request.body, previous);
+      const fields = await questionFields(store, userId, request.body, previous);
       if (typeof fields === 'string') return fail(STATUS_ERROR, fields);
-      updateUserQuestion(db, id, fields);
-      const updated = getQuestion(db, id);
+      await store.updateUserQuestion(id, fields);
+      const updated = await store.getQuestion(id);
       return ok(updated ? questionWire(updated) : null, 'Question updated.');
     },
   );
@@ -173,8 +159,8 @@ export function studyGroupRoutes(app: FastifyInstance, { db }: ApiContext): void
     { schema: { params: idParams('qid') }, config: { access: member } },
     async (request) => {
       const id = mustId(request.params.qid);
-      if (!ownQuestion(db, id, userOf(request))) return notFound('Question');
-      deleteUserQuestion(db, id);
+      if (!(await ownQuestion(store, id, userOf(request)))) return notFound('Question');
+      await store.deleteUserQuestion(id);
       return ok(null, 'Question deleted.');
     },
   );

@@ -1,9 +1,10 @@
 import { demoUserIds, loadSeed, validateSeed } from './loadSeed';
 import type { SeedContent } from './types';
 import { ADA, fixture } from '../../test/fixture';
-import { startTestServer, tempDir } from '../../test/testServer';
+import { columnOf, onPostgres, startTestServer, tempDir } from '../../test/testServer';
 import { openDatabase } from '../db/database';
 import { MIGRATIONS } from '../db/migrations';
+import { sqliteStore } from '../store';
 
 describe('seeding a data dir', () => {
   it('seeds an empty data dir once; a second start keeps what users did', async () => {
@@ -18,10 +19,9 @@ describe('seeding a data dir', () => {
       as: ada,
       body: { flag_quests: '{"c-101":"101"}' },
     });
-    const notifications = first.server.db
-      .prepare('SELECT COUNT(*) FROM notifications')
-      .pluck()
-      .get();
+    const countNotifications = (t: typeof first) =>
+      columnOf(t.server, 'SELECT COUNT(*) AS n FROM notifications', 'n');
+    const notifications = await countNotifications(first);
     await first.close();
 
     const second = await startTestServer({ dataDir });
@@ -32,9 +32,7 @@ describe('seeding a data dir', () => {
     expect(entries.body.data).toEqual([expect.objectContaining({ q_iD: '101', myoptioN: '2' })]);
     const flags = await second.call('GET', `/quiz/flagged_questions/${again.uid}`, { as: again });
     expect(Object.keys(flags.body.data as object)).toEqual(['c-101']);
-    expect(second.server.db.prepare('SELECT COUNT(*) FROM notifications').pluck().get()).toBe(
-      notifications,
-    );
+    expect(await countNotifications(second)).toEqual(notifications);
     // The old token of the first run is still a valid login.
     expect((await second.call('GET', `/user/detail/${ada.uid}`, { as: ada })).body.status).toBe(
       200,
@@ -42,19 +40,45 @@ describe('seeding a data dir', () => {
     await second.close();
   });
 
+  // PostgreSQL only: two servers on one SQLite file in one process would wait for each other
+  // inside the driver's synchronous busy wait; across processes the file's lock serves.
+  (onPostgres ? it : it.skip)(
+    'is seeded once when two servers start on one database together',
+    async () => {
+      const dataDir = tempDir();
+      const both = await Promise.all([startTestServer({ dataDir }), startTestServer({ dataDir })]);
+      const counts = await Promise.all(
+        both.map((s) => columnOf(s.server, 'SELECT COUNT(*) AS n FROM users', 'n')),
+      );
+      expect(counts).toEqual([[fixture.users.length], [fixture.users.length]]);
+      // The ids the database picks start after the seed's own.
+      const ada = await both[1].login(ADA.email);
+      const created = await both[1].call('POST', '/comment/create', {
+        as: ada,
+        body: { uiD: ada.uid, q_iD: '101', commenT: '<p>After the seed</p>' },
+      });
+      const seedIds = fixture.comments.map((c) => c.id);
+      expect(Number((created.body.data as { iD: string }).iD)).toBeGreaterThan(
+        Math.max(...seedIds),
+      );
+      await Promise.all(both.map((s) => s.close()));
+    },
+  );
+
   it('writes the content with its counts, and records the demo users', async () => {
-    const db = openDatabase(tempDir());
-    expect(await loadSeed(db, fixture, 'secret-pass')).toBe(true);
-    expect(await loadSeed(db, fixture, 'secret-pass')).toBe(false);
-    const count = (table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
+    const handle = openDatabase(tempDir());
+    const store = sqliteStore(handle);
+    expect(await loadSeed(store.db, fixture, 'secret-pass')).toBe(true);
+    expect(await loadSeed(store.db, fixture, 'secret-pass')).toBe(false);
+    const count = (table: string) => handle.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get();
     expect(count('users')).toBe(3);
     expect(count('questions')).toBe(fixture.questions.length + fixture.userQuestions.length);
     expect(count('trial_questions')).toBe(2);
     expect(count('comment_votes')).toBe(2);
     // Two news items for three users, two messages, one comment on a user-written question.
     expect(count('notifications')).toBe(2 * 3 + 2 + 1);
-    expect(demoUserIds(db)).toEqual([1, 2]);
-    db.close();
+    expect(await demoUserIds(store.db)).toEqual([1, 2]);
+    await store.close();
   });
 
   it('leaves the database empty when told to', async () => {

@@ -1,32 +1,34 @@
+import { sql } from 'kysely';
+
 import { hashPassword } from '../credentials';
 import type { SeedContent, SeedQuestion } from './types';
 import { insertComment, vote } from '../db/comments';
-import { insertNews, insertPage } from '../db/content';
-import type { Db } from '../db/database';
+import { inSetupTransaction, insertRows, row, type Db } from '../db/connection';
+import { insertNews, insertPages } from '../db/content';
 import { readMeta, writeMeta } from '../db/database';
-import { insertNotification } from '../db/notifications';
+import { insertNotifications, type NotificationFields } from '../db/notifications';
+import { resetIdentities, takeSetupLock } from '../db/postgres';
 import {
-  insertBankQuestion,
-  insertCategory,
-  insertUserCategory,
+  BANK_QUESTION_COLUMNS,
+  bankQuestionValues,
   insertUserQuestion,
   type QuestionFields,
 } from '../db/questions';
-import { insertComparison, insertDefinition } from '../db/reference';
-import { insertUser } from '../db/users';
+import { insertComparisons, insertDefinitions } from '../db/reference';
+import { insertUsers } from '../db/users';
 
 const SEEDED_AT = 'seeded_at';
 const DEMO_USER_IDS = 'demo_user_ids';
 
 /** Whether this database was seeded already or holds users (a data dir in use). */
-export function isSeeded(db: Db): boolean {
-  if (readMeta(db, SEEDED_AT) !== undefined) return true;
-  return db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+export async function isSeeded(db: Db): Promise<boolean> {
+  if ((await readMeta(db, SEEDED_AT)) !== undefined) return true;
+  return (await row(db, sql`SELECT 1 AS found FROM users LIMIT 1`)) !== undefined;
 }
 
 /** Ids of the demo users whose logins the server prints at start. */
-export function demoUserIds(db: Db): number[] {
-  const stored = readMeta(db, DEMO_USER_IDS);
+export async function demoUserIds(db: Db): Promise<number[]> {
+  const stored = await readMeta(db, DEMO_USER_IDS);
   if (stored === undefined) return [];
   const parsed: unknown = JSON.parse(stored);
   return Array.isArray(parsed) ? parsed.filter((v): v is number => typeof v === 'number') : [];
@@ -132,24 +134,28 @@ function additionalDataText(value: unknown): string | null {
 }
 
 /**
- * Writes the demo content into an empty database, once. Every seeded user gets the demo
- * password, hashed with its own salt. Answers whether it seeded (false: the data dir was in use).
+ * Writes the demo content into an empty database, once, in one transaction: a table's rows go
+ * in as few statements as the engine allows. Every seeded user gets the demo password, hashed
+ * with its own salt. Answers whether it seeded (false: the data dir was in use).
  */
 export async function loadSeed(
   db: Db,
   content: SeedContent,
   demoPassword: string,
 ): Promise<boolean> {
-  if (isSeeded(db)) return false;
+  if (await isSeeded(db)) return false;
   validateSeed(content);
   const hashes = await Promise.all(content.users.map(() => hashPassword(demoPassword)));
   const now = Math.floor(Date.now() / 1000);
 
-  db.transaction(() => {
-    // Another start may have seeded meanwhile (two servers on one data dir).
-    if (isSeeded(db)) return;
-    content.users.forEach((u, i) =>
-      insertUser(db, {
+  return inSetupTransaction(db, async (tx) => {
+    // Another start may have seeded meanwhile (two servers on one database): on PostgreSQL the
+    // second waits for the first's transaction here, then finds it seeded.
+    await takeSetupLock(tx);
+    if (await isSeeded(tx)) return false;
+    await insertUsers(
+      tx,
+      content.users.map((u, i) => ({
         id: u.id,
         email: u.email,
         passwordHash: hashes[i],
@@ -158,24 +164,38 @@ export async function loadSeed(
         testTable: u.testTable,
         colorCode: u.colorCode,
         userType: u.userType,
-      }),
+      })),
     );
     const users = new Map<number, { firstName: string; colorCode: string; userType: string }>(
       content.users.map((u) => [u.id, u]),
     );
 
-    for (const c of content.categories) {
-      insertCategory(db, { id: c.id, name: c.name, parent_id: c.parentId });
-    }
-    for (const c of content.userCategories) insertUserCategory(db, c.id, c.name);
-    for (const q of content.questions) {
-      insertBankQuestion(db, 'questions', q.id, bankFields(q), q.stats);
-    }
-    for (const q of content.trialQuestions) {
-      insertBankQuestion(db, 'trial_questions', q.id, bankFields(q), q.stats);
-    }
+    await insertRows(
+      tx,
+      'categories',
+      ['id', 'name', 'parent_id'],
+      content.categories.map((c) => [c.id, c.name, c.parentId]),
+    );
+    await insertRows(
+      tx,
+      'user_categories',
+      ['id', 'name'],
+      content.userCategories.map((c) => [c.id, c.name]),
+    );
+    await insertRows(
+      tx,
+      'questions',
+      BANK_QUESTION_COLUMNS,
+      content.questions.map((q) => bankQuestionValues(q.id, bankFields(q), q.stats)),
+    );
+    await insertRows(
+      tx,
+      'trial_questions',
+      BANK_QUESTION_COLUMNS,
+      content.trialQuestions.map((q) => bankQuestionValues(q.id, bankFields(q), q.stats)),
+    );
     for (const q of content.userQuestions) {
-      insertUserQuestion(db, q.id, {
+      await insertUserQuestion(tx, q.id, {
         code: q.code,
         parentCid: q.userCategoryId,
         childCid: q.topicCategoryId,
@@ -193,21 +213,26 @@ export async function loadSeed(
         trailOrder: '0',
       });
     }
-    for (const c of content.comparisons) {
-      insertComparison(db, {
+    await insertComparisons(
+      tx,
+      content.comparisons.map((c) => ({
         id: c.id,
         title: c.title,
         content: c.contentHtml,
         createdTime: c.createdTime,
         categoryIds: c.categoryIds,
-      });
-    }
-    for (const d of content.definitions) insertDefinition(db, d.term, d.definitionHtml);
+      })),
+    );
+    await insertDefinitions(
+      tx,
+      content.definitions.map((d) => ({ term: d.term, definition: d.definitionHtml })),
+    );
 
+    const notifications: NotificationFields[] = [];
     const userQuestionAuthors = new Map(content.userQuestions.map((q) => [q.id, q.authorId]));
     for (const c of content.comments) {
       const author = users.get(c.authorId);
-      const commentId = insertComment(db, {
+      const commentId = await insertComment(tx, {
         id: c.id,
         questionId: c.questionId,
         authorId: c.authorId,
@@ -220,11 +245,14 @@ export async function loadSeed(
         inbox: c.inbox,
         statusRead: '0',
       });
-      for (const userId of c.likedBy) if (users.has(userId)) vote(db, commentId, userId, true);
-      for (const userId of c.dislikedBy) if (users.has(userId)) vote(db, commentId, userId, false);
+      for (const userId of c.likedBy)
+        if (users.has(userId)) await vote(tx, commentId, userId, true);
+      for (const userId of c.dislikedBy) {
+        if (users.has(userId)) await vote(tx, commentId, userId, false);
+      }
       const questionAuthor = userQuestionAuthors.get(c.questionId);
       if (questionAuthor !== undefined && questionAuthor !== c.authorId) {
-        insertNotification(db, {
+        notifications.push({
           userId: questionAuthor,
           section: 'discussion',
           fromId: c.authorId,
@@ -236,20 +264,23 @@ export async function loadSeed(
       }
     }
 
-    for (const n of content.news) {
-      insertNews(db, {
+    await insertNews(
+      tx,
+      content.news.map((n) => ({
         id: n.id,
         title: n.title,
         description: n.descriptionHtml,
         link: n.link,
         time: n.time,
-      });
+      })),
+    );
+    for (const n of content.news) {
       for (const u of content.users) {
-        insertNotification(db, { userId: u.id, section: 'system', newsId: n.id, time: n.time });
+        notifications.push({ userId: u.id, section: 'system', newsId: n.id, time: n.time });
       }
     }
     for (const m of content.messages) {
-      insertNotification(db, {
+      notifications.push({
         userId: m.userId,
         section: 'message',
         questionId: m.questionId > 0 ? m.questionId : null,
@@ -258,11 +289,18 @@ export async function loadSeed(
         read: m.read,
       });
     }
-    for (const p of content.pages) {
-      insertPage(db, p.key, p.valueHtml, additionalDataText(p.additionalData));
-    }
-    writeMeta(db, DEMO_USER_IDS, JSON.stringify(content.demoUserIds));
-    writeMeta(db, SEEDED_AT, String(now));
-  })();
-  return true;
+    await insertNotifications(tx, notifications);
+    await insertPages(
+      tx,
+      content.pages.map((p) => ({
+        key: p.key,
+        value: p.valueHtml,
+        additionalData: additionalDataText(p.additionalData),
+      })),
+    );
+    await resetIdentities(tx);
+    await writeMeta(tx, DEMO_USER_IDS, JSON.stringify(content.demoUserIds));
+    await writeMeta(tx, SEEDED_AT, String(now));
+    return true;
+  });
 }

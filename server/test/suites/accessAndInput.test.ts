@@ -9,6 +9,8 @@
  * The short form runs in `npm test`; `npm run suite:access` (QUILLORA_SUITE_FULL=1) runs more
  * input of each kind. The figures are printed at the end; any breach fails the suite.
  */
+import { sql } from 'kysely';
+
 import {
   catalogueKey,
   endpointCatalogue,
@@ -19,11 +21,18 @@ import {
   type SampleIds,
 } from './endpointCatalogue';
 import { fitsHeader, pathSegment, payloads, type Payload } from './inputPayloads';
-import type { Db } from '../../src/db/database';
+import type { RunningServer } from '../../src/buildServer';
 import { API_PREFIX, DEFAULT_DEMO_PASSWORD } from '../../src/settings';
 import { cleanUserHtml } from '../../src/userHtml';
 import { ADA, BEN, fixture } from '../fixture';
-import { CLIENT_HEADERS, startTestServer, type Login, type TestServer } from '../testServer';
+import {
+  CLIENT_HEADERS,
+  onPostgres,
+  sqliteOf,
+  startTestServer,
+  type Login,
+  type TestServer,
+} from '../testServer';
 
 const FULL = process.env.QUILLORA_SUITE_FULL === '1';
 jest.setTimeout(FULL ? 15 * 60_000 : 60_000);
@@ -123,20 +132,65 @@ function answerProblems(raw: Raw): string[] {
   return problems;
 }
 
+let tables: string[] = [];
+
 /**
- * Rows written so far on the server's connection (inserts, updates, deletes). A refusal must
- * write nothing at all, which is stricter than leaving equal data and costs one query.
+ * On SQLite, the rows written so far on the server's connection (inserts, updates, deletes): a
+ * refusal must write nothing at all, which is stricter than leaving equal data and costs one
+ * query. PostgreSQL keeps no such count for one database alone, so there it is a digest of every
+ * table's rows: a refusal must leave the data as it was.
  */
-const writesSoFar = (db: Db): number =>
-  db.prepare('SELECT total_changes()').pluck().get() as number;
+async function writesSoFar(server: RunningServer): Promise<number | string> {
+  if (!onPostgres) {
+    return sqliteOf(server).prepare('SELECT total_changes()').pluck().get() as number;
+  }
+  const digests = sql.join(
+    tables.map(
+      (table) =>
+        sql`(SELECT md5(COALESCE(string_agg(r::text, ',' ORDER BY r::text), ''))
+          FROM ${sql.table(table)} r)`,
+    ),
+    sql` || `,
+  );
+  const found = await sql<{ digest: string }>`SELECT ${digests} AS digest`.execute(
+    server.store.db.q,
+  );
+  return found.rows[0].digest;
+}
 
 let textColumns: [string, string][] = [];
 /** Whether some text column holds exactly this value. */
-function storedExactly(db: Db, value: string): boolean {
-  return textColumns.some(
-    ([table, column]) =>
-      db.prepare(`SELECT 1 FROM "${table}" WHERE "${column}" = ? LIMIT 1`).get(value) !== undefined,
-  );
+async function storedExactly(server: RunningServer, value: string): Promise<boolean> {
+  for (const [table, column] of textColumns) {
+    const found = await sql`SELECT 1 AS found FROM ${sql.table(table)}
+      WHERE ${sql.ref(column)} = ${value} LIMIT 1`.execute(server.store.db.q);
+    if (found.rows.length > 0) return true;
+  }
+  return false;
+}
+
+/** The tables of the server's database, and their text columns. */
+async function readSchema(server: RunningServer): Promise<void> {
+  if (!onPostgres) {
+    const db = sqliteOf(server);
+    tables = db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+      .pluck()
+      .all() as string[];
+    textColumns = tables.flatMap((table) =>
+      (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string; type: string }[])
+        .filter((column) => column.type.toUpperCase() === 'TEXT')
+        .map((column): [string, string] => [table, column.name]),
+    );
+    return;
+  }
+  const columns = await sql<{ table_name: string; column_name: string; data_type: string }>`
+    SELECT table_name, column_name, data_type FROM information_schema.columns
+    WHERE table_schema = 'public' ORDER BY table_name, ordinal_position`.execute(server.store.db.q);
+  tables = [...new Set(columns.rows.map((c) => c.table_name))];
+  textColumns = columns.rows
+    .filter((c) => c.data_type === 'text')
+    .map((c): [string, string] => [c.table_name, c.column_name]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -152,14 +206,14 @@ async function runCase(
   item: CatalogueEntry,
   label: string,
   request: () => Promise<Raw>,
-  check: (raw: Raw) => string[] = () => [],
+  check: (raw: Raw) => string[] | Promise<string[]> = () => [],
 ): Promise<string[]> {
   figures.endpoints.add(catalogueKey(item.method, item.path));
   figures.cases += 1;
-  const before = writesSoFar(t.server.db);
+  const before = await writesSoFar(t.server);
   const raw = await request();
-  const problems = [...answerProblems(raw), ...check(raw)];
-  if (refused(raw) && writesSoFar(t.server.db) !== before)
+  const problems = [...answerProblems(raw), ...(await check(raw))];
+  if (refused(raw) && (await writesSoFar(t.server)) !== before)
     problems.push('refused, yet data changed');
   const described = problems.map((p) => `${item.method} ${item.path} — ${label}: ${p}`);
   figures.breaches.push(...described);
@@ -195,16 +249,7 @@ beforeAll(async () => {
     loginLimit: { maxFailures: 1_000_000, windowSeconds: 60 },
   });
   [ada, ben] = await Promise.all([t.login(ADA.email), t.login(BEN.email)]);
-  const db = t.server.db;
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
-    .pluck()
-    .all() as string[];
-  textColumns = tables.flatMap((table) =>
-    (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string; type: string }[])
-      .filter((column) => column.type.toUpperCase() === 'TEXT')
-      .map((column): [string, string] => [table, column.name]),
-  );
+  await readSchema(t.server);
   const created = await t.call('POST', '/quiz/record_create', {
     as: ben,
     body: { uiD: ben.uid, cat_iD: '1', statuS: '0' },
@@ -441,14 +486,14 @@ describe('input', () => {
                 loginHeaders(owner),
                 bodyWith(item, field, payload),
               ),
-            (raw) => {
+            async (raw) => {
               if (refused(raw)) return [];
               if (!accepted(raw)) return [`neither accepted nor refused: status ${statusOf(raw)}`];
-              if (payload.mustRefuse) return ['text that UTF-8 cannot carry was accepted'];
+              if (payload.mustRefuse) return ['text that must be refused was accepted'];
               if (!isText) return ['odd text accepted in an id, code or credential field'];
               if (isKept && payload.checkKept && payload.text !== undefined) {
                 const stored = isHtml ? cleanUserHtml(payload.text) : payload.text;
-                if (!storedExactly(t.server.db, stored))
+                if (!(await storedExactly(t.server, stored)))
                   return ['accepted, but not stored as sent'];
               }
               return [];
@@ -478,10 +523,10 @@ describe('input', () => {
             item,
             `path ${param} = ${payload.name}`,
             () => send(item.method, path, loginHeaders(ben), bodyText(item, benIds)),
-            (raw) => {
+            async (raw) => {
               if (refused(raw)) return [];
               if (!accepted(raw)) return [`neither accepted nor refused: status ${statusOf(raw)}`];
-              if (payload.mustRefuse) return ['text that UTF-8 cannot carry was accepted'];
+              if (payload.mustRefuse) return ['text that must be refused was accepted'];
               return isText ? [] : ['odd text accepted as an id or key'];
             },
           )),

@@ -69,7 +69,7 @@ export function payloads(full: boolean): Payload[] {
       text,
       checkKept: true,
     })),
-    { name: 'NUL inside text', text: 'a\u0000b', checkKept: true },
+    { name: 'NUL inside text', text: 'a\u0000b', checkKept: true, mustRefuse: true },
     { name: 'an id of 20 digits', text: '99999999999999999999', checkKept: true },
     { name: 'text of 1,000 characters', text: "'-".repeat(500), checkKept: true },
     { name: `text of ${LONG_LENGTH} characters`, text: longText(), checkKept: true },
