@@ -111,7 +111,15 @@ function normal(colour: unknown): unknown {
 /** What a part draws, the role it draws in the dark theme, and its colour in the light one. */
 type Case = [part: string, drawn: () => unknown, role: keyof Palette, light: string];
 
-function expectColours(theme: ThemeName, cases: Case[]): void {
+/**
+ * Checks every part, waiting for the icons: an icon draws its glyph only once its font has
+ * loaded, which on a loaded machine can come a moment after the screen.
+ */
+function expectColours(theme: ThemeName, cases: Case[]): Promise<void> {
+  return waitFor(() => checkColours(theme, cases));
+}
+
+function checkColours(theme: ThemeName, cases: Case[]): void {
   const drawn = cases.map(([part, read]) => [part, normal(read())]);
   const wanted = cases.map(([part, , role, light]) => [
     part,
@@ -141,11 +149,11 @@ describe.each(THEMES)('in the %s theme', (theme) => {
       ['its icon', () => iconIn(byLabel('Delete flag')), 'onAction', '#ffffff'],
       ['the bar’s trash icon', () => iconIn(byLabel(/^Delete all/)), 'headerText', '#ffffff'],
     ];
-    expectColours(theme, cases);
+    await expectColours(theme, cases);
 
     fireEvent.press(byLabel('Delete all flagged questions'));
     const message = () => byText(/^Once deleted/);
-    expectColours(theme, [
+    await expectColours(theme, [
       ['the dialog’s warning', () => styleOf(message()).color, 'text', '#3c3c3c'],
     ]);
   });
@@ -155,7 +163,7 @@ describe.each(THEMES)('in the %s theme', (theme) => {
     await screenLoaded();
     const field = () => byLabel('Comment');
     const post = () => screen.getByRole('button', { name: 'POST' });
-    expectColours(theme, [
+    await expectColours(theme, [
       ['a comment', () => groundOf(byText('Quillora Team')), 'surface', '#ffffff'],
       ['its author', () => styleOf(byText('Quillora Team')).color, 'text', '#3c3c3c'],
       ['its text', () => styleOf(byText('From the team')).color, 'text', '#3c3c3c'],
@@ -173,7 +181,7 @@ describe.each(THEMES)('in the %s theme', (theme) => {
 
     fireEvent.changeText(field(), 'Inferior leads, so the right coronary');
     fireEvent.press(post());
-    expectColours(theme, [
+    await expectColours(theme, [
       ['the button while it posts', () => groundOf(post()), 'disabled', '#cccccc'],
       ['its text', () => styleOf(byText('POST')).color, 'onDisabled', '#ffffff'],
     ]);
@@ -183,7 +191,7 @@ describe.each(THEMES)('in the %s theme', (theme) => {
   it('a question without comments says so on the page', async () => {
     showIn(theme, CommentsScreen, signedInStore(bench.login), { questionId: 102 });
     await screenLoaded();
-    expectColours(theme, [
+    await expectColours(theme, [
       ['the page', () => groundOf(byText('No comments yet')), 'background', '#ffffff'],
       ['the words', () => styleOf(byText('No comments yet')).color, 'text', '#3c3c3c'],
     ]);
@@ -194,7 +202,7 @@ describe.each(THEMES)('in the %s theme', (theme) => {
     await screenLoaded();
     const button = () => screen.getAllByRole('button')[0];
     const strip = () => holderOf(button());
-    expectColours(theme, [
+    await expectColours(theme, [
       ['the page', () => groundOf(strip()), 'background', '#ffffff'],
       ['the line under a button', () => styleOf(strip()).borderBottomColor, 'border', '#cccccc'],
       ['a button', () => groundOf(button()), 'primary', '#019fce'],
@@ -207,7 +215,7 @@ describe.each(THEMES)('in the %s theme', (theme) => {
     showIn(theme, UserQuestionsScreen, signedInStore(second));
     await screen.findByLabelText('PU 0501 Sam asks?');
     const row = () => byLabel('PU 0501 Sam asks?');
-    expectColours(theme, [
+    await expectColours(theme, [
       ['a row', () => groundOf(row()), 'surface', '#ffffff'],
       ['the line under it', () => styleOf(row()).borderBottomColor, 'divider', '#dddddd'],
       ['its code', () => styleOf(byText('PU 0501 ')).color, 'text', '#3c3c3c'],
@@ -223,7 +231,7 @@ describe.each(THEMES)('in the %s theme', (theme) => {
     fireEvent.press(byLabel(/^Delete /));
     const band = () => screen.getByText('Failed to delete question.');
     await waitFor(() => band());
-    expectColours(theme, [
+    await expectColours(theme, [
       ['the error band', () => groundOf(band()), 'errorBand', '#e53935'],
       ['its text', () => styleOf(band()).color, 'onAction', '#ffffff'],
     ]);
@@ -238,7 +246,7 @@ describe.each(THEMES)('in the %s theme', (theme) => {
       const note = () => screen.getByRole('alert');
       const area = () => byLabel('Enter Question');
       const picker = () => byLabel('Select Category');
-      expectColours(theme, [
+      await expectColours(theme, [
         ['the page', () => groundOf(holderOf(note())), 'background', '#ffffff'],
         ['the note', () => groundOf(note()), 'note', '#fff4e0'],
         ['its text', () => styleOf(note()).color, 'text', '#3c3c3c'],
@@ -253,17 +261,17 @@ describe.each(THEMES)('in the %s theme', (theme) => {
     });
   });
 
-  it('the options step ticks the correct answer in the brand colour', () => {
+  it('the options step ticks the correct answer in the brand colour', async () => {
     showIn(theme, AddQuestion2Screen, signedInStore(bench.login));
     fireEvent.press(byLabel('Correct answer B'));
-    expectColours(theme, [
+    await expectColours(theme, [
       ['a tick box', () => iconIn(byLabel('Correct answer A')), 'mutedText', '#666666'],
       ['the ticked one', () => iconIn(byLabel('Correct answer B')), 'primary', '#019fce'],
       ['an option’s field', () => groundOf(byLabel('Enter Option B')), 'input', '#ffffff'],
     ]);
   });
 
-  it('a drop-down list floats over a shade, its chosen item tinted', () => {
+  it('a drop-down list floats over a shade, its chosen item tinted', async () => {
     const items = [
       { label: 'Cardiology', value: 1 },
       { label: 'Respiratory', value: 4 },
@@ -278,12 +286,12 @@ describe.each(THEMES)('in the %s theme', (theme) => {
         />
       </ThemeScope>,
     );
-    expectColours(theme, [
+    await expectColours(theme, [
       ['the field’s value', () => styleOf(byText('Respiratory')).color, 'text', '#3c3c3c'],
     ]);
     fireEvent.press(byLabel('Select Category'));
     const item = (label: string) => screen.getByRole('radio', { name: label });
-    expectColours(theme, [
+    await expectColours(theme, [
       ['the shade', () => groundOf(byLabel('Close list')), 'overlay', 'rgba(0, 0, 0, 0.45)'],
       ['the list', () => groundOf(item('Cardiology')), 'raised', '#ffffff'],
       ['the chosen item', () => groundOf(item('Respiratory')), 'chosenTint', '#e6f6fb'],
