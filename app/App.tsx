@@ -5,9 +5,14 @@
  * dialog host above everything. While the app runs it syncs the review schedule in the background
  * whenever it is signed in and connected, and reads the reader's settings (theme, text size).
  * The status bar, and in a browser the page around the app, follow the theme on show.
+ *
+ * Phones wait for the two Open Sans weights before the first screen. A browser does not: it draws
+ * at once in its own sans-serif and takes each weight in once the page first uses it, and the
+ * code of the screens beyond the first is fetched in the background once the first is up.
  */
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
@@ -27,14 +32,16 @@ import { offlineDatabase } from './src/data/offlineCache';
 import { loadReaderSettings } from './src/data/readerSettings';
 import { watchReviewSync } from './src/data/reviewSyncWatch';
 import { Routes } from './src/navigation/Routes';
+import { preloadSceneScreens } from './src/navigation/screens';
 import { showFocusRingsIn } from './src/platform/keyboard';
 import { isLockedByAnotherTab } from './src/storage/sqlDatabase';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+const APP_FONTS = { OpenSans_400Regular, OpenSans_700Bold };
+
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts({ OpenSans_400Regular, OpenSans_700Bold });
-  const ready = fontsLoaded || fontError !== null;
+  const ready = useAppFonts();
   const openElsewhere = useOpenElsewhere();
   const theme = useTheme();
   usePageTheme(theme);
@@ -67,6 +74,7 @@ export default function App() {
       <Provider store={store}>
         <PersistGate loading={<PersistLoadingView />} persistor={persistor}>
           <Routes />
+          <ScreensPreload />
         </PersistGate>
       </Provider>
       <UpdateNotice />
@@ -96,6 +104,59 @@ function usePageTheme({ name, palette }: Theme): void {
     }
     toolbar.content = palette.header;
   }, [name, palette]);
+}
+
+/** Whether the first screen may draw: on phones once the fonts are in (or have failed). */
+function useFontsFirst(): boolean {
+  const [loaded, error] = useFonts(APP_FONTS);
+  return loaded || error !== null;
+}
+
+/** In a browser the fonts are only declared, so the first screen draws at once. */
+function useFontsBeside(): boolean {
+  useEffect(() => declareWebFonts(APP_FONTS), []);
+  return true;
+}
+
+const useAppFonts = Platform.OS === 'web' ? useFontsBeside : useFontsFirst;
+
+const WEB_FONTS_ID = 'quillora-fonts';
+
+/**
+ * Adds an `@font-face` rule for each font, shown with `swap`: the browser fetches a font file
+ * only when text first uses its family (the service worker keeps the files for offline use), and
+ * draws that text in its own font until the file is in.
+ */
+function declareWebFonts(faces: Record<string, number>): void {
+  if (typeof document === 'undefined' || document.getElementById(WEB_FONTS_ID)) return;
+  const rules = Object.entries(faces).map(
+    ([family, font]) =>
+      `@font-face{font-family:${JSON.stringify(family)};` +
+      `src:url(${JSON.stringify(Asset.fromModule(font).uri)});font-display:swap}`,
+  );
+  const style = document.createElement('style');
+  style.id = WEB_FONTS_ID;
+  style.textContent = rules.join('\n');
+  document.head.appendChild(style);
+}
+
+/** Fetches the other screens' code once the first screen (behind the persisted state) is up. */
+function ScreensPreload() {
+  useEffect(() => afterFirstScreen(() => void preloadSceneScreens()), []);
+  return null;
+}
+
+/**
+ * Runs `work` once the first screen has been drawn and the page is idle (in a browser), or soon
+ * after (on phones); answers a function that cancels it.
+ */
+function afterFirstScreen(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 2000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(work, 500);
+  return () => clearTimeout(handle);
 }
 
 /** True when another browser tab holds the app's database (one tab at a time can). */
