@@ -12,12 +12,13 @@
  */
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { registerRootComponent } from 'expo';
 import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { AppRegistry, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -38,6 +39,15 @@ import { isLockedByAnotherTab } from './src/storage/sqlDatabase';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+/**
+ * Registers the app under its own name; Expo's launcher looks for "main", so
+ * registerRootComponent registers (and in a browser, starts) the same component under that too.
+ */
+export function registerApp(name: string): void {
+  AppRegistry.registerComponent(name, () => App);
+  registerRootComponent(App);
+}
+
 const APP_FONTS = { OpenSans_400Regular, OpenSans_700Bold };
 
 export default function App() {
@@ -55,9 +65,14 @@ export default function App() {
     if (openElsewhere) return undefined;
     let live = true;
     // The offline database is opened once the persisted store's has: opened at the same time as
-    // a reloaded page starts, it could not get its files and stayed unusable until a restart.
-    void appStorage.whenReady().then((readiness) => {
-      if (live && readiness.ok) void loadReaderSettings(offlineDatabase);
+    // a reloaded page starts, it could not get its files and stayed unusable until a restart. It
+    // also waits until the persisted state is back, which the first screen waits for: both
+    // databases share one SQLite worker in a browser, and the offline one's first opening (the
+    // packaged file copied in) would hold up that read.
+    void appStorage.whenReady().then(async (readiness) => {
+      if (!readiness.ok) return;
+      await whenRehydrated();
+      if (live) void loadReaderSettings(offlineDatabase);
     });
     const watch = watchReviewSync(store, offlineDatabase);
     return () => {
@@ -138,6 +153,21 @@ function declareWebFonts(faces: Record<string, number>): void {
   style.id = WEB_FONTS_ID;
   style.textContent = rules.join('\n');
   document.head.appendChild(style);
+}
+
+/** Resolves once the persisted state has been read back into the store. */
+function whenRehydrated(): Promise<void> {
+  return new Promise((resolve) => {
+    if (persistor.getState().bootstrapped) {
+      resolve();
+      return;
+    }
+    const stop = persistor.subscribe(() => {
+      if (!persistor.getState().bootstrapped) return;
+      stop();
+      resolve();
+    });
+  });
 }
 
 /** Fetches the other screens' code once the first screen (behind the persisted state) is up. */
