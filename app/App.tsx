@@ -88,8 +88,7 @@ export default function App() {
       <StatusBar style={theme.palette.statusBar} />
       <Provider store={store}>
         <PersistGate loading={<PersistLoadingView />} persistor={persistor}>
-          <Routes />
-          <ScreensPreload />
+          <Routes onReady={preloadAfterFirstScreen} />
         </PersistGate>
       </Provider>
       <UpdateNotice />
@@ -170,23 +169,21 @@ function whenRehydrated(): Promise<void> {
   });
 }
 
-/** Fetches the other screens' code once the first screen (behind the persisted state) is up. */
-function ScreensPreload() {
-  useEffect(() => afterFirstScreen(() => void preloadSceneScreens()), []);
-  return null;
-}
+let screensPreloaded = false;
 
 /**
- * Runs `work` once the first screen has been drawn and the page is idle (in a browser), or soon
- * after (on phones); answers a function that cancels it.
+ * Fetches the other screens' code once the first scene is up: after the frame that draws it,
+ * when the page is next idle (or half a second later where there is no idle callback). The
+ * navigation is rebuilt on each login and logout; the code is fetched once.
  */
-function afterFirstScreen(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(work, 500);
-  return () => clearTimeout(handle);
+function preloadAfterFirstScreen(): void {
+  if (screensPreloaded) return;
+  screensPreloaded = true;
+  const work = () => void preloadSceneScreens();
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+    else setTimeout(work, 500);
+  });
 }
 
 /** True when another browser tab holds the app's database (one tab at a time can). */
