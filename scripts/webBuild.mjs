@@ -2,7 +2,7 @@
 // An export is complete with its service worker (sw.js), which precaches the whole build so the
 // app starts with no network after a first visit.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -126,6 +126,40 @@ export async function writeServiceWorker(outDir) {
   return { count, size };
 }
 
+function filesUnder(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const START_HINTS_MARK = '<!-- The SQLite worker and its engine, fetched beside the app. -->';
+
+/**
+ * Adds to the export's page a prefetch of the SQLite worker's script and of its wasm engine. The
+ * worker is created only once the store's code has run, and fetches its engine only once it has
+ * started; fetched beside the app's own code instead, both come from the browser's cache then
+ * (the server serves them as immutable). Answers the paths hinted.
+ */
+export function addStartHints(outDir) {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (html.includes(START_HINTS_MARK)) return [];
+  const hinted = filesUnder(outDir)
+    .map((path) => `/${relative(outDir, path).split('\\').join('/')}`)
+    .filter(
+      (path) =>
+        /^\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/.test(path) ||
+        /\/wa-sqlite\.[0-9a-f]+\.wasm$/.test(path),
+    )
+    .sort();
+  if (hinted.length === 0) return [];
+  const links = hinted.map((path) => `<link rel="prefetch" href="${path}" />`).join('');
+  writeFileSync(page, html.replace('</head>', `${START_HINTS_MARK}${links}</head>`));
+  return hinted;
+}
+
 /** Exports the web build into `outDir` when needed; exits the process when the build fails. */
 export function ensureWebBuild({ force = false, outDir = webDir } = {}) {
   const shown = relative(root, outDir) || outDir;
@@ -142,6 +176,7 @@ export function ensureWebBuild({ force = false, outDir = webDir } = {}) {
     console.error('The web build failed; see the output above.');
     process.exit(result.status ?? 1);
   }
+  addStartHints(outDir);
   // Workbox is asynchronous and this function is not (its callers run it before anything else),
   // so the worker is written by a child process running this file.
   const worker = spawnSync(process.execPath, [thisFile, '--service-worker', outDir], {
