@@ -52,6 +52,8 @@ export function webBuildIsStale(outDir = webDir) {
   // The worker is written after the export: an older one belongs to an earlier export.
   if (statSync(worker).mtimeMs < statSync(index).mtimeMs) return true;
   const built = statSync(index).mtimeMs;
+  // This file shapes the export too (the page's hints, the worker).
+  if (statSync(fileURLToPath(import.meta.url)).mtimeMs > built) return true;
   return SOURCES.some((source) => newestMtime(join(app, source)) > built);
 }
 
