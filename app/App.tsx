@@ -6,9 +6,10 @@
  * whenever it is signed in and connected, and reads the reader's settings (theme, text size).
  * The status bar, and in a browser the page around the app, follow the theme on show.
  *
- * Phones wait for the two Open Sans weights before the first screen. A browser does not: it draws
- * at once in its own sans-serif and takes each weight in once the page first uses it, and the
- * code of the screens beyond the first is fetched in the background once the first is up.
+ * Phones wait for the two Open Sans weights before the first screen. A browser does not: the page
+ * asks for them beside the app's code (scripts/webBuild.mjs), and text drawn before they are in
+ * shows in the browser's own font until then. The code of the screens beyond the first is
+ * fetched in the background once the first is up.
  */
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
@@ -137,9 +138,9 @@ const useAppFonts = Platform.OS === 'web' ? useFontsBeside : useFontsFirst;
 const WEB_FONTS_ID = 'quillora-fonts';
 
 /**
- * Adds an `@font-face` rule for each font, shown with `swap`: the browser fetches a font file
- * only when text first uses its family (the service worker keeps the files for offline use), and
- * draws that text in its own font until the file is in.
+ * Adds an `@font-face` rule for each font, shown with `swap`: text that uses a family before its
+ * file is in draws in the browser's own font meanwhile (the service worker keeps the files for
+ * offline use).
  */
 function declareWebFonts(faces: Record<string, number>): void {
   if (typeof document === 'undefined' || document.getElementById(WEB_FONTS_ID)) return;

@@ -136,29 +136,45 @@ function filesUnder(dir) {
   });
 }
 
-const START_HINTS_MARK = '<!-- The SQLite worker and its engine, fetched beside the app. -->';
+const START_HINTS_MARK =
+  '<!-- Fetched beside the app: its SQLite worker and engine, its fonts. -->';
+
+/** What the page fetches beside the app's code, and how it hints at each. */
+const START_HINTS = [
+  // The worker is created only once the store's code has run, and fetches its engine only once
+  // it has started: fetched early instead, both then come from the browser's cache (the server
+  // serves them as immutable).
+  { match: /^\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/, link: 'rel="prefetch"' },
+  { match: /\/wa-sqlite\.[0-9a-f]+\.wasm$/, link: 'rel="prefetch"' },
+  // The two Open Sans weights: the app draws without waiting for them, so they are asked for at
+  // once and are in before the first screen on all but slow connections.
+  {
+    match: /\/OpenSans_(?:400Regular|700Bold)\.[0-9a-f]+\.ttf$/,
+    link: 'rel="preload" as="font" type="font/ttf" crossorigin',
+  },
+];
 
 /**
- * Adds to the export's page a prefetch of the SQLite worker's script and of its wasm engine. The
- * worker is created only once the store's code has run, and fetches its engine only once it has
- * started; fetched beside the app's own code instead, both come from the browser's cache then
- * (the server serves them as immutable). Answers the paths hinted.
+ * Adds to the export's page the hints of START_HINTS for the files of the export they match.
+ * Answers the paths hinted.
  */
 export function addStartHints(outDir) {
   const page = join(outDir, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (html.includes(START_HINTS_MARK)) return [];
-  const hinted = filesUnder(outDir)
+  const links = [];
+  const hinted = [];
+  const paths = filesUnder(outDir)
     .map((path) => `/${relative(outDir, path).split('\\').join('/')}`)
-    .filter(
-      (path) =>
-        /^\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/.test(path) ||
-        /\/wa-sqlite\.[0-9a-f]+\.wasm$/.test(path),
-    )
     .sort();
+  for (const path of paths) {
+    const hint = START_HINTS.find(({ match }) => match.test(path));
+    if (!hint) continue;
+    hinted.push(path);
+    links.push(`<link ${hint.link} href="${path}" />`);
+  }
   if (hinted.length === 0) return [];
-  const links = hinted.map((path) => `<link rel="prefetch" href="${path}" />`).join('');
-  writeFileSync(page, html.replace('</head>', `${START_HINTS_MARK}${links}</head>`));
+  writeFileSync(page, html.replace('</head>', `${START_HINTS_MARK}${links.join('')}</head>`));
   return hinted;
 }
 

@@ -1,7 +1,8 @@
 /**
- * A screen whose code loads when it is first shown. In the web build each loader is a file of its
- * own that the browser fetches then (the service worker keeps every one of them for the offline
- * start); on phones the bundle holds them all and only their first run waits.
+ * Screens whose code loads when the first of them is shown, or when asked to beforehand. In the
+ * web build the module they come from is a file of its own that the browser fetches then (the
+ * service worker keeps it for the offline start); on phones the bundle holds it and only its
+ * first run waits.
  *
  * While the code loads the scene shows a spinner. When it cannot be fetched (the connection
  * dropped before the service worker had the file) the scene says so and offers to try again; the
@@ -38,9 +39,7 @@ export interface ScreenModule<Module> {
 /** The failure to fetch a screen's code, told apart from an error of the screen itself. */
 class ScreenLoadError extends Error {}
 
-/**
- * `load` imports the module. A failed load is forgotten, so the next try fetches afresh.
- */
+/** `load` imports the module. A failed load is forgotten, so the next try fetches afresh. */
 export function screenModule<Module>(load: () => Promise<Module>): ScreenModule<Module> {
   let loaded: Module | undefined;
   let loading: Promise<Module> | undefined;
