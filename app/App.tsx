@@ -5,14 +5,21 @@
  * dialog host above everything. While the app runs it syncs the review schedule in the background
  * whenever it is signed in and connected, and reads the reader's settings (theme, text size).
  * The status bar, and in a browser the page around the app, follow the theme on show.
+ *
+ * Phones wait for the two Open Sans weights before the first screen. A browser does not: the page
+ * asks for them beside the app's code (scripts/webBuild.mjs), and text drawn before they are in
+ * shows in the browser's own font until then. The code of the screens beyond the first is
+ * fetched in the background once the first is up.
  */
 import { OpenSans_400Regular } from '@expo-google-fonts/open-sans/400Regular';
 import { OpenSans_700Bold } from '@expo-google-fonts/open-sans/700Bold';
+import { registerRootComponent } from 'expo';
+import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { AppRegistry, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { PersistGate } from 'redux-persist/integration/react';
@@ -27,14 +34,25 @@ import { offlineDatabase } from './src/data/offlineCache';
 import { loadReaderSettings } from './src/data/readerSettings';
 import { watchReviewSync } from './src/data/reviewSyncWatch';
 import { Routes } from './src/navigation/Routes';
+import { preloadSceneScreens } from './src/navigation/screens';
 import { showFocusRingsIn } from './src/platform/keyboard';
 import { isLockedByAnotherTab } from './src/storage/sqlDatabase';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+/**
+ * Registers the app under its own name; Expo's launcher looks for "main", so
+ * registerRootComponent registers (and in a browser, starts) the same component under that too.
+ */
+export function registerApp(name: string): void {
+  AppRegistry.registerComponent(name, () => App);
+  registerRootComponent(App);
+}
+
+const APP_FONTS = { OpenSans_400Regular, OpenSans_700Bold };
+
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts({ OpenSans_400Regular, OpenSans_700Bold });
-  const ready = fontsLoaded || fontError !== null;
+  const ready = useAppFonts();
   const openElsewhere = useOpenElsewhere();
   const theme = useTheme();
   usePageTheme(theme);
@@ -48,9 +66,14 @@ export default function App() {
     if (openElsewhere) return undefined;
     let live = true;
     // The offline database is opened once the persisted store's has: opened at the same time as
-    // a reloaded page starts, it could not get its files and stayed unusable until a restart.
-    void appStorage.whenReady().then((readiness) => {
-      if (live && readiness.ok) void loadReaderSettings(offlineDatabase);
+    // a reloaded page starts, it could not get its files and stayed unusable until a restart. It
+    // also waits until the persisted state is back, which the first screen waits for: both
+    // databases share one SQLite worker in a browser, and the offline one's first opening (the
+    // packaged file copied in) would hold up that read.
+    void appStorage.whenReady().then(async (readiness) => {
+      if (!readiness.ok) return;
+      await whenRehydrated();
+      if (live) void loadReaderSettings(offlineDatabase);
     });
     const watch = watchReviewSync(store, offlineDatabase);
     return () => {
@@ -66,7 +89,7 @@ export default function App() {
       <StatusBar style={theme.palette.statusBar} />
       <Provider store={store}>
         <PersistGate loading={<PersistLoadingView />} persistor={persistor}>
-          <Routes />
+          <Routes onReady={preloadAfterFirstScreen} />
         </PersistGate>
       </Provider>
       <UpdateNotice />
@@ -96,6 +119,72 @@ function usePageTheme({ name, palette }: Theme): void {
     }
     toolbar.content = palette.header;
   }, [name, palette]);
+}
+
+/** Whether the first screen may draw: on phones once the fonts are in (or have failed). */
+function useFontsFirst(): boolean {
+  const [loaded, error] = useFonts(APP_FONTS);
+  return loaded || error !== null;
+}
+
+/** In a browser the fonts are only declared, so the first screen draws at once. */
+function useFontsBeside(): boolean {
+  useEffect(() => declareWebFonts(APP_FONTS), []);
+  return true;
+}
+
+const useAppFonts = Platform.OS === 'web' ? useFontsBeside : useFontsFirst;
+
+const WEB_FONTS_ID = 'quillora-fonts';
+
+/**
+ * Adds an `@font-face` rule for each font, shown with `swap`: text that uses a family before its
+ * file is in draws in the browser's own font meanwhile (the service worker keeps the files for
+ * offline use).
+ */
+function declareWebFonts(faces: Record<string, number>): void {
+  if (typeof document === 'undefined' || document.getElementById(WEB_FONTS_ID)) return;
+  const rules = Object.entries(faces).map(
+    ([family, font]) =>
+      `@font-face{font-family:${JSON.stringify(family)};` +
+      `src:url(${JSON.stringify(Asset.fromModule(font).uri)});font-display:swap}`,
+  );
+  const style = document.createElement('style');
+  style.id = WEB_FONTS_ID;
+  style.textContent = rules.join('\n');
+  document.head.appendChild(style);
+}
+
+/** Resolves once the persisted state has been read back into the store. */
+function whenRehydrated(): Promise<void> {
+  return new Promise((resolve) => {
+    if (persistor.getState().bootstrapped) {
+      resolve();
+      return;
+    }
+    const stop = persistor.subscribe(() => {
+      if (!persistor.getState().bootstrapped) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+let screensPreloaded = false;
+
+/**
+ * Fetches the other screens' code once the first scene is up: after the frame that draws it,
+ * when the page is next idle (or half a second later where there is no idle callback). The
+ * navigation is rebuilt on each login and logout; the code is fetched once.
+ */
+function preloadAfterFirstScreen(): void {
+  if (screensPreloaded) return;
+  screensPreloaded = true;
+  const work = () => void preloadSceneScreens();
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+    else setTimeout(work, 500);
+  });
 }
 
 /** True when another browser tab holds the app's database (one tab at a time can). */

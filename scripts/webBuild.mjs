@@ -2,7 +2,7 @@
 // An export is complete with its service worker (sw.js), which precaches the whole build so the
 // app starts with no network after a first visit.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -52,6 +52,8 @@ export function webBuildIsStale(outDir = webDir) {
   // The worker is written after the export: an older one belongs to an earlier export.
   if (statSync(worker).mtimeMs < statSync(index).mtimeMs) return true;
   const built = statSync(index).mtimeMs;
+  // This file shapes the export too (the page's hints, the worker).
+  if (statSync(fileURLToPath(import.meta.url)).mtimeMs > built) return true;
   return SOURCES.some((source) => newestMtime(join(app, source)) > built);
 }
 
@@ -126,6 +128,56 @@ export async function writeServiceWorker(outDir) {
   return { count, size };
 }
 
+function filesUnder(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir).flatMap((entry) => {
+    const path = join(dir, entry);
+    return statSync(path).isDirectory() ? filesUnder(path) : [path];
+  });
+}
+
+const START_HINTS_MARK =
+  '<!-- Fetched beside the app: its SQLite worker and engine, its fonts. -->';
+
+/** What the page fetches beside the app's code, and how it hints at each. */
+const START_HINTS = [
+  // The worker is created only once the store's code has run, and fetches its engine only once
+  // it has started: fetched early instead, both then come from the browser's cache (the server
+  // serves them as immutable).
+  { match: /^\/_expo\/static\/js\/web\/worker-[0-9a-f]+\.js$/, link: 'rel="prefetch"' },
+  { match: /\/wa-sqlite\.[0-9a-f]+\.wasm$/, link: 'rel="prefetch"' },
+  // The two Open Sans weights: the app draws without waiting for them, so they are asked for at
+  // once and are in before the first screen on all but slow connections.
+  {
+    match: /\/OpenSans_(?:400Regular|700Bold)\.[0-9a-f]+\.ttf$/,
+    link: 'rel="preload" as="font" type="font/ttf" crossorigin',
+  },
+];
+
+/**
+ * Adds to the export's page the hints of START_HINTS for the files of the export they match.
+ * Answers the paths hinted.
+ */
+export function addStartHints(outDir) {
+  const page = join(outDir, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (html.includes(START_HINTS_MARK)) return [];
+  const links = [];
+  const hinted = [];
+  const paths = filesUnder(outDir)
+    .map((path) => `/${relative(outDir, path).split('\\').join('/')}`)
+    .sort();
+  for (const path of paths) {
+    const hint = START_HINTS.find(({ match }) => match.test(path));
+    if (!hint) continue;
+    hinted.push(path);
+    links.push(`<link ${hint.link} href="${path}" />`);
+  }
+  if (hinted.length === 0) return [];
+  writeFileSync(page, html.replace('</head>', `${START_HINTS_MARK}${links.join('')}</head>`));
+  return hinted;
+}
+
 /** Exports the web build into `outDir` when needed; exits the process when the build fails. */
 export function ensureWebBuild({ force = false, outDir = webDir } = {}) {
   const shown = relative(root, outDir) || outDir;
@@ -142,6 +194,7 @@ export function ensureWebBuild({ force = false, outDir = webDir } = {}) {
     console.error('The web build failed; see the output above.');
     process.exit(result.status ?? 1);
   }
+  addStartHints(outDir);
   // Workbox is asynchronous and this function is not (its callers run it before anything else),
   // so the worker is written by a child process running this file.
   const worker = spawnSync(process.execPath, [thisFile, '--service-worker', outDir], {

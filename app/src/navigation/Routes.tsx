@@ -340,6 +340,8 @@ export interface RoutesProps {
   network?: NetworkSource;
   /** Where the stored session id is read; the app's offline database by default. */
   db?: OfflineDatabase;
+  /** Called once the navigators have mounted with their first scene. */
+  onReady?: () => void;
 }
 
 /** Connectivity into the store and the session watchdog, for as long as Routes lives. */
@@ -394,7 +396,11 @@ function linkingFor(signedIn: boolean): LinkingOptions<RootParamList> {
 /** Phones open no addresses: the browser's history is the only one to follow. */
 const linksAddresses = Platform.OS === 'web';
 
-export function Routes({ network = platformNetwork, db = offlineDatabase }: RoutesProps = {}) {
+export function Routes({
+  network = platformNetwork,
+  db = offlineDatabase,
+  onReady,
+}: RoutesProps = {}) {
   const store = useStore() as unknown as StoreLike;
   const signedIn = useAppSelector((state) => Boolean(state.member.token));
   useShellServices(store, network, db);
@@ -414,6 +420,7 @@ export function Routes({ network = platformNetwork, db = offlineDatabase }: Rout
       linking={linking}
       theme={navigationThemes[name]}
       documentTitle={documentTitle}
+      onReady={onReady}
     >
       <SceneMap signedIn={signedIn} />
     </NavigationContainer>

@@ -2,73 +2,92 @@
  * Which screen each scene key shows. A key missing here shows the plain placeholder, so every
  * key opens while its screen is being built. Add a screen by adding one line to the map.
  *
+ * The start scene and the login are part of the first bundle, so a signed-out start draws with
+ * no wait. Every other screen is in laterScreens.ts, whose code loads when one of them is first
+ * shown (lazyScreen.tsx) or in the background once the first screen is up
+ * (`preloadSceneScreens`).
+ *
  * Screens take no props: they read their parameters with `useSceneParams()` (sceneParams.ts)
  * and navigate through platform/navigation.
  */
 import type { ComponentType } from 'react';
 
-import { AccountScreen } from '@/screens/account/AccountScreen';
 import { LoginScreen } from '@/screens/account/LoginScreen';
-import { SignupScreen } from '@/screens/account/SignupScreen';
 import { StartScreen } from '@/screens/account/StartScreen';
-import { InformationDetailScreen } from '@/screens/content/InformationDetailScreen';
-import { InformationScreen } from '@/screens/content/InformationScreen';
-import { LabValuesScreen } from '@/screens/content/LabValuesScreen';
-import { NotificationDetailScreen } from '@/screens/content/NotificationDetailScreen';
-import { NotificationsScreen } from '@/screens/content/NotificationsScreen';
-import { ProgressScreen } from '@/screens/progress/ProgressScreen';
-import { CategoriesScreen } from '@/screens/questionbank/CategoriesScreen';
-import { CommentsScreen } from '@/screens/questionbank/CommentsScreen';
-import { FlagsScreen } from '@/screens/questionbank/FlagsScreen';
-import { MockScreen } from '@/screens/questionbank/MockScreen';
-import { QuestionBankScreen } from '@/screens/questionbank/QuestionBankScreen';
-import { ComparisonsScreen } from '@/screens/quiz/ComparisonsScreen';
-import { OverviewScreen } from '@/screens/quiz/OverviewScreen';
-import { SingleTestScreen } from '@/screens/quiz/SingleTestScreen';
-import { TestScreen } from '@/screens/quiz/TestScreen';
-import { CreateSetScreen } from '@/screens/sets/CreateSetScreen';
-import {
-  AddQuestion2Screen,
-  AddQuestion3Screen,
-  AddQuestionScreen,
-} from '@/screens/studygroup/AddQuestionScreen';
-import { StudyGroupScreen } from '@/screens/studygroup/StudyGroupScreen';
-import { UserCategoriesScreen } from '@/screens/studygroup/UserCategoriesScreen';
-import { UserQuestionsScreen } from '@/screens/studygroup/UserQuestionsScreen';
-import { WhatsAppGroupsScreen } from '@/screens/studygroup/WhatsAppGroupsScreen';
 
+import { screenModule } from './lazyScreen';
 import type { SceneKey } from './sceneMap';
 
 export type SceneScreens = Partial<Record<SceneKey, ComponentType>>;
+
+const laterScreens = screenModule(() => import('./laterScreens'));
+const later = laterScreens.screen;
+
+const account = later('account', (screens) => screens.AccountScreen);
+const signup = later('signup', (screens) => screens.SignupScreen);
+const information = later('information', (screens) => screens.InformationScreen);
+const informationDetail = later('information detail', (screens) => screens.InformationDetailScreen);
+const labValues = later('lab values', (screens) => screens.LabValuesScreen);
+const notifications = later('notifications', (screens) => screens.NotificationsScreen);
+const notificationDetail = later(
+  'notification detail',
+  (screens) => screens.NotificationDetailScreen,
+);
+const progress = later('progress', (screens) => screens.ProgressScreen);
+const categories = later('categories', (screens) => screens.CategoriesScreen);
+const comments = later('comments', (screens) => screens.CommentsScreen);
+const flags = later('flags', (screens) => screens.FlagsScreen);
+const mock = later('mock', (screens) => screens.MockScreen);
+const questionBank = later('question bank', (screens) => screens.QuestionBankScreen);
+const comparisons = later('comparisons', (screens) => screens.ComparisonsScreen);
+const overview = later('overview', (screens) => screens.OverviewScreen);
+const singleTest = later('single question', (screens) => screens.SingleTestScreen);
+const test = later('test', (screens) => screens.TestScreen);
+const createSet = later('create a set', (screens) => screens.CreateSetScreen);
+const addQuestion = later('add a question', (screens) => screens.AddQuestionScreen);
+const addQuestion2 = later('add a question, second page', (screens) => screens.AddQuestion2Screen);
+const addQuestion3 = later('add a question, third page', (screens) => screens.AddQuestion3Screen);
+const studyGroup = later('study group', (screens) => screens.StudyGroupScreen);
+const userCategories = later('user categories', (screens) => screens.UserCategoriesScreen);
+const userQuestions = later('user questions', (screens) => screens.UserQuestionsScreen);
+const whatsAppGroups = later('groups', (screens) => screens.WhatsAppGroupsScreen);
 
 export const sceneScreens: SceneScreens = {
   start: StartScreen,
   home: StartScreen,
   login: LoginScreen,
-  signup: SignupScreen,
-  account: AccountScreen,
-  information: InformationScreen,
-  informationmore: InformationDetailScreen,
-  questions: QuestionBankScreen,
-  qcategories: CategoriesScreen,
-  flags: FlagsScreen,
-  comments: CommentsScreen,
-  test: TestScreen,
-  trial: TestScreen,
-  overview: OverviewScreen,
-  singletest: SingleTestScreen,
-  mock: MockScreen,
-  notifications: NotificationsScreen,
-  notificationsmore: NotificationDetailScreen,
-  comparisons: ComparisonsScreen,
-  labvalues: LabValuesScreen,
-  studygroup: StudyGroupScreen,
-  usercategories: UserCategoriesScreen,
-  userquestions: UserQuestionsScreen,
-  addquestion: AddQuestionScreen,
-  addquestion2: AddQuestion2Screen,
-  addquestion3: AddQuestion3Screen,
-  whatsappgroup: WhatsAppGroupsScreen,
-  progress: ProgressScreen,
-  sets: CreateSetScreen,
+  signup,
+  account,
+  information,
+  informationmore: informationDetail,
+  questions: questionBank,
+  qcategories: categories,
+  flags,
+  comments,
+  test,
+  trial: test,
+  overview,
+  singletest: singleTest,
+  mock,
+  notifications,
+  notificationsmore: notificationDetail,
+  comparisons,
+  labvalues: labValues,
+  studygroup: studyGroup,
+  usercategories: userCategories,
+  userquestions: userQuestions,
+  addquestion: addQuestion,
+  addquestion2: addQuestion2,
+  addquestion3: addQuestion3,
+  whatsappgroup: whatsAppGroups,
+  progress,
+  sets: createSet,
 };
+
+/**
+ * Fetches the code of every screen the first bundle does not hold. A failure is left for the
+ * scene that needs the code: it says so there and can try again.
+ */
+export function preloadSceneScreens(): Promise<void> {
+  return laterScreens.preload().catch(() => undefined);
+}
