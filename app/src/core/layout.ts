@@ -158,7 +158,15 @@ export function textColourOn(background: string): string {
   return contrastRatio(colors.white, background) >= 4.5 ? colors.white : colors.text;
 }
 
+/**
+ * The app's two faces. In a browser the first screen draws before the font files arrive, so
+ * each face names a plain sans-serif after it: text shows in that until Open Sans is there,
+ * never in the browser's default serif.
+ */
+const WEB_FALLBACK = ', system-ui, -apple-system, "Segoe UI", Roboto, Arial, sans-serif';
+const face = (name: string) => (Platform.OS === 'web' ? `${name}${WEB_FALLBACK}` : name);
+
 export const fonts = {
-  regular: 'OpenSans_400Regular',
-  bold: 'OpenSans_700Bold',
+  regular: face('OpenSans_400Regular'),
+  bold: face('OpenSans_700Bold'),
 } as const;
