@@ -79,6 +79,9 @@ export function readOpenCategoryOptions(argv: string[]): OpenCategoryOptions {
   return options;
 }
 
+/** Where the long part stands, on standard error (the tables go to standard output). */
+const step = (text: string) => process.stderr.write(`  ${text}\n`);
+
 /** The sizes whose list is timed after leaving them: the large ones. */
 const LIST_SIZE_FROM = 1500;
 
@@ -279,6 +282,7 @@ async function measureApp(
       }
       await backToList(page, first, category.size);
     }
+    step(`${category.size}: opened online ${runs + 1} times`);
     figures.set(category.id, {
       firstOpen,
       online: median(online),
@@ -300,6 +304,7 @@ async function measureApp(
         .waitFor();
       await backToList(page, first, category.size);
     }
+    step(`${category.size}: the list after leaving, ${runs} times`);
     const entry = figures.get(category.id);
     if (entry) entry.listUsable = median(times);
   }
@@ -323,6 +328,7 @@ async function measureApp(
     const entry = figures.get(category.id);
     const keys = [keysOf(category.id).entries, 'quizprogress'];
     if (entry) entry.saveOnline = await saves(category, keys, true);
+    step(`${category.size}: answers saved online`);
   }
   await context.setOffline(true);
   for (const category of categories) {
@@ -331,6 +337,7 @@ async function measureApp(
       offline.push(await timeOpenCategory(page, category));
       await backToList(page, first, category.size);
     }
+    step(`${category.size}: opened offline ${runs} times`);
     const entry = figures.get(category.id);
     if (entry) entry.offline = median(offline);
   }
@@ -339,6 +346,7 @@ async function measureApp(
     const entry = figures.get(category.id);
     const keys = [keysOf(category.id).keptEntries];
     if (entry) entry.saveOffline = await saves(category, keys, false);
+    step(`${category.size}: answers saved offline`);
   }
   await context.setOffline(false);
   await page.close();
@@ -493,6 +501,7 @@ async function measureFloors(
       );
       if (run > 0) cachedRuns.push(result);
     }
+    step(`${category.size}: floors measured`);
     floors.set(category.id, {
       payloadBytes,
       online: median(online.map(([ms]) => ms)),
