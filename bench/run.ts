@@ -2,8 +2,8 @@
  * Every benchmark in one run, printed as one table: each row a figure beside what it is
  * compared with, measured in the same run on this machine, and their ratio (figure ÷ baseline).
  *
- *   npm run bench                       # the full run (about 11 to 13 minutes)
- *   npm run bench -- --quick            # a smaller run (about 3 minutes)
+ *   npm run bench                       # the full run (about 35 minutes)
+ *   npm run bench -- --quick            # a smaller run (about 5 minutes)
  *   npm run bench -- --only startup,memory --json /tmp/bench.json --markdown
  *
  * Parts (`--only` takes their names): startup (navigation to first screen, JS bundle, heap at
@@ -165,11 +165,10 @@ const BASELINES: Record<string, string> = {
     'the same four requests as the app’s load (questions, entries, flags, comparisons) in ' +
     'parallel, JSON.parse of each, JSON.stringify, and the same rows (the same four keys, ' +
     'values of the same size: see the characters below) written in one transaction ' +
-    '(BEGIN IMMEDIATE, a DELETE and an ' +
-    'INSERT per key, COMMIT) through the same worker',
+    '(BEGIN IMMEDIATE, a DELETE and an INSERT per key, COMMIT) through the same worker',
   goal: 'no floor; the ratio is to the goal of 1 s',
   'small-write floor':
-    'one short row (a key and a 40-character value) written in one transaction (BEGIN ' +
+    'one short row (a key and a 31-character value) written in one transaction (BEGIN ' +
     'IMMEDIATE, INSERT, COMMIT) through the same wa-sqlite worker',
   'progress floor':
     "the screen's SQLite reads of the same keys on the same database file (the category list " +
