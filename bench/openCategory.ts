@@ -1,46 +1,63 @@
 /**
- * Opening a category: time from the tap on a category to its first question shown, online and
- * offline, in the exported web build in headless Chromium, for categories of 100, 1,500 and
- * 10,000 synthetic questions; and the time to page to the next question. Each figure is
- * printed beside its floor, measured in the same run and the same browser:
+ * Opening a category and the waits around it, in the exported web build in headless Chromium,
+ * for categories of 100, 1,500 and 10,000 synthetic questions. Each figure is printed beside its
+ * floor, measured in the same run and the same browser:
  *
- * - online floor: fetch the category's questions, JSON.parse them, and write the text once
- *   into SQLite (the same wa-sqlite worker the app uses, in a browser context of its own);
- * - offline floor: read that value back from SQLite and JSON.parse it.
+ * - open (online, offline): the tap on a category to its first question shown. Floor: the bare
+ *   app (bench/bare-app, the same navigation libraries) pushing a screen on a press that gets
+ *   the questions (online: fetch and JSON.parse; offline: one read of them from SQLite through
+ *   the wa-sqlite worker the app ships, and JSON.parse), waits the quiz runner's fixed 100 ms
+ *   (`PREPARE_DELAY_MS` in app/src/screens/quiz/testController.ts, applied by `DeferredShow`
+ *   before the first question is prepared) and draws the first question's stem and options.
+ * - cached: the tap to the category's questions and entries committed to SQLite, watched through
+ *   the app's own messages to its SQLite worker (lib/sqliteWatch.ts). Floor: the same four
+ *   requests (questions, entries, flags, comparisons), JSON.parse of each, and the same rows
+ *   written in one transaction through the same worker.
+ * - list usable again: from the press on Home, right after a category's first question shows,
+ *   until a tap on a category row of the list starts its opening (no floor: goal 1 s).
+ * - saving one answer: the press on SUBMIT ANSWER to the answer's save committed to SQLite,
+ *   online less the time of its two requests (Resource Timing), offline in full. Floor: one
+ *   short row written in a transaction through the same worker.
  *
  * Run from the repository root:
  *
  *   npx tsx bench/openCategory.ts [--sizes 100,1500,10000] [--runs 3]
  *
- * The web build in app/dist is exported first when it is missing or stale. No targets are
- * asserted; the table is for reading.
+ * The web build in app/dist is exported first when it is missing or stale, the bare app every
+ * time. No targets are asserted; the table is for reading.
  */
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { PREPARE_DELAY_MS } from './memory';
 import {
+  APP_USER,
   apiLogin,
   authHeaders,
   ensureWebBuild,
-  FLOOR_USER,
   launchBrowser,
   newBenchContext,
   SERVER_BULK_LIMIT,
   startStand,
-  WEB_DIR,
   type BenchCategory,
+  type BenchStand,
 } from './lib/benchApp';
+import { openFloorSql, type FloorSqlWindow } from './lib/floorDatabase';
 import {
+  armClock,
   backToList,
   categoryName,
   logIn,
+  readClock,
   shownPosition,
   timeNextQuestion,
   timeOpenCategory,
 } from './lib/pageClock';
+import { commitOf, SQLITE_WATCH_SCRIPT } from './lib/sqliteWatch';
 import { formatTable, median, ratio } from './lib/stats';
+import { BARE_SCREEN_TEXT, bareExportWithSqlite, buildBareApp } from './lib/webExports';
+import type { SeedQuestion } from '../server/src/seed/types';
 import { API_PREFIX } from '../server/src/settings';
 
 export interface OpenCategoryOptions {
@@ -62,29 +79,195 @@ export function readOpenCategoryOptions(argv: string[]): OpenCategoryOptions {
   return options;
 }
 
+/** Where the long part stands, on standard error (the tables go to standard output). */
+const step = (text: string) => process.stderr.write(`  ${text}\n`);
+
+/** The sizes whose list is timed after leaving them: the large ones. */
+const LIST_SIZE_FROM = 1500;
+
+/** The sizes whose answers are saved: the smallest and the largest. */
+function saveSizes(sizes: number[]): Set<number> {
+  return new Set([Math.min(...sizes), Math.max(...sizes)]);
+}
+
+const keysOf = (id: number) => ({
+  questions: `ques-${id}`,
+  entries: `quesquiz-${id}`,
+  comparisons: `quescomp-${id}`,
+  flags: 'userflags',
+  keptEntries: `questions-offquizcat-${id}`,
+});
+
+interface SaveFigures {
+  /** Press to commit, less the requests' own time (online). */
+  ms: number;
+  /** The requests' own time, online. */
+  requests: number;
+}
+
 interface AppFigures {
   firstOpen?: number;
   online: number;
   next: number;
   offline: number;
+  cached: number;
+  /** Characters of the values the cached transaction inserted. */
+  cachedChars: number;
+  listUsable?: number;
+  saveOnline?: SaveFigures;
+  saveOffline?: SaveFigures;
+}
+
+/** The page's start of the armed clock (`armClock`), once its press has come. */
+function clockStart(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const start = (window as unknown as { benchStart?: number }).benchStart;
+    if (start === undefined) throw new Error('the armed press never came');
+    return start;
+  });
+}
+
+/** Plain text of an option as the page labels it (tags out, spaces collapsed). */
+function plain(html: string): string {
+  return html
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&[a-z]+;|&#\d+;/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+/**
+ * The letter of the correct option of the question shown: the category's questions are shown
+ * in the server's order, checked by the first option's label; an answer to a question not found
+ * so takes A (a wrong answer also enters the review queue).
+ */
+async function correctLetter(page: Page, questions: SeedQuestion[], size: number) {
+  const position = await shownPosition(page, size);
+  const label = await page
+    .getByTestId('option-A')
+    .filter({ visible: true })
+    .first()
+    .getAttribute('aria-label');
+  const opening = (text: string) => plain(text).split(' ').slice(0, 8).join(' ');
+  const question =
+    questions[position] && label?.includes(opening(questions[position].options[0]))
+      ? questions[position]
+      : questions.find((each) => label?.includes(opening(each.options[0])));
+  return { position, letter: 'ABCDE'[(question?.correct ?? 1) - 1] };
+}
+
+/**
+ * One answer saved: the correct option picked, the press on SUBMIT ANSWER timed to the commit of
+ * the transaction holding `key`, less the time of the save's requests; then on to the next
+ * question, and a pause for the position's save.
+ */
+async function timeSave(
+  page: Page,
+  category: BenchCategory,
+  questions: SeedQuestion[],
+  keys: string[],
+): Promise<SaveFigures> {
+  const { position, letter } = await correctLetter(page, questions, category.size);
+  const visible = (name: string | RegExp) =>
+    page.getByRole('button', { name }).filter({ visible: true }).first();
+  await visible(new RegExp(`^${letter}\\. `)).click();
+  await page.evaluate(() => {
+    performance.setResourceTimingBufferSize(10_000);
+    performance.clearResourceTimings();
+  });
+  await armClock(page);
+  await visible('SUBMIT ANSWER').click();
+  const start = await clockStart(page);
+  const commit = await commitOf(page, keys, start);
+  const requests = await page.evaluate(
+    (after) =>
+      performance
+        .getEntriesByType('resource')
+        .filter(
+          (entry) =>
+            entry.startTime >= after &&
+            /\/quiz\/(update_question|add_question|quiz_progress)\//.test(entry.name),
+        )
+        .reduce((sum, entry) => {
+          const timing = entry as PerformanceResourceTiming;
+          return sum + (timing.responseEnd - timing.startTime);
+        }, 0),
+    start,
+  );
+  await timeNextQuestion(page, category.size, position);
+  await page.waitForTimeout(500);
+  return { ms: commit.at - start - requests, requests };
+}
+
+/** Waits until the category's set is cached after the opening timed last. */
+async function waitCached(page: Page, category: BenchCategory): Promise<void> {
+  const keys = keysOf(category.id);
+  await commitOf(page, [keys.questions, keys.entries], await clockStart(page));
+  await page.waitForTimeout(500);
+}
+
+/**
+ * From the press on Home (right after the first question shows) to the first frame of the quiz
+ * runner's address again, reached by tapping the category's row as soon as the list takes taps:
+ * the driver taps again whenever the row is covered or the tap was ignored.
+ */
+async function timeListUsable(page: Page, category: BenchCategory): Promise<number> {
+  await armClock(page);
+  const back = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let left = false;
+        const tick = () => {
+          const start = (window as unknown as { benchStart?: number }).benchStart;
+          const inQuiz = /\/test$/.test(location.pathname);
+          if (start !== undefined) {
+            if (!inQuiz) left = true;
+            else if (left) {
+              resolve(performance.now() - start);
+              return;
+            }
+          }
+          requestAnimationFrame(tick);
+        };
+        tick();
+      }),
+  );
+  let done = false;
+  void back.then(() => (done = true));
+  await page.getByRole('button', { name: 'Home' }).click();
+  const row = page.getByRole('button', { name: categoryName(category) });
+  while (!done) {
+    await row.click({ timeout: 1000 }).catch(() => undefined);
+    await Promise.race([back, page.waitForTimeout(50)]);
+  }
+  return back;
 }
 
 async function measureApp(
   context: BrowserContext,
-  categories: BenchCategory[],
+  stand: BenchStand,
   runs: number,
-  preCreated: Set<number>,
 ): Promise<Map<number, AppFigures>> {
+  const { categories, preCreated } = stand;
+  const first = categories[0];
+  const saving = saveSizes(categories.map((category) => category.size));
+  const questionsOf = (category: BenchCategory) =>
+    stand.seed.questions.filter((question) => question.parentCategoryId === category.id);
   const page = await context.newPage();
   await logIn(page);
-  await page.getByRole('button', { name: categoryName(categories[0]) }).waitFor();
+  await page.getByRole('button', { name: categoryName(first) }).waitFor();
   const figures = new Map<number, AppFigures>();
   for (const category of categories) {
+    const keys = keysOf(category.id);
     const online: number[] = [];
     const next: number[] = [];
+    const cached: number[] = [];
+    let cachedChars = 0;
     let firstOpen: number | undefined;
     for (let run = 0; run <= runs; run++) {
       const ms = await timeOpenCategory(page, category);
+      const start = await clockStart(page);
       // The very first opening also creates the user's entries (one bulk request).
       if (run === 0) firstOpen = preCreated.has(category.id) ? undefined : ms;
       else online.push(ms);
@@ -92,19 +275,78 @@ async function measureApp(
         const position = await shownPosition(page, category.size);
         next.push(await timeNextQuestion(page, category.size, position));
       }
-      await backToList(page, categories[0], category.size);
+      const commit = await commitOf(page, [keys.questions, keys.entries], start);
+      if (run > 0) {
+        cached.push(commit.at - start);
+        cachedChars = commit.chars;
+      }
+      await backToList(page, first, category.size);
     }
-    figures.set(category.id, { firstOpen, online: median(online), next: median(next), offline: 0 });
+    step(`${category.size}: opened online ${runs + 1} times`);
+    figures.set(category.id, {
+      firstOpen,
+      online: median(online),
+      next: median(next),
+      offline: 0,
+      cached: median(cached),
+      cachedChars,
+    });
+  }
+  for (const category of categories) {
+    if (category.size < LIST_SIZE_FROM) continue;
+    const times: number[] = [];
+    for (let run = 0; run < runs; run++) {
+      await timeOpenCategory(page, category);
+      times.push(await timeListUsable(page, category));
+      await page
+        .getByText(new RegExp(`^\\d+ of ${category.size}$`))
+        .first()
+        .waitFor();
+      await backToList(page, first, category.size);
+    }
+    step(`${category.size}: the list after leaving, ${runs} times`);
+    const entry = figures.get(category.id);
+    if (entry) entry.listUsable = median(times);
+  }
+  const saves = async (category: BenchCategory, keys: string[], online: boolean) => {
+    await timeOpenCategory(page, category);
+    // Online, the opening's own cache write must be done, or the save would queue behind it.
+    if (online) await waitCached(page, category);
+    else await page.waitForTimeout(500);
+    const results: SaveFigures[] = [];
+    for (let run = 0; run < runs; run++) {
+      results.push(await timeSave(page, category, questionsOf(category), keys));
+    }
+    await backToList(page, first, category.size);
+    return {
+      ms: median(results.map((result) => result.ms)),
+      requests: median(results.map((result) => result.requests)),
+    };
+  };
+  for (const category of categories) {
+    if (!saving.has(category.size)) continue;
+    const entry = figures.get(category.id);
+    const keys = [keysOf(category.id).entries, 'quizprogress'];
+    if (entry) entry.saveOnline = await saves(category, keys, true);
+    step(`${category.size}: answers saved online`);
   }
   await context.setOffline(true);
   for (const category of categories) {
     const offline: number[] = [];
     for (let run = 0; run < runs; run++) {
       offline.push(await timeOpenCategory(page, category));
-      await backToList(page, categories[0], category.size);
+      await backToList(page, first, category.size);
     }
+    step(`${category.size}: opened offline ${runs} times`);
     const entry = figures.get(category.id);
     if (entry) entry.offline = median(offline);
+  }
+  for (const category of categories) {
+    if (!saving.has(category.size)) continue;
+    const entry = figures.get(category.id);
+    const keys = [keysOf(category.id).keptEntries];
+    if (entry) entry.saveOffline = await saves(category, keys, false);
+    step(`${category.size}: answers saved offline`);
   }
   await context.setOffline(false);
   await page.close();
@@ -113,115 +355,183 @@ async function measureApp(
 
 interface FloorFigures {
   payloadBytes: number;
+  /** The bare app's press to the first question drawn. */
   online: number;
   offline: number;
+  /** Of which the data work alone (fetch and parse, or read and parse). */
+  onlineData: number;
+  offlineData: number;
+  /** Requests, parse and the rows written; and the write alone. */
+  cached: number;
+  cachedWrite: number;
+  cachedChars: number;
+}
+
+type BareWindow = FloorSqlWindow & {
+  bareCategory?: { delayMs: number; load(): Promise<unknown[]> };
+  bareDataMs?: number;
+};
+
+/** The bare app's press on "Open category" to its first question drawn, `runs` times after one. */
+async function timeBareOpen(page: Page, size: number, runs: number): Promise<number[][]> {
+  const times: number[][] = [];
+  for (let run = 0; run <= runs; run++) {
+    await page.waitForTimeout(300);
+    await armClock(page);
+    await page.getByRole('button', { name: 'Open category', exact: true }).click();
+    const ms = await readClock(page, `^1 of ${size}$`, '[data-testid="bare-question"]');
+    const data = await page.evaluate(() => (window as unknown as BareWindow).bareDataMs ?? 0);
+    if (run > 0) times.push([ms, data]);
+    await page.getByRole('button', { name: 'Back to list', exact: true }).click();
+    await page.getByRole('button', { name: 'Open category', exact: true }).waitFor();
+  }
+  return times;
 }
 
 /**
- * The floors, in a browser context of their own (its own origin-private storage): the same
- * wa-sqlite worker the app ships, driven directly with its message protocol.
+ * The floors, in a browser context of their own on a stand-in server of their own seeded like
+ * the app's, serving the bare app with the app's SQLite worker beside it.
  */
 async function measureFloors(
   context: BrowserContext,
-  baseUrl: string,
-  categories: BenchCategory[],
+  stand: BenchStand,
   runs: number,
-): Promise<Map<number, FloorFigures>> {
-  const worker = readdirSync(join(WEB_DIR, '_expo', 'static', 'js', 'web')).find((file) =>
-    file.startsWith('worker-'),
-  );
-  if (!worker) throw new Error('No SQLite worker in the web build');
-  const login = await apiLogin(baseUrl, FLOOR_USER);
+): Promise<{ floors: Map<number, FloorFigures>; saveFloor: number }> {
+  const baseUrl = stand.server.url;
+  const login = await apiLogin(baseUrl, APP_USER);
+  const headers = authHeaders(login);
   const page = await context.newPage();
-  await page.goto(`${baseUrl}/site`);
-  const figures = new Map<number, FloorFigures>();
-  for (const category of categories) {
-    const result = await page.evaluate(
-      async ({ workerUrl, questionsUrl, headers, runs: count }) => {
-        const sqlite = new Worker(workerUrl);
-        let nextId = 1;
-        const pending = new Map<number, (reply: { result?: unknown; error?: unknown }) => void>();
-        sqlite.onmessage = (
-          event: MessageEvent<{ id: number; result?: unknown; error?: unknown }>,
-        ) => {
-          pending.get(event.data.id)?.(event.data);
-          pending.delete(event.data.id);
+  await page.goto('/');
+  await page.getByText(BARE_SCREEN_TEXT).waitFor();
+  await openFloorSql(page, 'floor.db');
+  const floors = new Map<number, FloorFigures>();
+  for (const category of stand.categories) {
+    const api = `${baseUrl}${API_PREFIX}`;
+    const urls = {
+      questions: `${api}/question/questions_by_category/${category.id}`,
+      entries: `${api}/quiz/questions_by_category/${login.uid}/${category.id}`,
+      flags: `${api}/quiz/flagged_questions/${login.uid}`,
+      comparisons: `${api}/comparison/get_by_parent_category/${category.id}`,
+    };
+    const keys = keysOf(category.id);
+    // Online: fetch and parse. Its text also goes into the floor's database for the offline side.
+    const payloadBytes = await page.evaluate(
+      async ({ url, headers: sent, key, delayMs }) => {
+        const target = window as unknown as BareWindow;
+        const text = await (await fetch(url, { headers: sent })).text();
+        const { floorSql } = target;
+        await floorSql.exec('BEGIN IMMEDIATE');
+        await floorSql.run('DELETE FROM common WHERE key = ?', [key]);
+        const data = (JSON.parse(text) as { data?: unknown[] }).data ?? [];
+        await floorSql.run('INSERT INTO common (key, value) VALUES (?, ?)', [
+          key,
+          JSON.stringify(data),
+        ]);
+        await floorSql.exec('COMMIT');
+        target.bareCategory = {
+          delayMs,
+          async load() {
+            const start = performance.now();
+            const answer = await fetch(url, { headers: sent });
+            const parsed = JSON.parse(await answer.text()) as { data?: unknown[] };
+            target.bareDataMs = performance.now() - start;
+            return parsed.data ?? [];
+          },
         };
-        const call = (type: string, data: object) =>
-          new Promise<unknown>((resolve, reject) => {
-            const id = nextId++;
-            pending.set(id, (reply) => (reply.error ? reject(reply.error) : resolve(reply.result)));
-            sqlite.postMessage({ id, type, data, isSync: false });
-          });
-        const db = { nativeDatabaseId: 1 };
-        await call('open', { ...db, databasePath: 'floor.db', options: {} });
-        await call('exec', {
-          ...db,
-          source: 'CREATE TABLE IF NOT EXISTS common (key TEXT, value TEXT)',
-        });
-        await call('prepare', {
-          ...db,
-          nativeStatementId: 1,
-          source: 'DELETE FROM common WHERE key = ?',
-        });
-        await call('prepare', {
-          ...db,
-          nativeStatementId: 2,
-          source: 'INSERT INTO common (key, value) VALUES (?, ?)',
-        });
-        await call('prepare', {
-          ...db,
-          nativeStatementId: 3,
-          source: 'SELECT value FROM common WHERE key = ? ORDER BY rowid',
-        });
-        const bind = (values: string[]) => ({
-          bindParams: Object.fromEntries(values.map((value, index) => [String(index), value])),
-          bindBlobParams: {},
-          shouldPassAsArray: true,
-        });
-        const online: number[] = [];
-        const offline: number[] = [];
-        let bytes = 0;
-        for (let run = 0; run < count; run++) {
-          await call('run', { ...db, nativeStatementId: 1, ...bind(['floor']) });
-          const start = performance.now();
-          const answer = await fetch(questionsUrl, { headers });
-          const text = await answer.text();
-          const parsed = JSON.parse(text) as { data?: unknown[] };
-          await call('run', {
-            ...db,
-            nativeStatementId: 2,
-            ...bind(['floor', JSON.stringify(parsed.data ?? [])]),
-          });
-          online.push(performance.now() - start);
-          bytes = text.length;
-
-          const readStart = performance.now();
-          await call('reset', { ...db, nativeStatementId: 3 });
-          const row = (await call('run', { ...db, nativeStatementId: 3, ...bind(['floor']) })) as {
-            firstRowValues?: unknown[];
-          };
-          const value = row?.firstRowValues?.[0];
-          JSON.parse(typeof value === 'string' ? value : '[]');
-          offline.push(performance.now() - readStart);
-        }
-        await call('close', db);
-        sqlite.terminate();
-        const middle = (values: number[]) =>
-          [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-        return { payloadBytes: bytes, online: middle(online), offline: middle(offline) };
+        return text.length;
       },
-      {
-        workerUrl: `/_expo/static/js/web/${worker}`,
-        questionsUrl: `${baseUrl}${API_PREFIX}/question/questions_by_category/${category.id}`,
-        headers: authHeaders(login),
-        runs,
-      },
+      { url: urls.questions, headers, key: keys.questions, delayMs: PREPARE_DELAY_MS },
     );
-    figures.set(category.id, result);
+    const online = await timeBareOpen(page, category.size, runs);
+    await page.evaluate(
+      ({ key, delayMs }) => {
+        const target = window as unknown as BareWindow;
+        target.bareCategory = {
+          delayMs,
+          async load() {
+            const start = performance.now();
+            const row = await target.floorSql.first(
+              'SELECT value FROM common WHERE key = ? ORDER BY rowid',
+              [key],
+            );
+            const text = row?.[0];
+            const data = JSON.parse(typeof text === 'string' ? text : '[]') as unknown[];
+            target.bareDataMs = performance.now() - start;
+            return data;
+          },
+        };
+      },
+      { key: keys.questions, delayMs: PREPARE_DELAY_MS },
+    );
+    const offline = await timeBareOpen(page, category.size, runs);
+    const cachedRuns: { ms: number; write: number; chars: number }[] = [];
+    for (let run = 0; run <= runs; run++) {
+      await page.waitForTimeout(300);
+      const result = await page.evaluate(
+        async ({ sources, headers: sent, names }) => {
+          const { floorSql } = window as unknown as BareWindow;
+          const start = performance.now();
+          const texts = await Promise.all(
+            sources.map(async (url) => (await fetch(url, { headers: sent })).text()),
+          );
+          const values = texts.map((text) => (JSON.parse(text) as { data?: unknown }).data);
+          const rows = values.map((value) => (value ? JSON.stringify(value) : ''));
+          const writeStart = performance.now();
+          await floorSql.exec('BEGIN IMMEDIATE');
+          for (const key of names) await floorSql.run('DELETE FROM common WHERE key = ?', [key]);
+          for (let i = 0; i < names.length; i++) {
+            await floorSql.run('INSERT INTO common (key, value) VALUES (?, ?)', [
+              names[i],
+              rows[i],
+            ]);
+          }
+          await floorSql.exec('COMMIT');
+          const end = performance.now();
+          return {
+            ms: end - start,
+            write: end - writeStart,
+            chars: rows.reduce((sum, row) => sum + row.length, 0),
+          };
+        },
+        {
+          sources: [urls.questions, urls.entries, urls.flags, urls.comparisons],
+          headers,
+          names: [keys.questions, keys.entries, keys.flags, keys.comparisons],
+        },
+      );
+      if (run > 0) cachedRuns.push(result);
+    }
+    step(`${category.size}: floors measured`);
+    floors.set(category.id, {
+      payloadBytes,
+      online: median(online.map(([ms]) => ms)),
+      onlineData: median(online.map(([, data]) => data)),
+      offline: median(offline.map(([ms]) => ms)),
+      offlineData: median(offline.map(([, data]) => data)),
+      cached: median(cachedRuns.map((each) => each.ms)),
+      cachedWrite: median(cachedRuns.map((each) => each.write)),
+      cachedChars: cachedRuns[0]?.chars ?? 0,
+    });
   }
+  const saveFloor = await page.evaluate(async (count) => {
+    const { floorSql } = window as unknown as BareWindow;
+    const times: number[] = [];
+    for (let run = 0; run <= count; run++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      const start = performance.now();
+      await floorSql.exec('BEGIN IMMEDIATE');
+      await floorSql.run('INSERT INTO common (key, value) VALUES (?, ?)', [
+        `answer-${run}`,
+        JSON.stringify({ q_iD: String(2_000_000 + run), myoptioN: 2 }),
+      ]);
+      await floorSql.exec('COMMIT');
+      if (run > 0) times.push(performance.now() - start);
+    }
+    return times.sort((a, b) => a - b)[Math.floor(times.length / 2)];
+  }, runs * 3);
+  await page.evaluate(() => (window as unknown as BareWindow).floorSql.close());
   await page.close();
-  return figures;
+  return { floors, saveFloor };
 }
 
 /** One size's figures: the app's medians beside the floors measured in the same run. */
@@ -232,34 +542,55 @@ export interface OpenCategoryRow {
   firstOpen?: number;
   online: number;
   onlineFloor: number;
+  /** The floor's data work alone: fetch + parse. */
+  onlineData: number;
   offline: number;
   offlineFloor: number;
+  /** The floor's data work alone: read + parse. */
+  offlineData: number;
   next: number;
+  cached: number;
+  cachedFloor: number;
+  /** Of the cached floor, the transaction alone. */
+  cachedWrite: number;
+  /** Characters written by the app's cache transaction, and by the floor's. */
+  cachedChars: number;
+  cachedFloorChars: number;
+  /** Only for the large sizes. */
+  listUsable?: number;
+  /** Only for the smallest and the largest size. */
+  saveOnline?: SaveFigures;
+  saveOffline?: SaveFigures;
+}
+
+export interface OpenCategoryFigures {
+  rows: OpenCategoryRow[];
+  /** One short row written in a transaction through the same worker. */
+  saveFloor: number;
 }
 
 /**
- * Runs the whole benchmark on a server of its own; the browser is the caller's when given.
- * The web build must be current (see `ensureWebBuild`).
+ * Runs the whole benchmark on servers of its own; the browser is the caller's when given.
+ * The web build must be current (see `ensureWebBuild`) and the bare app exported
+ * (`buildBareApp`).
  */
 export async function runOpenCategory(
   options: OpenCategoryOptions,
   sharedBrowser?: Browser,
-): Promise<OpenCategoryRow[]> {
+): Promise<OpenCategoryFigures> {
+  const bareDir = bareExportWithSqlite();
   const stand = await startStand(options.sizes);
+  const floorStand = await startStand(options.sizes, { webDir: bareDir, entriesForAll: true });
   const browser = sharedBrowser ?? (await launchBrowser());
   const contexts: BrowserContext[] = [];
   try {
     const appContext = await newBenchContext(browser, stand.server.url);
-    const floorContext = await newBenchContext(browser);
+    await appContext.addInitScript({ content: SQLITE_WATCH_SCRIPT });
+    const floorContext = await newBenchContext(browser, floorStand.server.url);
     contexts.push(appContext, floorContext);
-    const app = await measureApp(appContext, stand.categories, options.runs, stand.preCreated);
-    const floors = await measureFloors(
-      floorContext,
-      stand.server.url,
-      stand.categories,
-      options.runs,
-    );
-    return stand.categories.flatMap((category) => {
+    const app = await measureApp(appContext, stand, options.runs);
+    const { floors, saveFloor } = await measureFloors(floorContext, floorStand, options.runs);
+    const rows = stand.categories.flatMap((category) => {
       const a = app.get(category.id);
       const f = floors.get(category.id);
       if (!a || !f) return [];
@@ -270,16 +601,29 @@ export async function runOpenCategory(
           firstOpen: a.firstOpen,
           online: a.online,
           onlineFloor: f.online,
+          onlineData: f.onlineData,
           offline: a.offline,
           offlineFloor: f.offline,
+          offlineData: f.offlineData,
           next: a.next,
+          cached: a.cached,
+          cachedFloor: f.cached,
+          cachedWrite: f.cachedWrite,
+          cachedChars: a.cachedChars,
+          cachedFloorChars: f.cachedChars,
+          listUsable: a.listUsable,
+          saveOnline: a.saveOnline,
+          saveOffline: a.saveOffline,
         },
       ];
     });
+    return { rows, saveFloor };
   } finally {
     for (const context of contexts) await context.close().catch(() => undefined);
     if (!sharedBrowser) await browser.close();
     await stand.close();
+    await floorStand.close();
+    rmSync(bareDir, { recursive: true, force: true });
   }
 }
 
@@ -287,7 +631,7 @@ function format(ms: number | undefined): string {
   return ms === undefined ? '—' : ms.toFixed(0);
 }
 
-export function openCategoryTable(rows: OpenCategoryRow[]): string {
+export function openCategoryTable(figures: OpenCategoryFigures): string {
   const header = [
     'questions',
     'payload kB',
@@ -298,8 +642,15 @@ export function openCategoryTable(rows: OpenCategoryRow[]): string {
     'offline ms',
     'floor ms',
     'ratio',
+    'cached ms',
+    'floor ms',
+    'ratio',
+    'list usable ms',
+    'save online ms',
+    'save offline ms',
     'next question ms',
   ];
+  const { rows, saveFloor } = figures;
   return formatTable(
     header,
     rows.map((row) => [
@@ -312,6 +663,16 @@ export function openCategoryTable(rows: OpenCategoryRow[]): string {
       format(row.offline),
       format(row.offlineFloor),
       ratio(row.offline, row.offlineFloor),
+      format(row.cached),
+      format(row.cachedFloor),
+      ratio(row.cached, row.cachedFloor),
+      format(row.listUsable),
+      row.saveOnline
+        ? `${format(row.saveOnline.ms)} (${ratio(row.saveOnline.ms, saveFloor)})`
+        : '—',
+      row.saveOffline
+        ? `${format(row.saveOffline.ms)} (${ratio(row.saveOffline.ms, saveFloor)})`
+        : '—',
       format(row.next),
     ]),
   );
@@ -320,13 +681,17 @@ export function openCategoryTable(rows: OpenCategoryRow[]): string {
 async function main(): Promise<void> {
   const options = readOpenCategoryOptions(process.argv.slice(2));
   await ensureWebBuild();
+  buildBareApp();
   console.log(
     `Opening categories of ${options.sizes.join(', ')} questions, ${options.runs} runs each (medians).`,
   );
-  const rows = await runOpenCategory(options);
+  const figures = await runOpenCategory(options);
   console.log('');
-  console.log(openCategoryTable(rows));
-  if (rows.some((row) => row.firstOpen === undefined)) {
+  console.log(openCategoryTable(figures));
+  console.log(
+    `\nSaves beside one short row written through the same worker: ${format(figures.saveFloor)} ms.`,
+  );
+  if (figures.rows.some((row) => row.firstOpen === undefined)) {
     console.log(
       `\n"—" as first open: more questions than one bulk request of the server takes ` +
         `(${SERVER_BULK_LIMIT}); their entries were created beforehand.`,

@@ -2,8 +2,8 @@
  * Every benchmark in one run, printed as one table: each row a figure beside what it is
  * compared with, measured in the same run on this machine, and their ratio (figure ÷ baseline).
  *
- *   npm run bench                       # the full run (about 11 to 13 minutes)
- *   npm run bench -- --quick            # a smaller run (about 3 minutes)
+ *   npm run bench                       # the full run (about 35 minutes)
+ *   npm run bench -- --quick            # a smaller run (about 5 minutes)
  *   npm run bench -- --only startup,memory --json /tmp/bench.json --markdown
  *
  * Parts (`--only` takes their names): startup (navigation to first screen, JS bundle, heap at
@@ -24,7 +24,7 @@ import type { Browser } from 'playwright-core';
 
 import { runBuildSet, type BuildSetFigures } from './buildSet';
 import { runMemory, type MemoryFigures } from './memory';
-import { runOpenCategory, type OpenCategoryRow } from './openCategory';
+import { runOpenCategory, type OpenCategoryFigures } from './openCategory';
 import { runOpenProgress, type OpenProgressFigures } from './openProgress';
 import { runStartup, type StartupComparison } from './startup';
 import { ensureWebBuild, launchBrowser, ROOT, SERVER_BULK_LIMIT } from './lib/benchApp';
@@ -116,7 +116,7 @@ function readPlan(argv: string[]): Plan {
 const DEADLINES_MS: Record<Part, number> = {
   startup: 3 * 60_000,
   memory: 4 * 60_000,
-  open: 10 * 60_000,
+  open: 40 * 60_000,
   progress: 5 * 60_000,
   sets: 10 * 60_000,
   server: 3 * 60_000,
@@ -152,9 +152,24 @@ const BASELINES: Record<string, string> = {
   'bare app, press': "the bare app's press on its one button to its new text drawn",
   'bare app + set': 'the bare app holding the same questions, parsed from the same response',
   'online floor':
-    "fetch the category's questions + JSON.parse + one write of the text into SQLite " +
-    '(the same wa-sqlite worker), in the same browser',
-  'offline floor': 'one read of that value from SQLite + JSON.parse',
+    'bench/bare-app, served like the app by a stand-in server seeded alike: a press pushes a ' +
+    "bare screen on the same native stack, which fetches the category's questions, " +
+    'JSON.parse, waits the quiz runner’s fixed 100 ms (PREPARE_DELAY_MS, ' +
+    'app/src/screens/quiz/testController.ts) and draws the first question’s stem and options ' +
+    'as plain text; timed from the press to that frame, with the same clock as the app’s',
+  'offline floor':
+    'the same bare screen, its questions read from SQLite (one read of the text through the ' +
+    'same wa-sqlite worker the app ships, on a database of its own origin) + JSON.parse, the ' +
+    '100 ms and the drawing',
+  'cache floor':
+    'the same four requests as the app’s load (questions, entries, flags, comparisons) in ' +
+    'parallel, JSON.parse of each, JSON.stringify, and the same rows (the same four keys, ' +
+    'values of the same size: see the characters below) written in one transaction ' +
+    '(BEGIN IMMEDIATE, a DELETE and an INSERT per key, COMMIT) through the same worker',
+  goal: 'no floor; the ratio is to the goal of 1 s',
+  'small-write floor':
+    'one short row (a key and a 31-character value) written in one transaction (BEGIN ' +
+    'IMMEDIATE, INSERT, COMMIT) through the same wa-sqlite worker',
   'progress floor':
     "the screen's SQLite reads of the same keys on the same database file (the category list " +
     'and the entries by category together, then each top-level category’s kept entry list), ' +
@@ -254,8 +269,8 @@ function memoryRows(f: MemoryFigures): Row[] {
   ];
 }
 
-function openRows(rows: OpenCategoryRow[], runs: number): Row[] {
-  return rows.flatMap((row) => [
+function openRows(f: OpenCategoryFigures, runs: number): Row[] {
+  const opening = f.rows.flatMap((row) => [
     compare(
       `opening a category of ${count(row.size)}, online (median of ${runs})`,
       row.online,
@@ -271,6 +286,58 @@ function openRows(rows: OpenCategoryRow[], runs: number): Row[] {
       'offline floor',
     ),
   ]);
+  const cached = f.rows.map((row) =>
+    compare(
+      `cached: opening a category of ${count(row.size)} online, tap → its questions and ` +
+        `entries committed to SQLite (median of ${runs})`,
+      row.cached,
+      row.cachedFloor,
+      ms,
+      'cache floor',
+    ),
+  );
+  const list = f.rows.flatMap((row) =>
+    row.listUsable === undefined
+      ? []
+      : [
+          {
+            benchmark:
+              `list usable again: Home from a category of ${count(row.size)} right after its ` +
+              `first question → a tap on a category row starts its opening (median of ${runs})`,
+            figure: ms(row.listUsable),
+            baseline: 'goal ≤ 1,000 ms',
+            ratio: ratio(row.listUsable, 1000),
+            baselineIs: 'goal',
+          },
+        ],
+  );
+  const saves = f.rows.flatMap((row) => [
+    ...(row.saveOnline
+      ? [
+          compare(
+            `saving one answer in a category of ${count(row.size)}, online: SUBMIT ANSWER → ` +
+              `saved, less its requests' ${ms(row.saveOnline.requests)} (median of ${runs})`,
+            row.saveOnline.ms,
+            f.saveFloor,
+            ms,
+            'small-write floor',
+          ),
+        ]
+      : []),
+    ...(row.saveOffline
+      ? [
+          compare(
+            `saving one answer in a category of ${count(row.size)}, offline: SUBMIT ANSWER → ` +
+              `committed (median of ${runs})`,
+            row.saveOffline.ms,
+            f.saveFloor,
+            ms,
+            'small-write floor',
+          ),
+        ]
+      : []),
+  ]);
+  return [...opening, ...cached, ...list, ...saves];
 }
 
 function progressRows(f: OpenProgressFigures): Row[] {
@@ -448,7 +515,7 @@ async function main(): Promise<void> {
   try {
     if (usesBrowser) {
       await ensureWebBuild();
-      if (plan.parts.has('startup') || plan.parts.has('memory')) {
+      if (plan.parts.has('startup') || plan.parts.has('memory') || plan.parts.has('open')) {
         progress('· exporting the bare app (bench/bare-app) ...');
         progress(`  done in ${(buildBareApp() / 1000).toFixed(0)} s`);
       }
@@ -503,7 +570,7 @@ async function main(): Promise<void> {
     );
     if (open) {
       rows.push(...openRows(open, plan.open.runs));
-      const first = open
+      const first = open.rows
         .map((row) =>
           row.firstOpen === undefined
             ? `${count(row.size)} — (entries created beforehand)`
@@ -513,7 +580,23 @@ async function main(): Promise<void> {
       notes.push(
         `First opening (creates the entries, one bulk request of up to ` +
           `${count(SERVER_BULK_LIMIT)}): ${first}. Payloads: ` +
-          open.map((row) => `${count(row.size)} ${kB(row.payloadBytes)}`).join(', ') +
+          open.rows.map((row) => `${count(row.size)} ${kB(row.payloadBytes)}`).join(', ') +
+          '.',
+      );
+      notes.push(
+        'Of the opening floors, the data work alone (fetch + parse, then read + parse): ' +
+          open.rows
+            .map((row) => `${count(row.size)}: ${ms(row.onlineData)} and ${ms(row.offlineData)}`)
+            .join('; ') +
+          '. Of the cache floors, the transaction alone: ' +
+          open.rows.map((row) => `${count(row.size)}: ${ms(row.cachedWrite)}`).join('; ') +
+          '. Characters the cache transaction wrote, the app’s and the floor’s: ' +
+          open.rows
+            .map(
+              (row) =>
+                `${count(row.size)}: ${count(row.cachedChars)} and ${count(row.cachedFloorChars)}`,
+            )
+            .join('; ') +
           '.',
       );
     }

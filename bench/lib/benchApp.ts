@@ -171,15 +171,22 @@ export interface BenchStand {
   close(): Promise<void>;
 }
 
-export async function startStand(sizes: number[]): Promise<BenchStand> {
+export interface StandOptions {
+  /** The export served at "/"; the app's by default. */
+  webDir?: string;
+  /** Create the app user's entries of every category beforehand, not only the large ones'. */
+  entriesForAll?: boolean;
+}
+
+export async function startStand(sizes: number[], options: StandOptions = {}): Promise<BenchStand> {
   const { seed, categories } = benchSeed(sizes);
   const dataDir = mkdtempSync(join(tmpdir(), 'quillora-bench-'));
-  const server = await buildServer({ dataDir, port: 0, webDir: WEB_DIR, seed });
+  const server = await buildServer({ dataDir, port: 0, webDir: options.webDir ?? WEB_DIR, seed });
   const preCreated = new Set<number>();
   try {
     const login = await apiLogin(server.url, APP_USER);
     for (const category of categories) {
-      if (category.size <= SERVER_BULK_LIMIT) continue;
+      if (category.size <= SERVER_BULK_LIMIT && !options.entriesForAll) continue;
       const questions = seed.questions.filter((q) => q.parentCategoryId === category.id);
       await preCreateEntries(server.url, login, questions);
       preCreated.add(category.id);

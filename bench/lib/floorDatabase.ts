@@ -107,3 +107,84 @@ export async function openFloorDatabase(page: Page, baseUrl: string): Promise<vo
     (window as unknown as FloorWindow).floorDb = floorDb;
   }, url);
 }
+
+/**
+ * A bare connection for floors that write: `exec` for statements without parameters (BEGIN
+ * IMMEDIATE, COMMIT), `run` and `first` each preparing, running and finalising a statement of
+ * their own, as expo-sqlite does for the app's calls.
+ */
+export interface FloorSql {
+  exec(source: string): Promise<void>;
+  run(source: string, params: (string | number)[]): Promise<void>;
+  first(source: string, params: (string | number)[]): Promise<unknown[] | undefined>;
+  close(): Promise<void>;
+}
+
+export type FloorSqlWindow = Window & { floorSql: FloorSql };
+
+/**
+ * Starts the web build's SQLite worker in the page already loaded (of an origin that serves the
+ * worker at the app's path), opens `databasePath` with the app's table of cached values, and
+ * leaves `window.floorSql` in the page.
+ */
+export async function openFloorSql(page: Page, databasePath: string): Promise<void> {
+  await page.evaluate(
+    async ({ source, path }) => {
+      const sqlite = new Worker(source);
+      let nextId = 1;
+      const pending = new Map<number, (reply: { result?: unknown; error?: unknown }) => void>();
+      sqlite.onmessage = (
+        event: MessageEvent<{ id: number; result?: unknown; error?: unknown }>,
+      ) => {
+        pending.get(event.data.id)?.(event.data);
+        pending.delete(event.data.id);
+      };
+      const call = (type: string, data: object) =>
+        new Promise<unknown>((resolve, reject) => {
+          const id = nextId++;
+          pending.set(id, (reply) => (reply.error ? reject(reply.error) : resolve(reply.result)));
+          sqlite.postMessage({ id, type, data, isSync: false });
+        });
+      const db = { nativeDatabaseId: 1 };
+      await call('open', { ...db, databasePath: path, options: {} });
+      let statementId = 1;
+      const statement = async (sql: string, params: (string | number)[]) => {
+        const nativeStatementId = statementId++;
+        await call('prepare', { ...db, nativeStatementId, source: sql });
+        const bindParams: Record<string, string | number> = {};
+        params.forEach((param, index) => {
+          bindParams[String(index)] = param;
+        });
+        const row = (await call('run', {
+          ...db,
+          nativeStatementId,
+          bindParams,
+          bindBlobParams: {},
+          shouldPassAsArray: true,
+        })) as { firstRowValues?: unknown[] | null };
+        await call('finalize', { ...db, nativeStatementId });
+        return row?.firstRowValues ?? undefined;
+      };
+      const floorSql: FloorSql = {
+        async exec(sql) {
+          await call('exec', { ...db, source: sql });
+        },
+        async run(sql, params) {
+          await statement(sql, params);
+        },
+        first: statement,
+        async close() {
+          await call('close', db);
+          sqlite.terminate();
+        },
+      };
+      // The app's table and index of cached values.
+      await floorSql.exec(
+        "CREATE TABLE IF NOT EXISTS common (key TEXT NOT NULL, value TEXT NOT NULL DEFAULT '')",
+      );
+      await floorSql.exec('CREATE INDEX IF NOT EXISTS common_key ON common (key)');
+      (window as unknown as FloorSqlWindow).floorSql = floorSql;
+    },
+    { source: workerUrl(), path: databasePath },
+  );
+}

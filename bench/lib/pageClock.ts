@@ -136,6 +136,6 @@ export async function backToList(page: Page, first: BenchCategory, size: number)
   // The list's badge check waits for that write too.
   await page
     .locator('[data-testid="loader-overlay"]')
-    .waitFor({ state: 'detached', timeout: 300_000 });
+    .waitFor({ state: 'detached', timeout: 600_000 });
   await page.waitForTimeout(500 + size);
 }

@@ -3,12 +3,21 @@
  * which is exported afresh on every call so both come from the same packages in the same run.
  */
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { ROOT } from './benchApp';
+import { ROOT, WEB_DIR } from './benchApp';
 import { buildServer, type RunningServer } from '../../server/src/buildServer';
 
 export const BARE_APP_DIR = join(ROOT, 'bench', 'bare-app');
@@ -84,4 +93,28 @@ export async function serveExport(
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A copy of the bare app's export with the app's SQLite worker and its `.wasm` beside it, at the
+ * paths the app's export has them, so that a page of the bare app can drive the very worker the
+ * app ships on a database of its own origin. The bare export itself stays as it is (its bundle
+ * figures count no worker). Give the folder back with `rmSync` when done.
+ */
+export function bareExportWithSqlite(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quillora-bench-bare-sqlite-'));
+  cpSync(BARE_WEB_DIR, dir, { recursive: true });
+  const files = listFiles(WEB_DIR).filter((path) => {
+    const name = path.split('/').pop() ?? '';
+    return name.endsWith('.wasm') || (name.startsWith('worker-') && name.endsWith('.js'));
+  });
+  if (!files.some((path) => path.endsWith('.wasm'))) {
+    throw new Error(`No SQLite worker in the export at ${WEB_DIR}`);
+  }
+  for (const path of files) {
+    const target = join(dir, relative(WEB_DIR, path));
+    mkdirSync(dirname(target), { recursive: true });
+    cpSync(path, target);
+  }
+  return dir;
 }
