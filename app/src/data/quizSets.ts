@@ -6,6 +6,7 @@
 import type { Comparison, FlagMap, Question, QuizEntry, ServerId } from '@/api/models';
 import { cacheKeys } from '@/storage/cacheKeys';
 import type { CacheEntry, OfflineDatabase } from '@/storage/offlineDatabase';
+import { readPartedValue, replaceNewestFirst, writeListInParts } from '@/storage/partedValues';
 
 import { flagMapEntry } from './flags';
 
@@ -30,7 +31,7 @@ export async function readCategorySet(
   parts: { flags?: boolean } = {},
 ): Promise<{ questions: unknown; entries: unknown; flags: unknown; comparisons: unknown }> {
   const [questions, entries, flags, comparisons] = await Promise.all([
-    read<Question[]>(db, cacheKeys.questions(catId)),
+    readPartedValue<Question[]>(db, cacheKeys.questions(catId)).catch(() => undefined),
     read<QuizEntry[]>(db, cacheKeys.quizEntries(catId)),
     parts.flags === false ? undefined : read<FlagMap>(db, cacheKeys.userFlags()),
     read<Comparison[]>(db, cacheKeys.comparisons(catId)),
@@ -38,24 +39,30 @@ export async function readCategorySet(
   return { questions, entries, flags, comparisons };
 }
 
-/** Replaces the category's cached set in one transaction, leaving out the parts unchanged. */
-export function writeCategorySet(
+/**
+ * Replaces the category's cached set, leaving out the parts unchanged: the entries, the flags
+ * and the comparisons in one transaction, then the questions, a large list of them in parts
+ * (see storage/partedValues.ts) so that the rest of the app's database work is not held up for
+ * the whole write. Each key reads as its old value or its new one throughout. A newer write of
+ * the same questions takes over from an older one still going.
+ */
+export async function writeCategorySet(
   db: OfflineDatabase,
   catId: ServerId,
   set: CategorySet,
   unchanged: ReadonlySet<CachedPart> = new Set(),
 ): Promise<void> {
   const writes: CacheEntry[] = [];
-  if (!unchanged.has('questions')) {
-    writes.push({ key: cacheKeys.questions(catId), value: set.questions });
-  }
   if (!unchanged.has('entries'))
     writes.push({ key: cacheKeys.quizEntries(catId), value: set.entries });
   if (!unchanged.has('flags')) writes.push(flagMapEntry(set.flags));
   if (!unchanged.has('comparisons')) {
     writes.push({ key: cacheKeys.comparisons(catId), value: set.comparisons });
   }
-  return writes.length === 0 ? Promise.resolve() : db.replaceInBlob(writes);
+  await replaceNewestFirst(db, writes);
+  if (!unchanged.has('questions')) {
+    await writeListInParts(db, cacheKeys.questions(catId), set.questions);
+  }
 }
 
 export function readTrialQuestions(db: OfflineDatabase): Promise<unknown> {
