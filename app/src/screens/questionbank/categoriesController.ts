@@ -20,7 +20,7 @@ import type { ScreenContext } from '@/core/screenContext';
 import { ScreenStore } from '@/core/screenStore';
 import {
   cacheCategoriesLoad,
-  isCategoryCached,
+  cachedCategories,
   readCachedProgress,
   readCategoriesLoad,
 } from '@/data/categories';
@@ -197,28 +197,31 @@ export class CategoriesController {
     await this.recursiveCheck(0);
   }
 
-  /** Both keys a cached category needs, looked up one after the other. */
-  checkQuesDB(id: ServerId): Promise<boolean> {
-    return isCategoryCached(this.ctx.db, id);
-  }
-
   /**
-   * Sets the "offline" badges one category after another, from position `start`, then ends
-   * the busy state. A newer check supersedes a running one.
+   * Sets the "offline" badges of the categories from position `start`, then ends the busy
+   * state. The cache is asked once for all of them, so that a large write still going (a
+   * category's questions, kept in parts) holds the list up for one part at most. A newer check
+   * supersedes a running one.
    */
   async recursiveCheck(start: number): Promise<void> {
     const run = ++this.checkRun;
     this.busy('check', true);
     const offlist = this.state.offlist.slice(0, start);
     this.setState({ offlist: offlist.slice() });
-    for (let i = start; i < this.state.categories.length; i++) {
-      const category = this.state.categories[i];
-      const cached = await this.checkQuesDB(category.iD);
-      if (run !== this.checkRun || !this.isShown()) return;
-      offlist.push(cached && this.state.records?.[String(category.iD)] !== undefined);
-      this.setState({ offlist: offlist.slice() });
+    const categories = this.state.categories.slice(start);
+    const cached = await cachedCategories(
+      this.ctx.db,
+      categories.map((category) => category.iD),
+    ).catch((error: unknown) => {
+      log('categories check', 'fail', error);
+      return new Set<string>();
+    });
+    if (run !== this.checkRun || !this.isShown()) return;
+    for (const category of categories) {
+      const id = String(category.iD);
+      offlist.push(cached.has(id) && this.state.records?.[id] !== undefined);
     }
-    if (run !== this.checkRun) return;
+    this.setState({ offlist: offlist.slice() });
     this.busy('check', false);
     this.busy('load', false);
   }
@@ -298,18 +301,27 @@ export class CategoriesController {
     return Promise.all(work).then(() => undefined);
   };
 
+  /**
+   * The records from the server; the list is busy until they are in its state, not while they
+   * are cached (that write may queue behind a category's larger one).
+   */
   private async refreshRecords(): Promise<void> {
     this.busy('records', true);
+    let list: QuizRecord[];
     try {
-      const list = await this.ctx.dispatch(onGetRecords(this.uid(), this.ctx.signal));
-      if (!isList<QuizRecord>(list)) throw new Error('records missing');
-      await cacheRecords(this.ctx.db, list);
+      const answer = await this.ctx.dispatch(onGetRecords(this.uid(), this.ctx.signal));
+      if (!isList<QuizRecord>(answer)) throw new Error('records missing');
+      list = answer;
       this.setState({ records: recordsByCategory(list) });
     } catch (reason) {
       if (!isCancelled(reason)) log('refresh records', 'fail', reason);
+      return;
     } finally {
       this.busy('records', false);
     }
+    await cacheRecords(this.ctx.db, list).catch((error: unknown) =>
+      log('records cache', 'fail', error),
+    );
   }
 
   close(): void {
