@@ -6,7 +6,13 @@
 import type { Comparison, FlagMap, Question, QuizEntry, ServerId } from '@/api/models';
 import { cacheKeys } from '@/storage/cacheKeys';
 import type { CacheEntry, OfflineDatabase } from '@/storage/offlineDatabase';
-import { readPartedValue, replaceNewestFirst, writeListInParts } from '@/storage/partedValues';
+import {
+  holdPartWrites,
+  readPartedValue,
+  replaceNewestFirst,
+  unheld,
+  writeListInParts,
+} from '@/storage/partedValues';
 
 import { flagMapEntry } from './flags';
 
@@ -59,10 +65,19 @@ export async function writeCategorySet(
   if (!unchanged.has('comparisons')) {
     writes.push({ key: cacheKeys.comparisons(catId), value: set.comparisons });
   }
+  await unheld(db);
   await replaceNewestFirst(db, writes);
   if (!unchanged.has('questions')) {
     await writeListInParts(db, cacheKeys.questions(catId), set.questions);
   }
+}
+
+/**
+ * Holds the cache writes of category sets still going (between their parts) until the returned
+ * function is called: an opening's reads then wait for one part at most, not for each part.
+ */
+export function holdCacheWrites(db: OfflineDatabase): () => void {
+  return holdPartWrites(db);
 }
 
 export function readTrialQuestions(db: OfflineDatabase): Promise<unknown> {

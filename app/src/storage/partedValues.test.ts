@@ -1,5 +1,11 @@
 import type { OfflineDatabase } from './offlineDatabase';
-import { keysPresent, readPartedValue, replaceNewestFirst, writeListInParts } from './partedValues';
+import {
+  holdPartWrites,
+  keysPresent,
+  readPartedValue,
+  replaceNewestFirst,
+  writeListInParts,
+} from './partedValues';
 import type { SqlDatabase } from './sqlite';
 import { openTestDatabase, type TestDatabases } from '../../test/openTestDatabase';
 
@@ -121,6 +127,22 @@ describe('reading while a write goes on', () => {
     // The write went on to its last step after the wipe: its pointer is there, its first parts not.
     expect(await rowCount('ques-1')).toBe(1);
     expect(await readPartedValue(offline, 'ques-1')).toBeUndefined();
+  });
+});
+
+describe('holding the writes', () => {
+  it('keeps a write between its parts while held, and lets it finish once let go', async () => {
+    await writeListInParts(offline, 'ques-1', items(30), { partChars: 100 });
+    const release = holdPartWrites(offline);
+    let done = false;
+    const writing = writeListInParts(offline, 'ques-1', items(50, 'b'), { partChars: 100 });
+    void writing.then(() => (done = true));
+    for (let i = 0; i < 20; i++)
+      expect(await readPartedValue(offline, 'ques-1')).toEqual(items(30));
+    expect(done).toBe(false);
+    release();
+    expect(await writing).toBe(true);
+    expect(await readPartedValue(offline, 'ques-1')).toEqual(items(50, 'b'));
   });
 });
 

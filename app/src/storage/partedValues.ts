@@ -66,6 +66,49 @@ function newGeneration(): string {
   return `${Date.now().toString(36)}${generations.toString(36)}${random}`;
 }
 
+/**
+ * Holds on a database's part writes: while one is held, writes wait before their next part, so
+ * that a screen's reads (a category being opened) wait for one part at most. A hold lets go by
+ * itself after `HOLD_LIMIT_MS`, so a hold never released cannot stop the writes for good.
+ */
+const HOLD_LIMIT_MS = 30_000;
+
+interface Holds {
+  count: number;
+  waiters: (() => void)[];
+}
+
+const holdsOf = new WeakMap<OfflineDatabase, Holds>();
+
+/** Holds the database's part writes until the returned function is called. */
+export function holdPartWrites(db: OfflineDatabase): () => void {
+  let holds = holdsOf.get(db);
+  if (!holds) {
+    holds = { count: 0, waiters: [] };
+    holdsOf.set(db, holds);
+  }
+  const held = holds;
+  held.count += 1;
+  let released = false;
+  const release = () => {
+    if (released) return;
+    released = true;
+    clearTimeout(limit);
+    held.count -= 1;
+    if (held.count > 0) return;
+    for (const wake of held.waiters.splice(0)) wake();
+  };
+  const limit = setTimeout(release, HOLD_LIMIT_MS);
+  return release;
+}
+
+/** Undefined when nothing holds the database's part writes, else a promise of their release. */
+export function unheld(db: OfflineDatabase): Promise<void> | undefined {
+  const holds = holdsOf.get(db);
+  if (!holds || holds.count === 0) return undefined;
+  return new Promise((resolve) => holds.waiters.push(resolve));
+}
+
 /** Per database: the newest write asked for each key, and the chain its writes run on. */
 interface KeyWrites {
   newest: Map<string, object>;
@@ -130,12 +173,18 @@ async function deleteGeneration(sql: SqlDatabase, key: string, generation: strin
 }
 
 /** Deletes every part row of the key but those of `keep`, one row at a time. */
-async function deleteOtherParts(sql: SqlDatabase, key: string, keep?: string): Promise<void> {
+async function deleteOtherParts(
+  sql: SqlDatabase,
+  key: string,
+  keep?: string,
+  between?: () => Promise<void> | undefined,
+): Promise<void> {
   const prefix = partsPrefix(key);
   const rows = await sql.all<{ key: string }>(SELECT_RANGE_KEYS, [prefix, prefix + END]);
   const kept = keep === undefined ? undefined : generationPrefix(key, keep);
   for (const row of rows) {
     if (kept !== undefined && row.key.startsWith(kept)) continue;
+    await between?.();
     await sql.run(DELETE_KEY, [row.key]);
   }
 }
@@ -167,6 +216,7 @@ export function writeListInParts(
     let pending: string | undefined;
     for (const text of listParts(list, partChars)) {
       if (pending !== undefined) {
+        await unheld(db);
         if (!current()) {
           await deleteGeneration(sql, key, generation);
           return false;
@@ -183,6 +233,7 @@ export function writeListInParts(
       await deleteOtherParts(sql, key);
       return true;
     }
+    await unheld(db);
     if (!current()) {
       await deleteGeneration(sql, key, generation);
       return false;
@@ -195,7 +246,7 @@ export function writeListInParts(
       await tx.run(INSERT, [key, encodeCacheValue(pointer)]);
       await tx.run(DELETE_OLDER, [key, key]);
     });
-    await deleteOtherParts(sql, key, generation);
+    await deleteOtherParts(sql, key, generation, () => unheld(db));
     return true;
   });
 }

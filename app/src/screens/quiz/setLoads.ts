@@ -20,6 +20,7 @@ import type { ScreenContext } from '@/core/screenContext';
 import { generateBulkAddData } from '@/data/entryBodies';
 import { readKeptCategory, uploadKeptCategory, type OfflineQuizMode } from '@/data/offlineAnswers';
 import {
+  holdCacheWrites,
   readCategorySet,
   readTrialQuestions,
   writeCategorySet,
@@ -101,17 +102,22 @@ function loadOnline(load: LoadContext, mode: OfflineQuizMode): Promise<LoadResul
  */
 export async function syncAndLoad(load: LoadContext, mode: OfflineQuizMode): Promise<LoadResult> {
   const { session } = load;
+  // A cache write still going from an earlier opening waits while the kept answers are read
+  // and forgotten.
+  const release = holdCacheWrites(load.ctx.db);
   try {
     const record = await uploadKeptCategory(load.ctx, mode, catIdOf(session), load.uid());
     // The uploaded record holds the latest position: the session resumes from it, not from
     // the opener's copy read before the upload.
     if (record) session.catRecord = record;
   } catch (reason) {
+    release();
     if (load.dropped(reason)) return 'dropped';
     log('onSyncOfflineData', 'fail', reason);
     session.savesOffline = true;
     return loadOffline(load, mode);
   }
+  release();
   if (load.dropped()) return 'dropped';
   return loadOnline(load, mode);
 }
@@ -227,10 +233,12 @@ export async function categoryOffline(
   parts: CategoryParts = {},
 ): Promise<{ set: CategoryPart; record?: QuizRecord } | 'dropped' | undefined> {
   const { db } = load.ctx;
+  // The reads go before what is left of a cache write still going.
+  const release = holdCacheWrites(db);
   const [cached, kept] = await Promise.all([
     readCategorySet(db, catId, parts),
     readKeptCategory(db, 'questions', catId),
-  ]);
+  ]).finally(release);
   if (load.dropped()) return 'dropped';
   const entries = kept.entries ?? cached.entries;
   if (!isNonEmptyList<Question>(cached.questions) || !isNonEmptyList<QuizEntry>(entries)) {
