@@ -8,7 +8,7 @@ import { cacheKeys } from '@/storage/cacheKeys';
 import type { CacheEntry, OfflineDatabase } from '@/storage/offlineDatabase';
 import {
   holdPartWrites,
-  readPartedValue,
+  readValues,
   replaceNewestFirst,
   unheld,
   writeListInParts,
@@ -30,19 +30,30 @@ function read<T>(db: OfflineDatabase, key: string): Promise<T | undefined> {
   return db.readFromBlob<T>(key).catch(() => undefined);
 }
 
-/** The category's cached parts, as stored; `flags: false` leaves the user's flag map unread. */
+/**
+ * The category's cached parts, as stored, read together in one query (the questions' parts in
+ * one more); `flags: false` leaves the user's flag map unread.
+ */
 export async function readCategorySet(
   db: OfflineDatabase,
   catId: ServerId,
   parts: { flags?: boolean } = {},
 ): Promise<{ questions: unknown; entries: unknown; flags: unknown; comparisons: unknown }> {
-  const [questions, entries, flags, comparisons] = await Promise.all([
-    readPartedValue<Question[]>(db, cacheKeys.questions(catId)).catch(() => undefined),
-    read<QuizEntry[]>(db, cacheKeys.quizEntries(catId)),
-    parts.flags === false ? undefined : read<FlagMap>(db, cacheKeys.userFlags()),
-    read<Comparison[]>(db, cacheKeys.comparisons(catId)),
-  ]);
-  return { questions, entries, flags, comparisons };
+  const keys = {
+    questions: cacheKeys.questions(catId),
+    entries: cacheKeys.quizEntries(catId),
+    flags: cacheKeys.userFlags(),
+    comparisons: cacheKeys.comparisons(catId),
+  };
+  const wanted = [keys.questions, keys.entries, keys.comparisons];
+  if (parts.flags !== false) wanted.push(keys.flags);
+  const values = await readValues(db, wanted).catch(() => new Map<string, unknown>());
+  return {
+    questions: values.get(keys.questions),
+    entries: values.get(keys.entries),
+    flags: values.get(keys.flags),
+    comparisons: values.get(keys.comparisons),
+  };
 }
 
 /**

@@ -251,32 +251,87 @@ export function writeListInParts(
   });
 }
 
+/** The text of a list kept in parts, or undefined when a part is missing or cut. */
+async function readParts(sql: SqlDatabase, key: string, pointer: PartsPointer) {
+  const { generation, count, chars } = pointer.inParts;
+  const prefix = generationPrefix(key, generation);
+  const parts = await sql.all<{ value: string }>(SELECT_RANGE_VALUES, [prefix, prefix + END]);
+  if (parts.length !== count) return undefined;
+  const whole = parts.map((part) => part.value).join('');
+  return whole.length === chars ? whole : undefined;
+}
+
+function pointerIn(text: string): PartsPointer | undefined {
+  // A pointer row is short; a longer text is a one-row value.
+  if (text.length > POINTER_CHARS) return undefined;
+  const value: unknown = JSON.parse(text);
+  return isPointer(value) ? value : undefined;
+}
+
+function decoded(text: string | undefined): unknown {
+  if (text === undefined || text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The values of several keys, read in one query (lists kept in parts with one more each): a
+ * value that cannot be read, or a list with a part missing, comes back undefined. Without a
+ * transaction a list's parts can go between the two queries (a newer list took its place);
+ * that shows as a part missing, and the key is read once more.
+ */
+export async function readValues(
+  db: OfflineDatabase,
+  keys: readonly string[],
+): Promise<Map<string, unknown>> {
+  const sql = await db.open();
+  const texts = new Map<string, string>();
+  const marks = keys.map(() => '?').join(', ');
+  const rows = await sql.all<{ key: string; value: unknown }>(
+    `SELECT key, value FROM common WHERE key IN (${marks}) ORDER BY rowid`,
+    [...keys],
+  );
+  // Reads take a key's first row, as OfflineDatabase's do.
+  for (const row of rows) {
+    if (!texts.has(row.key)) texts.set(row.key, typeof row.value === 'string' ? row.value : '');
+  }
+  const values = new Map<string, unknown>();
+  for (const key of keys) {
+    let text = texts.get(key);
+    for (let attempt = 0; text !== undefined && attempt < 2; attempt++) {
+      let pointer: PartsPointer | undefined;
+      try {
+        pointer = pointerIn(text);
+      } catch {
+        pointer = undefined;
+      }
+      if (!pointer) break;
+      const whole = await readParts(sql, key, pointer);
+      if (whole !== undefined) {
+        text = whole;
+        break;
+      }
+      const again = await sql.first<{ value: unknown }>(SELECT_VALUE, [key]);
+      text = typeof again?.value === 'string' && attempt === 0 ? again.value : undefined;
+    }
+    values.set(key, decoded(text));
+  }
+  return values;
+}
+
 /**
  * The key's value: a list kept in parts put back together, or the one-row value as stored.
  * Undefined when there is none, or when a part is missing (the list is then to be fetched
- * again). The key's row and its parts are read in one transaction.
+ * again).
  */
 export async function readPartedValue<T = unknown>(
   db: OfflineDatabase,
   key: string,
 ): Promise<T | undefined> {
-  const sql = await db.open();
-  // Only the texts are read in the transaction; parsing them waits for nobody's statements.
-  const texts = await sql.transaction(async (tx) => {
-    const row = await tx.first<{ value: unknown }>(SELECT_VALUE, [key]);
-    const text = row?.value;
-    if (typeof text !== 'string' || text === '') return undefined;
-    // A pointer row is short; a longer text is a one-row value, parsed after the transaction.
-    const value: unknown = text.length <= POINTER_CHARS ? JSON.parse(text) : undefined;
-    if (!isPointer(value)) return text;
-    const { generation, count, chars } = value.inParts;
-    const prefix = generationPrefix(key, generation);
-    const parts = await tx.all<{ value: string }>(SELECT_RANGE_VALUES, [prefix, prefix + END]);
-    if (parts.length !== count) return undefined;
-    const whole = parts.map((part) => part.value).join('');
-    return whole.length === chars ? whole : undefined;
-  });
-  return texts === undefined ? undefined : (JSON.parse(texts) as T);
+  return (await readValues(db, [key])).get(key) as T | undefined;
 }
 
 /**

@@ -106,7 +106,13 @@ export async function syncAndLoad(load: LoadContext, mode: OfflineQuizMode): Pro
   // and forgotten.
   const release = holdCacheWrites(load.ctx.db);
   try {
-    const record = await uploadKeptCategory(load.ctx, mode, catIdOf(session), load.uid());
+    // Most openings find nothing kept: one read says so, and the upload (which reads the kept
+    // keys again, then forgets them) is left out.
+    const kept = await readKeptCategory(load.ctx.db, mode, catIdOf(session), true);
+    const record =
+      kept.entries || kept.record
+        ? await uploadKeptCategory(load.ctx, mode, catIdOf(session), load.uid())
+        : undefined;
     // The uploaded record holds the latest position: the session resumes from it, not from
     // the opener's copy read before the upload.
     if (record) session.catRecord = record;
