@@ -67,6 +67,11 @@ export function readCachedProgress(db: OfflineDatabase): Promise<[unknown, unkno
   ]);
 }
 
+/** The cached statuses by category alone, without the larger map of entries beside them. */
+export function readCachedProgressStatus(db: OfflineDatabase): Promise<unknown> {
+  return readOrNothing(db, cacheKeys.progressStatus());
+}
+
 /** Both keys a cached category needs, looked up one after the other. */
 export async function isCategoryCached(db: OfflineDatabase, catId: ServerId): Promise<boolean> {
   const questions = await db.checkFromBlob(cacheKeys.questions(catId));

@@ -12,7 +12,7 @@ import {
   type ProgressPair,
 } from '@/api/actions';
 import { isCancelled } from '@/api/client';
-import type { Category, QuizEntry, QuizRecord, ServerId } from '@/api/models';
+import type { Category, QuizRecord, ServerId } from '@/api/models';
 import { AlertCatalogue } from '@/core/alerts';
 import { isList } from '@/core/guards';
 import { byCharacterCode, sameId } from '@/core/ids';
@@ -21,7 +21,7 @@ import { ScreenStore } from '@/core/screenStore';
 import {
   cacheCategoriesLoad,
   cachedCategories,
-  readCachedProgress,
+  readCachedProgressStatus,
   readCategoriesLoad,
 } from '@/data/categories';
 import { generateRecordData } from '@/data/entryBodies';
@@ -43,15 +43,18 @@ export const CATEGORY_FLAG_PAGE = 'c';
 
 export type StatusItem = { status: number };
 export type ProgressStatusMap = Record<string, StatusItem[]>;
-export type QuizProgressMap = Record<string, QuizEntry[]>;
 export type RecordMap = Record<string, QuizRecord>;
 
 export interface CategoriesState {
   /** Top-level categories, sorted by name in character-code order. */
   categories: Category[];
   records?: RecordMap;
+  /**
+   * The statuses of each category's entries, for its bar. The entries themselves ("quizprogress")
+   * are cached with them but not kept here: the list does not draw them, and for a large
+   * category they are a second copy of what the quiz runner holds.
+   */
   progressstatus?: ProgressStatusMap;
-  quizprogress?: QuizProgressMap;
   /** While true the list is covered and taps on rows are ignored. */
   loading: boolean;
   /** Per category (by position): practicable offline. Fills as the check goes on. */
@@ -165,7 +168,6 @@ export class CategoriesController {
         categories: topLevelCategories(categories),
         records: recordsByCategory(records),
         progressstatus: progress.progressstatus,
-        quizprogress: progress.quizprogress,
       });
     } catch (reason) {
       if (!this.isShown() || isCancelled(reason)) return;
@@ -181,7 +183,7 @@ export class CategoriesController {
 
   async onLoadOffline(): Promise<void> {
     this.busy('load', true);
-    const [categories, records, progressstatus, quizprogress] = await this.readDB();
+    const [categories, records, progressstatus] = await this.readDB();
     if (!this.isShown()) return;
     if (!isList<QuizRecord>(records)) {
       this.endBusy();
@@ -192,7 +194,6 @@ export class CategoriesController {
       categories: topLevelCategories(isList<Category>(categories) ? categories : []),
       records: recordsByCategory(records),
       progressstatus: progressstatus as ProgressStatusMap | undefined,
-      quizprogress: quizprogress as QuizProgressMap | undefined,
     });
     await this.recursiveCheck(0);
   }
@@ -278,8 +279,9 @@ export class CategoriesController {
     this.navigator.openScene('test', params);
   }
 
-  readProgressDB(): Promise<[unknown, unknown]> {
-    return readCachedProgress(this.ctx.db);
+  /** The cached statuses by category (the bars), as the quiz runner last rewrote them. */
+  readProgressDB(): Promise<unknown> {
+    return readCachedProgressStatus(this.ctx.db);
   }
 
   /**
@@ -291,11 +293,8 @@ export class CategoriesController {
     const work: Promise<unknown>[] = [this.recursiveCheck(0)];
     if (this.ctx.getState().application.isConnected) work.push(this.refreshRecords());
     work.push(
-      this.readProgressDB().then(([progressstatus, quizprogress]) => {
-        this.setState({
-          progressstatus: progressstatus as ProgressStatusMap | undefined,
-          quizprogress: quizprogress as QuizProgressMap | undefined,
-        });
+      this.readProgressDB().then((progressstatus) => {
+        this.setState({ progressstatus: progressstatus as ProgressStatusMap | undefined });
       }),
     );
     return Promise.all(work).then(() => undefined);
