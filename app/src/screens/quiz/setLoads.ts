@@ -105,14 +105,19 @@ export async function syncAndLoad(load: LoadContext, mode: OfflineQuizMode): Pro
   // A cache write still going from an earlier opening waits while the kept answers are read
   // and forgotten.
   const release = holdCacheWrites(load.ctx.db);
+  // A bank category's requests only read, so they start beside the read of what is kept; they
+  // are used only when nothing was (else the set is asked for again after the upload).
+  const early = mode === 'questions' ? requestCategory(load, catIdOf(session)) : undefined;
+  early?.catch(() => undefined);
+  let nothingKept = false;
   try {
     // Most openings find nothing kept: one read says so, and the upload (which reads the kept
     // keys again, then forgets them) is left out.
     const kept = await readKeptCategory(load.ctx.db, mode, catIdOf(session), true);
-    const record =
-      kept.entries || kept.record
-        ? await uploadKeptCategory(load.ctx, mode, catIdOf(session), load.uid())
-        : undefined;
+    nothingKept = !kept.entries && !kept.record;
+    const record = nothingKept
+      ? undefined
+      : await uploadKeptCategory(load.ctx, mode, catIdOf(session), load.uid());
     // The uploaded record holds the latest position: the session resumes from it, not from
     // the opener's copy read before the upload.
     if (record) session.catRecord = record;
@@ -125,6 +130,7 @@ export async function syncAndLoad(load: LoadContext, mode: OfflineQuizMode): Pro
   }
   release();
   if (load.dropped()) return 'dropped';
+  if (mode === 'questions') return questionsOnline(load, nothingKept ? early : undefined);
   return loadOnline(load, mode);
 }
 
@@ -158,6 +164,26 @@ export interface CategoryParts {
   flags?: boolean;
 }
 
+/** What the four requests of a bank category answered: questions, entries, flags, comparisons. */
+type CategoryAnswers = [unknown, unknown, unknown, unknown];
+
+/** The four requests of a bank category, together (the flags left out with `flags: false`). */
+function requestCategory(
+  load: LoadContext,
+  catId: ServerId,
+  parts: CategoryParts = {},
+): Promise<CategoryAnswers> {
+  const { dispatch, signal } = load.ctx;
+  const uid = load.uid();
+  const timeout = timeoutOf(load.session);
+  return Promise.all([
+    dispatch(onGetQuestionsByCategory(catId, signal, timeout)),
+    dispatch(onGetQuizQuestionsByCategory(uid, catId, signal, timeout)),
+    parts.flags !== false ? dispatch(onGetUserFlags(uid, signal, timeout)) : undefined,
+    dispatch(onGetComparisonByParentCategory(catId, signal, timeout)),
+  ]);
+}
+
 /** A bank category's set as one load found it. */
 export type CategoryPart = QuizSet & {
   entries: QuizEntry[];
@@ -165,8 +191,11 @@ export type CategoryPart = QuizSet & {
   comparisons: Comparison[];
 };
 
-async function questionsOnline(load: LoadContext): Promise<LoadResult> {
-  const part = await categoryOnline(load, catIdOf(load.session));
+async function questionsOnline(
+  load: LoadContext,
+  requested?: Promise<CategoryAnswers>,
+): Promise<LoadResult> {
+  const part = await categoryOnline(load, catIdOf(load.session), {}, requested);
   if (part !== 'failed') return part;
   load.session.savesOffline = true;
   return questionsOffline(load);
@@ -181,19 +210,13 @@ export async function categoryOnline(
   load: LoadContext,
   catId: ServerId,
   parts: CategoryParts = {},
+  requested?: Promise<CategoryAnswers>,
 ): Promise<CategoryPart | 'dropped' | 'failed'> {
   const withFlags = parts.flags !== false;
-  const { dispatch, signal } = load.ctx;
-  const uid = load.uid();
-  const timeout = timeoutOf(load.session);
   let set: CategoryPart;
   try {
-    const [questions, entries, flags, comparisons] = await Promise.all([
-      dispatch(onGetQuestionsByCategory(catId, signal, timeout)),
-      dispatch(onGetQuizQuestionsByCategory(uid, catId, signal, timeout)),
-      withFlags ? dispatch(onGetUserFlags(uid, signal, timeout)) : undefined,
-      dispatch(onGetComparisonByParentCategory(catId, signal, timeout)),
-    ]);
+    const [questions, entries, flags, comparisons] = await (requested ??
+      requestCategory(load, catId, parts));
     if (!isList<Question>(questions)) throw new Error(loadTexts.questionsOrQuizNotFound);
     let kept = entriesOf(entries, '');
     if (kept.length === 0) kept = await createEntries(load, catId, questions);
