@@ -57,10 +57,11 @@ export async function readCategorySet(
 }
 
 /**
- * Replaces the category's cached set, leaving out the parts unchanged: the entries, the flags
- * and the comparisons in one transaction, then the questions, a large list of them in parts
- * (see storage/partedValues.ts) so that the rest of the app's database work is not held up for
- * the whole write. Each key reads as its old value or its new one throughout. A newer write of
+ * Replaces the category's cached set, leaving out the parts unchanged: the questions, a large
+ * list of them in parts (see storage/partedValues.ts) so that the rest of the app's database
+ * work is not held up for the whole write, then the entries, the flags and the comparisons in
+ * one transaction. The entries go last: their one transaction, which nothing can come between,
+ * then falls well after the opening, not while its screen is still being left. Each key reads as its old value or its new one throughout. A newer write of
  * the same questions takes over from an older one still going.
  */
 export async function writeCategorySet(
@@ -76,11 +77,11 @@ export async function writeCategorySet(
   if (!unchanged.has('comparisons')) {
     writes.push({ key: cacheKeys.comparisons(catId), value: set.comparisons });
   }
-  await unheld(db);
-  await replaceNewestFirst(db, writes);
   if (!unchanged.has('questions')) {
     await writeListInParts(db, cacheKeys.questions(catId), set.questions);
   }
+  await unheld(db);
+  await replaceNewestFirst(db, writes);
 }
 
 /**

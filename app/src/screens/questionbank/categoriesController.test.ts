@@ -103,8 +103,6 @@ describe('loading', () => {
       flags: {},
       comparisons: [],
     }).then(() => (cachedAll = true));
-    // The entries go first, in one transaction; the questions follow in parts.
-    while (!(await bench.db.offline.checkFromBlob(cacheKeys.quizEntries('1'))));
     await controller.recursiveCheck(0);
     expect(cachedAll).toBe(false);
     expect(controller.getState().loading).toBe(false);
