@@ -287,6 +287,8 @@ export async function readValues(
   db: OfflineDatabase,
   keys: readonly string[],
 ): Promise<Map<string, unknown>> {
+  const values = new Map<string, unknown>();
+  if (keys.length === 0) return values;
   const sql = await db.open();
   const texts = new Map<string, string>();
   const marks = keys.map(() => '?').join(', ');
@@ -298,7 +300,6 @@ export async function readValues(
   for (const row of rows) {
     if (!texts.has(row.key)) texts.set(row.key, typeof row.value === 'string' ? row.value : '');
   }
-  const values = new Map<string, unknown>();
   for (const key of keys) {
     let text = texts.get(key);
     for (let attempt = 0; text !== undefined && attempt < 2; attempt++) {
