@@ -61,8 +61,9 @@ export async function readCategorySet(
  * list of them in parts (see storage/partedValues.ts) so that the rest of the app's database
  * work is not held up for the whole write, then the entries, the flags and the comparisons in
  * one transaction. The entries go last: their one transaction, which nothing can come between,
- * then falls well after the opening, not while its screen is still being left. Each key reads as its old value or its new one throughout. A newer write of
- * the same questions takes over from an older one still going.
+ * then falls well after the opening, not while its screen is still being left. Each key reads
+ * as its old value or its new one throughout. A newer write of the same questions takes over
+ * from an older one still going.
  */
 export async function writeCategorySet(
   db: OfflineDatabase,

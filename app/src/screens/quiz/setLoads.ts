@@ -3,7 +3,8 @@
  * kept), with the cached copy as the fallback, or from the cache alone. A load answers with the
  * set to show, 'empty' when there is nothing to show (its alert is up), or 'dropped' when the
  * screen closed or the request was cancelled. The cached copy is rewritten in the background:
- * the set in memory is complete whatever the cache does, and later cache work queues behind it.
+ * the set in memory is complete whatever the cache does. A bank category's questions are
+ * written in parts, so later database work runs between them (an opening's reads first).
  */
 import {
   onAddBulkQuizQuestions,
