@@ -65,11 +65,47 @@ export async function readCategorySet(
  * as its old value or its new one throughout. A newer write of the same questions takes over
  * from an older one still going.
  */
-export async function writeCategorySet(
+export function writeCategorySet(
   db: OfflineDatabase,
   catId: ServerId,
   set: CategorySet,
   unchanged: ReadonlySet<CachedPart> = new Set(),
+): Promise<void> {
+  let pending = pendingWrites.get(db);
+  if (!pending) {
+    pending = new Map();
+    pendingWrites.set(db, pending);
+  }
+  const writes = pending;
+  const key = String(catId);
+  const write = writeSet(db, catId, set, unchanged);
+  writes.set(key, write);
+  const settled = () => {
+    if (writes.get(key) === write) writes.delete(key);
+  };
+  write.then(settled, settled);
+  return write;
+}
+
+/** Per database, the category sets being written, by category id. */
+const pendingWrites = new WeakMap<OfflineDatabase, Map<string, Promise<void>>>();
+
+/**
+ * Resolves once the category's set being written (if any) is in the cache, however that write
+ * ends: an opening from the cache needs it, where other reads go on beside it.
+ */
+export async function categoryWritten(db: OfflineDatabase, catId: ServerId): Promise<void> {
+  await pendingWrites
+    .get(db)
+    ?.get(String(catId))
+    ?.catch(() => undefined);
+}
+
+async function writeSet(
+  db: OfflineDatabase,
+  catId: ServerId,
+  set: CategorySet,
+  unchanged: ReadonlySet<CachedPart>,
 ): Promise<void> {
   const writes: CacheEntry[] = [];
   if (!unchanged.has('entries'))

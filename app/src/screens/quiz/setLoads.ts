@@ -21,6 +21,7 @@ import type { ScreenContext } from '@/core/screenContext';
 import { generateBulkAddData } from '@/data/entryBodies';
 import { readKeptCategory, uploadKeptCategory, type OfflineQuizMode } from '@/data/offlineAnswers';
 import {
+  categoryWritten,
   holdCacheWrites,
   readCategorySet,
   readTrialQuestions,
@@ -263,7 +264,10 @@ export async function categoryOffline(
   parts: CategoryParts = {},
 ): Promise<{ set: CategoryPart; record?: QuizRecord } | 'dropped' | undefined> {
   const { db } = load.ctx;
-  // The reads go before what is left of a cache write still going.
+  // A write of this very set still going (an opening moments ago) is waited for: until it is
+  // done the cache holds the set as it was before, or none.
+  await categoryWritten(db, catId);
+  // The reads go before what is left of other cache writes still going.
   const release = holdCacheWrites(db);
   const [cached, kept] = await Promise.all([
     readCategorySet(db, catId, parts),
