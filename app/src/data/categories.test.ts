@@ -1,5 +1,6 @@
 import {
   cacheCategoriesLoad,
+  cachedCategories,
   isCategoryCached,
   readCachedProgress,
   readCategoriesLoad,
@@ -28,6 +29,10 @@ describe('isCategoryCached', () => {
     await databases.offline.replaceInBlob(rows);
     expect(await isCategoryCached(databases.offline, 7)).toBe(cached);
     expect(await isCategoryCached(databases.offline, '7')).toBe(cached);
+    // The list's one query for many categories agrees, and keeps the ids apart.
+    expect(await cachedCategories(databases.offline, [7, 700])).toEqual(
+      new Set(cached ? ['7'] : []),
+    );
   });
 });
 

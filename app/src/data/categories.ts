@@ -8,6 +8,7 @@ import type { ProgressPair } from '@/api/actions';
 import type { ServerId } from '@/api/models';
 import { cacheKeys } from '@/storage/cacheKeys';
 import type { CacheEntry, OfflineDatabase } from '@/storage/offlineDatabase';
+import { keysPresent } from '@/storage/partedValues';
 
 import { recordsEntry } from './records';
 
@@ -66,9 +67,33 @@ export function readCachedProgress(db: OfflineDatabase): Promise<[unknown, unkno
   ]);
 }
 
+/** The cached statuses by category alone, without the larger map of entries beside them. */
+export function readCachedProgressStatus(db: OfflineDatabase): Promise<unknown> {
+  return readOrNothing(db, cacheKeys.progressStatus());
+}
+
 /** Both keys a cached category needs, looked up one after the other. */
 export async function isCategoryCached(db: OfflineDatabase, catId: ServerId): Promise<boolean> {
   const questions = await db.checkFromBlob(cacheKeys.questions(catId));
   const entries = await db.checkFromBlob(cacheKeys.quizEntries(catId));
   return questions && entries;
+}
+
+/**
+ * The categories of `ids` that have both keys cached, looked up in one query: a list of badges
+ * then waits at most once behind other database work.
+ */
+export async function cachedCategories(
+  db: OfflineDatabase,
+  ids: readonly ServerId[],
+): Promise<Set<string>> {
+  const keys = ids.flatMap((id) => [cacheKeys.questions(id), cacheKeys.quizEntries(id)]);
+  const present = await keysPresent(db, keys);
+  const cached = new Set<string>();
+  for (const id of ids) {
+    if (present.has(cacheKeys.questions(id)) && present.has(cacheKeys.quizEntries(id))) {
+      cached.add(String(id));
+    }
+  }
+  return cached;
 }

@@ -6,6 +6,13 @@
 import type { Comparison, FlagMap, Question, QuizEntry, ServerId } from '@/api/models';
 import { cacheKeys } from '@/storage/cacheKeys';
 import type { CacheEntry, OfflineDatabase } from '@/storage/offlineDatabase';
+import {
+  holdPartWrites,
+  readValues,
+  replaceNewestFirst,
+  unheld,
+  writeListInParts,
+} from '@/storage/partedValues';
 
 import { flagMapEntry } from './flags';
 
@@ -23,39 +30,103 @@ function read<T>(db: OfflineDatabase, key: string): Promise<T | undefined> {
   return db.readFromBlob<T>(key).catch(() => undefined);
 }
 
-/** The category's cached parts, as stored; `flags: false` leaves the user's flag map unread. */
+/**
+ * The category's cached parts, as stored, read together in one query (the questions' parts in
+ * one more); `flags: false` leaves the user's flag map unread.
+ */
 export async function readCategorySet(
   db: OfflineDatabase,
   catId: ServerId,
   parts: { flags?: boolean } = {},
 ): Promise<{ questions: unknown; entries: unknown; flags: unknown; comparisons: unknown }> {
-  const [questions, entries, flags, comparisons] = await Promise.all([
-    read<Question[]>(db, cacheKeys.questions(catId)),
-    read<QuizEntry[]>(db, cacheKeys.quizEntries(catId)),
-    parts.flags === false ? undefined : read<FlagMap>(db, cacheKeys.userFlags()),
-    read<Comparison[]>(db, cacheKeys.comparisons(catId)),
-  ]);
-  return { questions, entries, flags, comparisons };
+  const keys = {
+    questions: cacheKeys.questions(catId),
+    entries: cacheKeys.quizEntries(catId),
+    flags: cacheKeys.userFlags(),
+    comparisons: cacheKeys.comparisons(catId),
+  };
+  const wanted = [keys.questions, keys.entries, keys.comparisons];
+  if (parts.flags !== false) wanted.push(keys.flags);
+  const values = await readValues(db, wanted).catch(() => new Map<string, unknown>());
+  return {
+    questions: values.get(keys.questions),
+    entries: values.get(keys.entries),
+    flags: values.get(keys.flags),
+    comparisons: values.get(keys.comparisons),
+  };
 }
 
-/** Replaces the category's cached set in one transaction, leaving out the parts unchanged. */
+/**
+ * Replaces the category's cached set, leaving out the parts unchanged: the questions, a large
+ * list of them in parts (see storage/partedValues.ts) so that the rest of the app's database
+ * work is not held up for the whole write, then the entries, the flags and the comparisons in
+ * one transaction. The entries go last: their one transaction, which nothing can come between,
+ * then falls well after the opening, not while its screen is still being left. Each key reads
+ * as its old value or its new one throughout. A newer write of the same questions takes over
+ * from an older one still going.
+ */
 export function writeCategorySet(
   db: OfflineDatabase,
   catId: ServerId,
   set: CategorySet,
   unchanged: ReadonlySet<CachedPart> = new Set(),
 ): Promise<void> {
-  const writes: CacheEntry[] = [];
-  if (!unchanged.has('questions')) {
-    writes.push({ key: cacheKeys.questions(catId), value: set.questions });
+  let pending = pendingWrites.get(db);
+  if (!pending) {
+    pending = new Map();
+    pendingWrites.set(db, pending);
   }
+  const writes = pending;
+  const key = String(catId);
+  const write = writeSet(db, catId, set, unchanged);
+  writes.set(key, write);
+  const settled = () => {
+    if (writes.get(key) === write) writes.delete(key);
+  };
+  write.then(settled, settled);
+  return write;
+}
+
+/** Per database, the category sets being written, by category id. */
+const pendingWrites = new WeakMap<OfflineDatabase, Map<string, Promise<void>>>();
+
+/**
+ * Resolves once the category's set being written (if any) is in the cache, however that write
+ * ends: an opening from the cache needs it, where other reads go on beside it.
+ */
+export async function categoryWritten(db: OfflineDatabase, catId: ServerId): Promise<void> {
+  await pendingWrites
+    .get(db)
+    ?.get(String(catId))
+    ?.catch(() => undefined);
+}
+
+async function writeSet(
+  db: OfflineDatabase,
+  catId: ServerId,
+  set: CategorySet,
+  unchanged: ReadonlySet<CachedPart>,
+): Promise<void> {
+  const writes: CacheEntry[] = [];
   if (!unchanged.has('entries'))
     writes.push({ key: cacheKeys.quizEntries(catId), value: set.entries });
   if (!unchanged.has('flags')) writes.push(flagMapEntry(set.flags));
   if (!unchanged.has('comparisons')) {
     writes.push({ key: cacheKeys.comparisons(catId), value: set.comparisons });
   }
-  return writes.length === 0 ? Promise.resolve() : db.replaceInBlob(writes);
+  if (!unchanged.has('questions')) {
+    await writeListInParts(db, cacheKeys.questions(catId), set.questions);
+  }
+  await unheld(db);
+  await replaceNewestFirst(db, writes);
+}
+
+/**
+ * Holds the cache writes of category sets still going (between their parts) until the returned
+ * function is called: an opening's reads then wait for one part at most, not for each part.
+ */
+export function holdCacheWrites(db: OfflineDatabase): () => void {
+  return holdPartWrites(db);
 }
 
 export function readTrialQuestions(db: OfflineDatabase): Promise<unknown> {

@@ -2,6 +2,7 @@
 import { onCreateRecord, onGetRecords } from '@/api/actions';
 import type { QuizRecord } from '@/api/models';
 import { generateRecordData } from '@/data/entryBodies';
+import { writeCategorySet } from '@/data/quizSets';
 import type { SceneKey } from '@/navigation/sceneMap';
 import { pendingDialogs } from '@/platform/dialogs';
 import { getTestSession, type TestParams } from '@/screens/quiz/testSession';
@@ -87,6 +88,26 @@ describe('loading', () => {
       { key: cacheKeys.questions('7'), value: [] },
     ]);
     await controller.onShow();
+    expect(controller.getState().offlist).toEqual([true, false, false, false]);
+  });
+
+  it('finishes its badges while a large category is still being cached', async () => {
+    const { store, controller } = open();
+    await store.dispatch(onCreateRecord(generateRecordData({ uid: bench.login.uid }, '1')));
+    await controller.onShow();
+    const questions = Array.from({ length: 20_000 }, (_, i) => ({ iD: i, titlE: `Stem ${i}` }));
+    let cachedAll = false;
+    const writing = writeCategorySet(bench.db.offline, '1', {
+      questions,
+      entries: [],
+      flags: {},
+      comparisons: [],
+    }).then(() => (cachedAll = true));
+    await controller.recursiveCheck(0);
+    expect(cachedAll).toBe(false);
+    expect(controller.getState().loading).toBe(false);
+    await writing;
+    await controller.recursiveCheck(0);
     expect(controller.getState().offlist).toEqual([true, false, false, false]);
   });
 

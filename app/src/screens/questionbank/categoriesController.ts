@@ -12,7 +12,7 @@ import {
   type ProgressPair,
 } from '@/api/actions';
 import { isCancelled } from '@/api/client';
-import type { Category, QuizEntry, QuizRecord, ServerId } from '@/api/models';
+import type { Category, QuizRecord, ServerId } from '@/api/models';
 import { AlertCatalogue } from '@/core/alerts';
 import { isList } from '@/core/guards';
 import { byCharacterCode, sameId } from '@/core/ids';
@@ -20,8 +20,8 @@ import type { ScreenContext } from '@/core/screenContext';
 import { ScreenStore } from '@/core/screenStore';
 import {
   cacheCategoriesLoad,
-  isCategoryCached,
-  readCachedProgress,
+  cachedCategories,
+  readCachedProgressStatus,
   readCategoriesLoad,
 } from '@/data/categories';
 import { generateRecordData } from '@/data/entryBodies';
@@ -43,15 +43,18 @@ export const CATEGORY_FLAG_PAGE = 'c';
 
 export type StatusItem = { status: number };
 export type ProgressStatusMap = Record<string, StatusItem[]>;
-export type QuizProgressMap = Record<string, QuizEntry[]>;
 export type RecordMap = Record<string, QuizRecord>;
 
 export interface CategoriesState {
   /** Top-level categories, sorted by name in character-code order. */
   categories: Category[];
   records?: RecordMap;
+  /**
+   * The statuses of each category's entries, for its bar. The entries themselves ("quizprogress")
+   * are cached with them but not kept here: the list does not draw them, and for a large
+   * category they are a second copy of what the quiz runner holds.
+   */
   progressstatus?: ProgressStatusMap;
-  quizprogress?: QuizProgressMap;
   /** While true the list is covered and taps on rows are ignored. */
   loading: boolean;
   /** Per category (by position): practicable offline. Fills as the check goes on. */
@@ -165,7 +168,6 @@ export class CategoriesController {
         categories: topLevelCategories(categories),
         records: recordsByCategory(records),
         progressstatus: progress.progressstatus,
-        quizprogress: progress.quizprogress,
       });
     } catch (reason) {
       if (!this.isShown() || isCancelled(reason)) return;
@@ -181,7 +183,7 @@ export class CategoriesController {
 
   async onLoadOffline(): Promise<void> {
     this.busy('load', true);
-    const [categories, records, progressstatus, quizprogress] = await this.readDB();
+    const [categories, records, progressstatus] = await this.readDB();
     if (!this.isShown()) return;
     if (!isList<QuizRecord>(records)) {
       this.endBusy();
@@ -192,33 +194,35 @@ export class CategoriesController {
       categories: topLevelCategories(isList<Category>(categories) ? categories : []),
       records: recordsByCategory(records),
       progressstatus: progressstatus as ProgressStatusMap | undefined,
-      quizprogress: quizprogress as QuizProgressMap | undefined,
     });
     await this.recursiveCheck(0);
   }
 
-  /** Both keys a cached category needs, looked up one after the other. */
-  checkQuesDB(id: ServerId): Promise<boolean> {
-    return isCategoryCached(this.ctx.db, id);
-  }
-
   /**
-   * Sets the "offline" badges one category after another, from position `start`, then ends
-   * the busy state. A newer check supersedes a running one.
+   * Sets the "offline" badges of the categories from position `start`, then ends the busy
+   * state. The cache is asked once for all of them, so that a large write still going (a
+   * category's questions, kept in parts) holds the list up for one part at most. A newer check
+   * supersedes a running one.
    */
   async recursiveCheck(start: number): Promise<void> {
     const run = ++this.checkRun;
     this.busy('check', true);
     const offlist = this.state.offlist.slice(0, start);
     this.setState({ offlist: offlist.slice() });
-    for (let i = start; i < this.state.categories.length; i++) {
-      const category = this.state.categories[i];
-      const cached = await this.checkQuesDB(category.iD);
-      if (run !== this.checkRun || !this.isShown()) return;
-      offlist.push(cached && this.state.records?.[String(category.iD)] !== undefined);
-      this.setState({ offlist: offlist.slice() });
+    const categories = this.state.categories.slice(start);
+    const cached = await cachedCategories(
+      this.ctx.db,
+      categories.map((category) => category.iD),
+    ).catch((error: unknown) => {
+      log('categories check', 'fail', error);
+      return new Set<string>();
+    });
+    if (run !== this.checkRun || !this.isShown()) return;
+    for (const category of categories) {
+      const id = String(category.iD);
+      offlist.push(cached.has(id) && this.state.records?.[id] !== undefined);
     }
-    if (run !== this.checkRun) return;
+    this.setState({ offlist: offlist.slice() });
     this.busy('check', false);
     this.busy('load', false);
   }
@@ -275,8 +279,9 @@ export class CategoriesController {
     this.navigator.openScene('test', params);
   }
 
-  readProgressDB(): Promise<[unknown, unknown]> {
-    return readCachedProgress(this.ctx.db);
+  /** The cached statuses by category (the bars), as the quiz runner last rewrote them. */
+  readProgressDB(): Promise<unknown> {
+    return readCachedProgressStatus(this.ctx.db);
   }
 
   /**
@@ -288,28 +293,34 @@ export class CategoriesController {
     const work: Promise<unknown>[] = [this.recursiveCheck(0)];
     if (this.ctx.getState().application.isConnected) work.push(this.refreshRecords());
     work.push(
-      this.readProgressDB().then(([progressstatus, quizprogress]) => {
-        this.setState({
-          progressstatus: progressstatus as ProgressStatusMap | undefined,
-          quizprogress: quizprogress as QuizProgressMap | undefined,
-        });
+      this.readProgressDB().then((progressstatus) => {
+        this.setState({ progressstatus: progressstatus as ProgressStatusMap | undefined });
       }),
     );
     return Promise.all(work).then(() => undefined);
   };
 
+  /**
+   * The records from the server; the list is busy until they are in its state, not while they
+   * are cached (that write may queue behind a category's larger one).
+   */
   private async refreshRecords(): Promise<void> {
     this.busy('records', true);
+    let list: QuizRecord[];
     try {
-      const list = await this.ctx.dispatch(onGetRecords(this.uid(), this.ctx.signal));
-      if (!isList<QuizRecord>(list)) throw new Error('records missing');
-      await cacheRecords(this.ctx.db, list);
+      const answer = await this.ctx.dispatch(onGetRecords(this.uid(), this.ctx.signal));
+      if (!isList<QuizRecord>(answer)) throw new Error('records missing');
+      list = answer;
       this.setState({ records: recordsByCategory(list) });
     } catch (reason) {
       if (!isCancelled(reason)) log('refresh records', 'fail', reason);
+      return;
     } finally {
       this.busy('records', false);
     }
+    await cacheRecords(this.ctx.db, list).catch((error: unknown) =>
+      log('records cache', 'fail', error),
+    );
   }
 
   close(): void {

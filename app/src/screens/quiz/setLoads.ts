@@ -3,7 +3,8 @@
  * kept), with the cached copy as the fallback, or from the cache alone. A load answers with the
  * set to show, 'empty' when there is nothing to show (its alert is up), or 'dropped' when the
  * screen closed or the request was cancelled. The cached copy is rewritten in the background:
- * the set in memory is complete whatever the cache does, and later cache work queues behind it.
+ * the set in memory is complete whatever the cache does. A bank category's questions are
+ * written in parts, so later database work runs between them (an opening's reads first).
  */
 import {
   onAddBulkQuizQuestions,
@@ -20,6 +21,8 @@ import type { ScreenContext } from '@/core/screenContext';
 import { generateBulkAddData } from '@/data/entryBodies';
 import { readKeptCategory, uploadKeptCategory, type OfflineQuizMode } from '@/data/offlineAnswers';
 import {
+  categoryWritten,
+  holdCacheWrites,
   readCategorySet,
   readTrialQuestions,
   writeCategorySet,
@@ -101,18 +104,35 @@ function loadOnline(load: LoadContext, mode: OfflineQuizMode): Promise<LoadResul
  */
 export async function syncAndLoad(load: LoadContext, mode: OfflineQuizMode): Promise<LoadResult> {
   const { session } = load;
+  // A cache write still going from an earlier opening waits while the kept answers are read
+  // and forgotten.
+  const release = holdCacheWrites(load.ctx.db);
+  // A bank category's requests only read, so they start beside the read of what is kept; they
+  // are used only when nothing was (else the set is asked for again after the upload).
+  const early = mode === 'questions' ? requestCategory(load, catIdOf(session)) : undefined;
+  early?.catch(() => undefined);
+  let nothingKept = false;
   try {
-    const record = await uploadKeptCategory(load.ctx, mode, catIdOf(session), load.uid());
+    // Most openings find nothing kept: one read says so, and the upload (which reads the kept
+    // keys again, then forgets them) is left out.
+    const kept = await readKeptCategory(load.ctx.db, mode, catIdOf(session), true);
+    nothingKept = !kept.entries && !kept.record;
+    const record = nothingKept
+      ? undefined
+      : await uploadKeptCategory(load.ctx, mode, catIdOf(session), load.uid());
     // The uploaded record holds the latest position: the session resumes from it, not from
     // the opener's copy read before the upload.
     if (record) session.catRecord = record;
   } catch (reason) {
+    release();
     if (load.dropped(reason)) return 'dropped';
     log('onSyncOfflineData', 'fail', reason);
     session.savesOffline = true;
     return loadOffline(load, mode);
   }
+  release();
   if (load.dropped()) return 'dropped';
+  if (mode === 'questions') return questionsOnline(load, nothingKept ? early : undefined);
   return loadOnline(load, mode);
 }
 
@@ -146,6 +166,26 @@ export interface CategoryParts {
   flags?: boolean;
 }
 
+/** What the four requests of a bank category answered: questions, entries, flags, comparisons. */
+type CategoryAnswers = [unknown, unknown, unknown, unknown];
+
+/** The four requests of a bank category, together (the flags left out with `flags: false`). */
+function requestCategory(
+  load: LoadContext,
+  catId: ServerId,
+  parts: CategoryParts = {},
+): Promise<CategoryAnswers> {
+  const { dispatch, signal } = load.ctx;
+  const uid = load.uid();
+  const timeout = timeoutOf(load.session);
+  return Promise.all([
+    dispatch(onGetQuestionsByCategory(catId, signal, timeout)),
+    dispatch(onGetQuizQuestionsByCategory(uid, catId, signal, timeout)),
+    parts.flags !== false ? dispatch(onGetUserFlags(uid, signal, timeout)) : undefined,
+    dispatch(onGetComparisonByParentCategory(catId, signal, timeout)),
+  ]);
+}
+
 /** A bank category's set as one load found it. */
 export type CategoryPart = QuizSet & {
   entries: QuizEntry[];
@@ -153,8 +193,11 @@ export type CategoryPart = QuizSet & {
   comparisons: Comparison[];
 };
 
-async function questionsOnline(load: LoadContext): Promise<LoadResult> {
-  const part = await categoryOnline(load, catIdOf(load.session));
+async function questionsOnline(
+  load: LoadContext,
+  requested?: Promise<CategoryAnswers>,
+): Promise<LoadResult> {
+  const part = await categoryOnline(load, catIdOf(load.session), {}, requested);
   if (part !== 'failed') return part;
   load.session.savesOffline = true;
   return questionsOffline(load);
@@ -169,19 +212,13 @@ export async function categoryOnline(
   load: LoadContext,
   catId: ServerId,
   parts: CategoryParts = {},
+  requested?: Promise<CategoryAnswers>,
 ): Promise<CategoryPart | 'dropped' | 'failed'> {
   const withFlags = parts.flags !== false;
-  const { dispatch, signal } = load.ctx;
-  const uid = load.uid();
-  const timeout = timeoutOf(load.session);
   let set: CategoryPart;
   try {
-    const [questions, entries, flags, comparisons] = await Promise.all([
-      dispatch(onGetQuestionsByCategory(catId, signal, timeout)),
-      dispatch(onGetQuizQuestionsByCategory(uid, catId, signal, timeout)),
-      withFlags ? dispatch(onGetUserFlags(uid, signal, timeout)) : undefined,
-      dispatch(onGetComparisonByParentCategory(catId, signal, timeout)),
-    ]);
+    const [questions, entries, flags, comparisons] = await (requested ??
+      requestCategory(load, catId, parts));
     if (!isList<Question>(questions)) throw new Error(loadTexts.questionsOrQuizNotFound);
     let kept = entriesOf(entries, '');
     if (kept.length === 0) kept = await createEntries(load, catId, questions);
@@ -227,10 +264,15 @@ export async function categoryOffline(
   parts: CategoryParts = {},
 ): Promise<{ set: CategoryPart; record?: QuizRecord } | 'dropped' | undefined> {
   const { db } = load.ctx;
+  // A write of this very set still going (an opening moments ago) is waited for: until it is
+  // done the cache holds the set as it was before, or none.
+  await categoryWritten(db, catId);
+  // The reads go before what is left of other cache writes still going.
+  const release = holdCacheWrites(db);
   const [cached, kept] = await Promise.all([
     readCategorySet(db, catId, parts),
     readKeptCategory(db, 'questions', catId),
-  ]);
+  ]).finally(release);
   if (load.dropped()) return 'dropped';
   const entries = kept.entries ?? cached.entries;
   if (!isNonEmptyList<Question>(cached.questions) || !isNonEmptyList<QuizEntry>(entries)) {
