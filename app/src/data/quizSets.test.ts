@@ -1,3 +1,4 @@
+import { cacheAnsweredEntry } from './offlineAnswers';
 import { categoryWritten, readCategorySet, writeCategorySet } from './quizSets';
 import { openTestDatabase, type TestDatabases } from '../../test/openTestDatabase';
 
@@ -21,5 +22,33 @@ describe('a category set being cached', () => {
     await writing;
     // Nothing is pending once it is done, and another category never waits on it.
     await expect(categoryWritten(databases.offline, '2')).resolves.toBeUndefined();
+  });
+});
+
+describe('a category set beside the answers changed in its entry list', () => {
+  it('reads with the answers given since, and a whole write of the set ends them', async () => {
+    const db = databases.offline;
+    const entries = [
+      { q_iD: 1, myoptioN: '' },
+      { q_iD: 2, myoptioN: '' },
+    ];
+    const set = { questions: [{ iD: 1 }, { iD: 2 }], entries, flags: {}, comparisons: [] };
+    await writeCategorySet(db, '1', set);
+    const session = (await readCategorySet(db, '1')).entries as typeof entries;
+    // An answer saved online changes the cached list by one item.
+    const answered = { q_iD: 2, myoptioN: 3 };
+    await cacheAnsweredEntry(db, { mode: 'questions', catId: '1' }, answered, [
+      session[0],
+      answered,
+    ]);
+    expect((await readCategorySet(db, '1')).entries).toEqual([entries[0], answered]);
+
+    // The server's newer list, written whole, is what reads from then on: the change is gone.
+    const fromServer = [
+      { q_iD: 1, myoptioN: 1 },
+      { q_iD: 2, myoptioN: 4 },
+    ];
+    await writeCategorySet(db, '1', { ...set, entries: fromServer });
+    expect((await readCategorySet(db, '1')).entries).toEqual(fromServer);
   });
 });

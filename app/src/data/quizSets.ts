@@ -9,7 +9,6 @@ import type { CacheEntry, OfflineDatabase } from '@/storage/offlineDatabase';
 import {
   holdPartWrites,
   readValues,
-  replaceNewestFirst,
   unheld,
   writeListInParts,
 } from '@/storage/partedValues';
@@ -45,12 +44,17 @@ export async function readCategorySet(
     flags: cacheKeys.userFlags(),
     comparisons: cacheKeys.comparisons(catId),
   };
-  const wanted = [keys.questions, keys.entries, keys.comparisons];
+  const wanted = [keys.questions, keys.comparisons];
   if (parts.flags !== false) wanted.push(keys.flags);
-  const values = await readValues(db, wanted).catch(() => new Map<string, unknown>());
+  // The entries are read on their own way: a list the answers since its last whole write
+  // changed item by item is put together there, and noted as the one the session holds.
+  const [values, entries] = await Promise.all([
+    readValues(db, wanted).catch(() => new Map<string, unknown>()),
+    read<unknown>(db, keys.entries),
+  ]);
   return {
     questions: values.get(keys.questions),
-    entries: values.get(keys.entries),
+    entries,
     flags: values.get(keys.flags),
     comparisons: values.get(keys.comparisons),
   };
@@ -118,7 +122,9 @@ async function writeSet(
     await writeListInParts(db, cacheKeys.questions(catId), set.questions);
   }
   await unheld(db);
-  await replaceNewestFirst(db, writes);
+  // Through the database's own replace: a whole write of the entry list ends the changes kept
+  // beside it (answers since its last whole write) in the same transaction.
+  await db.replaceInBlob(writes);
 }
 
 /**
