@@ -1,11 +1,5 @@
 import type { OfflineDatabase } from './offlineDatabase';
-import {
-  holdPartWrites,
-  keysPresent,
-  readPartedValue,
-  replaceNewestFirst,
-  writeListInParts,
-} from './partedValues';
+import { holdPartWrites, keysPresent, readPartedValue, writeListInParts } from './partedValues';
 import type { SqlDatabase } from './sqlite';
 import { openTestDatabase, type TestDatabases } from '../../test/openTestDatabase';
 
@@ -163,30 +157,6 @@ describe('writes of one key', () => {
     await writeListInParts(offline, 'ques-1', items(20, 'b'), { partChars: 100 });
     await writeListInParts(offline, 'ques-1', items(2, 'c'), { partChars: 100 });
     expect(await readPartedValue(offline, 'ques-2')).toEqual(items(20));
-  });
-});
-
-describe('replaceNewestFirst', () => {
-  it('leaves one row per key holding its new value, and nothing on a failure', async () => {
-    await offline.writeToBlob('k', ['old']);
-    await offline.writeToBlob('k', ['older duplicate']);
-    await replaceNewestFirst(offline, [
-      { key: 'k', value: ['new'] },
-      { key: 'j', value: { a: 1 } },
-    ]);
-    expect(await raw.all('SELECT value FROM common WHERE key = ?', ['k'])).toEqual([
-      { value: '["new"]' },
-    ]);
-    expect(await offline.readFromBlob('j')).toEqual({ a: 1 });
-    const circular: Record<string, unknown> = {};
-    circular.self = circular;
-    await expect(
-      replaceNewestFirst(offline, [
-        { key: 'k', value: ['newer'] },
-        { key: 'j', value: circular },
-      ]),
-    ).rejects.toThrow();
-    expect(await offline.readFromBlob('k')).toEqual(['new']);
   });
 });
 

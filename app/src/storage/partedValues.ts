@@ -11,7 +11,7 @@
  * part at a time. Writes of one key run one after another; a newer write of a key makes a
  * running one stop at its next part and delete what it wrote.
  */
-import { encodeCacheValue, type CacheEntry, type OfflineDatabase } from './offlineDatabase';
+import { encodeCacheValue, type OfflineDatabase } from './offlineDatabase';
 import type { SqlDatabase } from './sqlDatabase';
 
 /** Characters of JSON per part: about a quarter of a megabyte. */
@@ -336,22 +336,10 @@ export async function readPartedValue<T = unknown>(
 }
 
 /**
- * Replaces keys in one transaction as `replaceInBlob` does, writing each new row before it
- * deletes the old ones (much cheaper for large values: the freed pages are not rewritten in
- * the same transaction). Reads see the old values or the new, never a mix.
+ * Replaces keys in one transaction, each new row written before its old ones are deleted (the
+ * pages the old rows free are then not rewritten in the same transaction). Reads see the old
+ * values or the new, never a mix.
  */
-export async function replaceNewestFirst(
-  db: OfflineDatabase,
-  entries: readonly CacheEntry[],
-): Promise<void> {
-  const values = new Map<string, unknown>();
-  for (const { key, value } of entries) values.set(key, value);
-  if (values.size === 0) return;
-  const texts: [string, string][] = [];
-  for (const [key, value] of values) texts.push([key, encodeCacheValue(value)]);
-  await writeNewestFirst(await db.open(), texts);
-}
-
 async function writeNewestFirst(sql: SqlDatabase, texts: readonly [string, string][]) {
   await sql.transaction(async (tx) => {
     for (const [key, text] of texts) {
