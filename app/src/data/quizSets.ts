@@ -6,12 +6,7 @@
 import type { Comparison, FlagMap, Question, QuizEntry, ServerId } from '@/api/models';
 import { cacheKeys } from '@/storage/cacheKeys';
 import type { CacheEntry, OfflineDatabase } from '@/storage/offlineDatabase';
-import {
-  holdPartWrites,
-  readValues,
-  unheld,
-  writeListInParts,
-} from '@/storage/partedValues';
+import { holdPartWrites, readValues, unheld, writeListInParts } from '@/storage/partedValues';
 
 import { flagMapEntry } from './flags';
 
