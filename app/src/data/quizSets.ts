@@ -25,8 +25,9 @@ function read<T>(db: OfflineDatabase, key: string): Promise<T | undefined> {
 }
 
 /**
- * The category's cached parts, as stored, read together in one query (the questions' parts in
- * one more); `flags: false` leaves the user's flag map unread.
+ * The category's cached parts, as stored: the questions, flags and comparisons in one query
+ * (the questions' parts in one more), the entry list beside them through the database's own
+ * read; `flags: false` leaves the user's flag map unread.
  */
 export async function readCategorySet(
   db: OfflineDatabase,
