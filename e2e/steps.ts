@@ -152,15 +152,17 @@ export async function openOverview(page: Page, name = 'All questions'): Promise<
 
 /**
  * The login is written to the browser's storage a moment after the hub shows, and a page loaded
- * before then starts signed out. Reloads until the member stays signed in, logging in again
+ * before then starts signed out; on a busy machine that moment can last seconds. Gives it a
+ * second first, then reloads until the member stays signed in, logging in again
  * whenever the reload came too early.
  */
 export async function reloadSignedIn(page: Page): Promise<void> {
+  await page.waitForTimeout(1_000);
   await expect(async () => {
     await page.reload();
     await expect(hub(page).or(button(page, 'START FREE TRIAL'))).toBeVisible();
     if (await hub(page).isVisible()) return;
     await login(page, { open: false });
     throw new Error('The login was not stored yet.');
-  }).toPass({ intervals: [500, 1_000, 2_000] });
+  }).toPass({ intervals: [1_000, 2_000, 4_000] });
 }
