@@ -11,6 +11,7 @@ import path from 'node:path';
 
 import { clientAccessHook, namedUserHook } from './auth';
 import { fail, STATUS_ERROR } from './envelope';
+import { createHashPool, type HashPool, type HashPoolOptions } from './hashPool';
 import {
   BodyError,
   decodeUtf8,
@@ -77,6 +78,11 @@ export interface BuildServerOptions {
    * and `QUILLORA_LOGIN_WINDOW_SECONDS` settings (10 per 60 seconds).
    */
   loginLimit?: { maxFailures: number; windowSeconds: number };
+  /**
+   * Threads that hash login passwords, and how many logins may wait for one before logins answer
+   * HTTP 503; default the `QUILLORA_HASH_THREADS` and `QUILLORA_HASH_QUEUE` settings (2 and 64).
+   */
+  hashing?: HashPoolOptions;
 }
 
 /** One route of the REST API: its method and its path below "/quillorarestapi". */
@@ -93,7 +99,9 @@ export interface RunningServer {
   store: Store;
   /** Every route of the REST API, as registered (HEAD routes of GET ones left out). */
   apiRoutes: readonly ApiRoute[];
-  /** Stops listening and closes the store. */
+  /** The threads that hash login passwords. */
+  hashing: HashPool;
+  /** Stops listening, ends the hashing threads and closes the store. */
   close(): Promise<void>;
 }
 
@@ -112,12 +120,16 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl ?? settings.databaseUrl,
   });
+  let hashing: HashPool | undefined;
   try {
     if (options.seed !== null && !(await store.isSeeded())) {
       const content = options.seed ?? loadDefaultSeed();
       await store.loadSeed(content, options.demoPassword ?? settings.demoPassword);
     }
-    const { app, apiRoutes } = createApp(store, {
+    hashing = createHashPool(
+      options.hashing ?? { threads: settings.hashThreads, maxWaiting: settings.hashQueue },
+    );
+    const { app, apiRoutes } = createApp(store, hashing, {
       clientService: options.clientService ?? settings.clientService,
       authKey: options.authKey ?? settings.authKey,
       logLevel: options.logLevel ?? 'silent',
@@ -143,12 +155,15 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
       store,
       apiRoutes,
       url: `http://${urlHost}:${address.port}`,
+      hashing,
       close: async () => {
         await app.close();
+        await hashing?.close();
         await store.close();
       },
     };
   } catch (err) {
+    await hashing?.close();
     await store.close();
     throw err;
   }
@@ -212,6 +227,7 @@ function loginKey(request: FastifyRequest): string {
 
 function createApp(
   store: Store,
+  hashing: HashPool,
   options: AppOptions,
 ): { app: FastifyInstance; apiRoutes: readonly ApiRoute[] } {
   const app = Fastify({
@@ -268,6 +284,7 @@ function createApp(
       await api.register(rateLimit, { global: false });
       const context: ApiContext = {
         store,
+        hashing,
         loginLimiter: api.createRateLimit({
           max: options.loginLimit.maxFailures,
           timeWindow: options.loginLimit.windowSeconds * 1000,

@@ -22,6 +22,9 @@ export interface Settings {
   /** Failed logins allowed per e-mail and client address within `loginWindowSeconds`. */
   loginMaxFailures: number;
   loginWindowSeconds: number;
+  /** Threads that hash passwords, and logins that may wait for one before 503s are answered. */
+  hashThreads: number;
+  hashQueue: number;
 }
 
 /** Folders of files that question content links to under "/static/", searched in order. */
@@ -35,6 +38,8 @@ export const DEFAULT_AUTH_KEY = 'quillora-key-01';
 export const DEFAULT_DEMO_PASSWORD = 'quillora-demo';
 export const DEFAULT_LOGIN_MAX_FAILURES = 10;
 export const DEFAULT_LOGIN_WINDOW_SECONDS = 60;
+export const DEFAULT_HASH_THREADS = 2;
+export const DEFAULT_HASH_QUEUE = 64;
 
 function readPort(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return 8080;
@@ -98,5 +103,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.QUILLORA_LOGIN_WINDOW_SECONDS,
       DEFAULT_LOGIN_WINDOW_SECONDS,
     ),
+    hashThreads: readWhole(
+      'QUILLORA_HASH_THREADS',
+      env.QUILLORA_HASH_THREADS,
+      DEFAULT_HASH_THREADS,
+    ),
+    hashQueue: readWhole('QUILLORA_HASH_QUEUE', env.QUILLORA_HASH_QUEUE, DEFAULT_HASH_QUEUE),
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { HashPool } from '../hashPool';
 import type { Store } from '../store';
 
 /** Counts failed logins per e-mail and client address (see `sessionRoutes`). */
@@ -9,4 +10,6 @@ export type LoginLimiter = ReturnType<FastifyInstance['createRateLimit']>;
 export interface ApiContext {
   store: Store;
   loginLimiter: LoginLimiter;
+  /** The threads that hash passwords for logins. */
+  hashing: HashPool;
 }
