@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -83,6 +83,11 @@ export interface BuildServerOptions {
    * HTTP 503; default the `QUILLORA_HASH_THREADS` and `QUILLORA_HASH_QUEUE` settings (2 and 64).
    */
   hashing?: HashPoolOptions;
+  /**
+   * The failed-login counter's store, for processes that share their counts; default one in
+   * this process.
+   */
+  loginLimiterStore?: RateLimitPluginOptions['store'];
 }
 
 /** One route of the REST API: its method and its path below "/quillorarestapi". */
@@ -109,6 +114,37 @@ export interface RunningServer {
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 /**
+ * Opens the database, migrated and (when empty) seeded: what every server process needs before
+ * it listens.
+ */
+async function openPreparedStore(
+  options: Pick<BuildServerOptions, 'dataDir' | 'databaseUrl' | 'seed' | 'demoPassword'>,
+): Promise<Store> {
+  const settings = readSettings();
+  const store = await openStore({
+    dataDir: options.dataDir,
+    databaseUrl: options.databaseUrl ?? settings.databaseUrl,
+  });
+  try {
+    if (options.seed !== null && !(await store.isSeeded())) {
+      const content = options.seed ?? loadDefaultSeed();
+      await store.loadSeed(content, options.demoPassword ?? settings.demoPassword);
+    }
+    return store;
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
+
+/** Migrates and seeds the database, then closes it: the first of several processes does it once. */
+export async function prepareDatabase(
+  options: Pick<BuildServerOptions, 'dataDir' | 'databaseUrl'>,
+): Promise<void> {
+  await (await openPreparedStore(options)).close();
+}
+
+/**
  * Starts the stand-in server: the REST API under "/quillorarestapi", the stand-in web site under
  * "/site", the files that question content links to under "/static/", and the exported web app
  * at "/". Resolves once it is listening.
@@ -116,16 +152,9 @@ export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 export async function buildServer(options: BuildServerOptions): Promise<RunningServer> {
   const settings = readSettings();
   const host = options.host ?? '127.0.0.1';
-  const store = await openStore({
-    dataDir: options.dataDir,
-    databaseUrl: options.databaseUrl ?? settings.databaseUrl,
-  });
+  const store = await openPreparedStore(options);
   let hashing: HashPool | undefined;
   try {
-    if (options.seed !== null && !(await store.isSeeded())) {
-      const content = options.seed ?? loadDefaultSeed();
-      await store.loadSeed(content, options.demoPassword ?? settings.demoPassword);
-    }
     hashing = createHashPool(
       options.hashing ?? { threads: settings.hashThreads, maxWaiting: settings.hashQueue },
     );
@@ -138,6 +167,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
         maxFailures: settings.loginMaxFailures,
         windowSeconds: settings.loginWindowSeconds,
       },
+      loginLimiterStore: options.loginLimiterStore,
     });
     const webDir = options.webDir ?? settings.webDir;
     // The web build's own "static" folder, if it has one, stays reachable behind the content's.
@@ -175,6 +205,7 @@ interface AppOptions {
   logLevel: string;
   bodyLimit: number;
   loginLimit: { maxFailures: number; windowSeconds: number };
+  loginLimiterStore?: RateLimitPluginOptions['store'];
 }
 
 /** Answers of the router itself (a malformed or too long address) in the API's envelope. */
@@ -281,7 +312,7 @@ function createApp(
           apiRoutes.push({ method, path: route.url.slice(API_PREFIX.length) });
         }
       });
-      await api.register(rateLimit, { global: false });
+      await api.register(rateLimit, { global: false, store: options.loginLimiterStore });
       const context: ApiContext = {
         store,
         hashing,

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** The repository root: `server/src` is two levels below it. */
@@ -25,6 +26,8 @@ export interface Settings {
   /** Threads that hash passwords, and logins that may wait for one before 503s are answered. */
   hashThreads: number;
   hashQueue: number;
+  /** Server processes sharing the port: 1 by default, `auto` for one per core. */
+  workers: number;
 }
 
 /** Folders of files that question content links to under "/static/", searched in order. */
@@ -57,6 +60,11 @@ function readWhole(name: string, value: string | undefined, fallback: number): n
     throw new Error(`${name} must be a whole number above 0, got "${value}"`);
   }
   return parsed;
+}
+
+function readWorkers(value: string | undefined): number {
+  if (value?.trim().toLowerCase() === 'auto') return Math.max(1, os.availableParallelism());
+  return readWhole('QUILLORA_WORKERS', value, 1);
 }
 
 function readDatabaseUrl(value: string | undefined): string | undefined {
@@ -109,5 +117,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       DEFAULT_HASH_THREADS,
     ),
     hashQueue: readWhole('QUILLORA_HASH_QUEUE', env.QUILLORA_HASH_QUEUE, DEFAULT_HASH_QUEUE),
+    workers: readWorkers(env.QUILLORA_WORKERS),
   };
 }
