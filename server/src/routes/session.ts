@@ -27,6 +27,8 @@ export function sessionRoutes(
 ): void {
   // Checked against for unknown e-mails too, so both refusals take the same time.
   const unknownUserHash = hashPassword('no such user', hashing.derive);
+  // A server closed before this hash is made never waits for it.
+  unknownUserHash.catch(() => undefined);
 
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
