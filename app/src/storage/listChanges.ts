@@ -178,7 +178,10 @@ export async function settleKey(tx: SqlDatabase, key: string): Promise<void> {
   await tx.run(INSERT, [key, encodeCacheValue(read.value)]);
 }
 
-/** A linked key gets its own row, so that a row added for it stays behind the one a read takes. */
+/**
+ * A linked key is given its own row, before a row is added for it: the added row is then not
+ * the one a read takes.
+ */
 export async function settleIfLinked(tx: SqlDatabase, key: string): Promise<void> {
   if ((await tx.first(SELECT_LINK, [key])) !== null) await settleKey(tx, key);
 }
@@ -247,7 +250,7 @@ export async function settleLinkedToAny(tx: SqlDatabase, keys: ReadonlySet<strin
   for (const { key } of linked) if (!keys.has(key)) await settleKey(tx, key);
 }
 
-/** Ends every list's changes and links, with the rows of `common` they stood beside. */
+/** Ends every list's changes and links, when the cache's rows are emptied. */
 export async function clearListChanges(
   tx: SqlDatabase,
   track: (sql: string) => void,
