@@ -110,6 +110,33 @@ export const showing = (page: Page, words: string | RegExp) =>
 export const showingButton = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name }).filter({ visible: true });
 
+/** The radio button named exactly so. */
+export const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+
+/**
+ * A property of the computed style of the visible element whose text starts so (texts of
+ * screens kept drawn under the top one have no size and are passed over).
+ */
+export async function styleOfText(
+  page: Page,
+  start: string,
+  property: 'color' | 'fontSize',
+): Promise<string> {
+  return page.evaluate(
+    ({ start, property }) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const element = node.parentElement;
+        if (!element || !node.textContent?.startsWith(start)) continue;
+        if (element.getBoundingClientRect().width === 0) continue;
+        return getComputedStyle(element)[property];
+      }
+      throw new Error(`no text starting "${start}"`);
+    },
+    { start, property },
+  );
+}
+
 /** Row `n` of the overview of questions, counted from 1. */
 export const overviewRow = (page: Page, n: number) =>
   page.getByTestId(`overview-row-${n}`).filter({ visible: true });
