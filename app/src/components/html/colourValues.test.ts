@@ -1,25 +1,14 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { COLOUR_NAMES, validColour } from './colourValues';
+import { COLOUR_NAMES as SERVER_COLOUR_NAMES } from '../../../../server/src/userHtml';
 
 /**
- * The server cleans members' HTML down to the colour names the view draws. Its list is not
- * exported, so it is read from the server's source: a name kept on one side only is either
- * dropped by the server though the view could draw it, or kept and then dropped by the view.
+ * The server cleans members' HTML down to the colour names the view draws: a name kept on one
+ * side only is either dropped by the server though the view could draw it, or kept and then
+ * dropped by the view.
  */
-const SERVER_SOURCE = path.resolve(__dirname, '../../../../server/src/userHtml.ts');
-
-function serverColourNames(): string[] {
-  const source = fs.readFileSync(SERVER_SOURCE, 'utf8');
-  const list = /const COLOUR_NAMES\b[^=]*=\s*\[([^\]]*)\]/.exec(source);
-  if (!list) throw new Error(`No COLOUR_NAMES list in ${SERVER_SOURCE}`);
-  return [...list[1].matchAll(/'([^']*)'|"([^"]*)"/g)].map((match) => match[1] ?? match[2]);
-}
-
 describe('colour names', () => {
   it('are the ones the server keeps in members’ HTML', () => {
-    const server = serverColourNames();
+    const server = [...SERVER_COLOUR_NAMES];
     expect(server.length).toBeGreaterThan(0);
     expect(new Set(server).size).toBe(server.length);
     expect([...server].sort()).toEqual([...COLOUR_NAMES].sort());
