@@ -94,8 +94,8 @@ export function createHashPool({ threads, maxWaiting }: HashPoolOptions): HashPo
       next(lane);
     });
     // A thread that dies takes its job with it; a fresh one takes its place.
-    lane.worker.on('error', (error) => {
-      lane.job?.reject(error);
+    lane.worker.on('error', (error: unknown) => {
+      lane.job?.reject(error instanceof Error ? error : new Error(String(error)));
       lane.job = null;
     });
     lane.worker.on('exit', () => {
