@@ -9,6 +9,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
+import { createAnswerCache, sharedAnswers } from './answerCache';
 import { clientAccessHook, namedUserHook } from './auth';
 import { fail, STATUS_ERROR } from './envelope';
 import { createHashPool, type HashPool, type HashPoolOptions } from './hashPool';
@@ -88,6 +89,11 @@ export interface BuildServerOptions {
    * this process.
    */
   loginLimiterStore?: RateLimitPluginOptions['store'];
+  /**
+   * How long a question list (whose answer counts every answer moves) is kept serialised before
+   * it is rebuilt; default the `QUILLORA_COUNTS_REFRESH_MS` setting (1,000).
+   */
+  countsRefreshMs?: number;
 }
 
 /** One route of the REST API: its method and its path below "/quillorarestapi". */
@@ -168,6 +174,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
         windowSeconds: settings.loginWindowSeconds,
       },
       loginLimiterStore: options.loginLimiterStore,
+      countsRefreshMs: options.countsRefreshMs ?? settings.countsRefreshMs,
     });
     const webDir = options.webDir ?? settings.webDir;
     // The web build's own "static" folder, if it has one, stays reachable behind the content's.
@@ -206,6 +213,7 @@ interface AppOptions {
   bodyLimit: number;
   loginLimit: { maxFailures: number; windowSeconds: number };
   loginLimiterStore?: RateLimitPluginOptions['store'];
+  countsRefreshMs: number;
 }
 
 /** Answers of the router itself (a malformed or too long address) in the API's envelope. */
@@ -316,6 +324,7 @@ function createApp(
       const context: ApiContext = {
         store,
         hashing,
+        shared: sharedAnswers(createAnswerCache(), options.countsRefreshMs),
         loginLimiter: api.createRateLimit({
           max: options.loginLimit.maxFailures,
           timeWindow: options.loginLimit.windowSeconds * 1000,

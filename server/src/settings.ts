@@ -28,6 +28,8 @@ export interface Settings {
   hashQueue: number;
   /** Server processes sharing the port: 1 by default, `auto` for one per core. */
   workers: number;
+  /** How long a question list with answer counts is kept serialised before it is rebuilt. */
+  countsRefreshMs: number;
 }
 
 /** Folders of files that question content links to under "/static/", searched in order. */
@@ -43,6 +45,7 @@ export const DEFAULT_LOGIN_MAX_FAILURES = 10;
 export const DEFAULT_LOGIN_WINDOW_SECONDS = 60;
 export const DEFAULT_HASH_THREADS = 2;
 export const DEFAULT_HASH_QUEUE = 64;
+export const DEFAULT_COUNTS_REFRESH_MS = 1000;
 
 function readPort(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return 8080;
@@ -118,5 +121,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     ),
     hashQueue: readWhole('QUILLORA_HASH_QUEUE', env.QUILLORA_HASH_QUEUE, DEFAULT_HASH_QUEUE),
     workers: readWorkers(env.QUILLORA_WORKERS),
+    countsRefreshMs: readWhole(
+      'QUILLORA_COUNTS_REFRESH_MS',
+      env.QUILLORA_COUNTS_REFRESH_MS,
+      DEFAULT_COUNTS_REFRESH_MS,
+    ),
   };
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { SharedAnswers } from '../answerCache';
 import type { HashPool } from '../hashPool';
 import type { Store } from '../store';
 
@@ -12,4 +13,6 @@ export interface ApiContext {
   loginLimiter: LoginLimiter;
   /** The threads that hash passwords for logins. */
   hashing: HashPool;
+  /** The answers kept serialised for every member alike. */
+  shared: SharedAnswers;
 }
