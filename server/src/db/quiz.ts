@@ -68,8 +68,16 @@ export async function recordsOf(db: Db, userId: number): Promise<RecordRow[]> {
   return rows(db, sql<RecordRow>`SELECT * FROM quiz_records WHERE user_id = ${userId} ORDER BY id`);
 }
 
-export async function getRecord(db: Db, id: number): Promise<RecordRow | undefined> {
-  return row(db, sql<RecordRow>`SELECT * FROM quiz_records WHERE id = ${id}`);
+/** The user's record of the id; another user's answers as an unknown one does. */
+export async function getRecord(
+  db: Db,
+  userId: number,
+  id: number,
+): Promise<RecordRow | undefined> {
+  return row(
+    db,
+    sql<RecordRow>`SELECT * FROM quiz_records WHERE id = ${id} AND user_id = ${userId}`,
+  );
 }
 
 function givenRecordFields(input: RecordInput): (keyof RecordInput)[] {
@@ -82,10 +90,19 @@ function recordAssignments(input: RecordInput, keys: (keyof RecordInput)[]) {
   return sql.join(keys.map((k) => sql`${sql.ref(RECORD_COLUMNS[k])} = ${input[k] ?? null}`));
 }
 
-export async function updateRecord(db: Db, id: number, input: RecordInput): Promise<void> {
+export async function updateRecord(
+  db: Db,
+  userId: number,
+  id: number,
+  input: RecordInput,
+): Promise<void> {
   const keys = givenRecordFields(input);
   if (keys.length === 0) return;
-  await run(db, sql`UPDATE quiz_records SET ${recordAssignments(input, keys)} WHERE id = ${id}`);
+  await run(
+    db,
+    sql`UPDATE quiz_records SET ${recordAssignments(input, keys)}
+      WHERE id = ${id} AND user_id = ${userId}`,
+  );
 }
 
 /**
