@@ -59,8 +59,9 @@ export interface Store {
 
   // Quiz records and entries, progress and mocks.
   recordsOf(userId: number): Promise<RecordRow[]>;
-  getRecord(id: number): Promise<RecordRow | undefined>;
-  updateRecord(id: number, input: RecordInput): Promise<void>;
+  /** The user's record of the id (another user's is not found). */
+  getRecord(userId: number, id: number): Promise<RecordRow | undefined>;
+  updateRecord(userId: number, id: number, input: RecordInput): Promise<void>;
   createOrResetRecord(userId: number, categoryId: number, input: RecordInput): Promise<RecordRow>;
   saveEntry(userId: number, input: EntryInput): Promise<'added' | 'updated' | 'kept'>;
   saveEntries(
@@ -93,9 +94,9 @@ export interface Store {
   // Notifications.
   notificationsOf(userId: number): Promise<Record<Section, Record<string, unknown>[]>>;
   unreadCount(userId: number): Promise<number>;
-  ownerOfNotification(id: number): Promise<number | undefined>;
-  setReadStatus(id: number, rstatus: string): Promise<void>;
-  deleteNotification(id: number): Promise<void>;
+  /** These two answer whether the user has the notification (another user's is not found). */
+  setReadStatus(userId: number, id: number, rstatus: string): Promise<boolean>;
+  deleteNotification(userId: number, id: number): Promise<boolean>;
 
   // The review schedule.
   scheduleOf(userId: number): Promise<ScheduleRow[]>;
@@ -137,8 +138,8 @@ export function storeOver(db: Db, close: () => Promise<void>): Store {
     getNews: (id) => content.getNews(db, id),
     getPage: (key) => content.getPage(db, key),
     recordsOf: (userId) => quiz.recordsOf(db, userId),
-    getRecord: (id) => quiz.getRecord(db, id),
-    updateRecord: (id, input) => quiz.updateRecord(db, id, input),
+    getRecord: (userId, id) => quiz.getRecord(db, userId, id),
+    updateRecord: (userId, id, input) => quiz.updateRecord(db, userId, id, input),
     createOrResetRecord: (userId, categoryId, input) =>
       quiz.createOrResetRecord(db, userId, categoryId, input),
     saveEntry: (userId, input) => quiz.saveEntry(db, userId, input, 'update'),
@@ -165,9 +166,8 @@ export function storeOver(db: Db, close: () => Promise<void>): Store {
     voteCounts: (commentId) => comments.voteCounts(db, commentId),
     notificationsOf: (userId) => notifications.notificationsOf(db, userId),
     unreadCount: (userId) => notifications.unreadCount(db, userId),
-    ownerOfNotification: (id) => notifications.ownerOfNotification(db, id),
-    setReadStatus: (id, rstatus) => notifications.setReadStatus(db, id, rstatus),
-    deleteNotification: (id) => notifications.deleteNotification(db, id),
+    setReadStatus: (userId, id, rstatus) => notifications.setReadStatus(db, userId, id, rstatus),
+    deleteNotification: (userId, id) => notifications.deleteNotification(db, userId, id),
     scheduleOf: (userId) => reviews.scheduleOf(db, userId),
     mergeSchedule: (userId, list) => reviews.mergeSchedule(db, userId, list),
     isSeeded: () => isSeeded(db),

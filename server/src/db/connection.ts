@@ -85,3 +85,44 @@ export async function insertRows(
     await run(db, sql`INSERT INTO ${sql.table(table)} (${names}) VALUES ${tuples}`);
   }
 }
+
+/** A column of rows sent to a statement as JSON: its name and its PostgreSQL type. */
+export type JsonColumn = readonly [name: string, postgresType: 'bigint' | 'text' | 'float8'];
+
+/**
+ * Rows handed to one statement as a single JSON array, read back as a table `v` with the given
+ * columns: one bound value whatever the number of rows, so a request of thousands of rows is
+ * still one statement, under every limit on bound values. A key missing from an object reads as
+ * NULL. Names come from the code, never from a request.
+ */
+export function jsonRows(
+  db: Db,
+  columns: readonly JsonColumn[],
+  values: readonly object[],
+): RawBuilder<unknown> {
+  const json = JSON.stringify(values);
+  if (db.engine === 'postgres') {
+    const types = sql.join(columns.map(([name, type]) => sql`${sql.ref(name)} ${sql.raw(type)}`));
+    return sql`json_to_recordset(${json}::json) AS v(${types})`;
+  }
+  const picks = sql.join(
+    columns.map(([name]) => sql`value ->> ${sql.lit(name)} AS ${sql.ref(name)}`),
+  );
+  return sql`(SELECT ${picks} FROM json_each(${json})) AS v`;
+}
+
+/**
+ * Splits a list into rounds in which each key appears once: the first naming of every key, then
+ * the second ones, and so on, each round keeping the order of the list.
+ */
+export function byRepeat<T>(list: readonly T[], keyOf: (item: T) => string): T[][] {
+  const seen = new Map<string, number>();
+  const rounds: T[][] = [];
+  for (const item of list) {
+    const key = keyOf(item);
+    const round = seen.get(key) ?? 0;
+    seen.set(key, round + 1);
+    (rounds[round] ??= []).push(item);
+  }
+  return rounds;
+}

@@ -153,18 +153,25 @@ export async function unreadCount(db: Db, userId: number): Promise<number> {
   return Number(found?.unread ?? 0);
 }
 
-export async function ownerOfNotification(db: Db, id: number): Promise<number | undefined> {
-  const found = await row(
+/** Sets the read mark of the user's notification; answers whether the user has it. */
+export async function setReadStatus(
+  db: Db,
+  userId: number,
+  id: number,
+  rstatus: string,
+): Promise<boolean> {
+  const changed = await run(
     db,
-    sql<{ user_id: number }>`SELECT user_id FROM notifications WHERE id = ${id}`,
+    sql`UPDATE notifications SET rstatus = ${rstatus} WHERE id = ${id} AND user_id = ${userId}`,
   );
-  return found === undefined ? undefined : Number(found.user_id);
+  return changed > 0;
 }
 
-export async function setReadStatus(db: Db, id: number, rstatus: string): Promise<void> {
-  await run(db, sql`UPDATE notifications SET rstatus = ${rstatus} WHERE id = ${id}`);
-}
-
-export async function deleteNotification(db: Db, id: number): Promise<void> {
-  await run(db, sql`DELETE FROM notifications WHERE id = ${id}`);
+/** Deletes the user's notification; answers whether the user had it. */
+export async function deleteNotification(db: Db, userId: number, id: number): Promise<boolean> {
+  const deleted = await run(
+    db,
+    sql`DELETE FROM notifications WHERE id = ${id} AND user_id = ${userId}`,
+  );
+  return deleted > 0;
 }

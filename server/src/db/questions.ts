@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 
 import { inTransaction, row, rows, run, type Db } from './connection';
 import { nowSeconds, text } from '../wire';
@@ -325,41 +325,36 @@ export async function deleteUserQuestion(db: Db, id: number): Promise<void> {
 }
 
 /**
- * Moves one answer in a question's option counts: `from` loses one (never below 0), `to`
- * gains one. Either may be null (no answer before, or the answer withdrawn).
+ * Moves answers in the questions' option counts, in one statement: `moves` is a query of rows
+ * `(q_id, old_option, new_option)`, one per entry whose answer changed (either may be NULL: no answer
+ * before, or none after). Each question's option loses its leavers, never going below 0, and
+ * gains its arrivals. On PostgreSQL the questions are locked in id order, so two such
+ * statements over the same questions wait for each other rather than deadlock.
  */
-export async function moveAnswerCount(
-  db: Db,
-  questionId: number,
-  from: number | null,
-  to: number | null,
-): Promise<void> {
-  if (from === to) return;
-  const valid = (option: number | null) => option === null || (option >= 1 && option <= 5);
-  if (!valid(from) || !valid(to)) throw new Error(`option out of range: ${from} -> ${to}`);
-  if (from !== null) {
-    const column = sql.ref(STAT_COLUMNS[from - 1]);
-    // The larger of two values: SQLite's MAX takes two arguments, PostgreSQL has GREATEST.
-    const lowered =
-      db.engine === 'sqlite' ? sql`MAX(${column} - 1, 0)` : sql`GREATEST(${column} - 1, 0)`;
-    await run(db, sql`UPDATE questions SET ${column} = ${lowered} WHERE id = ${questionId}`);
+export function countAnswers(db: Db, moves: RawBuilder<unknown>): RawBuilder<unknown> {
+  const greatest = db.engine === 'sqlite' ? 'MAX' : 'GREATEST';
+  const tally = (side: 'old_option' | 'new_option', option: number) =>
+    sql`SUM(CASE WHEN ${sql.ref(side)} = ${sql.lit(option)} THEN 1 ELSE 0 END)`;
+  const totals = sql.join(
+    STAT_COLUMNS.flatMap((column, i) => [
+      sql`${tally('old_option', i + 1)} AS ${sql.ref(`${column}_out`)}`,
+      sql`${tally('new_option', i + 1)} AS ${sql.ref(`${column}_in`)}`,
+    ]),
+  );
+  const assignments = sql.join(
+    STAT_COLUMNS.map(
+      (column) =>
+        sql`${sql.ref(column)} = ${sql.raw(greatest)}(${sql.ref(column)} - ${sql.ref(
+          `m.${column}_out`,
+        )}, 0) + ${sql.ref(`m.${column}_in`)}`,
+    ),
+  );
+  const counted = sql`(SELECT q_id, ${totals} FROM (${moves}) AS moved GROUP BY q_id) AS m`;
+  if (db.engine === 'sqlite') {
+    return sql`UPDATE questions SET ${assignments} FROM ${counted} WHERE questions.id = m.q_id`;
   }
-  if (to !== null) {
-    const column = sql.ref(STAT_COLUMNS[to - 1]);
-    await run(db, sql`UPDATE questions SET ${column} = ${column} + 1 WHERE id = ${questionId}`);
-  }
-}
-
-/** Adds `n` answers of one option to a question's counts (new entries saved together). */
-export async function addAnswers(
-  db: Db,
-  questionId: number,
-  option: number,
-  n: number,
-): Promise<void> {
-  if (!Number.isInteger(option) || option < 1 || option > 5) {
-    throw new Error(`option out of range: ${option}`);
-  }
-  const column = sql.ref(STAT_COLUMNS[option - 1]);
-  await run(db, sql`UPDATE questions SET ${column} = ${column} + ${n} WHERE id = ${questionId}`);
+  const locked = sql`(SELECT id FROM questions
+      WHERE id IN (SELECT q_id FROM (${moves}) AS moving) ORDER BY id FOR UPDATE) AS locked`;
+  return sql`UPDATE questions SET ${assignments} FROM ${counted}, ${locked}
+    WHERE questions.id = m.q_id AND locked.id = m.q_id`;
 }

@@ -1,7 +1,16 @@
-import { sql } from 'kysely';
+import { sql, type RawBuilder } from 'kysely';
 
-import { inTransaction, row, rows, run, type Db } from './connection';
-import { addAnswers, AQ_BANK, moveAnswerCount } from './questions';
+import {
+  byRepeat,
+  inTransaction,
+  jsonRows,
+  row,
+  rows,
+  run,
+  type Db,
+  type JsonColumn,
+} from './connection';
+import { AQ_BANK, countAnswers } from './questions';
 import { text } from '../wire';
 
 /** Category id of mock entries and of the user's one mock record. */
@@ -59,8 +68,16 @@ export async function recordsOf(db: Db, userId: number): Promise<RecordRow[]> {
   return rows(db, sql<RecordRow>`SELECT * FROM quiz_records WHERE user_id = ${userId} ORDER BY id`);
 }
 
-export async function getRecord(db: Db, id: number): Promise<RecordRow | undefined> {
-  return row(db, sql<RecordRow>`SELECT * FROM quiz_records WHERE id = ${id}`);
+/** The user's record of the id; another user's answers as an unknown one does. */
+export async function getRecord(
+  db: Db,
+  userId: number,
+  id: number,
+): Promise<RecordRow | undefined> {
+  return row(
+    db,
+    sql<RecordRow>`SELECT * FROM quiz_records WHERE id = ${id} AND user_id = ${userId}`,
+  );
 }
 
 function givenRecordFields(input: RecordInput): (keyof RecordInput)[] {
@@ -73,10 +90,19 @@ function recordAssignments(input: RecordInput, keys: (keyof RecordInput)[]) {
   return sql.join(keys.map((k) => sql`${sql.ref(RECORD_COLUMNS[k])} = ${input[k] ?? null}`));
 }
 
-export async function updateRecord(db: Db, id: number, input: RecordInput): Promise<void> {
+export async function updateRecord(
+  db: Db,
+  userId: number,
+  id: number,
+  input: RecordInput,
+): Promise<void> {
   const keys = givenRecordFields(input);
   if (keys.length === 0) return;
-  await run(db, sql`UPDATE quiz_records SET ${recordAssignments(input, keys)} WHERE id = ${id}`);
+  await run(
+    db,
+    sql`UPDATE quiz_records SET ${recordAssignments(input, keys)}
+      WHERE id = ${id} AND user_id = ${userId}`,
+  );
 }
 
 /**
@@ -199,22 +225,66 @@ export function entryWire(e: EntryRow): Record<string, unknown> {
   };
 }
 
-/** The stored entry of the key, locked until the transaction ends where the engine can. */
-async function findEntry(db: Db, userId: number, key: EntryKey): Promise<EntryRow | undefined> {
-  const lock = db.engine === 'postgres' ? sql`FOR UPDATE OF e` : sql``;
-  return row(
-    db,
-    sql<EntryRow>`${SELECT_ENTRIES}
-      WHERE e.user_id = ${userId} AND e.q_id = ${key.qId} AND e.cat_id = ${key.catId}
-        AND e.mock_num = ${key.mockNum} AND e.aq = ${key.aq}
-      ${lock}`,
-  );
-}
-
 const keyText = (k: { q_id: unknown; cat_id: unknown; mock_num: unknown; aq: unknown }) =>
   `${Number(k.q_id)}|${Number(k.cat_id)}|${Number(k.mock_num)}|${String(k.aq)}`;
 const inputKey = (input: EntryInput) =>
   keyText({ q_id: input.qId, cat_id: input.catId, mock_num: input.mockNum, aq: input.aq });
+
+const blank = (value: string | null | undefined): boolean =>
+  value === undefined || value === null || value.trim() === '';
+
+/** Every character that JavaScript's `trim` takes away, for the same test inside a statement. */
+const TRIMMED = Array.from({ length: 0x10000 }, (_, c) => String.fromCharCode(c))
+  .filter((c) => c.trim() === '')
+  .join('');
+
+/** Whether a stored text is blank as `blank` has it: NULL, or nothing but white space. */
+function blankSql(db: Db, column: RawBuilder<unknown>): RawBuilder<unknown> {
+  const trimmed =
+    db.engine === 'sqlite' ? sql`trim(${column}, ${TRIMMED})` : sql`btrim(${column}, ${TRIMMED})`;
+  return sql`(${column} IS NULL OR ${trimmed} = '')`;
+}
+
+/**
+ * An entry as one row of the JSON list a statement reads (`jsonRows`): its key, its place in the
+ * request, the fields as sent (NULL when not given), which fields were given (`given`, one bit
+ * per field of `ENTRY_FIELDS`), and two tests of the sent answer made here, where `blank` is.
+ */
+const ENTRY_JSON_COLUMNS: readonly JsonColumn[] = [
+  ['n', 'bigint'],
+  ['cat_id', 'bigint'],
+  ['q_id', 'bigint'],
+  ['mock_num', 'bigint'],
+  ['aq', 'text'],
+  ...ENTRY_FIELDS.map((f): JsonColumn => [
+    ENTRY_COLUMNS[f],
+    ['qNo', 'myoption', 'createdTime', 'modifiedTime'].includes(f) ? 'bigint' : 'text',
+  ]),
+  ['given', 'bigint'],
+  ['given_answer', 'bigint'],
+  ['selected_blank', 'bigint'],
+];
+
+function entryJson(input: EntryInput, n: number): Record<string, unknown> {
+  const json: Record<string, unknown> = {
+    n,
+    cat_id: input.catId,
+    q_id: input.qId,
+    mock_num: input.mockNum,
+    aq: input.aq,
+  };
+  let given = 0;
+  ENTRY_FIELDS.forEach((f, bit) => {
+    if (input[f] === undefined) return;
+    given |= 1 << bit;
+    json[ENTRY_COLUMNS[f]] = input[f];
+  });
+  json.given = given;
+  json.given_answer =
+    (input.myoption !== undefined && input.myoption !== null) || !blank(input.selected) ? 1 : 0;
+  json.selected_blank = blank(input.selected) ? 1 : 0;
+  return json;
+}
 
 const INSERT_COLUMNS = [
   'user_id',
@@ -224,100 +294,144 @@ const INSERT_COLUMNS = [
   'aq',
   ...ENTRY_FIELDS.map((f) => ENTRY_COLUMNS[f]),
 ];
-const PER_INSERT = Math.floor(30_000 / INSERT_COLUMNS.length);
 
 /**
- * Adds the entries that do not exist yet, in one statement a slice; an entry whose key is
- * taken (stored before, or earlier in the same list) is left for the caller. A field not given
- * goes in as NULL, as it would if left out. Answers the inputs that were added.
+ * Adds the entries that do not exist yet, in one statement, in the order of the list; an entry
+ * whose key is taken (stored before, or earlier in the same list) is left for the caller. A
+ * field not given goes in as NULL, as it would if left out. The answers of the new entries are
+ * then counted in one more statement. Answers the inputs that were added.
  */
 async function insertNewEntries(
   db: Db,
   userId: number,
   inputs: readonly EntryInput[],
 ): Promise<Set<EntryInput>> {
+  const source = jsonRows(db, ENTRY_JSON_COLUMNS, inputs.map(entryJson));
+  const picks = sql.join(INSERT_COLUMNS.slice(1).map((c) => sql.ref(`v.${c}`)));
+  const inserted = await rows(
+    db,
+    sql<{ q_id: number; cat_id: number; mock_num: number; aq: string; myoption: number | null }>`
+      INSERT INTO quiz_entries (${sql.join(INSERT_COLUMNS.map((c) => sql.ref(c)))})
+      SELECT CAST(${userId} AS BIGINT), ${picks} FROM ${source} WHERE true ORDER BY v.n
+      ON CONFLICT (user_id, q_id, cat_id, mock_num, aq) DO NOTHING
+      RETURNING q_id, cat_id, mock_num, aq, myoption`,
+  );
+  const keys = new Set(inserted.map(keyText));
   const added = new Set<EntryInput>();
-  for (let i = 0; i < inputs.length; i += PER_INSERT) {
-    const slice = inputs.slice(i, i + PER_INSERT);
-    const tuples = sql.join(
-      slice.map(
-        (input) =>
-          sql`(${sql.join([
-            userId,
-            input.catId,
-            input.qId,
-            input.mockNum,
-            input.aq,
-            ...ENTRY_FIELDS.map((f) => input[f] ?? null),
-          ])})`,
+  // Of inputs sharing a key, the first one is the row written.
+  for (const input of inputs) {
+    if (keys.delete(inputKey(input))) added.add(input);
+  }
+  const answered = inserted.filter((e) => e.myoption !== null);
+  if (answered.length > 0) {
+    const moves = jsonRows(
+      db,
+      [
+        ['q_id', 'bigint'],
+        ['new_option', 'bigint'],
+      ],
+      answered.map((e) => ({ q_id: e.q_id, new_option: e.myoption })),
+    );
+    await run(
+      db,
+      countAnswers(
+        db,
+        sql`SELECT v.q_id, CAST(NULL AS BIGINT) AS old_option, v.new_option FROM ${moves}`,
       ),
     );
-    const inserted = await rows(
-      db,
-      sql<{ q_id: number; cat_id: number; mock_num: number; aq: string }>`
-        INSERT INTO quiz_entries (${sql.join(INSERT_COLUMNS.map((c) => sql.ref(c)))})
-        VALUES ${tuples}
-        ON CONFLICT (user_id, q_id, cat_id, mock_num, aq) DO NOTHING
-        RETURNING q_id, cat_id, mock_num, aq`,
-    );
-    const keys = new Set(inserted.map(keyText));
-    // Of inputs sharing a key, the first one is the row written.
-    for (const input of slice) {
-      if (keys.delete(inputKey(input))) added.add(input);
-    }
   }
-  const counts = new Map<string, { qId: number; option: number; n: number }>();
-  for (const input of added) {
-    if (input.myoption === undefined || input.myoption === null) continue;
-    const key = `${input.qId}|${input.myoption}`;
-    const count = counts.get(key) ?? { qId: input.qId, option: input.myoption, n: 0 };
-    count.n += 1;
-    counts.set(key, count);
-  }
-  for (const { qId, option, n } of counts.values()) await addAnswers(db, qId, option, n);
   return added;
 }
 
-const blank = (value: string | null | undefined): boolean =>
-  value === undefined || value === null || value.trim() === '';
-
 /**
- * The fields of an update that are written over the stored entry. A device uploads every entry
- * of its list, including ones it listed before another device answered them, so an empty answer
- * (null, blank or absent) never replaces a stored one; while the stored answer stays, so do its
- * attempt and state. Every other field is written as sent.
+ * The assignments of an update of stored entries `e` by sent ones `v`. A device uploads every
+ * entry of its list, including ones it listed before another device answered them, so an empty
+ * answer (null, blank or absent) never replaces a stored one; while the stored answer stays, so
+ * do its attempt and state. Every other field given is written as sent; the creation time stays.
+ * The right-hand sides all read the entry as it was before the update, on both engines.
  */
-function fieldsToWrite(existing: EntryRow, input: EntryInput): EntryField[] {
-  const storedAnswer = existing.myoption !== null || !blank(existing.selected);
-  const givenAnswer =
-    (input.myoption !== undefined && input.myoption !== null) || !blank(input.selected);
-  return ENTRY_FIELDS.filter((field) => {
-    if (input[field] === undefined || field === 'createdTime') return false;
-    switch (field) {
-      case 'myoption':
-        return input.myoption !== null || existing.myoption === null;
-      case 'selected':
-        return !blank(input.selected) || blank(existing.selected);
-      case 'attempt':
-      case 'stas':
-        return givenAnswer || !storedAnswer;
-      default:
-        return true;
-    }
-  });
+function entryAssignments(db: Db): RawBuilder<unknown> {
+  const given = (f: EntryField) => sql`(v.given & ${sql.lit(1 << ENTRY_FIELDS.indexOf(f))}) <> 0`;
+  const storedAnswer = sql`(e.myoption IS NOT NULL OR NOT ${blankSql(db, sql`e.selected`)})`;
+  return sql.join(
+    ENTRY_FIELDS.filter((f) => f !== 'createdTime').map((f) => {
+      const column = ENTRY_COLUMNS[f];
+      const sent = sql.ref(`v.${column}`);
+      const stored = sql.ref(`e.${column}`);
+      let written: RawBuilder<unknown>;
+      switch (f) {
+        case 'myoption':
+          written = sql`CASE WHEN ${given(f)} THEN COALESCE(v.myoption, e.myoption) ELSE e.myoption END`;
+          break;
+        case 'selected':
+          written = sql`CASE WHEN ${given(f)} AND (v.selected_blank = 0 OR ${blankSql(db, sql`e.selected`)})
+            THEN v.selected ELSE e.selected END`;
+          break;
+        case 'attempt':
+        case 'stas':
+          written = sql`CASE WHEN ${given(f)} AND (v.given_answer = 1 OR NOT ${storedAnswer})
+            THEN ${sent} ELSE ${stored} END`;
+          break;
+        default:
+          written = sql`CASE WHEN ${given(f)} THEN ${sent} ELSE ${stored} END`;
+      }
+      return sql`${sql.ref(column)} = ${written}`;
+    }),
+  );
 }
 
-async function updateEntry(db: Db, existing: EntryRow, input: EntryInput): Promise<void> {
-  const given = fieldsToWrite(existing, input);
-  if (given.length > 0) {
-    const assignments = sql.join(
-      given.map((f) => sql`${sql.ref(ENTRY_COLUMNS[f])} = ${input[f] ?? null}`),
+/** The stored entry `e` of the user matching the sent one `v`. */
+const matches = (userId: number) => sql`e.user_id = ${userId} AND e.q_id = v.q_id
+  AND e.cat_id = v.cat_id AND e.mock_num = v.mock_num AND e.aq = v.aq`;
+
+/**
+ * Updates stored entries of the user by a list holding each key once, with their answer counts.
+ * On PostgreSQL that is one statement: the entries are locked in id order, updated, and the
+ * answers that changed moved in the counts. On SQLite, where a statement cannot both change rows
+ * and hand back their earlier values, the counts move first from the stored entries and the sent
+ * ones, then the entries are updated: two statements in a transaction that holds the write lock.
+ * SQLite is told to read the sent list first and find each entry by its key (the `CROSS JOIN`,
+ * the materialised list): left to itself on a table without statistics, it reads the user's
+ * entries first and the whole list again for each of them.
+ * Answers how many entries were updated.
+ */
+async function updateEntries(
+  db: Db,
+  userId: number,
+  inputs: readonly EntryInput[],
+): Promise<number> {
+  const source = jsonRows(db, ENTRY_JSON_COLUMNS, inputs.map(entryJson));
+  if (db.engine === 'sqlite') {
+    const after = sql`CASE WHEN (v.given & ${sql.lit(1 << ENTRY_FIELDS.indexOf('myoption'))}) <> 0
+      THEN COALESCE(v.myoption, e.myoption) ELSE e.myoption END`;
+    await run(
+      db,
+      countAnswers(
+        db,
+        sql`SELECT e.q_id AS q_id, e.myoption AS old_option, ${after} AS new_option
+          FROM ${source} CROSS JOIN quiz_entries AS e
+          WHERE ${matches(userId)} AND e.myoption IS NOT ${after}`,
+      ),
     );
-    await run(db, sql`UPDATE quiz_entries SET ${assignments} WHERE id = ${existing.id}`);
+    return run(
+      db,
+      sql`WITH v AS MATERIALIZED (SELECT * FROM ${source})
+        UPDATE quiz_entries AS e SET ${entryAssignments(db)} FROM v WHERE ${matches(userId)}`,
+    );
   }
-  if (given.includes('myoption')) {
-    await moveAnswerCount(db, existing.q_id, existing.myoption, input.myoption ?? null);
-  }
+  const moves = sql`SELECT q_id, old_option, new_option FROM saved
+    WHERE old_option IS DISTINCT FROM new_option`;
+  const found = await row(
+    db,
+    sql<{ updated: number | string }>`WITH v AS (SELECT * FROM ${source}),
+      held AS (SELECT e.id, e.myoption FROM quiz_entries AS e JOIN v ON ${matches(userId)}
+        ORDER BY e.id FOR UPDATE OF e),
+      saved AS (UPDATE quiz_entries AS e SET ${entryAssignments(db)} FROM v, held
+        WHERE held.id = e.id AND ${matches(userId)} RETURNING e.q_id, held.myoption AS old_option, e.myoption AS new_option),
+      counted AS (${countAnswers(db, moves)})
+      SELECT count(*) AS updated FROM saved`,
+  );
+  return Number(found?.updated ?? 0);
 }
 
 export type OnExisting = 'update' | 'ignore';
@@ -337,8 +451,11 @@ export async function saveEntry(
 }
 
 /**
- * Saves a list of entries in one transaction: every new one in one insert (a slice at a time),
- * then each existing one updated by the rules of `fieldsToWrite`, in the order of the list.
+ * Saves a list of entries in one transaction: every new one in one insert, then the existing
+ * ones in one update, by the rules of `entryAssignments`. A key the list names more than once is
+ * written in the order of the list: its first naming is inserted or updated with the rest of the
+ * list, each later one in a further update of the later namings (one more statement for each
+ * repeat, which an app's list does not hold).
  */
 export async function saveEntries(
   db: Db,
@@ -346,19 +463,20 @@ export async function saveEntries(
   inputs: EntryInput[],
   onExisting: OnExisting,
 ): Promise<{ added: number; updated: number; kept: number }> {
+  if (inputs.length === 0) return { added: 0, updated: 0, kept: 0 };
   return inTransaction(db, async (tx) => {
     const added = await insertNewEntries(tx, userId, inputs);
+    const rest = inputs.filter((input) => !added.has(input));
     const counts = { added: added.size, updated: 0, kept: 0 };
-    for (const input of inputs) {
-      if (added.has(input)) continue;
-      if (onExisting === 'ignore') {
-        counts.kept += 1;
-        continue;
-      }
-      const existing = await findEntry(tx, userId, input);
-      if (!existing) throw new Error('an entry gave way on its key, yet is not there');
-      await updateEntry(tx, existing, input);
-      counts.updated += 1;
+    if (onExisting === 'ignore') {
+      counts.kept = rest.length;
+      return counts;
+    }
+    for (const round of byRepeat(rest, inputKey)) {
+      const updated = await updateEntries(tx, userId, round);
+      if (updated !== round.length)
+        throw new Error('an entry gave way on its key, yet is not there');
+      counts.updated += updated;
     }
     return counts;
   });

@@ -1,6 +1,14 @@
 import { sql } from 'kysely';
 
-import { inTransaction, rows, run, type Db } from './connection';
+import {
+  byRepeat,
+  inTransaction,
+  jsonRows,
+  rows,
+  run,
+  type Db,
+  type JsonColumn,
+} from './connection';
 
 /** A row of a user's review schedule, as stored and as the app sends and reads it. */
 export interface ScheduleRow {
@@ -65,19 +73,32 @@ export async function scheduleOf(db: Db, userId: number): Promise<ScheduleRow[]>
   return found.map((r) => ({ ...r, question_id: Number(r.question_id) }));
 }
 
-/** Merges the rows into the user's schedule in one transaction; returns how many changed. */
+/** The rows of an upload as `jsonRows` reads them. */
+const JSON_COLUMNS: readonly JsonColumn[] = COLUMNS.map((c) => [
+  c,
+  c === 'category_id' ? 'text' : c === 'stability' || c === 'difficulty' ? 'float8' : 'bigint',
+]);
+
+/**
+ * Merges the rows into the user's schedule in one statement (one more for each repeat of a
+ * question within the list, which the app does not send: its namings are merged in the order of
+ * the list). Returns how many rows were added or replaced.
+ */
 export async function mergeSchedule(
   db: Db,
   userId: number,
   list: readonly ScheduleRow[],
 ): Promise<number> {
+  const rounds = byRepeat(list, (r) => String(r.question_id));
   return inTransaction(db, async (tx) => {
     let changed = 0;
-    for (const r of list) {
+    for (const round of rounds) {
+      const source = jsonRows(tx, JSON_COLUMNS, round);
       changed += await run(
         tx,
         sql`INSERT INTO review_schedule (user_id, ${sql.join(COLUMNS.map((c) => sql.ref(c)))})
-          VALUES (${userId}, ${sql.join(COLUMNS.map((c) => r[c]))})
+          SELECT CAST(${userId} AS BIGINT), ${sql.join(COLUMNS.map((c) => sql.ref(`v.${c}`)))}
+          FROM ${source} WHERE true
           ON CONFLICT (user_id, question_id) DO UPDATE SET ${MERGE_SET}
           WHERE excluded.last_review > review_schedule.last_review
              OR (excluded.last_review = review_schedule.last_review

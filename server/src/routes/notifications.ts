@@ -50,8 +50,8 @@ export function notificationRoutes(app: FastifyInstance, { store }: ApiContext):
       if (request.body.uiD !== undefined && toId(request.body.uiD) !== userId)
         return unauthorized();
       const id = mustId(request.params.id);
-      if ((await store.ownerOfNotification(id)) !== userId) return notFound('Notification');
-      await store.setReadStatus(id, String(request.body.statuS));
+      if (!(await store.setReadStatus(userId, id, String(request.body.statuS))))
+        return notFound('Notification');
       return ok(null, 'Notification updated.');
     },
   );
@@ -61,9 +61,7 @@ export function notificationRoutes(app: FastifyInstance, { store }: ApiContext):
     { schema: { params: idParams('id') }, config: { access: member } },
     async (request) => {
       const id = mustId(request.params.id);
-      if ((await store.ownerOfNotification(id)) !== userOf(request))
-        return notFound('Notification');
-      await store.deleteNotification(id);
+      if (!(await store.deleteNotification(userOf(request), id))) return notFound('Notification');
       return ok(null, 'Notification deleted.');
     },
   );

@@ -306,6 +306,86 @@ describe('answers from a device whose entry list is stale', () => {
   });
 });
 
+describe('a whole list in one request', () => {
+  const bulk = (method: 'POST' | 'PUT', login: Login, body: Entry[]) =>
+    t.call(
+      method,
+      method === 'POST' ? `/quiz/bulk_add/${login.uid}` : `/quiz/bulk_update/${login.uid}`,
+      {
+        as: login,
+        body,
+      },
+    );
+  const answered = (qid: number, cat: number, option: string | null): Entry => ({
+    ...categoryEntry(qid, cat, 1),
+    selecteD: option,
+    myoptioN: option,
+    attempT: '1',
+  });
+
+  it('writes a key named twice in the order of the list, new or stored', async () => {
+    const first = await bulk('PUT', ada, [answered(101, 1, '1'), answered(101, 1, '2')]);
+    expect(first.body.data).toEqual({ added: 1, updated: 1, kept: 0 });
+    expect(await stats(101)).toEqual([1, 3, 3, 4, 0]);
+    const again = await bulk('PUT', ada, [
+      answered(101, 1, '3'),
+      { ...categoryEntry(101, 1, 5), staS: '30' },
+      answered(102, 1, '4'),
+    ]);
+    expect(again.body.data).toEqual({ added: 1, updated: 2, kept: 0 });
+    expect((await entriesOf(ada, 1)).map((e) => [e.q_iD, e.myoptioN, e.q_nO, e.staS])).toEqual([
+      ['102', '4', '1', '21'],
+      ['101', '3', '5', '21'],
+    ]);
+    expect(await stats(101)).toEqual([1, 2, 4, 4, 0]);
+  });
+
+  it('updates only the user’s own entries, adding those the user lacks', async () => {
+    await answer(ben, 101, 1, '5');
+    const sent = await bulk('PUT', ada, [answered(101, 1, '1'), answered(102, 1, '1')]);
+    expect(sent.body.data).toEqual({ added: 2, updated: 0, kept: 0 });
+    expect((await entriesOf(ben, 1)).map((e) => [e.q_iD, e.myoptioN])).toEqual([['101', '5']]);
+    expect(await stats(101)).toEqual([2, 2, 3, 4, 1]);
+  });
+
+  it('takes a stored answer of white space alone for none, as a sent one', async () => {
+    await bulk('POST', ada, [{ ...categoryEntry(101, 1, 1), selecteD: '\u00a0\t', attempT: '0' }]);
+    await bulk('PUT', ada, [
+      { ...categoryEntry(101, 1, 1), selecteD: '\u3000', attempT: '2', staS: '9' },
+    ]);
+    expect((await entriesOf(ada, 1))[0]).toMatchObject({
+      selecteD: '\u3000',
+      myoptioN: null,
+      attempT: '2',
+      staS: '9',
+    });
+  });
+
+  it('saves and counts a list larger than a statement may bind value by value', async () => {
+    const cats = Array.from({ length: 5000 }, (_, i) => i + 1);
+    const added = await bulk(
+      'POST',
+      ada,
+      cats.map((cat) => categoryEntry(101, cat, 1)),
+    );
+    expect(added.body.data).toEqual({ added: 5000, updated: 0, kept: 0 });
+    const updated = await bulk(
+      'PUT',
+      ada,
+      cats.map((cat) => answered(101, cat, cat % 2 === 0 ? '2' : '5')),
+    );
+    expect(updated.body.data).toEqual({ added: 0, updated: 5000, kept: 0 });
+    expect(await stats(101)).toEqual([1, 2502, 3, 4, 2500]);
+    const moved = await bulk(
+      'PUT',
+      ada,
+      cats.slice(0, 1000).map((cat) => answered(101, cat, '1')),
+    );
+    expect(moved.body.data).toEqual({ added: 0, updated: 1000, kept: 0 });
+    expect(await stats(101)).toEqual([1001, 2002, 3, 4, 2000]);
+  });
+});
+
 describe('progress and mocks', () => {
   it('groups the bank-category entries by category id, sorted by number', async () => {
     await t.call('POST', `/quiz/bulk_add/${ada.uid}`, {

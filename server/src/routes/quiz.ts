@@ -124,11 +124,11 @@ export function quizRoutes(app: FastifyInstance, { store }: ApiContext): void {
       if (request.body.uiD !== undefined && toId(request.body.uiD) !== userId)
         return unauthorized();
       const id = mustId(request.params.rid);
-      const record = await store.getRecord(id);
       // Another user's record answers as an unknown one does.
-      if (!record || record.user_id !== userId) return notFound('Record');
-      await store.updateRecord(id, recordInput(request.body));
-      const updated = await store.getRecord(id);
+      const record = await store.getRecord(userId, id);
+      if (!record) return notFound('Record');
+      await store.updateRecord(userId, id, recordInput(request.body));
+      const updated = await store.getRecord(userId, id);
       return ok(updated ? recordWire(updated) : null, 'Record updated.');
     },
   );

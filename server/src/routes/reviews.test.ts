@@ -66,6 +66,35 @@ describe('the review schedule', () => {
     expect((await schedule(ada)).map((each) => each.reps)).toEqual([reps]);
   });
 
+  it.each([
+    ['a later naming replaces the first', [T0, T0 + 1], 2, 8],
+    ['a later naming answered earlier is dropped', [T0 + 1, T0], 1, 7],
+  ])(
+    'merges a question named twice in the order of the list: %s',
+    async (_, [a, b], changed, reps) => {
+      const answer = await put(ada, [
+        row('101', { last_review: a, reps: 7 }),
+        row('101', { last_review: b, reps: 8 }),
+      ]);
+      expect(answer.body.data).toEqual({ changed });
+      expect((await schedule(ada)).map((each) => each.reps)).toEqual([reps]);
+    },
+  );
+
+  it('takes and merges an upload of the largest size at once', async () => {
+    const ids = Array.from({ length: 5000 }, (_, i) => String(1000 + i));
+    const first = await put(
+      ada,
+      ids.map((id) => row(id)),
+    );
+    expect(first.body.data).toEqual({ changed: 5000 });
+    const later = ids.map((id, i) => row(id, { last_review: T0 + (i % 2), stability: 0.125 }));
+    expect((await put(ada, later)).body.data).toEqual({ changed: 2500 });
+    const held = await schedule(ada);
+    expect(held).toHaveLength(5000);
+    expect(held.filter((each) => each.stability === 0.125)).toHaveLength(2500);
+  });
+
   it('refuses rows naming another user, or an empty list, changing nothing', async () => {
     await put(ben, [row('101')]);
     const forBen = await t.call('PUT', '/review/schedule', {

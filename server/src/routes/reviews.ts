@@ -9,6 +9,8 @@ import { idParams, idValue } from './schemas';
 
 /** The most rows one upload may hold: a whole bank missed once, with room to spare. */
 export const MAX_SCHEDULE_ROWS = 5000;
+/** Room for that many rows, every number at its longest: past the default limit of 1 MiB. */
+const SCHEDULE_BODY_LIMIT = 4 * 1024 * 1024;
 
 const time = { type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER } as const;
 const count = { type: 'integer', minimum: 0, maximum: 1_000_000_000 } as const;
@@ -79,7 +81,11 @@ export function reviewRoutes(app: FastifyInstance, { store }: ApiContext): void 
   // Every row names the logged-in user (the access check looks at each one).
   app.put<{ Body: RowBody[] }>(
     '/review/schedule',
-    { schema: { body: putBody }, config: { access: selfByBody('uiD') } },
+    {
+      schema: { body: putBody },
+      config: { access: selfByBody('uiD') },
+      bodyLimit: SCHEDULE_BODY_LIMIT,
+    },
     async (request) => {
       const changed = await store.mergeSchedule(userOf(request), request.body.map(storedRow));
       return ok({ changed }, 'Schedule saved.');

@@ -41,9 +41,12 @@ const PAYLOADS = payloads(FULL);
 const OVERSIZED_BYTES = 2 * 1024 * 1024;
 /** The bulk entry routes take a whole large category at once, so their limit is higher. */
 const BULK_OVERSIZED_BYTES = 9 * 1024 * 1024;
+/** So does the review schedule's upload, which holds up to 5,000 rows. */
+const SCHEDULE_OVERSIZED_BYTES = 5 * 1024 * 1024;
 
 function oversizedBytes(path: string): number {
-  return path.includes('/quiz/bulk_') ? BULK_OVERSIZED_BYTES : OVERSIZED_BYTES;
+  if (path.includes('/quiz/bulk_')) return BULK_OVERSIZED_BYTES;
+  return path.includes('/review/schedule') ? SCHEDULE_OVERSIZED_BYTES : OVERSIZED_BYTES;
 }
 const RAW_MARK = 'RAW-BYTES-7f3a';
 /** Signs that an answer shows internals (a stack, a driver's error) instead of a message. */

@@ -1,0 +1,96 @@
+import { ADA, fixture } from './fixture';
+import { startTestServer, type Login, type TestServer } from './testServer';
+import type { SeedQuestion } from '../src/seed/types';
+
+/**
+ * Many requests of one user at the same moment, as a phone that repeats a request it thinks
+ * lost, or several tabs opening the same category, send them: over HTTP against the real server,
+ * on SQLite and on PostgreSQL alike.
+ */
+
+const CATEGORY = 6;
+const QUESTIONS = 150;
+const OPENINGS = 200;
+
+const bigCategory: SeedQuestion[] = Array.from({ length: QUESTIONS }, (_, i) => ({
+  ...fixture.questions[0],
+  id: 1001 + i,
+  code: `B ${i + 1}`,
+  parentCategoryId: CATEGORY,
+  childCategoryId: 0,
+}));
+
+let t: TestServer;
+let ada: Login;
+
+beforeAll(async () => {
+  t = await startTestServer({
+    seed: {
+      ...fixture,
+      categories: [...fixture.categories, { id: CATEGORY, name: 'Renal', parentId: 0 }],
+      questions: [...fixture.questions, ...bigCategory],
+    },
+  });
+  ada = await t.login(ADA.email);
+});
+afterAll(() => t.close());
+
+jest.setTimeout(120_000);
+
+describe('one user’s requests at the same moment', () => {
+  it('first openings of one category create each entry once, each answering without error', async () => {
+    // The list the test screen sends when it opens a category it holds no entries of.
+    const firstOpening = bigCategory.map((q, i) => ({
+      cat_iD: String(CATEGORY),
+      q_iD: String(q.id),
+      q_nO: String(i + 1),
+      staS: '21',
+      mock_nuM: '0',
+      aQ: '',
+      user_review: '0',
+    }));
+    const answers = await Promise.all(
+      Array.from({ length: OPENINGS }, () =>
+        t.call('POST', `/quiz/bulk_add/${ada.uid}`, { as: ada, body: firstOpening }),
+      ),
+    );
+    expect(answers.filter((a) => a.http !== 200 || a.body.status !== 200)).toEqual([]);
+    const counts = answers.map((a) => a.body.data as { added: number; kept: number });
+    expect(counts.reduce((sum, c) => sum + c.added, 0)).toBe(QUESTIONS);
+    expect(counts.every((c) => c.added + c.kept === QUESTIONS)).toBe(true);
+
+    const entries = (
+      await t.call('GET', `/quiz/questions_by_category/${ada.uid}/${CATEGORY}`, {
+        as: ada,
+      })
+    ).body.data as Record<string, string>[];
+    expect(entries.map((e) => [e.q_iD, e.q_nO])).toEqual(firstOpening.map((e) => [e.q_iD, e.q_nO]));
+  });
+
+  it('uploads of the same answers move each answer count once', async () => {
+    const answered = bigCategory.map((q, i) => ({
+      cat_iD: String(CATEGORY),
+      q_iD: String(q.id),
+      q_nO: String(i + 1),
+      selecteD: String((i % 5) + 1),
+      myoptioN: String((i % 5) + 1),
+      attempT: '1',
+      staS: '22',
+      mock_nuM: '0',
+      aQ: '',
+    }));
+    const answers = await Promise.all(
+      Array.from({ length: OPENINGS }, () =>
+        t.call('PUT', `/quiz/bulk_update/${ada.uid}`, { as: ada, body: answered }),
+      ),
+    );
+    expect(answers.filter((a) => a.http !== 200 || a.body.status !== 200)).toEqual([]);
+    for (const [i, q] of bigCategory.entries()) {
+      const detail = (await t.call('GET', `/question/detail/${q.id}`, { as: ada })).body
+        .data as Record<string, string>;
+      const stats = [detail.stat_A, detail.stat_B, detail.stat_C, detail.stat_D, detail.stat_E];
+      const expected = [...q.stats, 0].map((n, option) => (option === i % 5 ? n + 1 : n));
+      expect(stats.map(Number)).toEqual(expected);
+    }
+  });
+});
