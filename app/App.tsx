@@ -1,6 +1,7 @@
 /**
  * The root component: hides the launch screen, then, from the outside in: the gesture root, the
- * status bar, the store's provider, the gate that waits for the persisted state, and the routes.
+ * status bar, the store's provider, the gate that waits for the persisted state (not on a
+ * browser's first visit, where nothing is stored to wait for), and the routes.
  * The notice of a new web build sits above the routes; dialogs of the web build are drawn by the
  * dialog host above everything. While the app runs it syncs the review schedule in the background
  * whenever it is signed in and connected, and reads the reader's settings (theme, text size).
@@ -22,13 +23,13 @@ import { useEffect, useState } from 'react';
 import { AppRegistry, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { DialogHost } from './src/components/DialogHost';
 import { OpenElsewhereScreen } from './src/components/OpenElsewhereScreen';
 import { PersistLoadingView } from './src/components/PersistLoadingView';
+import { StoredStateGate } from './src/components/StoredStateGate';
 import { UpdateNotice } from './src/components/UpdateNotice';
-import { appStorage, persistor, store } from './src/core/store/appStore';
+import { appStorage, persistor, store, storedState } from './src/core/store/appStore';
 import { useTheme, type Theme } from './src/core/theme';
 import { offlineDatabase } from './src/data/offlineCache';
 import { loadReaderSettings } from './src/data/readerSettings';
@@ -88,9 +89,9 @@ export default function App() {
     <GestureHandlerRootView style={styles.root}>
       <StatusBar style={theme.palette.statusBar} />
       <Provider store={store}>
-        <PersistGate loading={<PersistLoadingView />} persistor={persistor}>
+        <StoredStateGate loading={<PersistLoadingView />} persistor={persistor} hint={storedState}>
           <Routes onReady={preloadAfterFirstScreen} />
-        </PersistGate>
+        </StoredStateGate>
       </Provider>
       <UpdateNotice />
       <DialogHost />
