@@ -4,7 +4,8 @@
  * browser's first visit, where nothing is stored to wait for), and the routes.
  * The notice of a new web build sits above the routes; dialogs of the web build are drawn by the
  * dialog host above everything. While the app runs it syncs the review schedule in the background
- * whenever it is signed in and connected, and reads the reader's settings (theme, text size).
+ * whenever it is signed in and connected (from when the later screens' code is in), and reads the
+ * reader's settings (theme, text size).
  * The status bar, and in a browser the page around the app, follow the theme on show.
  *
  * Phones wait for the two Open Sans weights before the first screen. A browser does not: the page
@@ -33,9 +34,9 @@ import { appStorage, persistor, store, storedState } from './src/core/store/appS
 import { useTheme, type Theme } from './src/core/theme';
 import { offlineDatabase } from './src/data/offlineCache';
 import { loadReaderSettings } from './src/data/readerSettings';
-import { watchReviewSync } from './src/data/reviewSyncWatch';
+import type { ReviewSyncWatch } from './src/data/reviewSyncWatch';
 import { Routes } from './src/navigation/Routes';
-import { preloadSceneScreens } from './src/navigation/screens';
+import { preloadSceneScreens, whenLaterScreensLoad } from './src/navigation/screens';
 import { showFocusRingsIn } from './src/platform/keyboard';
 import { isLockedByAnotherTab } from './src/storage/sqlDatabase';
 
@@ -76,10 +77,15 @@ export default function App() {
       await whenRehydrated();
       if (live) void loadReaderSettings(offlineDatabase);
     });
-    const watch = watchReviewSync(store, offlineDatabase);
+    // The sync comes with the later screens' code (fetched once the first screen is up, or at
+    // once for a signed-in start): it has nothing to do before a candidate is signed in.
+    let watch: ReviewSyncWatch | undefined;
+    void whenLaterScreensLoad().then((later) => {
+      if (live) watch = later.watchReviewSync(store, offlineDatabase);
+    });
     return () => {
       live = false;
-      watch.stop();
+      watch?.stop();
     };
   }, [openElsewhere]);
 
