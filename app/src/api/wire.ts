@@ -34,8 +34,11 @@ function keyedBy<T extends object>(key: keyof T & string): Decoder<T> {
   return (value) => (isRecord(value) && isServerId(value[key]) ? (value as T) : undefined);
 }
 
-/** Texts up to this long are shared: ids, names, dates, counts and short options. */
-const SHARED_TEXT_LENGTH = 256;
+/**
+ * Texts up to this long are shared: ids, names, dates, counts, options and short explanations.
+ * Longer ones (question stems, long explanations) seldom repeat and cost more to compare.
+ */
+const SHARED_TEXT_LENGTH = 512;
 
 /**
  * Makes equal short texts in the fields of a list's records one string, in place. A parsed
