@@ -1,9 +1,11 @@
 /**
  * The root component: hides the launch screen, then, from the outside in: the gesture root, the
- * status bar, the store's provider, the gate that waits for the persisted state, and the routes.
+ * status bar, the store's provider, the gate that waits for the persisted state (not on a
+ * browser's first visit, where nothing is stored to wait for), and the routes.
  * The notice of a new web build sits above the routes; dialogs of the web build are drawn by the
  * dialog host above everything. While the app runs it syncs the review schedule in the background
- * whenever it is signed in and connected, and reads the reader's settings (theme, text size).
+ * whenever it is signed in and connected (from when the later screens' code is in), and reads the
+ * reader's settings (theme, text size).
  * The status bar, and in a browser the page around the app, follow the theme on show.
  *
  * Phones wait for the two Open Sans weights before the first screen. A browser does not: the page
@@ -22,19 +24,19 @@ import { useEffect, useState } from 'react';
 import { AppRegistry, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
-import { PersistGate } from 'redux-persist/integration/react';
 
 import { DialogHost } from './src/components/DialogHost';
 import { OpenElsewhereScreen } from './src/components/OpenElsewhereScreen';
 import { PersistLoadingView } from './src/components/PersistLoadingView';
+import { StoredStateGate } from './src/components/StoredStateGate';
 import { UpdateNotice } from './src/components/UpdateNotice';
-import { appStorage, persistor, store } from './src/core/store/appStore';
+import { appStorage, persistor, store, storedState } from './src/core/store/appStore';
 import { useTheme, type Theme } from './src/core/theme';
 import { offlineDatabase } from './src/data/offlineCache';
 import { loadReaderSettings } from './src/data/readerSettings';
-import { watchReviewSync } from './src/data/reviewSyncWatch';
+import type { ReviewSyncWatch } from './src/data/reviewSyncWatch';
 import { Routes } from './src/navigation/Routes';
-import { preloadSceneScreens } from './src/navigation/screens';
+import { preloadSceneScreens, whenLaterScreensLoad } from './src/navigation/screens';
 import { showFocusRingsIn } from './src/platform/keyboard';
 import { isLockedByAnotherTab } from './src/storage/sqlDatabase';
 
@@ -75,10 +77,15 @@ export default function App() {
       await whenRehydrated();
       if (live) void loadReaderSettings(offlineDatabase);
     });
-    const watch = watchReviewSync(store, offlineDatabase);
+    // The sync comes with the later screens' code (fetched once the first screen is up, or at
+    // once for a signed-in start): it has nothing to do before a candidate is signed in.
+    let watch: ReviewSyncWatch | undefined;
+    void whenLaterScreensLoad().then((later) => {
+      if (live) watch = later.watchReviewSync(store, offlineDatabase);
+    });
     return () => {
       live = false;
-      watch.stop();
+      watch?.stop();
     };
   }, [openElsewhere]);
 
@@ -88,9 +95,9 @@ export default function App() {
     <GestureHandlerRootView style={styles.root}>
       <StatusBar style={theme.palette.statusBar} />
       <Provider store={store}>
-        <PersistGate loading={<PersistLoadingView />} persistor={persistor}>
+        <StoredStateGate loading={<PersistLoadingView />} persistor={persistor} hint={storedState}>
           <Routes onReady={preloadAfterFirstScreen} />
-        </PersistGate>
+        </StoredStateGate>
       </Provider>
       <UpdateNotice />
       <DialogHost />

@@ -1,5 +1,6 @@
 // What the web export's JavaScript is made of: each bundle's bytes, read through its source map,
-// summed by npm package and by folder of the app's own code, raw and gzipped.
+// summed by npm package and by folder of the app's own code, raw and gzipped; then the whole, and
+// the part the page fetches before its first screen.
 //
 //   node scripts/bundleMap.mjs [export dir] [--top 30] [--json out.json]
 //
@@ -160,6 +161,12 @@ function exportWithMaps() {
 
 const kB = (bytes) => (bytes / 1024).toFixed(1).padStart(8);
 
+/**
+ * Files the page fetches only after its first screen is drawn (the later screens); every other
+ * file (the first bundle, the app's root file, the SQLite worker) is fetched before it.
+ */
+export const AFTER_FIRST_SCREEN = /^laterScreens-/;
+
 function main() {
   const args = process.argv.slice(2);
   const option = (name) => {
@@ -203,6 +210,13 @@ function main() {
     const gzip = report.reduce((sum, file) => sum + file.gzip, 0);
     console.log(
       `\nAll ${report.length} files: ${kB(raw).trim()} kB raw, ${kB(gzip).trim()} kB gzip`,
+    );
+    const first = report.filter((file) => !AFTER_FIRST_SCREEN.test(file.file));
+    const firstRaw = first.reduce((sum, file) => sum + file.raw, 0);
+    const firstGzip = first.reduce((sum, file) => sum + file.gzip, 0);
+    console.log(
+      `Before the first screen (${first.map((file) => file.file.split('-')[0]).join(', ')}): ` +
+        `${kB(firstRaw).trim()} kB raw, ${kB(firstGzip).trim()} kB gzip`,
     );
     if (jsonOut) writeFileSync(jsonOut, `${JSON.stringify(report, null, 2)}\n`);
   } finally {

@@ -61,6 +61,19 @@ describe('lists', () => {
   ])('%s', (_name, value, expected) => {
     expect(wire.questions(value)).toEqual(expected);
   });
+
+  it('keep each record and every value as sent while sharing repeated texts', () => {
+    const long = 'x'.repeat(300);
+    const sent = [
+      { iD: '1', cat_namE: 'Renal', a: 'Yes', n: 3, titlE: long },
+      { iD: '2', cat_namE: 'Renal', a: 'No', n: 3, titlE: long },
+      Object.freeze({ iD: '3', cat_namE: 'Renal', a: 'Yes', n: null }),
+    ];
+    const copy = JSON.parse(JSON.stringify(sent)) as unknown;
+    const decoded = wire.questions(sent);
+    expect(decoded).toEqual(copy);
+    decoded?.forEach((record, n) => expect(record).toBe(sent[n]));
+  });
 });
 
 describe('counts', () => {

@@ -9,7 +9,8 @@
  * - in a list, what is not a record of that kind (null, a bare value, a nested list, a record
  *   without its key) is left out, as the screens left such items out;
  * - a record that passes is kept as it came, fields the app does not know included, so what is
- *   cached is what the server sent.
+ *   cached is what the server sent; only equal short texts across a list's records are made one
+ *   string (`shareTexts`), which changes no value.
  * Only the key of a record is checked; the other fields keep their readers' own fallbacks.
  */
 import { isList, isObject, isRecord, isServerId, wholeNumber } from '@/core/guards';
@@ -33,7 +34,37 @@ function keyedBy<T extends object>(key: keyof T & string): Decoder<T> {
   return (value) => (isRecord(value) && isServerId(value[key]) ? (value as T) : undefined);
 }
 
-/** A list of what `item` accepts, in order; anything else in it is left out. */
+/**
+ * Texts up to this long are shared: ids, names, dates, counts, options and short explanations.
+ * Longer ones (question stems, long explanations) seldom repeat and cost more to compare.
+ */
+const SHARED_TEXT_LENGTH = 512;
+
+/**
+ * Makes equal short texts in the fields of a list's records one string, in place. A parsed
+ * answer holds a string of its own for every field of every record, and a long list repeats
+ * many of them (its category's name and ids, dates, statistics) in each record; the values read
+ * the same either way.
+ */
+export function shareTexts(records: readonly unknown[]): void {
+  const pool = new Map<string, string>();
+  for (const record of records) {
+    if (!isRecord(record) || Object.isFrozen(record)) continue;
+    const fields = record as Record<string, unknown>;
+    for (const key of Object.keys(fields)) {
+      const value = fields[key];
+      if (typeof value !== 'string' || value.length > SHARED_TEXT_LENGTH) continue;
+      const shared = pool.get(value);
+      if (shared === undefined) pool.set(value, value);
+      else fields[key] = shared;
+    }
+  }
+}
+
+/**
+ * A list of what `item` accepts, in order; anything else in it is left out. The records kept
+ * share their equal short texts.
+ */
 export function listOf<T>(item: Decoder<T>): Decoder<T[]> {
   return (value) => {
     if (!isList(value)) return undefined;
@@ -42,6 +73,7 @@ export function listOf<T>(item: Decoder<T>): Decoder<T[]> {
       const decoded = item(element);
       if (decoded !== undefined) kept.push(decoded);
     }
+    shareTexts(kept);
     return kept;
   };
 }

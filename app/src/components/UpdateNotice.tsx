@@ -4,7 +4,6 @@
  * reload would cut work short (a mock in progress) and shows again once that work is over.
  * Closed, it keeps away until the next start, when the new build takes over by itself.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -17,6 +16,8 @@ import {
   startServiceWorker,
   subscribeUpdateWaiting,
 } from '@/platform/serviceWorker';
+
+import { NoticeIcon } from './noticeIcons';
 
 const NOTICE = 'New version available';
 const ACTION = 'reload';
@@ -55,7 +56,7 @@ export function UpdateNotice() {
           hitSlop={8}
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >
-          <Ionicons name="close" size={20 * SCALE} color={palette.onPrimary} />
+          <NoticeIcon name="close" size={20 * SCALE} color={palette.onPrimary} />
         </Pressable>
       </View>
     </View>

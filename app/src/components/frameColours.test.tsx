@@ -5,7 +5,6 @@
  * drew before it had themes.
  */
 import Feather from '@expo/vector-icons/Feather';
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
@@ -26,6 +25,7 @@ import { PersistLoadingView } from './PersistLoadingView';
 import { Sheet } from './Sheet';
 import { StatsModal } from './StatsModal';
 import { UpdateNotice } from './UpdateNotice';
+import { NoticeIcon } from './noticeIcons';
 
 // No service worker runs under Jest: one that holds a new build stands in, so the notice shows.
 jest.mock('@/platform/serviceWorker', () => ({
@@ -215,7 +215,7 @@ const CASES: Case[] = [
   [
     'the update notice’s close icon',
     () => <UpdateNotice />,
-    () => screen.UNSAFE_getByType(Ionicons).props.color,
+    () => screen.UNSAFE_getByType(NoticeIcon).props.color,
     (p) => p.onPrimary,
     '#ffffff',
   ],

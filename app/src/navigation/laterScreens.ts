@@ -2,7 +2,10 @@
  * The screens beyond the first: one module, loaded on demand (screens.ts), so that the web build
  * puts them in one file of their own, fetched after the first screen is up. (Loaded through
  * separate imports, the code they share would go into a file the page loads at the start.)
+ * The background work no first screen needs comes with them: the review schedule's sync (and
+ * its scheduling rules), started by App.tsx once this module is there.
  */
+export { watchReviewSync } from '@/data/reviewSyncWatch';
 export { AccountScreen } from '@/screens/account/AccountScreen';
 export { SignupScreen } from '@/screens/account/SignupScreen';
 export { InformationDetailScreen } from '@/screens/content/InformationDetailScreen';

@@ -52,6 +52,25 @@ class Outer extends Component<{ children: ReactNode }, { error?: Error }> {
 const settle = () => act(async () => undefined);
 
 describe('screenModule', () => {
+  it('tells of the module once a load asked for elsewhere succeeds, and fetches nothing itself', async () => {
+    const { load, fetches } = manualLoad();
+    const module = screenModule(load);
+    let told: Screens | undefined;
+    void module.whenLoaded().then((loaded) => (told = loaded));
+    await settle();
+    expect(fetches).toHaveLength(0);
+    const failed = module.preload();
+    fetches[0].reject(new Error('offline'));
+    await expect(failed).rejects.toThrow('offline');
+    expect(told).toBeUndefined();
+    const again = module.preload();
+    fetches[1].resolve(screens);
+    await again;
+    await settle();
+    expect(told).toBe(screens);
+    expect(fetches).toHaveLength(2);
+  });
+
   it('shows a spinner while the module loads, then the screen', async () => {
     const { load, fetches } = manualLoad();
     const module = screenModule(load);

@@ -34,6 +34,8 @@ export interface ScreenModule<Module> {
   preload(): Promise<void>;
   /** A screen of the module, drawn as soon as the module is there. */
   screen(name: string, pick: (module: Module) => ComponentType): ComponentType;
+  /** Resolves with the module once it has loaded, whoever asked for it; asks for nothing. */
+  whenLoaded(): Promise<Module>;
 }
 
 /** The failure to fetch a screen's code, told apart from an error of the screen itself. */
@@ -43,9 +45,15 @@ class ScreenLoadError extends Error {}
 export function screenModule<Module>(load: () => Promise<Module>): ScreenModule<Module> {
   let loaded: Module | undefined;
   let loading: Promise<Module> | undefined;
+  let announce: (module: Module) => void = () => undefined;
+  const arrived = new Promise<Module>((resolve) => (announce = resolve));
   const start = () => {
     loading ??= load().then(
-      (module) => (loaded = module),
+      (module) => {
+        loaded = module;
+        announce(module);
+        return module;
+      },
       (error: unknown) => {
         loading = undefined;
         throw new ScreenLoadError(String(error));
@@ -83,7 +91,7 @@ export function screenModule<Module>(load: () => Promise<Module>): ScreenModule<
     return Screen;
   }
 
-  return { preload: () => start().then(() => undefined), screen };
+  return { preload: () => start().then(() => undefined), screen, whenLoaded: () => arrived };
 }
 
 function ScreenLoading() {

@@ -20,7 +20,9 @@ import type { SceneKey } from './sceneMap';
 
 export type SceneScreens = Partial<Record<SceneKey, ComponentType>>;
 
-const laterScreens = screenModule(() => import('./laterScreens'));
+type LaterScreens = typeof import('./laterScreens');
+
+const laterScreens = screenModule<LaterScreens>(() => import('./laterScreens'));
 const later = laterScreens.screen;
 
 const account = later('account', (screens) => screens.AccountScreen);
@@ -83,6 +85,14 @@ export const sceneScreens: SceneScreens = {
   progress,
   sets: createSet,
 };
+
+/**
+ * Resolves with the module of the later screens once it is there (fetched for a screen or by
+ * `preloadSceneScreens`), for work the first screen does not need; it fetches nothing itself.
+ */
+export function whenLaterScreensLoad(): Promise<LaterScreens> {
+  return laterScreens.whenLoaded();
+}
 
 /**
  * Fetches the code of every screen the first bundle does not hold. A failure is left for the

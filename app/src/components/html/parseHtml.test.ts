@@ -1,4 +1,10 @@
-import { clearParseMemo, parseHtml, parseHtmlUncached } from './parseHtml';
+import {
+  clearParseMemo,
+  MEMO_LIMIT,
+  parseHtml,
+  parseHtmlUncached,
+  parseMemoSize,
+} from './parseHtml';
 import type { HtmlNode } from './types';
 
 /** A compact picture of a tree: tag[attr=value](children) and "text". */
@@ -65,5 +71,18 @@ describe('parseHtml', () => {
     const first = parseHtml('<p>same</p>');
     expect(parseHtml('<p>same</p>')).toBe(first);
     expect(parseHtml('<p>other</p>')).not.toBe(first);
+  });
+
+  it('keeps the trees of the texts drawn last, not of every text it has seen', () => {
+    clearParseMemo();
+    const inUse = parseHtml('<p>in use</p>');
+    for (let n = 0; n < MEMO_LIMIT * 3; n++) {
+      parseHtml(`<p>question ${n}</p>`);
+      // A text drawn again keeps its place among the newest.
+      expect(parseHtml('<p>in use</p>')).toBe(inUse);
+    }
+    expect(parseMemoSize()).toBe(MEMO_LIMIT);
+    const oldest = parseHtml('<p>question 0</p>');
+    expect(oldest).toEqual(parseHtmlUncached('<p>question 0</p>'));
   });
 });

@@ -1,6 +1,7 @@
 /**
- * HTML text → a small tree of safe nodes. Parsing is memoised by text, so a question drawn
- * again (paging back, a re-render) is never parsed twice.
+ * HTML text → a small tree of safe nodes. Parsing is memoised by text for the few texts drawn
+ * last, so a question drawn again (a re-render, paging back and forth) is not parsed twice,
+ * while a long run of questions does not keep a tree for every one it has passed.
  *
  * What never reaches the tree: script, style, frames, embedded objects, form controls, foreign
  * (svg, math) content, comments, processing instructions, and every event-handler attribute.
@@ -226,7 +227,11 @@ export function parseHtmlUncached(html: string): readonly HtmlNode[] {
   return freeze(normaliseWhitespace(buildDrafts(html), null), null);
 }
 
-const MEMO_LIMIT = 300;
+/**
+ * Texts whose trees are kept: a question with its options, its explanation and their plain-text
+ * labels is about a dozen, so this keeps the question on show and the few just before it.
+ */
+export const MEMO_LIMIT = 48;
 const memo = new Map<string, readonly HtmlNode[]>();
 
 /** The tree of an HTML text, parsed once per text (the most recent texts are kept). */

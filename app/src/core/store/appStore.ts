@@ -1,9 +1,17 @@
 /** The app's one store, created when the program loads, persisted in the "appdb" database. */
 import { setCredentialsSource } from '@/api/client';
 import { secureStore } from '@/platform/secureStore';
+import { mayHoldStoredState } from '@/platform/storedState';
 import { createPersistStorage } from '@/storage/persistStorage';
 
 import { createAppStore } from './createStore';
+import { storedStateHint } from './storedStateHint';
+
+/**
+ * Whether the device may hold stored state at all, asked before the storage below opens its
+ * database: in a browser that open creates what the question looks for.
+ */
+export const storedState = storedStateHint(mayHoldStoredState());
 
 /** The storage under the persisted store; the app checks it is usable before it starts. */
 export const appStorage = createPersistStorage({ name: 'appdb', location: 'default' });

@@ -2,8 +2,7 @@
  * Store creation: the persisted reducer over the nine slices, then the store with its two
  * dispatch layers, then persistence started. `status` is the one slice that is not persisted.
  */
-import { configureStore, Tuple } from '@reduxjs/toolkit';
-import { combineReducers, type Reducer } from 'redux';
+import { applyMiddleware, combineReducers, legacy_createStore, type Reducer } from 'redux';
 import { createMigrate, persistReducer, persistStore, type Persistor } from 'redux-persist';
 
 import type { SecretStore } from '@/platform/secureStore';
@@ -41,11 +40,13 @@ export function createAppStore({ storage, vault, rehydrateTimeoutMs = 10_000 }: 
     },
     rootReducer,
   );
-  const store = configureStore({
-    reducer: persisted,
-    middleware: () => new Tuple(actionFunctionMiddleware, arrayDispatchMiddleware),
-    devTools: false,
-  });
+  // Redux's own store with the two layers and nothing else (no development checks, no dev
+  // tools): the toolkit's configureStore adds nothing the app uses, and its code would load
+  // before the first screen.
+  const store = legacy_createStore(
+    persisted,
+    applyMiddleware(actionFunctionMiddleware, arrayDispatchMiddleware),
+  );
   const persistor: Persistor = persistStore(store);
   return {
     store: store as typeof store & { dispatch: AppDispatch; getState: () => RootState },
