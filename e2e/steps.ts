@@ -110,6 +110,33 @@ export const showing = (page: Page, words: string | RegExp) =>
 export const showingButton = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name }).filter({ visible: true });
 
+/** The radio button named exactly so. */
+export const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
+
+/**
+ * A property of the computed style of the visible element whose text starts so (texts of
+ * screens kept drawn under the top one have no size and are passed over).
+ */
+export async function styleOfText(
+  page: Page,
+  start: string,
+  property: 'color' | 'fontSize',
+): Promise<string> {
+  return page.evaluate(
+    ({ start, property }) => {
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const element = node.parentElement;
+        if (!element || !node.textContent?.startsWith(start)) continue;
+        if (element.getBoundingClientRect().width === 0) continue;
+        return getComputedStyle(element)[property];
+      }
+      throw new Error(`no text starting "${start}"`);
+    },
+    { start, property },
+  );
+}
+
 /** Row `n` of the overview of questions, counted from 1. */
 export const overviewRow = (page: Page, n: number) =>
   page.getByTestId(`overview-row-${n}`).filter({ visible: true });
@@ -152,15 +179,17 @@ export async function openOverview(page: Page, name = 'All questions'): Promise<
 
 /**
  * The login is written to the browser's storage a moment after the hub shows, and a page loaded
- * before then starts signed out. Reloads until the member stays signed in, logging in again
+ * before then starts signed out; on a busy machine that moment can last seconds. Gives it a
+ * second first, then reloads until the member stays signed in, logging in again
  * whenever the reload came too early.
  */
 export async function reloadSignedIn(page: Page): Promise<void> {
+  await page.waitForTimeout(1_000);
   await expect(async () => {
     await page.reload();
     await expect(hub(page).or(button(page, 'START FREE TRIAL'))).toBeVisible();
     if (await hub(page).isVisible()) return;
     await login(page, { open: false });
     throw new Error('The login was not stored yet.');
-  }).toPass({ intervals: [500, 1_000, 2_000] });
+  }).toPass({ intervals: [1_000, 2_000, 4_000] });
 }

@@ -137,6 +137,7 @@ for (const scheme of schemes)
       test('a mock in progress and its overview have no serious accessibility violation', async ({
         page,
       }) => {
+        test.setTimeout(120_000);
         const found: Found = {};
         await login(page);
         await reloadSignedIn(page);

@@ -19,9 +19,11 @@ import {
   DEMO_MEMBER,
   openCategory,
   openOverview,
+  radio,
   reloadSignedIn,
   seedOf,
   showing,
+  styleOfText,
   testWithSeed,
   text,
 } from '../steps';
@@ -86,8 +88,6 @@ const seed = seedOf({
 
 const test = testWithSeed(seed, 'darkmode');
 
-const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
-
 /** The colour of the page behind the screen on top, as the browser draws it. */
 async function pageGround(page: Page): Promise<string> {
   return page.evaluate(() => {
@@ -114,18 +114,7 @@ function isDark(colour: string): boolean {
 }
 
 /** The drawn text colour of the visible element whose text starts so. */
-async function colourOf(page: Page, start: string): Promise<string> {
-  return page.evaluate((start) => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const element = node.parentElement;
-      if (!element || !node.textContent?.startsWith(start)) continue;
-      if (element.getBoundingClientRect().width === 0) continue;
-      return getComputedStyle(element).color;
-    }
-    throw new Error(`no text starting "${start}"`);
-  }, start);
-}
+const colourOf = (page: Page, start: string) => styleOfText(page, start, 'color');
 
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready);

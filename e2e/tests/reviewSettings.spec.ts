@@ -8,11 +8,10 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { expect, login, test } from '../fixtures';
-import { button, reloadSignedIn, text } from '../steps';
+import { button, radio, reloadSignedIn, text } from '../steps';
 
 const OUT = join(__dirname, '..', '..', 'docs', 'screenshots');
 
-const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 const limit = (page: Page) => page.getByRole('textbox', { name: 'Daily limit', exact: true });
 const saved = (page: Page) => text(page, 'Saved on this phone.');
 

@@ -16,9 +16,11 @@ import {
   button,
   DEMO_MEMBER,
   openCategory,
+  radio,
   reloadSignedIn,
   seedOf,
   showing,
+  styleOfText,
   testWithSeed,
   text,
 } from '../steps';
@@ -131,8 +133,6 @@ const seed = seedOf({
 
 const test = testWithSeed(seed, 'textsize');
 
-const radio = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
-
 async function openAccount(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Menu' }).click();
   await button(page, 'Account').click();
@@ -147,16 +147,7 @@ async function openQuestion(page: Page): Promise<void> {
 
 /** The computed font size, in pixels, of the visible text element that starts so. */
 async function fontSizeOf(page: Page, start: string): Promise<number> {
-  return page.evaluate((start) => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const element = node.parentElement;
-      if (!element || !node.textContent?.startsWith(start)) continue;
-      if (element.getBoundingClientRect().width === 0) continue;
-      return Number.parseFloat(getComputedStyle(element).fontSize);
-    }
-    throw new Error(`no text starting "${start}"`);
-  }, start);
+  return Number.parseFloat(await styleOfText(page, start, 'fontSize'));
 }
 
 /**

@@ -1,4 +1,4 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
@@ -9,8 +9,10 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
+import { createAnswerCache, sharedAnswers } from './answerCache';
 import { clientAccessHook, namedUserHook } from './auth';
 import { fail, STATUS_ERROR } from './envelope';
+import { createHashPool, type HashPool, type HashPoolOptions } from './hashPool';
 import {
   BodyError,
   decodeUtf8,
@@ -77,6 +79,21 @@ export interface BuildServerOptions {
    * and `QUILLORA_LOGIN_WINDOW_SECONDS` settings (10 per 60 seconds).
    */
   loginLimit?: { maxFailures: number; windowSeconds: number };
+  /**
+   * Threads that hash login passwords, and how many logins may wait for one before logins answer
+   * HTTP 503; default the `QUILLORA_HASH_THREADS` and `QUILLORA_HASH_QUEUE` settings (2 and 64).
+   */
+  hashing?: HashPoolOptions;
+  /**
+   * The failed-login counter's store, for processes that share their counts; default one in
+   * this process.
+   */
+  loginLimiterStore?: RateLimitPluginOptions['store'];
+  /**
+   * How long a question list (whose answer counts every answer moves) is kept serialised before
+   * it is rebuilt; default the `QUILLORA_COUNTS_REFRESH_MS` setting (1,000).
+   */
+  countsRefreshMs?: number;
 }
 
 /** One route of the REST API: its method and its path below "/quillorarestapi". */
@@ -93,7 +110,9 @@ export interface RunningServer {
   store: Store;
   /** Every route of the REST API, as registered (HEAD routes of GET ones left out). */
   apiRoutes: readonly ApiRoute[];
-  /** Stops listening and closes the store. */
+  /** The threads that hash login passwords. */
+  hashing: HashPool;
+  /** Stops listening, ends the hashing threads and closes the store. */
   close(): Promise<void>;
 }
 
@@ -101,13 +120,13 @@ export interface RunningServer {
 export const DEFAULT_BODY_LIMIT = 1024 * 1024;
 
 /**
- * Starts the stand-in server: the REST API under "/quillorarestapi", the stand-in web site under
- * "/site", the files that question content links to under "/static/", and the exported web app
- * at "/". Resolves once it is listening.
+ * Opens the database, migrated and (when empty) seeded: what every server process needs before
+ * it listens.
  */
-export async function buildServer(options: BuildServerOptions): Promise<RunningServer> {
+async function openPreparedStore(
+  options: Pick<BuildServerOptions, 'dataDir' | 'databaseUrl' | 'seed' | 'demoPassword'>,
+): Promise<Store> {
   const settings = readSettings();
-  const host = options.host ?? '127.0.0.1';
   const store = await openStore({
     dataDir: options.dataDir,
     databaseUrl: options.databaseUrl ?? settings.databaseUrl,
@@ -117,7 +136,35 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
       const content = options.seed ?? loadDefaultSeed();
       await store.loadSeed(content, options.demoPassword ?? settings.demoPassword);
     }
-    const { app, apiRoutes } = createApp(store, {
+    return store;
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+}
+
+/** Migrates and seeds the database, then closes it: the first of several processes does it once. */
+export async function prepareDatabase(
+  options: Pick<BuildServerOptions, 'dataDir' | 'databaseUrl'>,
+): Promise<void> {
+  await (await openPreparedStore(options)).close();
+}
+
+/**
+ * Starts the stand-in server: the REST API under "/quillorarestapi", the stand-in web site under
+ * "/site", the files that question content links to under "/static/", and the exported web app
+ * at "/". Resolves once it is listening.
+ */
+export async function buildServer(options: BuildServerOptions): Promise<RunningServer> {
+  const settings = readSettings();
+  const host = options.host ?? '127.0.0.1';
+  const store = await openPreparedStore(options);
+  let hashing: HashPool | undefined;
+  try {
+    hashing = createHashPool(
+      options.hashing ?? { threads: settings.hashThreads, maxWaiting: settings.hashQueue },
+    );
+    const { app, apiRoutes } = createApp(store, hashing, {
       clientService: options.clientService ?? settings.clientService,
       authKey: options.authKey ?? settings.authKey,
       logLevel: options.logLevel ?? 'silent',
@@ -126,6 +173,8 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
         maxFailures: settings.loginMaxFailures,
         windowSeconds: settings.loginWindowSeconds,
       },
+      loginLimiterStore: options.loginLimiterStore,
+      countsRefreshMs: options.countsRefreshMs ?? settings.countsRefreshMs,
     });
     const webDir = options.webDir ?? settings.webDir;
     // The web build's own "static" folder, if it has one, stays reachable behind the content's.
@@ -143,12 +192,15 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
       store,
       apiRoutes,
       url: `http://${urlHost}:${address.port}`,
+      hashing,
       close: async () => {
         await app.close();
+        await hashing?.close();
         await store.close();
       },
     };
   } catch (err) {
+    await hashing?.close();
     await store.close();
     throw err;
   }
@@ -160,6 +212,8 @@ interface AppOptions {
   logLevel: string;
   bodyLimit: number;
   loginLimit: { maxFailures: number; windowSeconds: number };
+  loginLimiterStore?: RateLimitPluginOptions['store'];
+  countsRefreshMs: number;
 }
 
 /** Answers of the router itself (a malformed or too long address) in the API's envelope. */
@@ -212,6 +266,7 @@ function loginKey(request: FastifyRequest): string {
 
 function createApp(
   store: Store,
+  hashing: HashPool,
   options: AppOptions,
 ): { app: FastifyInstance; apiRoutes: readonly ApiRoute[] } {
   const app = Fastify({
@@ -265,9 +320,11 @@ function createApp(
           apiRoutes.push({ method, path: route.url.slice(API_PREFIX.length) });
         }
       });
-      await api.register(rateLimit, { global: false });
+      await api.register(rateLimit, { global: false, store: options.loginLimiterStore });
       const context: ApiContext = {
         store,
+        hashing,
+        shared: sharedAnswers(createAnswerCache(), options.countsRefreshMs),
         loginLimiter: api.createRateLimit({
           max: options.loginLimit.maxFailures,
           timeWindow: options.loginLimit.windowSeconds * 1000,

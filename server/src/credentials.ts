@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 
+import { deriveOnSharedPool, type DeriveKey } from './hashPool';
+
 /**
  * Password hashing with scrypt and a per-password salt. The stored form carries its cost
  * parameters, so they can be raised later without breaking older hashes:
@@ -8,27 +10,27 @@ import crypto from 'node:crypto';
 const COST = { N: 16384, r: 8, p: 1 };
 const KEY_LENGTH = 64;
 
-function scrypt(password: string, salt: Buffer, cost: typeof COST): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, KEY_LENGTH, { ...cost, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
-  });
-}
-
-export async function hashPassword(password: string): Promise<string> {
+/** `derive` runs scrypt: the server's own hashing threads, or Node's pool by default. */
+export async function hashPassword(
+  password: string,
+  derive: DeriveKey = deriveOnSharedPool,
+): Promise<string> {
   const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, COST);
+  const key = await derive(password, salt, KEY_LENGTH, COST);
   return ['scrypt', COST.N, COST.r, COST.p, salt.toString('hex'), key.toString('hex')].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  derive: DeriveKey = deriveOnSharedPool,
+): Promise<boolean> {
   const parts = stored.split('$');
   if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
   const [, n, r, p, saltHex, hashHex] = parts;
   const expected = Buffer.from(hashHex, 'hex');
   if (expected.length !== KEY_LENGTH) return false;
-  const key = await scrypt(password, Buffer.from(saltHex, 'hex'), {
+  const key = await derive(password, Buffer.from(saltHex, 'hex'), KEY_LENGTH, {
     N: Number(n),
     r: Number(r),
     p: Number(p),

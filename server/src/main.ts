@@ -1,16 +1,29 @@
-import { buildServer, type RunningServer } from './buildServer';
+import cluster from 'node:cluster';
+
+import { buildServer, prepareDatabase, type RunningServer } from './buildServer';
 import { API_PREFIX, DEFAULT_DEMO_PASSWORD, readSettings, shownDatabaseUrl } from './settings';
 import { SITE_PREFIX } from './web/sitePages';
 import { hasWebBuild } from './web/staticSite';
+import { runPrimary, SharedLoginCounts, workerHooks } from './workers';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  if (settings.workers > 1 && cluster.isPrimary) {
+    // Once, before the processes start, rather than by all of them at once on a new database.
+    await prepareDatabase({ dataDir: settings.dataDir });
+    // Processes closing the SQLite file at the same moment can each leave its WAL to the other;
+    // opened and closed once more after them all, it is folded in.
+    runPrimary(settings.workers, () => prepareDatabase({ dataDir: settings.dataDir }));
+    return;
+  }
   const server = await buildServer({
     dataDir: settings.dataDir,
     port: settings.port,
     host: settings.host,
     webDir: settings.webDir,
     logLevel: 'warn',
+    // Failed logins count across the processes, in the first one.
+    loginLimiterStore: cluster.isWorker ? SharedLoginCounts : undefined,
   });
 
   const logins = await server.store.usersByIds(await server.store.demoUserIds());
@@ -31,6 +44,12 @@ async function main(): Promise<void> {
     'Demo logins:',
     ...logins.map((u) => `  ${u.email}  password: ${password}`),
   ];
+  if (cluster.isWorker) {
+    const { stop, stopNow } = stopping(server);
+    workerHooks.onStop(stop, () => stopNow('Asked again to stop'));
+    workerHooks.ready(lines);
+    return;
+  }
   console.log(lines.join('\n'));
   stopOnSignals(server);
 }
@@ -39,12 +58,11 @@ async function main(): Promise<void> {
 const STOP_GRACE_MS = 5_000;
 
 /**
- * SIGINT and SIGTERM stop the server: it takes no new connections, lets the running requests
- * finish, closes the database and exits. A second signal, or requests still running after
- * `STOP_GRACE_MS`, cut the open connections and close the database at once. Started with an IPC
- * channel (by `npm start`), the server also stops when that channel closes: its parent is gone.
+ * A stop takes no new connections, lets the running requests finish, closes the database and
+ * exits. A second stop, or requests still running after `STOP_GRACE_MS`, cut the open
+ * connections and close the database at once.
  */
-function stopOnSignals(server: RunningServer): void {
+function stopping(server: RunningServer): { stop: () => void; stopNow: (reason: string) => void } {
   let stopping = false;
 
   // A statement of better-sqlite3 runs whole within one turn of the event loop; a transaction
@@ -81,7 +99,15 @@ function stopOnSignals(server: RunningServer): void {
       },
     );
   };
+  return { stop, stopNow };
+}
 
+/**
+ * SIGINT and SIGTERM stop the server (a second one at once). Started with an IPC channel (by
+ * `npm start`), the server also stops when that channel closes: its parent is gone.
+ */
+function stopOnSignals(server: RunningServer): void {
+  const { stop } = stopping(server);
   // Listeners stay for the whole stop: without one, a second signal would kill the process by
   // default and leave the database open.
   process.on('SIGINT', stop);

@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** The repository root: `server/src` is two levels below it. */
@@ -22,6 +23,13 @@ export interface Settings {
   /** Failed logins allowed per e-mail and client address within `loginWindowSeconds`. */
   loginMaxFailures: number;
   loginWindowSeconds: number;
+  /** Threads that hash passwords, and logins that may wait for one before 503s are answered. */
+  hashThreads: number;
+  hashQueue: number;
+  /** Server processes sharing the port: 1 by default, `auto` for one per core. */
+  workers: number;
+  /** How long a question list with answer counts is kept serialised before it is rebuilt. */
+  countsRefreshMs: number;
 }
 
 /** Folders of files that question content links to under "/static/", searched in order. */
@@ -35,6 +43,9 @@ export const DEFAULT_AUTH_KEY = 'quillora-key-01';
 export const DEFAULT_DEMO_PASSWORD = 'quillora-demo';
 export const DEFAULT_LOGIN_MAX_FAILURES = 10;
 export const DEFAULT_LOGIN_WINDOW_SECONDS = 60;
+export const DEFAULT_HASH_THREADS = 2;
+export const DEFAULT_HASH_QUEUE = 64;
+export const DEFAULT_COUNTS_REFRESH_MS = 1000;
 
 function readPort(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return 8080;
@@ -52,6 +63,11 @@ function readWhole(name: string, value: string | undefined, fallback: number): n
     throw new Error(`${name} must be a whole number above 0, got "${value}"`);
   }
   return parsed;
+}
+
+function readWorkers(value: string | undefined): number {
+  if (value?.trim().toLowerCase() === 'auto') return Math.max(1, os.availableParallelism());
+  return readWhole('QUILLORA_WORKERS', value, 1);
 }
 
 function readDatabaseUrl(value: string | undefined): string | undefined {
@@ -97,6 +113,18 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'QUILLORA_LOGIN_WINDOW_SECONDS',
       env.QUILLORA_LOGIN_WINDOW_SECONDS,
       DEFAULT_LOGIN_WINDOW_SECONDS,
+    ),
+    hashThreads: readWhole(
+      'QUILLORA_HASH_THREADS',
+      env.QUILLORA_HASH_THREADS,
+      DEFAULT_HASH_THREADS,
+    ),
+    hashQueue: readWhole('QUILLORA_HASH_QUEUE', env.QUILLORA_HASH_QUEUE, DEFAULT_HASH_QUEUE),
+    workers: readWorkers(env.QUILLORA_WORKERS),
+    countsRefreshMs: readWhole(
+      'QUILLORA_COUNTS_REFRESH_MS',
+      env.QUILLORA_COUNTS_REFRESH_MS,
+      DEFAULT_COUNTS_REFRESH_MS,
     ),
   };
 }

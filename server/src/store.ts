@@ -15,6 +15,7 @@ import * as quiz from './db/quiz';
 import * as reference from './db/reference';
 import * as reviews from './db/reviews';
 import type { ScheduleRow } from './db/reviews';
+import { reusingStatements } from './db/statementCache';
 import * as users from './db/users';
 import type { UserRow } from './db/users';
 import { demoUserIds, isSeeded, loadSeed } from './seed/loadSeed';
@@ -193,6 +194,8 @@ export async function openStore(options: {
 
 /** The store over an open SQLite file (its schema already brought up to date). */
 export function sqliteStore(handle: Database.Database): Store {
-  const kysely = new Kysely<Tables>({ dialect: new SqliteDialect({ database: handle }) });
+  const kysely = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: reusingStatements(handle) }),
+  });
   return storeOver({ q: kysely, engine: 'sqlite', sqlite: handle }, () => kysely.destroy());
 }

@@ -120,7 +120,7 @@ const COLOUR_CLASSES = [
 ];
 
 /** Colour names the view accepts as they are. */
-const COLOUR_NAMES = [
+export const COLOUR_NAMES = [
   'black',
   'white',
   'red',

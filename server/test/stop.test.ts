@@ -3,7 +3,7 @@
  * the port is free again and the SQLite file is closed (in WAL mode a closed database leaves no
  * `-wal` or `-shm` file beside it; a process that dies with it open leaves both).
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -33,6 +33,12 @@ const launchers = {
     args: ['src/main.ts'],
     cwd: path.join(REPO_ROOT, 'server'),
   },
+  // As scripts/start.mjs runs it: the server is this very process, its workers its children.
+  'node src/main.ts': {
+    command: process.execPath,
+    args: ['--import', 'tsx', 'src/main.ts'],
+    cwd: path.join(REPO_ROOT, 'server'),
+  },
 } satisfies Record<string, Launcher>;
 
 type LauncherName = keyof typeof launchers;
@@ -50,7 +56,7 @@ interface Running {
 const started: Running[] = [];
 
 /** The environment of a fresh start: no settings of the test's own npm run leak in. */
-function cleanEnv(dataDir: string): NodeJS.ProcessEnv {
+function cleanEnv(dataDir: string, settings: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = {};
   for (const [key, value] of Object.entries(process.env)) {
     if (!key.startsWith('npm_') && !key.startsWith('QUILLORA_')) env[key] = value;
@@ -68,15 +74,17 @@ function cleanEnv(dataDir: string): NodeJS.ProcessEnv {
     HOST: '127.0.0.1',
     QUILLORA_DATA_DIR: path.join(dataDir, 'data'),
     QUILLORA_WEB_DIR: webDir,
+    ...settings,
   };
 }
 
 /** Starts a launcher and resolves once the server prints its address. */
-async function launch(name: LauncherName): Promise<Running> {
+async function launch(name: LauncherName, settings: NodeJS.ProcessEnv = {}): Promise<Running> {
   const { command, args, cwd } = launchers[name];
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'quillora-stop-'));
   // A process group of its own, so that whatever is left of it can be ended after the test.
-  const child = spawn(command, args, { cwd, env: cleanEnv(dir), stdio: 'pipe', detached: true });
+  const env = cleanEnv(dir, settings);
+  const child = spawn(command, args, { cwd, env, stdio: 'pipe', detached: true });
   let text = '';
   let ended = false;
   const exited = new Promise<number>((resolve) => {
@@ -241,4 +249,58 @@ it('the server stops when scripts/start.mjs is killed outright', async () => {
   running.child.kill('SIGKILL');
   await running.exited;
   await expectStopped(running, 10_000);
+});
+
+describe('several server processes on one port', () => {
+  const login = (port: number, password: string) =>
+    fetch(`http://127.0.0.1:${port}/quillorarestapi/auth/login`, {
+      method: 'POST',
+      // A connection of its own each time, so that the attempts spread over the processes.
+      headers: {
+        'Client-Service': DEFAULT_CLIENT_SERVICE,
+        'Auth-Key': DEFAULT_AUTH_KEY,
+        'Content-Type': 'application/json',
+        Connection: 'close',
+      },
+      body: JSON.stringify({ email: 'demo@quillora.app', password }),
+    }).then(async (answer) => ({ http: answer.status, ...((await answer.json()) as object) }));
+
+  const workersOf = (pid: number): number[] => {
+    const listed = spawnSync('pgrep', ['-P', String(pid)], { encoding: 'utf8' }).stdout;
+    return listed.split('\n').filter(Boolean).map(Number);
+  };
+
+  it('count failed logins across the processes, one login working on all', async () => {
+    const running = await launch('node src/main.ts', {
+      QUILLORA_WORKERS: '3',
+      QUILLORA_LOGIN_MAX_FAILURES: '3',
+    });
+    expect(running.output()).toContain('processes: 3');
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await login(running.port, 'wrong'));
+    // In one process each, the fourth attempt would be only the second failure seen there.
+    expect(answers.map((a) => a.http)).toEqual([200, 200, 200, 429]);
+    expect(answers[3]).toMatchObject({ status: 429 });
+  });
+
+  it('start a process again when one dies, and all stop on SIGTERM, the database closed', async () => {
+    const running = await launch('node src/main.ts', { QUILLORA_WORKERS: '2' });
+    const pid = running.child.pid as number;
+    const [first] = workersOf(pid);
+    process.kill(first, 'SIGKILL');
+    let workers: number[] = [];
+    for (let i = 0; i < 100 && !(workers.length === 2 && !workers.includes(first)); i++) {
+      await sleep(100);
+      workers = workersOf(pid);
+    }
+    expect(workers).toHaveLength(2);
+    expect(workers).not.toContain(first);
+    const answer = await login(running.port, 'quillora-demo');
+    expect(answer).toMatchObject({ http: 200, status: 200 });
+
+    running.child.kill('SIGTERM');
+    expect(await running.exited).toBe(0);
+    await expectStopped(running, 10_000);
+    expect(workersOf(pid)).toEqual([]);
+  });
 });

@@ -47,9 +47,9 @@ describe('RestClient over a real socket', () => {
   });
 
   it('rejects a non-2xx answer as a transport failure with a message', async () => {
-    reply = { status: 503, body: { status: 503 } };
+    reply = { status: 502, body: { status: 502 } };
     await expect(endpoints.categories()).rejects.toMatchObject({
-      message: expect.stringContaining('503'),
+      message: expect.stringContaining('502'),
     });
   });
 
@@ -71,8 +71,13 @@ describe('RestClient over a real socket', () => {
     ],
     [
       'HTTP 503 with an envelope and a message',
-      'Request failed with status code 503',
+      'Down for a moment.',
       { status: 503, body: { status: 503, message: 'Down for a moment.' } },
+    ],
+    [
+      'HTTP 502 with an envelope and a message',
+      'Request failed with status code 502',
+      { status: 502, body: { status: 502, message: 'Bad gateway.' } },
     ],
   ])('%s rejects with "%s"', async (_name, message, answer) => {
     reply = answer;

@@ -51,11 +51,14 @@ function isEnvelope(body: unknown): boolean {
   return !!body && typeof body === 'object' && !Array.isArray(body);
 }
 
-const STATUS_TOO_MANY_REQUESTS = 429;
+/** Too many failed logins (429), or the server at capacity (503): both say when to try again. */
+const FOR_NOW_STATUSES = new Set([429, 503]);
 
-/** The server's own reason for refusing a request for now (HTTP 429), when its body gives one. */
+/** The server's own reason for refusing a request for now, when its body gives one. */
 function throttleMessage(response: AxiosResponse | undefined): string | undefined {
-  if (response?.status !== STATUS_TOO_MANY_REQUESTS || !isEnvelope(response.data)) return undefined;
+  if (!response || !FOR_NOW_STATUSES.has(response.status) || !isEnvelope(response.data)) {
+    return undefined;
+  }
   const message: unknown = (response.data as Envelope).message;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }

@@ -3,15 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { LATER_QUIET_MS } from './laterWrites';
 import { LIST_CHANGE_MIGRATIONS, LIST_CHANGE_STORE } from './listChangeSchema';
+import { FOLD_AFTER, type ListItemChange } from './listChanges';
 import { LOCAL_STORES, storeMigrationsFrom } from './localStores';
-import {
-  createOfflineDatabase,
-  FOLD_AFTER,
-  LATER_QUIET_MS,
-  type ListItemChange,
-  type OfflineDatabase,
-} from './offlineDatabase';
+import { createOfflineDatabase, type OfflineDatabase } from './offlineDatabase';
 import { OFFLINE_DATABASE_NAME, OFFLINE_SCHEMA } from './offlineSchema';
 import { REVIEW_META_TABLE, SET_REVIEW_VERSION } from './reviewSchema';
 import type { SqlDatabase } from './sqlite';

@@ -1,6 +1,6 @@
 /**
- * Numbered schema migrations. Each runs once, in order, inside a transaction, and is recorded in
- * `schema_migrations`; a data dir made by an older server is brought up to date on start.
+ * Numbered schema migrations. Each runs once, in order, and is recorded in `schema_migrations`;
+ * the ones a file lacks run together in one transaction; a data dir made by an older server is brought up to date on start.
  * Never edit a migration that has shipped: add the next number instead.
  */
 export interface Migration {

@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { SharedAnswers } from '../answerCache';
+import type { HashPool } from '../hashPool';
 import type { Store } from '../store';
 
 /** Counts failed logins per e-mail and client address (see `sessionRoutes`). */
@@ -9,4 +11,8 @@ export type LoginLimiter = ReturnType<FastifyInstance['createRateLimit']>;
 export interface ApiContext {
   store: Store;
   loginLimiter: LoginLimiter;
+  /** The threads that hash passwords for logins. */
+  hashing: HashPool;
+  /** The answers kept serialised for every member alike. */
+  shared: SharedAnswers;
 }

@@ -9,17 +9,25 @@ import { mustId } from '../wire';
 import { idParams } from './schemas';
 
 /** The question bank: categories, questions, the taster set, definitions and comparisons. */
-export function questionRoutes(app: FastifyInstance, { store }: ApiContext): void {
-  app.get('/question/category_list', { config: { access: member } }, async () =>
-    ok((await store.listCategories()).map(categoryWire)),
+export function questionRoutes(app: FastifyInstance, { store, shared }: ApiContext): void {
+  // The same for every member: kept serialised (see answerCache.ts). Categories and comparisons
+  // change only with the seed; question lists carry answer counts, which every answer moves.
+  app.get('/question/category_list', { config: { access: member } }, (request, reply) =>
+    shared.send(request, reply, 'categories', 'content', async () =>
+      ok((await store.listCategories()).map(categoryWire)),
+    ),
   );
 
-  app.get('/question', { config: { access: member } }, async () =>
-    ok((await store.bankQuestions()).map(questionWire)),
+  app.get('/question', { config: { access: member } }, (request, reply) =>
+    shared.send(request, reply, 'bank', 'counts', async () =>
+      ok((await store.bankQuestions()).map(questionWire)),
+    ),
   );
 
-  app.get('/question/trial_questions', { config: { access: open } }, async () =>
-    ok((await store.trialQuestions()).map(questionWire)),
+  app.get('/question/trial_questions', { config: { access: open } }, (request, reply) =>
+    shared.send(request, reply, 'trial', 'counts', async () =>
+      ok((await store.trialQuestions()).map(questionWire)),
+    ),
   );
 
   app.get<{ Params: { qid: string } }>(
@@ -34,8 +42,12 @@ export function questionRoutes(app: FastifyInstance, { store }: ApiContext): voi
   app.get<{ Params: { cat: string } }>(
     '/question/questions_by_category/:cat',
     { schema: { params: idParams('cat') }, config: { access: member } },
-    async (request) =>
-      ok((await store.questionsOfCategory(AQ_BANK, mustId(request.params.cat))).map(questionWire)),
+    (request, reply) => {
+      const category = mustId(request.params.cat);
+      return shared.send(request, reply, `category:${category}`, 'counts', async () =>
+        ok((await store.questionsOfCategory(AQ_BANK, category)).map(questionWire)),
+      );
+    },
   );
 
   // The term is an option text (an HTML fragment), URL-encoded by the app; the router decodes
@@ -53,12 +65,22 @@ export function questionRoutes(app: FastifyInstance, { store }: ApiContext): voi
   app.get<{ Params: { cat: string } }>(
     '/comparison/get_by_category/:cat',
     { schema: { params: idParams('cat') }, config: { access: member } },
-    async (request) => ok(await store.comparisonsOfCategory(mustId(request.params.cat))),
+    (request, reply) => {
+      const category = mustId(request.params.cat);
+      return shared.send(request, reply, `comparisons:${category}`, 'content', async () =>
+        ok(await store.comparisonsOfCategory(category)),
+      );
+    },
   );
 
   app.get<{ Params: { cat: string } }>(
     '/comparison/get_by_parent_category/:cat',
     { schema: { params: idParams('cat') }, config: { access: member } },
-    async (request) => ok(await store.comparisonsOfParent(mustId(request.params.cat))),
+    (request, reply) => {
+      const parent = mustId(request.params.cat);
+      return shared.send(request, reply, `comparisons-of-parent:${parent}`, 'content', async () =>
+        ok(await store.comparisonsOfParent(parent)),
+      );
+    },
   );
 }

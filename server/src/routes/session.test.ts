@@ -150,3 +150,34 @@ describe('malformed requests', () => {
     expect(answer.body).toMatchObject({ status: 404, data: null });
   });
 });
+
+describe('a login while every hashing thread is taken', () => {
+  let busy: TestServer;
+  beforeAll(async () => {
+    busy = await startTestServer({ hashing: { threads: 1, maxWaiting: 0 } });
+    // The hash that unknown e-mails are checked against is made as the server starts.
+    while (busy.server.hashing.pending > 0) await new Promise((done) => setTimeout(done, 10));
+  });
+  afterAll(() => busy.close());
+
+  it('gets HTTP 503 with a message and a retry time, and a later login goes through', async () => {
+    // A costly hash holds the one thread for a second or more.
+    const holding = busy.server.hashing.derive('x', Buffer.alloc(16), 64, {
+      N: 32768,
+      r: 8,
+      p: 12,
+    });
+    const answer = await busy.call('POST', '/auth/login', {
+      body: { email: ADA.email, password: DEFAULT_DEMO_PASSWORD },
+    });
+    expect([answer.http, busy.server.hashing.pending]).toEqual([503, 1]);
+    expect(answer.headers.get('retry-after')).toBe('1');
+    expect(answer.body).toEqual({
+      status: 503,
+      message: 'The server is busy. Try again in a moment.',
+      data: null,
+    });
+    await holding;
+    expect((await busy.login(ADA.email)).uid).toBe(String(ADA.id));
+  });
+});

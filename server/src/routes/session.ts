@@ -4,6 +4,7 @@ import type { ApiContext } from './context';
 import { open } from '../auth';
 import { hashPassword, verifyPassword } from '../credentials';
 import { fail, ok, STATUS_OK, STATUS_UNAUTHORIZED, unauthorized } from '../envelope';
+import { HashPoolBusyError } from '../hashPool';
 import { text, toId } from '../wire';
 
 const loginBody = {
@@ -16,10 +17,18 @@ const loginBody = {
 } as const;
 
 const STATUS_TOO_MANY = 429;
+const STATUS_BUSY = 503;
+/** A login refused while every hashing thread is taken and the queue is full. */
+export const BUSY_MESSAGE = 'The server is busy. Try again in a moment.';
 
-export function sessionRoutes(app: FastifyInstance, { store, loginLimiter }: ApiContext): void {
+export function sessionRoutes(
+  app: FastifyInstance,
+  { store, loginLimiter, hashing }: ApiContext,
+): void {
   // Checked against for unknown e-mails too, so both refusals take the same time.
-  const unknownUserHash = hashPassword('no such user');
+  const unknownUserHash = hashPassword('no such user', hashing.derive);
+  // A server closed before this hash is made never waits for it.
+  unknownUserHash.catch(() => undefined);
 
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
@@ -42,10 +51,22 @@ export function sessionRoutes(app: FastifyInstance, { store, loginLimiter }: Api
       }
       const { email, password } = request.body;
       const user = await store.findUserByEmail(email);
-      const matches = await verifyPassword(
-        password,
-        user?.password_hash ?? (await unknownUserHash),
-      );
+      let matches: boolean;
+      try {
+        matches = await verifyPassword(
+          password,
+          user?.password_hash ?? (await unknownUserHash),
+          hashing.derive,
+        );
+      } catch (error) {
+        if (!(error instanceof HashPoolBusyError)) throw error;
+        // Not a failure of the person's: the slot this attempt took is given back.
+        await loginLimiter(request, { refund: true });
+        return reply
+          .code(STATUS_BUSY)
+          .header('retry-after', '1')
+          .send(fail(STATUS_BUSY, BUSY_MESSAGE));
+      }
       if (!user || !matches) {
         return fail(STATUS_UNAUTHORIZED, 'Invalid email or password.');
       }

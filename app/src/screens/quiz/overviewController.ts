@@ -4,20 +4,18 @@
  * lists (shared with the test screen and the single-question view), never on copies.
  */
 import { isCancelled } from '@/api/client';
-import type { FlagMap, QuizRecord } from '@/api/models';
+import type { FlagMap } from '@/api/models';
 import { AlertCatalogue } from '@/core/alerts';
-import { clock } from '@/core/clock';
 import type { ScreenContext } from '@/core/screenContext';
 import { ScreenStore } from '@/core/screenStore';
 import { lightPalette, type Palette } from '@/core/theme';
-import { sendEndOfMock } from '@/data/answers';
-import { generateEndMockData } from '@/data/entryBodies';
 import { readCachedFlags } from '@/data/flags';
-import { forgetKeptMock } from '@/data/offlineAnswers';
 import { showAlert } from '@/platform/dialogs';
 import { log } from '@/platform/log';
 
 import { askToEndMock, askToFinishTimedSet } from './endQuestions';
+import { closeMock, forgetOfflineMock } from './mockEnd';
+import { OverviewClock } from './overviewClock';
 import {
   clockBannerOf,
   mockResults,
@@ -49,7 +47,7 @@ import {
 import { finishTimedSet, isTimedEnded, timedResults } from './timedSet';
 import { openWrongOnes, wrongOnesOf } from './wrongOnes';
 
-export const POLL_MS = 1000;
+export { POLL_MS } from './overviewClock';
 
 export interface OverviewOptions {
   navigator?: TestNavigator;
@@ -58,7 +56,8 @@ export interface OverviewOptions {
 export class OverviewController {
   private readonly store: ScreenStore<OverviewState>;
   private readonly navigator: TestNavigator;
-  private poll: ReturnType<typeof clock.setInterval> | undefined;
+  /** The banner's reading of a running mock's clock, and its end. */
+  private readonly clock: OverviewClock;
   /** The end-of-mock question is showing. */
   private asking = false;
   private stopListening: (() => void) | undefined;
@@ -83,6 +82,11 @@ export class OverviewController {
       pause: false,
     };
     this.store = new ScreenStore(initial, ctx.closed);
+    this.clock = new OverviewClock({
+      session,
+      store: this.store,
+      onTimeUp: () => this.onEndClick(),
+    });
   }
 
   getState = (): OverviewState => this.store.getState();
@@ -166,12 +170,12 @@ export class OverviewController {
     const end = this.setEnded(this.session.answers);
     this.setState({ end });
     if (this.isTimedSet && !end) {
-      this.readClock();
+      this.clock.read();
       // Opened because the time ran out: the set ends at once.
       if (this.params.actionSubmit) {
         showAlert(overviewTexts.timesUp);
         void this.endTimedSet();
-      } else this.startPoll();
+      } else this.clock.start();
     }
     this.onLoadWithQuestions();
   }
@@ -187,12 +191,12 @@ export class OverviewController {
   onMockLoad(): void {
     const end = this.session.completed === true;
     this.setState({ end });
-    if (!end) this.readClock();
+    if (!end) this.clock.read();
     if (this.params.actionSubmit) this.onEndClick();
     // Asked to end with time still left, the user may choose to review: the banner keeps
     // counting and the end of the time is still caught.
     const timeLeft = (this.state.totalseconds ?? 0) > 0;
-    if (!end && (!this.params.actionSubmit || timeLeft)) this.startPoll();
+    if (!end && (!this.params.actionSubmit || timeLeft)) this.clock.start();
     this.onLoadWithQuiz();
   }
 
@@ -253,46 +257,6 @@ export class OverviewController {
     this.setState({ pause: paused });
   };
 
-  /** The banner takes the clock's text and seconds; answers the seconds left as last known. */
-  private readClock(): number | undefined {
-    const mockClock = this.session.mockClock;
-    if (mockClock) {
-      this.setState({
-        duration: mockClock.getDuration(),
-        totalseconds: mockClock.getTotalseconds(),
-      });
-    }
-    return this.state.totalseconds;
-  }
-
-  private startPoll(): void {
-    if (this.poll !== undefined) return;
-    this.poll = clock.setInterval(this.onPoll, POLL_MS);
-  }
-
-  private stopPoll(): void {
-    if (this.poll !== undefined) clock.clearInterval(this.poll);
-    this.poll = undefined;
-  }
-
-  /** Every second while the mock runs: the clock is read; at its end, "Time's up!". */
-  private onPoll = (): void => {
-    if (this.isClosed() || this.state.end) {
-      this.stopPoll();
-      return;
-    }
-    const left = this.readClock();
-    if (left === undefined || left > 0) return;
-    this.setState({ pause: true });
-    this.stopPoll();
-    showAlert(
-      overviewTexts.timesUp,
-      '',
-      [{ text: overviewTexts.ok, onPress: () => this.onEndClick() }],
-      { cancelable: false },
-    );
-  };
-
   // Rows and the single-question view
 
   /** Opens a row in the single-question view, on the same lists. */
@@ -343,15 +307,16 @@ export class OverviewController {
     // The clock's end can ask twice (this screen's poll, and the single view coming back): one
     // question on the screen is enough.
     if (this.state.end || this.isClosed() || this.asking) return;
-    this.asking = true;
-    askToEndMock(
-      this.session,
-      () => void this.endMock(),
-      () => {
-        this.asking = false;
-      },
-    );
+    this.askOnce(askToEndMock, () => void this.endMock());
   };
+
+  /** Asks one end question: another waits until it is answered. */
+  private askOnce(ask: typeof askToEndMock, end: () => void): void {
+    this.asking = true;
+    ask(this.session, end, () => {
+      this.asking = false;
+    });
+  }
 
   /**
    * Ends the mock: the answers in one bulk update and the record closed, together. The held
@@ -362,14 +327,9 @@ export class OverviewController {
     const held = this.session.mockRecord;
     if (this.state.end || !held) return;
     this.setState({ loading: true });
-    const list = generateEndMockData(this.session.quiz ?? [], this.session.answers);
     const duration = this.state.duration ?? this.session.mockClock?.getDuration() ?? held.duratioN;
-    const record: QuizRecord = { ...held, duratioN: duration, statuS: 1 };
     try {
-      await sendEndOfMock(this.ctx, this.session.uid ?? this.ctx.getState().member.uid ?? '', {
-        record,
-        entries: list,
-      });
+      await closeMock(this.ctx, this.session, held, duration);
     } catch (reason) {
       if (this.isClosed() || isCancelled(reason)) return;
       log('endMock', 'fail', reason);
@@ -377,12 +337,8 @@ export class OverviewController {
       void AlertCatalogue.alertServerError();
       return;
     }
-    Object.assign(held, { duratioN: duration, statuS: 1 });
-    this.session.completed = true;
-    // The time left is final: the clock under this screen stops counting and saving.
-    this.session.mockClock?.finish();
-    this.stopPoll();
-    void this.forgetOfflineMock();
+    this.clock.stop();
+    void forgetOfflineMock(this.ctx, this.params.mockId ?? this.session.mockId);
     if (this.isClosed()) return;
     notifyTestSession(this.session);
     this.setState({ end: true, loading: false, pause: false });
@@ -418,20 +374,13 @@ export class OverviewController {
   /** "End" of a timed set: finished at once when the time is up, else after asking. */
   private askToFinishTimedSet(): void {
     if (this.isClosed() || this.asking) return;
-    this.asking = true;
-    askToFinishTimedSet(
-      this.session,
-      () => void this.endTimedSet(),
-      () => {
-        this.asking = false;
-      },
-    );
+    this.askOnce(askToFinishTimedSet, () => void this.endTimedSet());
   }
 
   /** Ends the timed set on the phone: its answers are judged and its score shows. */
   private async endTimedSet(): Promise<void> {
     if (this.state.end) return;
-    this.stopPoll();
+    this.clock.stop();
     this.setState({ loading: true });
     try {
       await finishTimedSet(this.ctx, this.session);
@@ -444,17 +393,6 @@ export class OverviewController {
     this.onLoadWithQuestions();
   }
 
-  /** The end-of-mock list carried every answer: what waited on the phone is uploaded too. */
-  private async forgetOfflineMock(): Promise<void> {
-    const mockId = this.params.mockId ?? this.session.mockId;
-    if (mockId === undefined) return;
-    try {
-      await forgetKeptMock(this.ctx.db, mockId);
-    } catch (error) {
-      log('forgetOfflineMock', 'fail', error);
-    }
-  }
-
   /** Home: the list screen refreshes, and the stack goes back to it (test screen included). */
   onHome = (): void => {
     reportSessionProgress(this.session);
@@ -463,7 +401,7 @@ export class OverviewController {
 
   close(): void {
     this.stopListening?.();
-    this.stopPoll();
+    this.clock.stop();
     this.store.close();
   }
 }

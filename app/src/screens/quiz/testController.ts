@@ -5,12 +5,10 @@
  * real SQLite and the real server.
  */
 import { isCancelled } from '@/api/client';
-import type { Question, QuizEntry, ServerId } from '@/api/models';
+import type { Question, ServerId } from '@/api/models';
 import { AlertCatalogue } from '@/core/alerts';
 import type { ScreenContext } from '@/core/screenContext';
 import { ScreenStore } from '@/core/screenStore';
-import { saveAnswer, savePosition } from '@/data/answers';
-import { isKeptMode } from '@/data/offlineAnswers';
 import { log } from '@/platform/log';
 
 import { DeferredShow } from './deferredShow';
@@ -24,7 +22,6 @@ import {
   type TestViewState,
 } from './questionPanel';
 import { fetchDefinitions, showQuestion } from './questionPrep';
-import { loadQuestionSet, type SetLoadResult } from './questionSetLoad';
 import {
   appNavigator,
   askEndOfMock,
@@ -33,19 +30,10 @@ import {
   openMockOverview,
   openSetOverview,
 } from './quizNavigation';
-import { keepSetProgress, saveSetAnswer } from './setAnswers';
+import type { LoadContext } from './setLoads';
+import { fileSet, loadTestSet, type LoadedSet } from './testLoad';
+import { keepPosition, recordAnswer } from './testSaves';
 import {
-  loadOffline,
-  syncAndLoad,
-  trialOffline,
-  trialOnline,
-  type LoadContext,
-  type LoadResult,
-  type QuizSet,
-} from './setLoads';
-import { orderSet, startPosition } from './setOrder';
-import {
-  buildComparisonIndex,
   notifyTestSession,
   reportSessionProgress,
   requestOpenerRefresh,
@@ -185,43 +173,17 @@ export class TestController {
       dropped: (reason) => this.dropped(reason),
       track: (work) => this.store.track(work),
     };
-    if (this.session.setId !== undefined) {
-      const loaded = await loadQuestionSet(load, this.session.setId, connected);
-      if (loaded === 'empty') this.store.setState({ loading: false });
-      else if (loaded !== 'dropped') await this.showSet(loaded);
-      return;
-    }
-    let result: LoadResult;
-    if (mode === 'trial') result = await (connected ? trialOnline(load) : trialOffline(load));
-    else if (isKeptMode(mode)) {
-      result = await (connected ? syncAndLoad(load, mode) : loadOffline(load, mode));
-    } else return;
+    const result = await loadTestSet(load, mode, connected);
     if (result === 'empty') this.store.setState({ loading: false });
-    else if (result !== 'dropped') await this.showSet(result);
+    else if (result !== 'dropped' && result !== 'none') await this.showSet(result);
   }
 
   /** Files the set in the session, picks the record and the start position, shows it. */
-  private async showSet(set: QuizSet | Exclude<SetLoadResult, 'empty' | 'dropped'>): Promise<void> {
+  private async showSet(set: LoadedSet): Promise<void> {
     const session = this.session;
-    const ordered =
-      'set' in set
-        ? { questions: set.questions, answers: set.answers }
-        : orderSet(set.questions, set.entries, set.marker);
-    const { questions, answers } = ordered;
-    session.questions = questions;
-    session.quiz = set.entries;
-    session.answers = answers;
-    session.flags = set.flags;
-    session.comparisons = buildComparisonIndex(set.comparisons);
-    session.catRecord = session.offlineRecord ?? session.catRecord;
-    session.uid = this.ctx.getState().member.uid;
-    if ('set' in set) session.set = set.set;
-    session.loaded = true;
-    const current = session.set
-      ? Math.max(0, session.set.positions.indexOf(session.set.stored.position))
-      : startPosition(session, questions.length);
+    const current = fileSet(session, set, this.ctx.getState().member.uid);
     this.sessionChanged();
-    this.store.setState({ length: questions.length, current, selected: null });
+    this.store.setState({ length: session.questions.length, current, selected: null });
     if (isTimedRunning(session)) {
       startSetClock(this.ctx, session, this.store, () => {
         if (!this.state.overviewpage) this.onTimedSetExpired();
@@ -256,16 +218,8 @@ export class TestController {
         : undefined;
       if (!current() || this.store.isClosed()) return;
       this.store.setState({ ...shown, definitions, loading: false });
-      if (this.session.set) {
-        this.store.track(keepSetProgress(this.ctx, this.session, position));
-        return;
-      }
-      const record = this.session.catRecord;
-      if (!record) return;
-      record.last_q_iD = position + 1;
-      if (isFlaggedSession(this.session)) return;
-      const { mode, catId } = this.session;
-      this.store.track(savePosition(this.ctx, { mode, catId }, record, this.keepsOffline()));
+      const kept = keepPosition(this.ctx, this.session, position, () => this.keepsOffline());
+      if (kept) this.store.track(kept);
     });
   }
 
@@ -310,7 +264,13 @@ export class TestController {
     const quiz = this.session.quiz;
     if (!quiz) return;
     try {
-      await this.recordAnswer(question, current, answer, quiz);
+      const saver = {
+        ctx: this.ctx,
+        session: this.session,
+        offline: this.keepsOffline(),
+        uid: this.uid(),
+      };
+      await recordAnswer(saver, question, current, answer, quiz);
       this.sessionChanged();
     } catch (reason) {
       // The answer is kept on the phone; so is the rest of the session, for one upload.
@@ -328,40 +288,6 @@ export class TestController {
     if (this.store.isClosed()) return;
     this.store.setState({ overviewpage: true, loading: false });
     openSetOverview(this.navigator, this.session, undefined, true);
-  }
-
-  /** Keeps one answer: a set's with its own category, any other with the session's. */
-  private recordAnswer(
-    question: Question,
-    position: number,
-    answer: number,
-    quiz: QuizEntry[],
-  ): Promise<void> {
-    const { session } = this;
-    const offline = this.keepsOffline();
-    if (session.set) {
-      return saveSetAnswer({
-        ctx: this.ctx,
-        session,
-        uid: this.uid(),
-        position,
-        question,
-        answer,
-        offline,
-      });
-    }
-    return saveAnswer({
-      ctx: this.ctx,
-      uid: this.uid(),
-      mode: session.mode,
-      catId: session.catId,
-      mockId: session.mockId,
-      quiz,
-      question,
-      position,
-      answer,
-      offline,
-    });
   }
 
   /** The session's bar above the stem: not in a mock, nor in a timed set before its end. */
