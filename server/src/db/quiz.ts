@@ -425,7 +425,7 @@ async function updateEntries(
     db,
     sql<{ updated: number | string }>`WITH v AS (SELECT * FROM ${source}),
       held AS (SELECT e.id, e.myoption FROM quiz_entries AS e JOIN v ON ${matches(userId)}
-        ORDER BY e.id FOR UPDATE OF e),
+        ORDER BY e.id FOR NO KEY UPDATE OF e),
       saved AS (UPDATE quiz_entries AS e SET ${entryAssignments(db)} FROM v, held
         WHERE held.id = e.id AND ${matches(userId)} RETURNING e.q_id, held.myoption AS old_option, e.myoption AS new_option),
       counted AS (${countAnswers(db, moves)})
