@@ -13,6 +13,7 @@ import { createAnswerCache, sharedAnswers } from './answerCache';
 import { clientAccessHook, namedUserHook } from './auth';
 import { fail, STATUS_ERROR } from './envelope';
 import { createHashPool, type HashPool, type HashPoolOptions } from './hashPool';
+import { capRequestsInFlight } from './inFlight';
 import {
   BodyError,
   decodeUtf8,
@@ -94,6 +95,11 @@ export interface BuildServerOptions {
    * it is rebuilt; default the `QUILLORA_COUNTS_REFRESH_MS` setting (1,000).
    */
   countsRefreshMs?: number;
+  /**
+   * API requests this process works on at once; more answer HTTP 503 at once; default the
+   * `QUILLORA_MAX_IN_FLIGHT` setting (1,024).
+   */
+  maxInFlight?: number;
 }
 
 /** One route of the REST API: its method and its path below "/quillorarestapi". */
@@ -175,6 +181,7 @@ export async function buildServer(options: BuildServerOptions): Promise<RunningS
       },
       loginLimiterStore: options.loginLimiterStore,
       countsRefreshMs: options.countsRefreshMs ?? settings.countsRefreshMs,
+      maxInFlight: options.maxInFlight ?? settings.maxInFlight,
     });
     const webDir = options.webDir ?? settings.webDir;
     // The web build's own "static" folder, if it has one, stays reachable behind the content's.
@@ -214,6 +221,7 @@ interface AppOptions {
   loginLimit: { maxFailures: number; windowSeconds: number };
   loginLimiterStore?: RateLimitPluginOptions['store'];
   countsRefreshMs: number;
+  maxInFlight: number;
 }
 
 /** Answers of the router itself (a malformed or too long address) in the API's envelope. */
@@ -331,6 +339,8 @@ function createApp(
           keyGenerator: loginKey,
         }),
       };
+      // An overload is refused first, before anything else is done for the request.
+      capRequestsInFlight(api, options.maxInFlight);
       // Strangers are refused before their bodies are read; named users once bodies are valid.
       api.addHook('onRequest', clientAccessHook(store, options));
       // A NUL in the address (as %00) is refused as one in a body is.

@@ -30,6 +30,8 @@ export interface Settings {
   workers: number;
   /** How long a question list with answer counts is kept serialised before it is rebuilt. */
   countsRefreshMs: number;
+  /** API requests one process works on at once before it answers 503. */
+  maxInFlight: number;
 }
 
 /** Folders of files that question content links to under "/static/", searched in order. */
@@ -46,6 +48,7 @@ export const DEFAULT_LOGIN_WINDOW_SECONDS = 60;
 export const DEFAULT_HASH_THREADS = 2;
 export const DEFAULT_HASH_QUEUE = 64;
 export const DEFAULT_COUNTS_REFRESH_MS = 1000;
+export const DEFAULT_MAX_IN_FLIGHT = 1024;
 
 function readPort(value: string | undefined): number {
   if (value === undefined || value.trim() === '') return 8080;
@@ -125,6 +128,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       'QUILLORA_COUNTS_REFRESH_MS',
       env.QUILLORA_COUNTS_REFRESH_MS,
       DEFAULT_COUNTS_REFRESH_MS,
+    ),
+    maxInFlight: readWhole(
+      'QUILLORA_MAX_IN_FLIGHT',
+      env.QUILLORA_MAX_IN_FLIGHT,
+      DEFAULT_MAX_IN_FLIGHT,
     ),
   };
 }

@@ -30,6 +30,8 @@ function forward(target: string, request: SeenRequest): Promise<Reply> {
   return new Promise((resolve) => {
     const headers: http.OutgoingHttpHeaders = { ...request.headers };
     delete headers.host;
+    // The answer is kept as text and given back as it is: it must come unpacked.
+    delete headers['accept-encoding'];
     headers['content-length'] = String(Buffer.byteLength(request.body));
     const outgoing = http.request(new URL(request.url, target), {
       method: request.method,

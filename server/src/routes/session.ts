@@ -5,6 +5,7 @@ import { open } from '../auth';
 import { hashPassword, verifyPassword } from '../credentials';
 import { fail, ok, STATUS_OK, STATUS_UNAUTHORIZED, unauthorized } from '../envelope';
 import { HashPoolBusyError } from '../hashPool';
+import { BUSY_MESSAGE, STATUS_BUSY } from '../inFlight';
 import { text, toId } from '../wire';
 
 const loginBody = {
@@ -17,9 +18,6 @@ const loginBody = {
 } as const;
 
 const STATUS_TOO_MANY = 429;
-const STATUS_BUSY = 503;
-/** A login refused while every hashing thread is taken and the queue is full. */
-export const BUSY_MESSAGE = 'The server is busy. Try again in a moment.';
 
 export function sessionRoutes(
   app: FastifyInstance,
