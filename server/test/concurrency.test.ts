@@ -110,7 +110,7 @@ describe('one user’s requests at the same moment', () => {
 
 describe('two users answering the same questions at the same moment', () => {
   it('in opposite orders, wait for each other: no error, each answer counted once', async () => {
-    const upload = (as: Login, shift: number) =>
+    const upload = (shift: number) =>
       sharedCategory.map((q, i) => ({
         cat_iD: String(SHARED),
         q_iD: String(q.id),
@@ -122,8 +122,16 @@ describe('two users answering the same questions at the same moment', () => {
         mock_nuM: '0',
         aQ: '',
       }));
-    const forAda = upload(ada, 0);
-    const forBen = upload(ben, 2).reverse();
+    const forAda = upload(0);
+    const forBen = upload(2).reverse();
+    // Each holds half the entries already, unanswered, the other's half: a first upload then
+    // adds the answers of one half and moves those of the other, in two statements.
+    const unanswered = (list: typeof forAda, parity: number) =>
+      list
+        .filter((e) => Number(e.q_iD) % 2 === parity)
+        .map((e) => ({ ...e, selecteD: null, myoptioN: null, attempT: '0' }));
+    await t.call('POST', `/quiz/bulk_add/${ada.uid}`, { as: ada, body: unanswered(forAda, 0) });
+    await t.call('POST', `/quiz/bulk_add/${ben.uid}`, { as: ben, body: unanswered(forBen, 1) });
     const answers = await Promise.all(
       Array.from({ length: 100 }, (_, n) =>
         n % 2 === 0
