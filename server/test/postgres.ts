@@ -9,6 +9,7 @@
  * `postgres` and `pg_ctl` run under that account's uid and gid.
  */
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -206,6 +207,7 @@ export async function withClient<T>(url: string, work: (client: Client) => Promi
 
 const TEMPLATE = 'quillora_template';
 let databaseCount = 0;
+const processMark = randomBytes(4).toString('hex');
 
 /** Makes the template that every test database copies (empty until the server migrates it). */
 export async function createTemplate(pg: TestPostgres): Promise<string> {
@@ -215,7 +217,8 @@ export async function createTemplate(pg: TestPostgres): Promise<string> {
 
 /**
  * A new database copied from the template, with a name no other test process of this run can
- * pick (the pid and a counter).
+ * pick: the pid, a random part drawn once per process (on a busy machine a later test process
+ * can get the pid of an earlier one back) and a counter.
  */
 export async function freshDatabase(
   pg: Pick<TestPostgres, 'urlOf'>,
@@ -223,7 +226,7 @@ export async function freshDatabase(
 ): Promise<string> {
   if (!/^[a-z0-9_]+$/.test(template)) throw new Error(`not a database name: ${template}`);
   databaseCount += 1;
-  const name = `quillora_${process.pid}_${databaseCount}`;
+  const name = `quillora_${process.pid}_${processMark}_${databaseCount}`;
   // Names are built from numbers alone above; identifiers cannot be bound as parameters.
   await withClient(pg.urlOf('postgres'), (c) =>
     c.query(`CREATE DATABASE ${name} TEMPLATE ${template}`),

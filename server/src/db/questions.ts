@@ -326,10 +326,13 @@ export async function deleteUserQuestion(db: Db, id: number): Promise<void> {
 
 /**
  * Moves answers in the questions' option counts, in one statement: `moves` is a query of rows
- * `(q_id, old_option, new_option)`, one per entry whose answer changed (either may be NULL: no answer
- * before, or none after). Each question's option loses its leavers, never going below 0, and
+ * `(q_id, old_option, new_option)`, one per entry whose answer changed (either may be NULL: no
+ * answer before, or none after). Each question's option loses its leavers, never going below 0, and
  * gains its arrivals. On PostgreSQL the questions are locked in id order, so two such
- * statements over the same questions wait for each other rather than deadlock.
+ * statements over the same questions wait for each other rather than deadlock. The lock is the
+ * one an update of the counts takes anyway (`FOR NO KEY UPDATE`): `FOR UPDATE` would also wait
+ * for every transaction that saved an entry of the question, whose key check holds a share lock
+ * on the question until it ends, and two such transactions would wait for each other.
  */
 export function countAnswers(db: Db, moves: RawBuilder<unknown>): RawBuilder<unknown> {
   const greatest = db.engine === 'sqlite' ? 'MAX' : 'GREATEST';
@@ -354,7 +357,7 @@ export function countAnswers(db: Db, moves: RawBuilder<unknown>): RawBuilder<unk
     return sql`UPDATE questions SET ${assignments} FROM ${counted} WHERE questions.id = m.q_id`;
   }
   const locked = sql`(SELECT id FROM questions
-      WHERE id IN (SELECT q_id FROM (${moves}) AS moving) ORDER BY id FOR UPDATE) AS locked`;
+      WHERE id IN (SELECT q_id FROM (${moves}) AS moving) ORDER BY id FOR NO KEY UPDATE) AS locked`;
   return sql`UPDATE questions SET ${assignments} FROM ${counted}, ${locked}
     WHERE questions.id = m.q_id AND locked.id = m.q_id`;
 }

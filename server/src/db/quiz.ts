@@ -298,14 +298,14 @@ const INSERT_COLUMNS = [
 /**
  * Adds the entries that do not exist yet, in one statement, in the order of the list; an entry
  * whose key is taken (stored before, or earlier in the same list) is left for the caller. A
- * field not given goes in as NULL, as it would if left out. The answers of the new entries are
- * then counted in one more statement. Answers the inputs that were added.
+ * field not given goes in as NULL, as it would if left out. Answers the inputs that were added,
+ * and the answers of the new entries, which the caller counts (`newAnswers`).
  */
 async function insertNewEntries(
   db: Db,
   userId: number,
   inputs: readonly EntryInput[],
-): Promise<Set<EntryInput>> {
+): Promise<{ added: Set<EntryInput>; answered: NewAnswer[] }> {
   const source = jsonRows(db, ENTRY_JSON_COLUMNS, inputs.map(entryJson));
   const picks = sql.join(INSERT_COLUMNS.slice(1).map((c) => sql.ref(`v.${c}`)));
   const inserted = await rows(
@@ -322,25 +322,29 @@ async function insertNewEntries(
   for (const input of inputs) {
     if (keys.delete(inputKey(input))) added.add(input);
   }
-  const answered = inserted.filter((e) => e.myoption !== null);
-  if (answered.length > 0) {
-    const moves = jsonRows(
-      db,
-      [
-        ['q_id', 'bigint'],
-        ['new_option', 'bigint'],
-      ],
-      answered.map((e) => ({ q_id: e.q_id, new_option: e.myoption })),
-    );
-    await run(
-      db,
-      countAnswers(
-        db,
-        sql`SELECT v.q_id, CAST(NULL AS BIGINT) AS old_option, v.new_option FROM ${moves}`,
-      ),
-    );
-  }
-  return added;
+  const answered = inserted.flatMap((e) =>
+    e.myoption === null ? [] : [{ q_id: e.q_id, new_option: e.myoption }],
+  );
+  return { added, answered };
+}
+
+/** The answer of an entry just added, for the question's counts. */
+interface NewAnswer {
+  q_id: number;
+  new_option: number;
+}
+
+/** New answers as rows of moves for `countAnswers`: none before, the answer after. */
+function newAnswers(db: Db, answered: readonly NewAnswer[]): RawBuilder<unknown> {
+  const rows = jsonRows(
+    db,
+    [
+      ['q_id', 'bigint'],
+      ['new_option', 'bigint'],
+    ],
+    answered,
+  );
+  return sql`SELECT v.q_id, CAST(NULL AS BIGINT) AS old_option, v.new_option FROM ${rows}`;
 }
 
 /**
@@ -393,15 +397,20 @@ const matches = (userId: number) => sql`e.user_id = ${userId} AND e.q_id = v.q_i
  * SQLite is told to read the sent list first and find each entry by its key (the `CROSS JOIN`,
  * the materialised list): left to itself on a table without statistics, it reads the user's
  * entries first and the whole list again for each of them.
+ * The answers of entries the same request added (`answered`) are counted in the same statement
+ * on PostgreSQL, so that a request takes its questions' locks once, in id order: two requests
+ * each taking them in two statements could each hold what the other waits for.
  * Answers how many entries were updated.
  */
 async function updateEntries(
   db: Db,
   userId: number,
   inputs: readonly EntryInput[],
+  answered: readonly NewAnswer[],
 ): Promise<number> {
   const source = jsonRows(db, ENTRY_JSON_COLUMNS, inputs.map(entryJson));
   if (db.engine === 'sqlite') {
+    if (answered.length > 0) await run(db, countAnswers(db, newAnswers(db, answered)));
     const after = sql`CASE WHEN (v.given & ${sql.lit(1 << ENTRY_FIELDS.indexOf('myoption'))}) <> 0
       THEN COALESCE(v.myoption, e.myoption) ELSE e.myoption END`;
     await run(
@@ -419,13 +428,15 @@ async function updateEntries(
         UPDATE quiz_entries AS e SET ${entryAssignments(db)} FROM v WHERE ${matches(userId)}`,
     );
   }
-  const moves = sql`SELECT q_id, old_option, new_option FROM saved
+  const changed = sql`SELECT q_id, old_option, new_option FROM saved
     WHERE old_option IS DISTINCT FROM new_option`;
+  const moves =
+    answered.length > 0 ? sql`${changed} UNION ALL ${newAnswers(db, answered)}` : changed;
   const found = await row(
     db,
     sql<{ updated: number | string }>`WITH v AS (SELECT * FROM ${source}),
       held AS (SELECT e.id, e.myoption FROM quiz_entries AS e JOIN v ON ${matches(userId)}
-        ORDER BY e.id FOR UPDATE OF e),
+        ORDER BY e.id FOR NO KEY UPDATE OF e),
       saved AS (UPDATE quiz_entries AS e SET ${entryAssignments(db)} FROM v, held
         WHERE held.id = e.id AND ${matches(userId)} RETURNING e.q_id, held.myoption AS old_option, e.myoption AS new_option),
       counted AS (${countAnswers(db, moves)})
@@ -465,15 +476,18 @@ export async function saveEntries(
 ): Promise<{ added: number; updated: number; kept: number }> {
   if (inputs.length === 0) return { added: 0, updated: 0, kept: 0 };
   return inTransaction(db, async (tx) => {
-    const added = await insertNewEntries(tx, userId, inputs);
+    const { added, answered } = await insertNewEntries(tx, userId, inputs);
     const rest = inputs.filter((input) => !added.has(input));
     const counts = { added: added.size, updated: 0, kept: 0 };
-    if (onExisting === 'ignore') {
+    const rounds = onExisting === 'ignore' ? [] : byRepeat(rest, inputKey);
+    if (rounds.length === 0) {
+      if (answered.length > 0) await run(tx, countAnswers(tx, newAnswers(tx, answered)));
       counts.kept = rest.length;
       return counts;
     }
-    for (const round of byRepeat(rest, inputKey)) {
-      const updated = await updateEntries(tx, userId, round);
+    // The new answers are counted with the first round's.
+    for (const [i, round] of rounds.entries()) {
+      const updated = await updateEntries(tx, userId, round, i === 0 ? answered : []);
       if (updated !== round.length)
         throw new Error('an entry gave way on its key, yet is not there');
       counts.updated += updated;
