@@ -82,7 +82,7 @@ export interface BuildServerOptions {
   loginLimit?: { maxFailures: number; windowSeconds: number };
   /**
    * Threads that hash login passwords, and how many logins may wait for one before logins answer
-   * HTTP 503; default the `QUILLORA_HASH_THREADS` and `QUILLORA_HASH_QUEUE` settings (2 and 64).
+   * HTTP 503; default the `QUILLORA_HASH_THREADS` and `QUILLORA_HASH_QUEUE` settings (2 and 256).
    */
   hashing?: HashPoolOptions;
   /**

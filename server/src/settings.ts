@@ -46,7 +46,7 @@ export const DEFAULT_DEMO_PASSWORD = 'quillora-demo';
 export const DEFAULT_LOGIN_MAX_FAILURES = 10;
 export const DEFAULT_LOGIN_WINDOW_SECONDS = 60;
 export const DEFAULT_HASH_THREADS = 2;
-export const DEFAULT_HASH_QUEUE = 64;
+export const DEFAULT_HASH_QUEUE = 256;
 export const DEFAULT_COUNTS_REFRESH_MS = 1000;
 export const DEFAULT_MAX_IN_FLIGHT = 1024;
 
