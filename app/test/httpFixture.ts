@@ -66,6 +66,9 @@ export async function startHttpFixture(
       } else send();
     });
   });
+  // Longer than a client's idle keep-alive (Node's agent keeps a free socket 5 s), so the client
+  // ends idle connections: a request sent just as this side closed one would be reset.
+  server.keepAliveTimeout = 60_000;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   return {
