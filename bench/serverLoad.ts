@@ -2,8 +2,8 @@
  * The stand-in server under load, on SQLite and on PostgreSQL, each beside a floor that plays
  * back the server's own answers.
  *
- *   npm run bench:server                     # full: 200 candidates, 60 s paced, 5 s a saturated run
- *   npm run bench:server -- --quick          # 16 s paced, 1.5 s a saturated run
+ *   npm run bench:server                     # full: 200 candidates, 90 s paced, 5 s a saturated run
+ *   npm run bench:server -- --quick          # 24 s paced, 1.5 s a saturated run
  *   npm run bench:server -- --engines sqlite --workers 4 --threads 6
  *   npm run bench:server -- --profile /tmp/prof   # only: CPU profile of the saturated server
  *
@@ -28,7 +28,7 @@ import { join } from 'node:path';
 
 import { keepAliveAgent, prepare, record, type Prepared } from './lib/loadHttp';
 import { planPaced, practiceOf, runPaced, type PacedPlan, type PacedResult } from './lib/loadPaced';
-import { hotFunctions } from './lib/loadProfile';
+import { hotFunctions, nowUs, type Window } from './lib/loadProfile';
 import { ALL_KINDS, runSaturation, type LoadFigures } from './lib/loadSaturation';
 import type { WorkerRequest } from './lib/loadWorker';
 import { startFloor, type Recording } from './lib/loopbackFloor';
@@ -73,8 +73,8 @@ export function readServerLoadOptions(argv: string[]): ServerLoadOptions {
   const options: ServerLoadOptions = {
     quick,
     users: 200,
-    seconds: quick ? 16 : 60,
-    rampSeconds: quick ? 5 : 20,
+    seconds: quick ? 24 : 90,
+    rampSeconds: quick ? 12 : 45,
     runSeconds: quick ? 1.5 : 5,
     warmSeconds: quick ? 0.5 : 1,
     workers: 1,
@@ -308,77 +308,115 @@ const ms = (value: number) =>
   !Number.isFinite(value) ? '—' : value < 10 ? value.toFixed(1) : whole(value);
 const perSecond = (f: LoadFigures) => `${whole(f.perSecond)} req/s, p99 ${ms(f.p99)} ms`;
 
+/** One row for both engines: each cell holds the engines' values in turn, "; " between. */
+function engineRow(
+  results: EngineFigures[],
+  benchmark: (engines: string) => string,
+  cell: (result: EngineFigures) => Omit<Row, 'benchmark' | 'baselineIs'> | undefined,
+  baselineIs: string,
+): Row | undefined {
+  const cells = results.map((result) => ({ result, cell: cell(result) }));
+  const present = cells.filter((c) => c.cell !== undefined);
+  if (present.length === 0) return undefined;
+  const join = (key: 'figure' | 'baseline' | 'ratio') =>
+    present.map((c) => c.cell?.[key] ?? '—').join('; ');
+  return {
+    benchmark: benchmark(present.map((c) => ENGINE_NAMES[c.result.engine]).join('; ')),
+    figure: join('figure'),
+    baseline: join('baseline'),
+    ratio: join('ratio'),
+    baselineIs,
+  };
+}
+
 export function serverRows(results: EngineFigures[], users: number): Row[] {
-  const rows: Row[] = [];
-  const pacedKinds = KINDS.filter((kind) =>
-    results.some((r) => r.server.paced.rows.some((row) => row.kind === kind)),
-  );
-  for (const kind of pacedKinds) {
-    for (const result of results) {
-      const row = result.server.paced.rows.find((r) => r.kind === kind);
-      const floor = result.floor.paced.rows.find((r) => r.kind === kind);
-      if (!row) continue;
-      const benchmark =
-        `server, paced, ${users} candidates, ${ENGINE_NAMES[result.engine]}: ${kind} ` +
-        `(${whole(row.requests)} requests)`;
-      const figure = `p50 ${ms(row.p50)}, p99 ${ms(row.p99)} ms, ${row.errors} errors`;
-      rows.push(
-        kind === 'login'
-          ? {
-              benchmark,
+  const rows: (Row | undefined)[] = [];
+  const pacedOf = (result: EngineFigures, kind: string) => ({
+    row: result.server.paced.rows.find((r) => r.kind === kind),
+    floor: result.floor.paced.rows.find((r) => r.kind === kind),
+  });
+  for (const kind of KINDS) {
+    const counts = results
+      .map((result) => pacedOf(result, kind).row?.requests)
+      .filter((n): n is number => n !== undefined)
+      .map(whole)
+      .join('; ');
+    rows.push(
+      engineRow(
+        results,
+        (engines) => `server, paced, ${users} candidates, ${engines}: ${kind} (${counts} requests)`,
+        (result) => {
+          const { row, floor } = pacedOf(result, kind);
+          if (!row) return undefined;
+          const figure = `p50 ${ms(row.p50)}, p99 ${ms(row.p99)} ms, ${row.errors} errors`;
+          if (kind === 'login') {
+            return {
               figure,
               baseline: floor ? `p50 ${ms(floor.p50)}, p99 ${ms(floor.p99)} ms` : '—',
               ratio: floor ? ratio(row.p99, floor.p99) : '—',
-              baselineIs: 'paced floor',
-            }
-          : {
-              benchmark,
-              figure,
-              baseline: `≤ ${GOALS.pacedP99} ms (floor ${floor ? ms(floor.p99) : '—'})`,
-              ratio: ratio(row.p99, GOALS.pacedP99),
-              baselineIs: 'paced goal',
-            },
-      );
-    }
-  }
-  const versus = (label: string, result: EngineFigures, f: LoadFigures, floor?: LoadFigures) => ({
-    benchmark: `server, saturated, ${users} connections, ${ENGINE_NAMES[result.engine]}: ${label}`,
-    figure: `${perSecond(f)}, ${f.errors} errors`,
-    baseline: floor ? perSecond(floor) : '—',
-    ratio: floor ? `${ratio(f.perSecond, floor.perSecond)} ${ratio(f.p99, floor.p99)}` : '—',
-    baselineIs: 'replay floor',
-  });
-  for (const result of results) {
-    const all = result.server.practice.find((f) => f.kind === ALL_KINDS);
-    if (!all) continue;
-    const label = `practice traffic (${whole(all.requests)} requests)`;
-    rows.push({
-      benchmark: `server, saturated, ${users} connections, ${ENGINE_NAMES[result.engine]}: ${label}`,
-      figure: `${perSecond(all)}, ${all.errors} errors`,
-      baseline: `≥ ${whole(GOALS.practicePerSecond)} req/s, p99 ≤ ${GOALS.practiceP99} ms`,
-      ratio: `${ratio(all.perSecond, GOALS.practicePerSecond)} ${ratio(all.p99, GOALS.practiceP99)}`,
-      baselineIs: 'saturation goal',
-    });
-    rows.push(
-      versus(
-        label,
-        result,
-        all,
-        result.floor.practice.find((f) => f.kind === ALL_KINDS),
+            };
+          }
+          return {
+            figure,
+            baseline: `≤ ${GOALS.pacedP99} ms (floor ${floor ? ms(floor.p99) : '—'})`,
+            ratio: ratio(row.p99, GOALS.pacedP99),
+          };
+        },
+        kind === 'login' ? 'paced floor' : 'paced goal',
       ),
     );
   }
-  const aloneKinds = KINDS.filter((kind) => results.some((r) => r.server.kinds.has(kind)));
-  for (const kind of aloneKinds) {
-    for (const result of results) {
-      const f = result.server.kinds.get(kind);
-      if (f) rows.push(versus(`${kind} alone`, result, f, result.floor.kinds.get(kind)));
-    }
+  const saturated = (label: string) => (engines: string) =>
+    `server, saturated, ${users} connections, ${engines}: ${label}`;
+  const versus = (f: LoadFigures | undefined, floor: LoadFigures | undefined) =>
+    f && {
+      figure: `${perSecond(f)}, ${f.errors} errors`,
+      baseline: floor ? perSecond(floor) : '—',
+      ratio: floor ? `${ratio(f.perSecond, floor.perSecond)} ${ratio(f.p99, floor.p99)}` : '—',
+    };
+  const practiceOfSide = (side: SideFigures) => side.practice.find((f) => f.kind === ALL_KINDS);
+  rows.push(
+    engineRow(
+      results,
+      saturated('practice traffic'),
+      (result) => {
+        const all = practiceOfSide(result.server);
+        return (
+          all && {
+            figure: `${perSecond(all)}, ${all.errors} errors`,
+            baseline: `≥ ${whole(GOALS.practicePerSecond)} req/s, p99 ≤ ${GOALS.practiceP99} ms`,
+            ratio: `${ratio(all.perSecond, GOALS.practicePerSecond)} ${ratio(all.p99, GOALS.practiceP99)}`,
+          }
+        );
+      },
+      'saturation goal',
+    ),
+    engineRow(
+      results,
+      saturated('practice traffic'),
+      (result) => versus(practiceOfSide(result.server), practiceOfSide(result.floor)),
+      'replay floor',
+    ),
+  );
+  for (const kind of KINDS.filter((k) => k !== 'login')) {
+    rows.push(
+      engineRow(
+        results,
+        saturated(`${kind} alone`),
+        (result) => versus(result.server.kinds.get(kind), result.floor.kinds.get(kind)),
+        'replay floor',
+      ),
+    );
   }
-  for (const result of results) {
-    rows.push(versus('login alone', result, result.server.login, result.floor.login));
-  }
-  return rows;
+  rows.push(
+    engineRow(
+      results,
+      saturated('login alone'),
+      (result) => versus(result.server.login, result.floor.login),
+      'replay floor',
+    ),
+  );
+  return rows.filter((row): row is Row => row !== undefined);
 }
 
 function notesOf(results: EngineFigures[], options: ServerLoadOptions, load: string): string[] {
@@ -418,11 +456,14 @@ async function profileOnly(options: ServerLoadOptions): Promise<void> {
       workers: options.workers,
       cpuProfileDir: profileDir,
     });
+    let window: Window | undefined;
     try {
       const candidates = await logInAll(server.url, users);
       const practice = practiceOf(users, PRACTICE_ANSWERS).map((list, i) =>
         list.map((request) => toWorker(signedBy(request, candidates[i]))),
       );
+      const measured = nowUs() + (100 + options.warmSeconds * 1000) * 1000;
+      window = { fromUs: measured, toUs: measured + options.runSeconds * 1_000_000 };
       const figures = await runSaturation({
         port: server.port,
         connections: practice,
@@ -435,7 +476,9 @@ async function profileOnly(options: ServerLoadOptions): Promise<void> {
     } finally {
       await server.stop();
     }
-    const hot = hotFunctions(profileDir, 20);
+    // Only the measured window: start-up, logins and the drain after it are left out.
+    const primary = options.workers > 1 ? server.pid : undefined;
+    const hot = hotFunctions(profileDir, 20, window, primary);
     console.log(
       formatTable(
         ['self', 'function', 'where'],

@@ -1,6 +1,6 @@
 /**
  * Where a profiled server spent its time: the functions with the most self time in the V8 CPU
- * profiles (`--cpu-prof`) a run wrote, with their share of the samples.
+ * profiles (`--cpu-prof`) of its processes' main threads, with their share of the samples.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
@@ -13,8 +13,19 @@ interface ProfileNode {
 
 interface CpuProfile {
   nodes: ProfileNode[];
+  startTime: number;
   samples?: number[];
+  timeDeltas?: number[];
 }
+
+/** A stretch of the monotonic clock, in microseconds (the profiles' own clock). */
+export interface Window {
+  fromUs: number;
+  toUs: number;
+}
+
+/** The monotonic clock now, in microseconds: the clock V8 stamps its samples with. */
+export const nowUs = (): number => Number(process.hrtime.bigint() / 1000n);
 
 export interface HotFunction {
   name: string;
@@ -32,11 +43,27 @@ function shortUrl(url: string): string {
   return path.startsWith('/') ? relative(ROOT, path) : path;
 }
 
-/** The `top` functions by self time over every profile in `dir`. */
-export function hotFunctions(dir: string, top = 15): HotFunction[] {
+/**
+ * The `top` functions by self time over every profile in `dir`, within `window` if given,
+ * leaving out the process `skipPid` (a first process that only hands connections on).
+ */
+export function hotFunctions(
+  dir: string,
+  top = 15,
+  window?: Window,
+  skipPid?: number,
+): HotFunction[] {
   const selfHits = new Map<string, { name: string; where: string; hits: number }>();
   let total = 0;
-  for (const file of readdirSync(dir).filter((name) => name.endsWith('.cpuprofile'))) {
+  // CPU.<date>.<time>.<pid>.<thread>.<n>.cpuprofile: thread 0 is each process's main thread; the
+  // others (the TypeScript loader's) are left out.
+  const mainThreads = readdirSync(dir).filter(
+    (name) =>
+      name.endsWith('.cpuprofile') &&
+      name.split('.')[4] === '0' &&
+      name.split('.')[3] !== String(skipPid),
+  );
+  for (const file of mainThreads) {
     const profile = JSON.parse(readFileSync(join(dir, file), 'utf8')) as CpuProfile;
     const hitsOf = new Map<number, number>();
     if (profile.samples)

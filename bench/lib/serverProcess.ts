@@ -32,6 +32,7 @@ export interface RunningLoadServer {
   port: number;
   /** The database the server uses, for the table's notes. */
   engine: Engine;
+  pid: number | undefined;
   /** Stops the server (SIGTERM, as a user would), then its database. */
   stop(): Promise<void>;
 }
@@ -123,12 +124,23 @@ export async function startLoadServer(options: ServerOptions): Promise<RunningLo
     });
     const url = await waitForAddress(child);
     const running = child;
-    const exited = new Promise<void>((resolve) => running.once('exit', () => resolve()));
+    let stopping = false;
+    const exited = new Promise<void>((resolve) =>
+      running.once('exit', (code, signal) => {
+        if (!stopping) {
+          process.stderr.write(`The server ended by itself (code ${code}, signal ${signal}).\n`);
+        }
+        resolve();
+      }),
+    );
     return {
       url,
       port,
       engine: options.engine,
+      /** The server's process id, to watch its memory or profile it. */
+      pid: running.pid,
       stop: async () => {
+        stopping = true;
         running.kill('SIGTERM');
         await exited;
         database.drop();
