@@ -8,8 +8,9 @@
  *
  * Parts (`--only` takes their names): startup (navigation to first screen, JS bundle, heap at
  * start, beside the bare app of bench/bare-app), memory (heap after the 10,000-question category
- * and 100 pages, and paging), open (openCategory.ts), server (serverLoad.ts in a child process,
- * beside a bare node:http floor), progress (openProgress.ts: the progress screen over 10,000
+ * and 100 pages, and paging), open (openCategory.ts), server (serverLoad.ts in a child process:
+ * paced and saturated load on SQLite and PostgreSQL, beside a floor replaying the server's own
+ * answers; its rows come whole), progress (openProgress.ts: the progress screen over 10,000
  * cached answers beside its floor), sets (buildSet.ts: building a custom set over 10,000 cached
  * entries and opening a set of 180, offline, beside their floors). The app's web export is
  * rebuilt when stale and the bare app is exported afresh. Progress goes to standard error, the

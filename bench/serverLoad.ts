@@ -307,6 +307,13 @@ const whole = (value: number) => Math.round(value).toLocaleString('en-GB');
 const ms = (value: number) =>
   !Number.isFinite(value) ? '—' : value < 10 ? value.toFixed(1) : whole(value);
 const perSecond = (f: LoadFigures) => `${whole(f.perSecond)} req/s, p99 ${ms(f.p99)} ms`;
+/** With its errors, and how many a second were answered well when some were not. */
+const withErrors = (f: LoadFigures) =>
+  f.errors === 0
+    ? `${perSecond(f)}, 0 errors`
+    : `${perSecond(f)}, ${whole(f.errors)} errors (${whole(
+        ((f.requests - f.errors) / f.requests) * f.perSecond,
+      )} req/s answered 200)`;
 
 /** One row for both engines: each cell holds the engines' values in turn, "; " between. */
 function engineRow(
@@ -370,7 +377,7 @@ export function serverRows(results: EngineFigures[], users: number): Row[] {
     `server, saturated, ${users} connections, ${engines}: ${label}`;
   const versus = (f: LoadFigures | undefined, floor: LoadFigures | undefined) =>
     f && {
-      figure: `${perSecond(f)}, ${f.errors} errors`,
+      figure: withErrors(f),
       baseline: floor ? perSecond(floor) : '—',
       ratio: floor ? `${ratio(f.perSecond, floor.perSecond)} ${ratio(f.p99, floor.p99)}` : '—',
     };
@@ -383,7 +390,7 @@ export function serverRows(results: EngineFigures[], users: number): Row[] {
         const all = practiceOfSide(result.server);
         return (
           all && {
-            figure: `${perSecond(all)}, ${all.errors} errors`,
+            figure: withErrors(all),
             baseline: `≥ ${whole(GOALS.practicePerSecond)} req/s, p99 ≤ ${GOALS.practiceP99} ms`,
             ratio: `${ratio(all.perSecond, GOALS.practicePerSecond)} ${ratio(all.p99, GOALS.practiceP99)}`,
           }
