@@ -89,6 +89,5 @@ async function main(): Promise<void> {
   parentPort?.postMessage({ figures: [...figures.values()] });
 }
 
-main().catch((error: unknown) => {
-  throw error;
-});
+// A failure rejects unhandled, which ends the thread with an 'error' event its parent awaits.
+void main();
