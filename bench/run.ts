@@ -8,8 +8,9 @@
  *
  * Parts (`--only` takes their names): startup (navigation to first screen, JS bundle, heap at
  * start, beside the bare app of bench/bare-app), memory (heap after the 10,000-question category
- * and 100 pages, and paging), open (openCategory.ts), server (serverLoad.ts in a child process,
- * beside a bare node:http floor), progress (openProgress.ts: the progress screen over 10,000
+ * and 100 pages, and paging), open (openCategory.ts), server (serverLoad.ts in a child process:
+ * paced and saturated load on SQLite and PostgreSQL, beside a floor replaying the server's own
+ * answers; its rows come whole), progress (openProgress.ts: the progress screen over 10,000
  * cached answers beside its floor), sets (buildSet.ts: building a custom set over 10,000 cached
  * entries and opening a set of 180, offline, beside their floors). The app's web export is
  * rebuilt when stale and the bare app is exported afresh. Progress goes to standard error, the
@@ -29,7 +30,6 @@ import { runOpenProgress, type OpenProgressFigures } from './openProgress';
 import { runStartup, type StartupComparison } from './startup';
 import { ensureWebBuild, launchBrowser, ROOT, SERVER_BULK_LIMIT } from './lib/benchApp';
 import type { HeapFigures } from './lib/heap';
-import { measureLoopbackFloor, type FloorFigures } from './lib/loopbackFloor';
 import { formatTable, markdownTable, ratio, type Align } from './lib/stats';
 import { bundleAtCommit, type CommitBundle } from './lib/commitExport';
 import { buildBareApp } from './lib/webExports';
@@ -55,7 +55,7 @@ interface Plan {
   open: { sizes: number[]; runs: number };
   progress: { answers: number; runs: number };
   sets: { answers: number; runs: number };
-  server: { users: number; seconds: number };
+  server: { quick: boolean };
 }
 
 function readPlan(argv: string[]): Plan {
@@ -94,8 +94,7 @@ function readPlan(argv: string[]): Plan {
         open: { sizes: [100, 1500], runs: 1 },
         progress: { answers: 2000, runs: 2 },
         sets: { answers: 2000, runs: 2 },
-        // A login costs one scrypt hash; shorter runs see none of 200 finish.
-        server: { users: 200, seconds: 9 },
+        server: { quick: true },
       }
     : {
         quick,
@@ -108,7 +107,7 @@ function readPlan(argv: string[]): Plan {
         open: { sizes: [100, 1500, 10000], runs: 3 },
         progress: { answers: 10000, runs: 5 },
         sets: { answers: 10000, runs: 5 },
-        server: { users: 200, seconds: 10 },
+        server: { quick: false },
       };
 }
 
@@ -119,7 +118,7 @@ const DEADLINES_MS: Record<Part, number> = {
   open: 40 * 60_000,
   progress: 5 * 60_000,
   sets: 10 * 60_000,
-  server: 3 * 60_000,
+  server: 30 * 60_000,
 };
 
 function withDeadline<T>(part: Part, work: Promise<T>): Promise<T> {
@@ -187,9 +186,6 @@ const BASELINES: Record<string, string> = {
     'quiz runner reads for each category the set draws on (questions, entries, flag map, ' +
     'comparisons, kept answers and record) through the same wa-sqlite worker with JSON.parse of ' +
     'each, and draws one bare question (position, stem, options)',
-  'http floor':
-    'a bare node:http server in a child process answering a fixed envelope, with as many ' +
-    'connections; ratios are of req/s, p50 and p99',
 };
 
 const ms = (value: number) => `${Math.round(value).toLocaleString('en-GB')} ms`;
@@ -375,72 +371,26 @@ function setRows(f: BuildSetFigures): Row[] {
   ];
 }
 
-export interface LoadRow {
-  label: string;
-  requests: number;
-  perSecond: number;
-  p50: number;
-  p99: number;
-  errors: number;
+/** What serverLoad.ts prints on its `BENCH_JSON` line: its rows, their baselines, notes. */
+interface ServerLoadOutput {
+  rows: Row[];
+  baselines: Record<string, string>;
+  notes: string[];
 }
 
-/**
- * The rows of serverLoad.ts's output: a line `BENCH_JSON {"rows": [...]}` when it prints one,
- * else its table, read by the titles of its columns.
- */
-export function parseServerLoad(output: string): LoadRow[] {
-  const lines = output.split('\n');
-  const json = lines.find((line) => line.startsWith('BENCH_JSON '));
-  if (json) {
-    const parsed = JSON.parse(json.slice('BENCH_JSON '.length)) as { rows?: LoadRow[] };
-    if (Array.isArray(parsed.rows)) return parsed.rows;
-  }
-  const headerAt = lines.findIndex((line) => /req\/s/.test(line) && /p99/.test(line));
-  if (headerAt < 0) throw new Error('no table in the output of serverLoad.ts');
-  const titles = lines[headerAt].trim().split(/\s{2,}/);
-  const column = (title: string) => {
-    const index = titles.findIndex((name) => name.toLowerCase().startsWith(title));
-    if (index < 0) throw new Error(`no "${title}" column in the output of serverLoad.ts`);
-    return index;
-  };
-  const at = {
-    label: 0,
-    requests: column('requests'),
-    perSecond: column('req/s'),
-    p50: column('p50'),
-    p99: column('p99'),
-    errors: column('errors'),
-  };
-  const rows: LoadRow[] = [];
-  for (const line of lines.slice(headerAt + 2)) {
-    const cells = line.trim().split(/\s{2,}/);
-    if (cells.length !== titles.length) break;
-    const number = (index: number) => Number(cells[index].replace(/[,\s]/g, ''));
-    rows.push({
-      label: cells[at.label],
-      requests: number(at.requests),
-      perSecond: number(at.perSecond),
-      p50: number(at.p50),
-      p99: number(at.p99),
-      errors: number(at.errors),
-    });
-  }
-  if (rows.length === 0) throw new Error('an empty table in the output of serverLoad.ts');
-  return rows;
+export function parseServerLoad(output: string): ServerLoadOutput {
+  const line = output.split('\n').find((each) => each.startsWith('BENCH_JSON '));
+  if (!line) throw new Error('no BENCH_JSON line in the output of serverLoad.ts');
+  const parsed = JSON.parse(line.slice('BENCH_JSON '.length)) as Partial<ServerLoadOutput>;
+  if (!Array.isArray(parsed.rows)) throw new Error('no rows in the output of serverLoad.ts');
+  return { rows: parsed.rows, baselines: parsed.baselines ?? {}, notes: parsed.notes ?? [] };
 }
 
-function runServerLoadChild(options: Plan['server']): Promise<LoadRow[]> {
+function runServerLoadChild(options: Plan['server']): Promise<ServerLoadOutput> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       'npx',
-      [
-        'tsx',
-        join('bench', 'serverLoad.ts'),
-        '--users',
-        String(options.users),
-        '--seconds',
-        String(options.seconds),
-      ],
+      ['tsx', join('bench', 'serverLoad.ts'), ...(options.quick ? ['--quick'] : [])],
       { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
     );
     let output = '';
@@ -460,22 +410,6 @@ function runServerLoadChild(options: Plan['server']): Promise<LoadRow[]> {
       }
     });
   });
-}
-
-function serverRows(rows: LoadRow[], floor: FloorFigures, users: number): Row[] {
-  const line = (perSecond: number, p50: number, p99: number) =>
-    `${count(perSecond)} req/s, p50 ${count(p50)}, p99 ${count(p99)} ms`;
-  return rows.map((row) => ({
-    benchmark: `server, ${users} users: ${row.label}`,
-    figure: `${line(row.perSecond, row.p50, row.p99)}, ${row.errors} errors`,
-    baseline: line(floor.perSecond, floor.p50, floor.p99),
-    ratio: [
-      ratio(row.perSecond, floor.perSecond),
-      ratio(row.p50, floor.p50),
-      ratio(row.p99, floor.p99),
-    ].join(' '),
-    baselineIs: 'http floor',
-  }));
 }
 
 function failedRow(part: Part, error: unknown): Row {
@@ -635,26 +569,13 @@ async function main(): Promise<void> {
     await browser?.close();
     browser = undefined;
 
-    await step(
-      'server',
-      `server load: ${plan.server.users} users, ${plan.server.seconds} s sessions`,
-      async () => {
-        const load = await runServerLoadChild(plan.server);
-        // As long as serverLoad.ts runs each request alone, and never under 3 s.
-        const floorSeconds = Math.max(3, Math.round(plan.server.seconds / 3));
-        const floor = await measureLoopbackFloor({
-          connections: plan.server.users,
-          seconds: floorSeconds,
-        });
-        rows.push(...serverRows(load, floor, plan.server.users));
-        notes.push(
-          `Server: each request alone for ${Math.max(1, Math.round(plan.server.seconds / 3))} s, ` +
-            `practice sessions for ${plan.server.seconds} s; the floor ran ${floorSeconds} s. ` +
-            'Errors: connection errors and time-outs, non-2xx answers, envelopes not 200.',
-        );
-        return { load, floor };
-      },
-    );
+    await step('server', 'server load: paced and saturated, SQLite and PostgreSQL', async () => {
+      const load = await runServerLoadChild(plan.server);
+      rows.push(...load.rows);
+      Object.assign(BASELINES, load.baselines);
+      notes.push(...load.notes);
+      return load;
+    });
   } finally {
     await browser?.close().catch(() => undefined);
   }
@@ -662,7 +583,7 @@ async function main(): Promise<void> {
   const minutes = ((Date.now() - started) / 60_000).toFixed(1);
   console.log(
     `\nBenchmarks${plan.quick ? ' (quick)' : ''}, ${new Date().toISOString().slice(0, 10)}, ` +
-      `${minutes} min. Ratio = figure ÷ baseline; server rows: req/s, p50, p99.\n`,
+      `${minutes} min. Ratio = figure ÷ baseline.\n`,
   );
   const header = ['benchmark', 'figure', 'baseline', 'ratio', 'baseline is'];
   const align: Align[] = ['left', 'right', 'right', 'right', 'left'];

@@ -1,12 +1,10 @@
 /**
- * Practice traffic for the server load benchmark, driven by autocannon: one connection per
- * simulated candidate, each request signed as the next candidate in turn (or, in the practice
- * session, as the candidate that logged in at the start of the round).
+ * The requests of the server load benchmark: what a candidate's app sends while it practises,
+ * each of one kind (the rows of the table), built for a given candidate, and the logins that
+ * give the candidates their tokens.
  */
-import autocannon from 'autocannon';
-
 import type { LoadUser } from './serverSeed';
-import { bulkAddEntries } from './serverSeed';
+import { bulkAddEntries, categoryOf, LARGE_CATEGORIES } from './serverSeed';
 import {
   API_PREFIX,
   DEFAULT_AUTH_KEY,
@@ -14,37 +12,135 @@ import {
   DEFAULT_DEMO_PASSWORD,
 } from '../../server/src/settings';
 
-/**
- * A new object for every request: autocannon writes `Content-Length` into the headers it is
- * given, which would otherwise stay on later requests without a body.
- */
-const clientHeaders = (): Record<string, string> => ({
-  'Client-Service': DEFAULT_CLIENT_SERVICE,
-  'Auth-Key': DEFAULT_AUTH_KEY,
-  'Content-Type': 'application/json',
-});
+export const CLIENT_HEADERS: Readonly<Record<string, string>> = {
+  'client-service': DEFAULT_CLIENT_SERVICE,
+  'auth-key': DEFAULT_AUTH_KEY,
+  'content-type': 'application/json',
+};
 
 export interface Candidate extends LoadUser {
   uid: string;
   token: string;
 }
 
-export interface TrafficFigures {
-  label: string;
-  requests: number;
-  perSecond: number;
-  p50: number;
-  p99: number;
-  /** Connection errors and time-outs, non-2xx answers, and envelopes whose status is not 200. */
-  errors: number;
+/** One request, ready to send: its kind names its row in the table. */
+export interface LoadRequest {
+  kind: string;
+  method: 'GET' | 'POST' | 'PUT';
+  /** Below the API prefix. */
+  path: string;
+  body?: string;
+  /** Sent with the candidate's `User-ID` and `Authorization` (all but the login). */
+  signed: boolean;
 }
 
-/** One request of the practice traffic, for a given candidate. */
-export interface Step {
-  label: string;
-  method: 'GET' | 'POST' | 'PUT';
-  path: (user: Candidate) => string;
-  body?: (user: Candidate) => string;
+const sizeLabel = (size: number) => size.toLocaleString('en-GB');
+const isLarge = (categoryId: number) => LARGE_CATEGORIES.some((c) => c.id === categoryId);
+
+/** The category's class in the labels: the demo's, or one of the large ones by size. */
+export function sizeClass(user: LoadUser): string {
+  return isLarge(user.categoryId) ? sizeLabel(user.categorySize) : 'demo';
+}
+
+/** Every kind, in the order of the table. */
+export const KINDS = [
+  'login',
+  'categories',
+  'progress',
+  'questions of a category (demo)',
+  'questions of a category (100)',
+  'questions of a category (1,500)',
+  'entries of a category',
+  'bulk entries',
+  'flags',
+  'comparisons',
+  'definition',
+  'answer write',
+  'flag write',
+] as const;
+
+export const login = (user: LoadUser): LoadRequest => ({
+  kind: 'login',
+  method: 'POST',
+  path: '/auth/login',
+  body: JSON.stringify({ email: user.email, password: DEFAULT_DEMO_PASSWORD }),
+  signed: false,
+});
+
+const get = (kind: string, path: string): LoadRequest => ({
+  kind,
+  method: 'GET',
+  path,
+  signed: true,
+});
+
+export const requests = {
+  categories: () => get('categories', '/question/category_list'),
+  progress: (user: Candidate | LoadUser) => get('progress', `/quiz/quiz_progress/${uidOf(user)}`),
+  questions: (user: LoadUser) =>
+    get(
+      `questions of a category (${sizeClass(user)})`,
+      `/question/questions_by_category/${user.categoryId}`,
+    ),
+  entries: (user: LoadUser) =>
+    get('entries of a category', `/quiz/questions_by_category/${uidOf(user)}/${user.categoryId}`),
+  flags: (user: LoadUser) => get('flags', `/quiz/flagged_questions/${uidOf(user)}`),
+  comparisons: (user: LoadUser) =>
+    get('comparisons', `/comparison/get_by_parent_category/${user.categoryId}`),
+  definition: (option: string) =>
+    get('definition', `/question/definition_detail/${encodeURIComponent(option)}`),
+  bulkAdd: (user: LoadUser): LoadRequest => ({
+    kind: 'bulk entries',
+    method: 'POST',
+    path: `/quiz/bulk_add/${uidOf(user)}`,
+    body: bulkBody(user.categoryId),
+    signed: true,
+  }),
+  /** The entry the app sends for an answer at a position of the category. */
+  answer: (user: LoadUser, position: number, option: number): LoadRequest => {
+    const { questionIds } = categoryOf(user.categoryId);
+    const index = position % questionIds.length;
+    const questionId = questionIds[index];
+    return {
+      kind: 'answer write',
+      method: 'PUT',
+      path: `/quiz/update_question/${uidOf(user)}/${questionId}`,
+      body: JSON.stringify({
+        cat_iD: String(user.categoryId),
+        q_iD: String(questionId),
+        q_nO: String(index + 1),
+        selecteD: String(option),
+        myoptioN: String(option),
+        attempT: '1',
+        staS: '21',
+        mock_nuM: '0',
+        aQ: '',
+        user_review: '0',
+      }),
+      signed: true,
+    };
+  },
+  /** The member update the app sends when a question is flagged: the whole map, by "c-<id>". */
+  flagWrite: (user: LoadUser, positions: number[]): LoadRequest => {
+    const { questionIds } = categoryOf(user.categoryId);
+    const map: Record<string, string> = {};
+    for (const position of positions) {
+      const id = String(questionIds[position % questionIds.length]);
+      map[`c-${id}`] = id;
+    }
+    return {
+      kind: 'flag write',
+      method: 'PUT',
+      path: `/user/update/${uidOf(user)}`,
+      body: JSON.stringify({ flag_quests: JSON.stringify(map) }),
+      signed: true,
+    };
+  },
+};
+
+/** Paths name the candidate by the id the server gave at login, which is its seeded id. */
+function uidOf(user: LoadUser): string {
+  return String(user.id);
 }
 
 const bulkBodies = new Map<number, string>();
@@ -57,46 +153,27 @@ function bulkBody(categoryId: number): string {
   return body;
 }
 
-export const LOGIN: Step = {
-  label: 'login',
-  method: 'POST',
-  path: () => '/auth/login',
-  body: (user) => JSON.stringify({ email: user.email, password: DEFAULT_DEMO_PASSWORD }),
-};
+/** The headers of a request as sent by `candidate` (without `content-length`). */
+export function headersOf(request: LoadRequest, candidate?: Candidate): Record<string, string> {
+  if (!request.signed || !candidate) return { ...CLIENT_HEADERS };
+  return { ...CLIENT_HEADERS, 'user-id': candidate.uid, authorization: candidate.token };
+}
 
-/** What a candidate's app asks for while practising, after the login. */
-export const PRACTICE: Step[] = [
-  { label: 'categories', method: 'GET', path: () => '/question/category_list' },
-  {
-    label: 'questions of a category',
-    method: 'GET',
-    path: (user) => `/question/questions_by_category/${user.categoryId}`,
-  },
-  {
-    label: 'bulk entries',
-    method: 'POST',
-    path: (user) => `/quiz/bulk_add/${user.uid}`,
-    body: (user) => bulkBody(user.categoryId),
-  },
-  { label: 'progress', method: 'GET', path: (user) => `/quiz/quiz_progress/${user.uid}` },
-];
+/** An envelope's `status` is the first field the server writes. */
+export const envelopeOk = (status: number, body: string): boolean =>
+  status === 200 && body.startsWith('{"status":200');
 
-const signed = (user: Candidate): Record<string, string> => ({
-  ...clientHeaders(),
-  'User-ID': user.uid,
-  Authorization: user.token,
-});
-
-/** Logs every candidate in once (a few at a time), for the runs that need a login. */
+/** Logs the candidates in, a few at a time, with `fetch` (not timed). */
 export async function logInAll(baseUrl: string, users: LoadUser[]): Promise<Candidate[]> {
   const candidates: Candidate[] = [];
   for (let start = 0; start < users.length; start += 20) {
     const part = await Promise.all(
       users.slice(start, start + 20).map(async (user) => {
-        const response = await fetch(`${baseUrl}${API_PREFIX}/auth/login`, {
-          method: 'POST',
-          headers: clientHeaders(),
-          body: LOGIN.body?.({ ...user, uid: '', token: '' }),
+        const request = login(user);
+        const response = await fetch(`${baseUrl}${API_PREFIX}${request.path}`, {
+          method: request.method,
+          headers: headersOf(request),
+          body: request.body,
         });
         const body = (await response.json()) as { status?: number; id?: string; token?: string };
         if (body.status !== 200 || !body.id || !body.token) {
@@ -108,136 +185,4 @@ export async function logInAll(baseUrl: string, users: LoadUser[]): Promise<Cand
     candidates.push(...part);
   }
   return candidates;
-}
-
-/**
- * Waits until the server has worked off what a finished run left queued: the logins still
- * hashing when autocannon stopped. Password hashes run in order on libuv's pool, so one more
- * login answers only after those.
- */
-export async function drain(baseUrl: string, user: LoadUser): Promise<void> {
-  await logInAll(baseUrl, [user]);
-}
-
-/** An envelope's `status` is the first field the server writes. */
-const envelopeOk = (status: number, body: string): boolean =>
-  status === 200 && body.startsWith('{"status":200');
-
-interface RunOptions {
-  baseUrl: string;
-  seconds: number;
-  connections: number;
-}
-
-function summarise(label: string, result: autocannon.Result, failures: number): TrafficFigures {
-  return {
-    label,
-    requests: result.requests.total,
-    perSecond: result.requests.total / Math.max(result.duration, 0.001),
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    errors: result.errors + result.non2xx + failures,
-  };
-}
-
-/** One step over and over, each request as the next candidate in turn. */
-export async function runStep(
-  step: Step,
-  candidates: Candidate[],
-  options: RunOptions,
-): Promise<TrafficFigures> {
-  let next = 0;
-  let failures = 0;
-  const result = await autocannon({
-    url: `${options.baseUrl}${API_PREFIX}`,
-    connections: options.connections,
-    duration: options.seconds,
-    requests: [
-      {
-        method: step.method,
-        setupRequest: (request) => {
-          const user = candidates[next % candidates.length];
-          next += 1;
-          return {
-            ...request,
-            path: `${API_PREFIX}${step.path(user)}`,
-            headers: step === LOGIN ? clientHeaders() : signed(user),
-            body: step.body?.(user),
-          };
-        },
-        onResponse: (status, body) => {
-          if (status === 200 && !envelopeOk(status, body)) failures += 1;
-        },
-      },
-    ],
-  });
-  return summarise(step.label, result, failures);
-}
-
-interface SessionContext {
-  user?: Candidate;
-}
-
-/**
- * Rounds of a practice session: log in as the next candidate, then the practice steps signed
- * with that login. The round's candidate lives in autocannon's per-connection context, which
- * starts empty at each round.
- */
-export async function runSession(
-  label: string,
-  users: LoadUser[],
-  options: RunOptions,
-): Promise<TrafficFigures> {
-  let next = 0;
-  let failures = 0;
-  const contextOf = (context: object): SessionContext => context as SessionContext;
-  const login: autocannon.Request = {
-    method: LOGIN.method,
-    path: `${API_PREFIX}/auth/login`,
-    setupRequest: (request, context) => {
-      const user = users[next % users.length];
-      next += 1;
-      contextOf(context).user = { ...user, uid: '', token: '' };
-      return {
-        ...request,
-        headers: clientHeaders(),
-        body: LOGIN.body?.({ ...user, uid: '', token: '' }),
-      };
-    },
-    onResponse: (status, body, context) => {
-      const session = contextOf(context);
-      if (!envelopeOk(status, body)) {
-        if (status === 200) failures += 1;
-        return;
-      }
-      const parsed = JSON.parse(body) as { id?: string; token?: string };
-      if (session.user && parsed.id && parsed.token) {
-        session.user = { ...session.user, uid: parsed.id, token: parsed.token };
-      }
-    },
-  };
-  const practice: autocannon.Request[] = PRACTICE.map((step) => ({
-    method: step.method,
-    path: API_PREFIX,
-    setupRequest: (request, context) => {
-      // After a failed login the round goes on unsigned, and each refusal counts as an error.
-      const user = contextOf(context).user ?? { ...users[0], uid: '', token: '' };
-      return {
-        ...request,
-        path: `${API_PREFIX}${step.path(user)}`,
-        headers: signed(user),
-        body: step.body?.(user),
-      };
-    },
-    onResponse: (status, body) => {
-      if (status === 200 && !envelopeOk(status, body)) failures += 1;
-    },
-  }));
-  const result = await autocannon({
-    url: `${options.baseUrl}${API_PREFIX}`,
-    connections: options.connections,
-    duration: options.seconds,
-    requests: [login, ...practice],
-  });
-  return summarise(label, result, failures);
 }
