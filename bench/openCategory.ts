@@ -14,9 +14,9 @@
  *   key, the questions' pointer row after every part it names (app/src/storage/partedValues.ts)
  *   and the entry list. Floor: the same four requests (questions, entries, flags, comparisons),
  *   JSON.parse of each, and the same rows written the same way through the same worker: the
- *   questions cut into the same parts, each part a statement of its own, then the pointer row
- *   in a short transaction and the older parts deleted one by one; then the entries, flags and
- *   comparisons in one transaction.
+ *   questions cut into the same parts, each part a statement of its own, then one transaction
+ *   with the entries, flags and comparisons and the questions' pointer row; the older parts are
+ *   deleted one by one after it, untimed on both sides.
  * - list usable again: from the press on Home, right after a category's first question shows,
  *   until a tap on a category row of the list starts its opening (no floor: goal 1 s).
  * - saving one answer: the press on SUBMIT ANSWER to the answer's save committed to SQLite,
@@ -406,6 +406,98 @@ async function timeBareOpen(page: Page, size: number, runs: number): Promise<num
   return times;
 }
 
+/** What the cache floor is asked to fetch and write. */
+export interface FloorCacheRequest {
+  /** The questions' address first, then those of the values in `others`, in order. */
+  sources: string[];
+  headers: Record<string, string>;
+  questionsKey: string;
+  others: string[];
+}
+
+/** What one run of the cache floor took and wrote. */
+export interface FloorCacheFigures {
+  ms: number;
+  write: number;
+  chars: number;
+  parts: number;
+}
+
+/**
+ * The cache floor's one run, in a page holding `floorSql`: the requests, JSON.parse, the
+ * questions cut into the app's parts and written as the app writes them, then the other rows in
+ * one transaction (see the head of this file).
+ */
+export function floorCacheWrite(
+  page: Page,
+  request: FloorCacheRequest,
+): Promise<FloorCacheFigures> {
+  return page.evaluate(
+    async ({ sources, headers: sent, questionsKey, others, partChars }) => {
+      const { floorSql } = window as unknown as BareWindow;
+      const insert = 'INSERT INTO common (key, value) VALUES (?, ?)';
+      const deleteOlder =
+        'DELETE FROM common WHERE key = ? AND rowid < ' +
+        '(SELECT max(rowid) FROM common WHERE key = ?)';
+      const start = performance.now();
+      const texts = await Promise.all(
+        sources.map(async (url) => (await fetch(url, { headers: sent })).text()),
+      );
+      const values = texts.map((text) => (JSON.parse(text) as { data?: unknown }).data);
+      // The questions' JSON cut at item boundaries into parts of about partChars.
+      const list = Array.isArray(values[0]) ? (values[0] as unknown[]) : [];
+      const parts: string[] = [];
+      let part = '[';
+      list.forEach((item, i) => {
+        part += (i === 0 ? '' : ',') + (JSON.stringify(item) ?? 'null');
+        if (part.length >= partChars && i < list.length - 1) {
+          parts.push(part);
+          part = '';
+        }
+      });
+      parts.push(`${part}]`);
+      const rows = values.slice(1).map((value) => (value ? JSON.stringify(value) : ''));
+      const writeStart = performance.now();
+      const prefix = `${questionsKey}#parts#`;
+      const generation = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`;
+      let own = parts[0];
+      if (parts.length > 1) {
+        for (let i = 0; i < parts.length; i++) {
+          const index = String(i).padStart(6, '0');
+          await floorSql.run(insert, [`${prefix}${generation}#${index}`, parts[i]]);
+        }
+        const chars = parts.reduce((sum, each) => sum + each.length, 0);
+        own = JSON.stringify({ inParts: { generation, count: parts.length, chars } });
+      }
+      // The switch to the new questions with the other rows, in one transaction.
+      await floorSql.exec('BEGIN IMMEDIATE');
+      for (const key of others) await floorSql.run('DELETE FROM common WHERE key = ?', [key]);
+      for (let i = 0; i < others.length; i++) await floorSql.run(insert, [others[i], rows[i]]);
+      await floorSql.run(insert, [questionsKey, own]);
+      await floorSql.run(deleteOlder, [questionsKey, questionsKey]);
+      await floorSql.exec('COMMIT');
+      const end = performance.now();
+      // Then, untimed as in the app's figure, the older parts, one at a time.
+      const older = await floorSql.all('SELECT key FROM common WHERE key >= ? AND key < ?', [
+        prefix,
+        `${prefix}\uffff`,
+      ]);
+      for (const [key] of older) {
+        if (typeof key !== 'string' || key.startsWith(`${prefix}${generation}#`)) continue;
+        await floorSql.run('DELETE FROM common WHERE key = ?', [key]);
+      }
+      const written = [...(parts.length > 1 ? parts : []), own, ...rows];
+      return {
+        ms: end - start,
+        write: end - writeStart,
+        chars: written.reduce((sum, row) => sum + row.length, 0),
+        parts: parts.length > 1 ? parts.length : 0,
+      };
+    },
+    { ...request, partChars: PART_CHARS },
+  );
+}
+
 /**
  * The floors, in a browser context of their own on a stand-in server of their own seeded like
  * the app's, serving the bare app with the app's SQLite worker beside it.
@@ -482,79 +574,15 @@ async function measureFloors(
       { key: keys.questions, delayMs: PREPARE_DELAY_MS },
     );
     const offline = await timeBareOpen(page, category.size, runs);
-    const cachedRuns: { ms: number; write: number; chars: number; parts: number }[] = [];
+    const cachedRuns: FloorCacheFigures[] = [];
     for (let run = 0; run <= runs; run++) {
       await page.waitForTimeout(300);
-      const result = await page.evaluate(
-        async ({ sources, headers: sent, questionsKey, others, partChars }) => {
-          const { floorSql } = window as unknown as BareWindow;
-          const insert = 'INSERT INTO common (key, value) VALUES (?, ?)';
-          const deleteOlder =
-            'DELETE FROM common WHERE key = ? AND rowid < ' +
-            '(SELECT max(rowid) FROM common WHERE key = ?)';
-          const start = performance.now();
-          const texts = await Promise.all(
-            sources.map(async (url) => (await fetch(url, { headers: sent })).text()),
-          );
-          const values = texts.map((text) => (JSON.parse(text) as { data?: unknown }).data);
-          // The questions' JSON cut at item boundaries into parts of about partChars.
-          const list = Array.isArray(values[0]) ? (values[0] as unknown[]) : [];
-          const parts: string[] = [];
-          let part = '[';
-          list.forEach((item, i) => {
-            part += (i === 0 ? '' : ',') + (JSON.stringify(item) ?? 'null');
-            if (part.length >= partChars && i < list.length - 1) {
-              parts.push(part);
-              part = '';
-            }
-          });
-          parts.push(`${part}]`);
-          const rows = values.slice(1).map((value) => (value ? JSON.stringify(value) : ''));
-          const writeStart = performance.now();
-          const prefix = `${questionsKey}#parts#`;
-          const generation = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`;
-          let own = parts[0];
-          if (parts.length > 1) {
-            for (let i = 0; i < parts.length; i++) {
-              const index = String(i).padStart(6, '0');
-              await floorSql.run(insert, [`${prefix}${generation}#${index}`, parts[i]]);
-            }
-            const chars = parts.reduce((sum, each) => sum + each.length, 0);
-            own = JSON.stringify({ inParts: { generation, count: parts.length, chars } });
-          }
-          await floorSql.exec('BEGIN IMMEDIATE');
-          await floorSql.run(insert, [questionsKey, own]);
-          await floorSql.run(deleteOlder, [questionsKey, questionsKey]);
-          await floorSql.exec('COMMIT');
-          const older = await floorSql.all('SELECT key FROM common WHERE key >= ? AND key < ?', [
-            prefix,
-            `${prefix}\uffff`,
-          ]);
-          for (const [key] of older) {
-            if (typeof key !== 'string' || key.startsWith(`${prefix}${generation}#`)) continue;
-            await floorSql.run('DELETE FROM common WHERE key = ?', [key]);
-          }
-          await floorSql.exec('BEGIN IMMEDIATE');
-          for (const key of others) await floorSql.run('DELETE FROM common WHERE key = ?', [key]);
-          for (let i = 0; i < others.length; i++) await floorSql.run(insert, [others[i], rows[i]]);
-          await floorSql.exec('COMMIT');
-          const end = performance.now();
-          const written = [...(parts.length > 1 ? parts : []), own, ...rows];
-          return {
-            ms: end - start,
-            write: end - writeStart,
-            chars: written.reduce((sum, row) => sum + row.length, 0),
-            parts: parts.length > 1 ? parts.length : 0,
-          };
-        },
-        {
-          sources: [urls.questions, urls.entries, urls.flags, urls.comparisons],
-          headers,
-          questionsKey: keys.questions,
-          others: [keys.entries, keys.flags, keys.comparisons],
-          partChars: PART_CHARS,
-        },
-      );
+      const result = await floorCacheWrite(page, {
+        sources: [urls.questions, urls.entries, urls.flags, urls.comparisons],
+        headers,
+        questionsKey: keys.questions,
+        others: [keys.entries, keys.flags, keys.comparisons],
+      });
       if (run > 0) cachedRuns.push(result);
     }
     step(`${category.size}: floors measured`);

@@ -173,10 +173,11 @@ const BASELINES: Record<string, string> = {
     'parallel, JSON.parse of each, JSON.stringify, and the same rows written the same way ' +
     'through the same worker (the same keys, values of the same size, the questions in the ' +
     'same parts: see the characters below): each part of the questions (about 256k characters, ' +
-    'cut between questions) an INSERT of its own, then the pointer row in a transaction with ' +
-    'the DELETE of its older rows, the older parts deleted one by one, and the entries, flags ' +
-    'and comparisons in one transaction (a DELETE and an INSERT per key); timed to the last ' +
-    'COMMIT, as the app’s row is timed to the last commit of its questions and entries',
+    'cut between questions) an INSERT of its own, then one transaction with the entries, flags ' +
+    'and comparisons (a DELETE and an INSERT per key) and the questions’ pointer row with the ' +
+    'DELETE of its older rows; timed to that COMMIT, as the app’s figure is timed to the last ' +
+    'commit of its questions and entries. The older parts are deleted after it on both sides, ' +
+    'untimed',
   goal: 'no floor; the ratio is to the goal of 1 s',
   'small-write floor':
     'one short row (a key and a 31-character value) written in one transaction (BEGIN ' +
