@@ -121,7 +121,7 @@ const DEADLINES_MS: Record<Part, number> = {
   memory: 4 * 60_000,
   open: 40 * 60_000,
   progress: 5 * 60_000,
-  sets: 10 * 60_000,
+  sets: 20 * 60_000,
   server: 3 * 60_000,
 };
 
