@@ -10,9 +10,13 @@
  *   (`PREPARE_DELAY_MS` in app/src/screens/quiz/testController.ts, applied by `DeferredShow`
  *   before the first question is prepared) and draws the first question's stem and options.
  * - cached: the tap to the category's questions and entries committed to SQLite, watched through
- *   the app's own messages to its SQLite worker (lib/sqliteWatch.ts). Floor: the same four
- *   requests (questions, entries, flags, comparisons), JSON.parse of each, and the same rows
- *   written in one transaction through the same worker.
+ *   the app's own messages to its SQLite worker (lib/sqliteWatch.ts): the last commit of each
+ *   key, the questions' pointer row after every part it names (app/src/storage/partedValues.ts)
+ *   and the entry list. Floor: the same four requests (questions, entries, flags, comparisons),
+ *   JSON.parse of each, and the same rows written the same way through the same worker: the
+ *   questions cut into the same parts, each part a statement of its own, then one transaction
+ *   with the entries, flags and comparisons and the questions' pointer row; the older parts are
+ *   deleted one by one after it, untimed on both sides.
  * - list usable again: from the press on Home, right after a category's first question shows,
  *   until a tap on a category row of the list starts its opening (no floor: goal 1 s).
  * - saving one answer: the press on SUBMIT ANSWER to the answer's save committed to SQLite,
@@ -54,7 +58,7 @@ import {
   timeNextQuestion,
   timeOpenCategory,
 } from './lib/pageClock';
-import { commitOf, SQLITE_WATCH_SCRIPT } from './lib/sqliteWatch';
+import { commitOf, SQLITE_WATCH_SCRIPT, writtenOf } from './lib/sqliteWatch';
 import { formatTable, median, ratio } from './lib/stats';
 import { BARE_SCREEN_TEXT, bareExportWithSqlite, buildBareApp } from './lib/webExports';
 import type { SeedQuestion } from '../server/src/seed/types';
@@ -81,6 +85,13 @@ export function readOpenCategoryOptions(argv: string[]): OpenCategoryOptions {
 
 /** Where the long part stands, on standard error (the tables go to standard output). */
 const step = (text: string) => process.stderr.write(`  ${text}\n`);
+
+/**
+ * Characters per part of a list kept in parts, as `PART_CHARS` in app/src/storage/partedValues.ts
+ * (that module cannot load outside the app's bundle); the part counts of the app and the floor
+ * are compared after each run.
+ */
+const PART_CHARS = 256 * 1024;
 
 /** The sizes whose list is timed after leaving them: the large ones. */
 const LIST_SIZE_FROM = 1500;
@@ -111,8 +122,9 @@ interface AppFigures {
   next: number;
   offline: number;
   cached: number;
-  /** Characters of the values the cached transaction inserted. */
+  /** Characters of the values the cache writes inserted, and their parts of questions. */
   cachedChars: number;
+  cachedParts: number;
   listUsable?: number;
   saveOnline?: SaveFigures;
   saveOffline?: SaveFigures;
@@ -159,7 +171,7 @@ async function correctLetter(page: Page, questions: SeedQuestion[], size: number
 
 /**
  * One answer saved: the correct option picked, the press on SUBMIT ANSWER timed to the commit of
- * the transaction holding `key`, less the time of the save's requests; then on to the next
+ * the transaction holding `keys`, less the time of the save's requests; then on to the next
  * question, and a pause for the position's save.
  */
 async function timeSave(
@@ -203,7 +215,7 @@ async function timeSave(
 /** Waits until the category's set is cached after the opening timed last. */
 async function waitCached(page: Page, category: BenchCategory): Promise<void> {
   const keys = keysOf(category.id);
-  await commitOf(page, [keys.questions, keys.entries], await clockStart(page));
+  await writtenOf(page, [keys.questions, keys.entries], await clockStart(page));
   await page.waitForTimeout(500);
 }
 
@@ -264,6 +276,7 @@ async function measureApp(
     const next: number[] = [];
     const cached: number[] = [];
     let cachedChars = 0;
+    let cachedParts = 0;
     let firstOpen: number | undefined;
     for (let run = 0; run <= runs; run++) {
       const ms = await timeOpenCategory(page, category);
@@ -275,10 +288,11 @@ async function measureApp(
         const position = await shownPosition(page, category.size);
         next.push(await timeNextQuestion(page, category.size, position));
       }
-      const commit = await commitOf(page, [keys.questions, keys.entries], start);
+      const written = await writtenOf(page, [keys.questions, keys.entries], start);
       if (run > 0) {
-        cached.push(commit.at - start);
-        cachedChars = commit.chars;
+        cached.push(written.at - start);
+        cachedChars = written.chars;
+        cachedParts = written.parts;
       }
       await backToList(page, first, category.size);
     }
@@ -290,6 +304,7 @@ async function measureApp(
       offline: 0,
       cached: median(cached),
       cachedChars,
+      cachedParts,
     });
   }
   for (const category of categories) {
@@ -326,7 +341,9 @@ async function measureApp(
   for (const category of categories) {
     if (!saving.has(category.size)) continue;
     const entry = figures.get(category.id);
-    const keys = [keysOf(category.id).entries, 'quizprogress'];
+    // The save ends with the answered entry in the cached list; the progress maps are cached
+    // a little later, off the answer's way (`sendAnswer` in app/src/data/answers.ts).
+    const keys = [keysOf(category.id).entries];
     if (entry) entry.saveOnline = await saves(category, keys, true);
     step(`${category.size}: answers saved online`);
   }
@@ -361,10 +378,11 @@ interface FloorFigures {
   /** Of which the data work alone (fetch and parse, or read and parse). */
   onlineData: number;
   offlineData: number;
-  /** Requests, parse and the rows written; and the write alone. */
+  /** Requests, parse and the rows written; and the writes alone. */
   cached: number;
   cachedWrite: number;
   cachedChars: number;
+  cachedParts: number;
 }
 
 type BareWindow = FloorSqlWindow & {
@@ -386,6 +404,98 @@ async function timeBareOpen(page: Page, size: number, runs: number): Promise<num
     await page.getByRole('button', { name: 'Open category', exact: true }).waitFor();
   }
   return times;
+}
+
+/** What the cache floor is asked to fetch and write. */
+export interface FloorCacheRequest {
+  /** The questions' address first, then those of the values in `others`, in order. */
+  sources: string[];
+  headers: Record<string, string>;
+  questionsKey: string;
+  others: string[];
+}
+
+/** What one run of the cache floor took and wrote. */
+export interface FloorCacheFigures {
+  ms: number;
+  write: number;
+  chars: number;
+  parts: number;
+}
+
+/**
+ * The cache floor's one run, in a page holding `floorSql`: the requests, JSON.parse, the
+ * questions cut into the app's parts and written as the app writes them, then the other rows in
+ * one transaction (see the head of this file).
+ */
+export function floorCacheWrite(
+  page: Page,
+  request: FloorCacheRequest,
+): Promise<FloorCacheFigures> {
+  return page.evaluate(
+    async ({ sources, headers: sent, questionsKey, others, partChars }) => {
+      const { floorSql } = window as unknown as BareWindow;
+      const insert = 'INSERT INTO common (key, value) VALUES (?, ?)';
+      const deleteOlder =
+        'DELETE FROM common WHERE key = ? AND rowid < ' +
+        '(SELECT max(rowid) FROM common WHERE key = ?)';
+      const start = performance.now();
+      const texts = await Promise.all(
+        sources.map(async (url) => (await fetch(url, { headers: sent })).text()),
+      );
+      const values = texts.map((text) => (JSON.parse(text) as { data?: unknown }).data);
+      // The questions' JSON cut at item boundaries into parts of about partChars.
+      const list = Array.isArray(values[0]) ? (values[0] as unknown[]) : [];
+      const parts: string[] = [];
+      let part = '[';
+      list.forEach((item, i) => {
+        part += (i === 0 ? '' : ',') + (JSON.stringify(item) ?? 'null');
+        if (part.length >= partChars && i < list.length - 1) {
+          parts.push(part);
+          part = '';
+        }
+      });
+      parts.push(`${part}]`);
+      const rows = values.slice(1).map((value) => (value ? JSON.stringify(value) : ''));
+      const writeStart = performance.now();
+      const prefix = `${questionsKey}#parts#`;
+      const generation = `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6)}`;
+      let own = parts[0];
+      if (parts.length > 1) {
+        for (let i = 0; i < parts.length; i++) {
+          const index = String(i).padStart(6, '0');
+          await floorSql.run(insert, [`${prefix}${generation}#${index}`, parts[i]]);
+        }
+        const chars = parts.reduce((sum, each) => sum + each.length, 0);
+        own = JSON.stringify({ inParts: { generation, count: parts.length, chars } });
+      }
+      // The switch to the new questions with the other rows, in one transaction.
+      await floorSql.exec('BEGIN IMMEDIATE');
+      for (const key of others) await floorSql.run('DELETE FROM common WHERE key = ?', [key]);
+      for (let i = 0; i < others.length; i++) await floorSql.run(insert, [others[i], rows[i]]);
+      await floorSql.run(insert, [questionsKey, own]);
+      await floorSql.run(deleteOlder, [questionsKey, questionsKey]);
+      await floorSql.exec('COMMIT');
+      const end = performance.now();
+      // Then, untimed as in the app's figure, the older parts, one at a time.
+      const older = await floorSql.all('SELECT key FROM common WHERE key >= ? AND key < ?', [
+        prefix,
+        `${prefix}\uffff`,
+      ]);
+      for (const [key] of older) {
+        if (typeof key !== 'string' || key.startsWith(`${prefix}${generation}#`)) continue;
+        await floorSql.run('DELETE FROM common WHERE key = ?', [key]);
+      }
+      const written = [...(parts.length > 1 ? parts : []), own, ...rows];
+      return {
+        ms: end - start,
+        write: end - writeStart,
+        chars: written.reduce((sum, row) => sum + row.length, 0),
+        parts: parts.length > 1 ? parts.length : 0,
+      };
+    },
+    { ...request, partChars: PART_CHARS },
+  );
 }
 
 /**
@@ -464,41 +574,15 @@ async function measureFloors(
       { key: keys.questions, delayMs: PREPARE_DELAY_MS },
     );
     const offline = await timeBareOpen(page, category.size, runs);
-    const cachedRuns: { ms: number; write: number; chars: number }[] = [];
+    const cachedRuns: FloorCacheFigures[] = [];
     for (let run = 0; run <= runs; run++) {
       await page.waitForTimeout(300);
-      const result = await page.evaluate(
-        async ({ sources, headers: sent, names }) => {
-          const { floorSql } = window as unknown as BareWindow;
-          const start = performance.now();
-          const texts = await Promise.all(
-            sources.map(async (url) => (await fetch(url, { headers: sent })).text()),
-          );
-          const values = texts.map((text) => (JSON.parse(text) as { data?: unknown }).data);
-          const rows = values.map((value) => (value ? JSON.stringify(value) : ''));
-          const writeStart = performance.now();
-          await floorSql.exec('BEGIN IMMEDIATE');
-          for (const key of names) await floorSql.run('DELETE FROM common WHERE key = ?', [key]);
-          for (let i = 0; i < names.length; i++) {
-            await floorSql.run('INSERT INTO common (key, value) VALUES (?, ?)', [
-              names[i],
-              rows[i],
-            ]);
-          }
-          await floorSql.exec('COMMIT');
-          const end = performance.now();
-          return {
-            ms: end - start,
-            write: end - writeStart,
-            chars: rows.reduce((sum, row) => sum + row.length, 0),
-          };
-        },
-        {
-          sources: [urls.questions, urls.entries, urls.flags, urls.comparisons],
-          headers,
-          names: [keys.questions, keys.entries, keys.flags, keys.comparisons],
-        },
-      );
+      const result = await floorCacheWrite(page, {
+        sources: [urls.questions, urls.entries, urls.flags, urls.comparisons],
+        headers,
+        questionsKey: keys.questions,
+        others: [keys.entries, keys.flags, keys.comparisons],
+      });
       if (run > 0) cachedRuns.push(result);
     }
     step(`${category.size}: floors measured`);
@@ -511,6 +595,7 @@ async function measureFloors(
       cached: median(cachedRuns.map((each) => each.ms)),
       cachedWrite: median(cachedRuns.map((each) => each.write)),
       cachedChars: cachedRuns[0]?.chars ?? 0,
+      cachedParts: cachedRuns[0]?.parts ?? 0,
     });
   }
   const saveFloor = await page.evaluate(async (count) => {
@@ -553,9 +638,11 @@ export interface OpenCategoryRow {
   cachedFloor: number;
   /** Of the cached floor, the transaction alone. */
   cachedWrite: number;
-  /** Characters written by the app's cache transaction, and by the floor's. */
+  /** Characters written by the app's cache writes, and by the floor's; and their parts. */
   cachedChars: number;
   cachedFloorChars: number;
+  cachedParts: number;
+  cachedFloorParts: number;
   /** Only for the large sizes. */
   listUsable?: number;
   /** Only for the smallest and the largest size. */
@@ -611,12 +698,22 @@ export async function runOpenCategory(
           cachedWrite: f.cachedWrite,
           cachedChars: a.cachedChars,
           cachedFloorChars: f.cachedChars,
+          cachedParts: a.cachedParts,
+          cachedFloorParts: f.cachedParts,
           listUsable: a.listUsable,
           saveOnline: a.saveOnline,
           saveOffline: a.saveOffline,
         },
       ];
     });
+    for (const row of rows) {
+      if (row.cachedParts !== row.cachedFloorParts) {
+        step(
+          `${row.size}: the app wrote its questions in ${row.cachedParts} parts, the floor in ` +
+            `${row.cachedFloorParts}: PART_CHARS here no longer matches the app's`,
+        );
+      }
+    }
     return { rows, saveFloor };
   } finally {
     for (const context of contexts) await context.close().catch(() => undefined);

@@ -7,10 +7,11 @@
  *   npm run bench -- --only startup,memory --json /tmp/bench.json --markdown
  *
  * Parts (`--only` takes their names): startup (navigation to first screen, JS bundle, heap at
- * start, beside the bare app of bench/bare-app), memory (heap after the 10,000-question category
- * and 100 pages, and paging), open (openCategory.ts), server (serverLoad.ts in a child process:
- * paced and saturated load on SQLite and PostgreSQL, beside a floor replaying the server's own
- * answers; its rows come whole), progress (openProgress.ts: the progress screen over 10,000
+ * start, and the phones' Hermes bundles built in the run, beside the bare app of
+ * bench/bare-app), memory (heap after the 10,000-question category and 100 pages, and paging),
+ * open (openCategory.ts), server (serverLoad.ts in a child process: paced and saturated load on
+ * SQLite and PostgreSQL, beside a floor replaying the server's own answers; its rows come
+ * whole), progress (openProgress.ts: the progress screen over 10,000
  * cached answers beside its floor), sets (buildSet.ts: building a custom set over 10,000 cached
  * entries and opening a set of 180, offline, beside their floors). The app's web export is
  * rebuilt when stale and the bare app is exported afresh. Progress goes to standard error, the
@@ -32,6 +33,7 @@ import { ensureWebBuild, launchBrowser, ROOT, SERVER_BULK_LIMIT } from './lib/be
 import type { HeapFigures } from './lib/heap';
 import { formatTable, markdownTable, ratio, type Align } from './lib/stats';
 import { bundleAtCommit, type CommitBundle } from './lib/commitExport';
+import { measurePhoneBundles, PHONE_PLATFORMS, type PhoneBundleFigures } from './lib/phoneBundles';
 import { buildBareApp } from './lib/webExports';
 
 /**
@@ -113,11 +115,12 @@ function readPlan(argv: string[]): Plan {
 
 /** Upper bounds per part, so one stuck page cannot hold the run; generous beside the usual. */
 const DEADLINES_MS: Record<Part, number> = {
-  startup: 3 * 60_000,
+  // With the four phone exports (about two minutes on a busy machine).
+  startup: 8 * 60_000,
   memory: 4 * 60_000,
   open: 40 * 60_000,
   progress: 5 * 60_000,
-  sets: 10 * 60_000,
+  sets: 20 * 60_000,
   server: 30 * 60_000,
 };
 
@@ -148,6 +151,10 @@ const BASELINES: Record<string, string> = {
   'bare app':
     'bench/bare-app: a bare Expo app with the same navigation libraries (drawer, native stack, ' +
     'gesture handler, reanimated) and one text screen, exported and served alike in this run',
+  'bare app, phone':
+    'bench/bare-app exported for the same platform with the same `expo export` in this run, ' +
+    'beside the app’s (scripts/phoneBundles.mjs, as `npm test` builds it), the four exports at ' +
+    'once; sizes are of the Hermes bytecode bundles',
   'bare app, press': "the bare app's press on its one button to its new text drawn",
   'bare app + set': 'the bare app holding the same questions, parsed from the same response',
   'online floor':
@@ -162,9 +169,14 @@ const BASELINES: Record<string, string> = {
     '100 ms and the drawing',
   'cache floor':
     'the same four requests as the app’s load (questions, entries, flags, comparisons) in ' +
-    'parallel, JSON.parse of each, JSON.stringify, and the same rows (the same four keys, ' +
-    'values of the same size: see the characters below) written in one transaction ' +
-    '(BEGIN IMMEDIATE, a DELETE and an INSERT per key, COMMIT) through the same worker',
+    'parallel, JSON.parse of each, JSON.stringify, and the same rows written the same way ' +
+    'through the same worker (the same keys, values of the same size, the questions in the ' +
+    'same parts: see the characters below): each part of the questions (about 256k characters, ' +
+    'cut between questions) an INSERT of its own, then one transaction with the entries, flags ' +
+    'and comparisons (a DELETE and an INSERT per key) and the questions’ pointer row with the ' +
+    'DELETE of its older rows; timed to that COMMIT, as the app’s figure is timed to the last ' +
+    'commit of its questions and entries. The older parts are deleted after it on both sides, ' +
+    'untimed',
   goal: 'no floor; the ratio is to the goal of 1 s',
   'small-write floor':
     'one short row (a key and a 31-character value) written in one transaction (BEGIN ' +
@@ -239,6 +251,27 @@ function startupRows(f: StartupComparison, before: CommitBundle, label: string):
       'bare app',
     ),
   ];
+}
+
+const PHONE_NAMES = { android: 'Android', ios: 'iOS' } as const;
+
+function phoneRows(f: PhoneBundleFigures): Row[] {
+  return PHONE_PLATFORMS.flatMap((platform) => {
+    const [app, bare] = [f.app[platform], f.bare[platform]];
+    const name = `${PHONE_NAMES[platform]} bundle (Hermes bytecode)`;
+    const seconds = (value: number) => `${value.toFixed(0)} s`;
+    return [
+      compare(`${name}, raw`, app.bytes, bare.bytes, kB, 'bare app, phone'),
+      compare(`${name}, gzip`, app.gzip, bare.gzip, kB, 'bare app, phone'),
+      compare(
+        `${PHONE_NAMES[platform]} bundle build: expo export (the four exports at once)`,
+        app.seconds,
+        bare.seconds,
+        seconds,
+        'bare app, phone',
+      ),
+    ];
+  });
 }
 
 function memoryRows(f: MemoryFigures): Row[] {
@@ -460,13 +493,17 @@ async function main(): Promise<void> {
     const startup = await step(
       'startup',
       `start-up, ${plan.startupRuns} runs each; the web export at ${plan.bundleBefore.ref}`,
-      async () => ({
-        ...(await runStartup(plan.startupRuns, shared)),
-        before: bundleAtCommit(plan.bundleBefore.ref),
-      }),
+      async () => {
+        const figures = await runStartup(plan.startupRuns, shared);
+        const before = bundleAtCommit(plan.bundleBefore.ref);
+        // After the timed start-ups, so that the exports do not load the machine under them.
+        progress('  the phone bundles, the app’s and the bare app’s ...');
+        return { ...figures, before, phones: await measurePhoneBundles() };
+      },
     );
     if (startup) {
       rows.push(...startupRows(startup, startup.before, plan.bundleBefore.label));
+      rows.push(...phoneRows(startup.phones));
       const before = startup.before;
       const grownGzip = startup.appBundle.gzip - before.bundle.gzip;
       notes.push(
@@ -480,6 +517,18 @@ async function main(): Promise<void> {
             .map((file) => `${file.path.split('/').pop()} ${kB(file.raw)}`)
             .join(', ') +
           '; the SQLite worker loads once the database opens.',
+      );
+      const phones = startup.phones;
+      notes.push(
+        `Phone bundles built in this run (${phones.builtAt}): ` +
+          PHONE_PLATFORMS.map(
+            (platform) =>
+              `${PHONE_NAMES[platform]} ` +
+              phones.app[platform].files
+                .map((file) => `${file.path.split('/').pop()} ${kB(file.bytes)}`)
+                .join(', '),
+          ).join('; ') +
+          '.',
       );
     }
 
@@ -522,13 +571,15 @@ async function main(): Promise<void> {
           open.rows
             .map((row) => `${count(row.size)}: ${ms(row.onlineData)} and ${ms(row.offlineData)}`)
             .join('; ') +
-          '. Of the cache floors, the transaction alone: ' +
+          '. Of the cache floors, the writes alone: ' +
           open.rows.map((row) => `${count(row.size)}: ${ms(row.cachedWrite)}`).join('; ') +
-          '. Characters the cache transaction wrote, the app’s and the floor’s: ' +
+          '. Characters the cache writes inserted, the app’s and the floor’s (parts of the ' +
+          'questions in brackets): ' +
           open.rows
             .map(
               (row) =>
-                `${count(row.size)}: ${count(row.cachedChars)} and ${count(row.cachedFloorChars)}`,
+                `${count(row.size)}: ${count(row.cachedChars)} (${row.cachedParts}) and ` +
+                `${count(row.cachedFloorChars)} (${row.cachedFloorParts})`,
             )
             .join('; ') +
           '.',

@@ -110,13 +110,14 @@ export async function openFloorDatabase(page: Page, baseUrl: string): Promise<vo
 
 /**
  * A bare connection for floors that write: `exec` for statements without parameters (BEGIN
- * IMMEDIATE, COMMIT), `run` and `first` each preparing, running and finalising a statement of
- * their own, as expo-sqlite does for the app's calls.
+ * IMMEDIATE, COMMIT), `run`, `first` and `all` each preparing, running and finalising a
+ * statement of their own, as expo-sqlite does for the app's calls.
  */
 export interface FloorSql {
   exec(source: string): Promise<void>;
   run(source: string, params: (string | number)[]): Promise<void>;
   first(source: string, params: (string | number)[]): Promise<unknown[] | undefined>;
+  all(source: string, params: (string | number)[]): Promise<unknown[][]>;
   close(): Promise<void>;
 }
 
@@ -148,7 +149,7 @@ export async function openFloorSql(page: Page, databasePath: string): Promise<vo
       const db = { nativeDatabaseId: 1 };
       await call('open', { ...db, databasePath: path, options: {} });
       let statementId = 1;
-      const statement = async (sql: string, params: (string | number)[]) => {
+      const statement = async (sql: string, params: (string | number)[], every = false) => {
         const nativeStatementId = statementId++;
         await call('prepare', { ...db, nativeStatementId, source: sql });
         const bindParams: Record<string, string | number> = {};
@@ -162,8 +163,12 @@ export async function openFloorSql(page: Page, databasePath: string): Promise<vo
           bindBlobParams: {},
           shouldPassAsArray: true,
         })) as { firstRowValues?: unknown[] | null };
+        const rows: unknown[][] = row?.firstRowValues ? [row.firstRowValues] : [];
+        if (every && rows.length > 0) {
+          rows.push(...((await call('getAll', { ...db, nativeStatementId })) as unknown[][]));
+        }
         await call('finalize', { ...db, nativeStatementId });
-        return row?.firstRowValues ?? undefined;
+        return rows;
       };
       const floorSql: FloorSql = {
         async exec(sql) {
@@ -172,7 +177,10 @@ export async function openFloorSql(page: Page, databasePath: string): Promise<vo
         async run(sql, params) {
           await statement(sql, params);
         },
-        first: statement,
+        async first(sql, params) {
+          return (await statement(sql, params))[0];
+        },
+        all: (sql, params) => statement(sql, params, true),
         async close() {
           await call('close', db);
           sqlite.terminate();

@@ -3,10 +3,13 @@
  * `Worker.prototype.postMessage` and listens to each worker's replies. It follows the
  * expo-sqlite worker's messages (a transaction is "BEGIN IMMEDIATE" … "COMMIT" through `exec`,
  * each statement a `prepare`, a `run` and a `finalize`), notes the keys of the rows inserted into
- * `common` within each transaction, and stamps the transaction when the reply to its COMMIT
- * reaches the page, which is when the app's own promise settles. Per message it reads a type,
- * a statement's text or its first parameter, and the length of its second: no copies, no
- * waiting, nothing held beyond the keys.
+ * `common` and `list_changes` within each transaction, and stamps the transaction when the reply
+ * to its COMMIT reaches the page, which is when the app's own promise settles. An insert run
+ * outside a transaction (a part of a large list, see app/src/storage/partedValues.ts) is a
+ * transaction of its own, stamped when the reply to its `run` arrives. Per message it reads a
+ * type, a statement's text or its first parameter, and the length of its second (the text of a
+ * short one too, so that a list's pointer row can be read): no copies of large values, no
+ * waiting.
  */
 import type { Page } from 'playwright-core';
 
@@ -15,7 +18,9 @@ export interface WatchedCommit {
   keys: string[];
   /** Characters of the values inserted. */
   chars: number;
-  /** `performance.now()` when the reply to COMMIT arrived. */
+  /** The values of at most `SHORT_CHARS` characters, by key. */
+  short: Record<string, string>;
+  /** `performance.now()` when the reply to COMMIT (or to the lone insert) arrived. */
   at: number;
 }
 
@@ -25,11 +30,14 @@ type WatchWindow = Window & { benchCommits?: WatchedCommit[] };
 export const SQLITE_WATCH_SCRIPT = `(${watch.toString()})();`;
 
 function watch(): void {
-  const commits: { keys: string[]; chars: number; at: number }[] = [];
+  type Pending = { keys: string[]; chars: number; short: Record<string, string> };
+  // As SHORT_CHARS below: the script is the function's text alone.
+  const shortChars = 200;
+  const commits: (Pending & { at: number })[] = [];
   (window as unknown as { benchCommits: typeof commits }).benchCommits = commits;
   const sources = new Map<string, string>();
-  const open = new Map<number, { keys: string[]; chars: number }>();
-  const waiting = new Map<number, { keys: string[]; chars: number }>();
+  const open = new Map<number, Pending>();
+  const waiting = new Map<number, Pending>();
   const heard = new WeakSet<Worker>();
   const post = Worker.prototype.postMessage;
   const onReply = (event: MessageEvent) => {
@@ -61,7 +69,7 @@ function watch(): void {
       if (message.type === 'prepare' && typeof data.source === 'string') {
         sources.set(`${db}:${data.nativeStatementId}`, data.source);
       } else if (message.type === 'exec' && data.source === 'BEGIN IMMEDIATE') {
-        open.set(db, { keys: [], chars: 0 });
+        open.set(db, { keys: [], chars: 0, short: {} });
       } else if (message.type === 'exec' && data.source === 'COMMIT') {
         const tx = open.get(db);
         open.delete(db);
@@ -69,13 +77,18 @@ function watch(): void {
       } else if (message.type === 'exec' && data.source === 'ROLLBACK') {
         open.delete(db);
       } else if (message.type === 'run') {
-        const tx = open.get(db);
         const source = sources.get(`${db}:${data.nativeStatementId}`) ?? '';
-        if (tx && source.startsWith('INSERT INTO common')) {
-          const key = data.bindParams?.['0'];
-          const value = data.bindParams?.['1'];
-          if (typeof key === 'string') tx.keys.push(key);
-          if (typeof value === 'string') tx.chars += value.length;
+        const key = data.bindParams?.['0'];
+        if (/^INSERT INTO (common|list_changes) /.test(source) && typeof key === 'string') {
+          const alone = !open.has(db);
+          const tx = open.get(db) ?? { keys: [], chars: 0, short: {} };
+          const value = data.bindParams?.[source.startsWith('INSERT INTO common') ? '1' : '3'];
+          tx.keys.push(key);
+          if (typeof value === 'string') {
+            tx.chars += value.length;
+            if (value.length <= shortChars) tx.short[key] = value;
+          }
+          if (alone && typeof message.id === 'number') waiting.set(message.id, tx);
         }
       }
     }
@@ -111,4 +124,68 @@ export async function commitOf(
 /** The page's clock now. */
 export function pageNow(page: Page): Promise<number> {
   return page.evaluate(() => performance.now());
+}
+
+/** Values up to this many characters are kept whole by the watch (a pointer row is shorter). */
+export const SHORT_CHARS = 200;
+
+/** What `writtenOf` found: when the last of the keys' rows committed, and what it took. */
+export interface WrittenKeys {
+  /** `performance.now()` of the last of the commits. */
+  at: number;
+  /** Characters of the values inserted by those commits (the whole of each). */
+  chars: number;
+  /** Commits, and of them the lone part rows of lists kept in parts. */
+  commits: number;
+  parts: number;
+}
+
+/**
+ * Waits until each of `keys` has committed after `since`: its own row, and when that row is a
+ * pointer to a list kept in parts (app/src/storage/partedValues.ts), every part it names. Gives
+ * the time of the last of those commits.
+ */
+export async function writtenOf(
+  page: Page,
+  keys: string[],
+  since: number,
+  timeoutMs = 600_000,
+): Promise<WrittenKeys> {
+  const handle = await page.waitForFunction(
+    ({ wanted, after }) => {
+      const commits = ((window as unknown as WatchWindow).benchCommits ?? []).filter(
+        (commit) => commit.at > after,
+      );
+      const used = new Set<(typeof commits)[number]>();
+      let parts = 0;
+      for (const key of wanted) {
+        const own = commits.find((commit) => commit.keys.includes(key));
+        if (!own) return false;
+        used.add(own);
+        let pointer: { inParts?: { generation?: unknown; count?: unknown } } | undefined;
+        try {
+          pointer = JSON.parse(own.short[key] ?? 'null') as typeof pointer;
+        } catch {
+          pointer = undefined;
+        }
+        const inParts = pointer?.inParts;
+        if (!inParts || typeof inParts.generation !== 'string') continue;
+        const prefix = `${key}#parts#${inParts.generation}#`;
+        const written = commits.filter((commit) => commit.keys.some((k) => k.startsWith(prefix)));
+        if (written.length < Number(inParts.count)) return false;
+        parts += written.length;
+        for (const commit of written) used.add(commit);
+      }
+      const all = [...used];
+      return {
+        at: Math.max(...all.map((commit) => commit.at)),
+        chars: all.reduce((sum, commit) => sum + commit.chars, 0),
+        commits: all.length,
+        parts,
+      };
+    },
+    { wanted: keys, after: since },
+    { polling: 50, timeout: timeoutMs },
+  );
+  return (await handle.jsonValue()) as WrittenKeys;
 }

@@ -6,7 +6,7 @@
 import type { Comparison, FlagMap, Question, QuizEntry, ServerId } from '@/api/models';
 import { cacheKeys } from '@/storage/cacheKeys';
 import type { CacheEntry, OfflineDatabase } from '@/storage/offlineDatabase';
-import { holdPartWrites, readValues, unheld, writeListInParts } from '@/storage/partedValues';
+import { holdPartWrites, prepareListInParts, readValues, unheld } from '@/storage/partedValues';
 
 import { flagMapEntry } from './flags';
 
@@ -59,11 +59,12 @@ export async function readCategorySet(
 /**
  * Replaces the category's cached set, leaving out the parts unchanged: the questions, a large
  * list of them in parts (see storage/partedValues.ts) so that the rest of the app's database
- * work is not held up for the whole write, then the entries, the flags and the comparisons in
- * one transaction. The entries go last: their one transaction, which nothing can come between,
- * then falls well after the opening, not while its screen is still being left. Each key reads
- * as its old value or its new one throughout. A newer write of the same questions takes over
- * from an older one still going.
+ * work is not held up for the whole write, then in one transaction the switch to the new
+ * questions with the entries, the flags and the comparisons. That transaction, which nothing
+ * can come between, falls after the parts, well after the opening, not while its screen is
+ * still being left; the older parts of the questions are deleted after it, one at a time. The
+ * set reads as its old value or its new one throughout. A newer write of the same questions
+ * takes over from an older one still going.
  */
 export function writeCategorySet(
   db: OfflineDatabase,
@@ -114,13 +115,23 @@ async function writeSet(
   if (!unchanged.has('comparisons')) {
     writes.push({ key: cacheKeys.comparisons(catId), value: set.comparisons });
   }
-  if (!unchanged.has('questions')) {
-    await writeListInParts(db, cacheKeys.questions(catId), set.questions);
+  const questions = unchanged.has('questions')
+    ? undefined
+    : await prepareListInParts(db, cacheKeys.questions(catId), set.questions);
+  // Nothing changed (an opening from the cache with no entries kept offline): no transaction.
+  if (!questions && writes.length === 0) return;
+  let committed = false;
+  try {
+    await unheld(db);
+    // Through the database's own replace: a whole write of the entry list ends the changes kept
+    // beside it (answers since its last whole write) in the same transaction.
+    await db.replaceInBlob(writes, questions ? { alsoIn: (tx) => questions.switchIn(tx) } : {});
+    committed = true;
+  } finally {
+    // The set is cached once that transaction is in; the older parts go behind it. A failed
+    // deletion leaves parts no pointer names, which the key's next write deletes.
+    void questions?.finish(committed).catch(() => undefined);
   }
-  await unheld(db);
-  // Through the database's own replace: a whole write of the entry list ends the changes kept
-  // beside it (answers since its last whole write) in the same transaction.
-  await db.replaceInBlob(writes);
 }
 
 /**

@@ -1,5 +1,11 @@
 import type { OfflineDatabase } from './offlineDatabase';
-import { holdPartWrites, keysPresent, readPartedValue, writeListInParts } from './partedValues';
+import {
+  holdPartWrites,
+  keysPresent,
+  prepareListInParts,
+  readPartedValue,
+  writeListInParts,
+} from './partedValues';
 import type { SqlDatabase } from './sqlite';
 import { openTestDatabase, type TestDatabases } from '../../test/openTestDatabase';
 
@@ -157,6 +163,45 @@ describe('writes of one key', () => {
     await writeListInParts(offline, 'ques-1', items(20, 'b'), { partChars: 100 });
     await writeListInParts(offline, 'ques-1', items(2, 'c'), { partChars: 100 });
     expect(await readPartedValue(offline, 'ques-2')).toEqual(items(20));
+  });
+});
+
+describe("a switch made in the caller's transaction", () => {
+  it('keeps the old list when that transaction rolls back, and deletes the new parts', async () => {
+    await writeListInParts(offline, 'ques-1', items(30), { partChars: 100 });
+    const prepared = await prepareListInParts(offline, 'ques-1', items(50, 'b'), {
+      partChars: 100,
+    });
+    await expect(
+      raw.transaction(async (tx) => {
+        await prepared.switchIn(tx);
+        throw new Error('the caller failed');
+      }),
+    ).rejects.toThrow('the caller failed');
+    expect(await prepared.finish(false)).toBe(false);
+    expect(await readPartedValue(offline, 'ques-1')).toEqual(items(30));
+    expect(new Set((await partKeys('ques-1')).map((key) => key.split('#')[2])).size).toBe(1);
+  });
+
+  it("holds the key's next write until finished, and gives way to it at the switch", async () => {
+    await writeListInParts(offline, 'ques-1', items(30), { partChars: 100 });
+    const prepared = await prepareListInParts(offline, 'ques-1', items(50, 'b'), {
+      partChars: 100,
+    });
+    let done = false;
+    const newer = writeListInParts(offline, 'ques-1', items(40, 'c'), { partChars: 100 });
+    void newer.then(() => (done = true));
+    for (let i = 0; i < 10; i++) {
+      expect(await readPartedValue(offline, 'ques-1')).toEqual(items(30));
+    }
+    expect(done).toBe(false);
+    // A newer write was asked for: the switch writes nothing, and this write's parts go.
+    await raw.transaction((tx) => prepared.switchIn(tx));
+    expect(await prepared.finish(true)).toBe(false);
+    expect(await newer).toBe(true);
+    expect(await readPartedValue(offline, 'ques-1')).toEqual(items(40, 'c'));
+    expect(await rowCount('ques-1')).toBe(1);
+    expect(new Set((await partKeys('ques-1')).map((key) => key.split('#')[2])).size).toBe(1);
   });
 });
 

@@ -3,9 +3,10 @@
  * them. A large list is stored as part rows in `common` (keys `<key>#parts#<generation>#<n>`),
  * each written in a transaction of its own, and then one small row under the key itself that
  * names the generation, its number of parts and its length. That row is written, and the key's
- * older rows deleted, in one last short transaction: until then readers find the old value; a
- * reader that finds the row but not every part (a wiped table, a write cut short) reads nothing,
- * so its caller fetches the list again. A list that fits in one part keeps the one-row form.
+ * older rows deleted, in one last transaction (a short one of its own, or the caller's, with its
+ * other rows: see `prepareListInParts`): until then readers find the old value; a reader that
+ * finds the row but not every part (a wiped table, a write cut short) reads nothing, so its
+ * caller fetches the list again. A list that fits in one part keeps the one-row form.
  *
  * Parts of other generations (older lists, writes cut short) are deleted after the switch, one
  * part at a time. Writes of one key run one after another; a newer write of a key makes a
@@ -195,60 +196,138 @@ export interface PartsOptions {
 }
 
 /**
- * Writes a list under `key`: in parts when it is longer than one, else as one row. Resolves
- * true once the list is what the key reads as, false when a newer write of the key took over
- * first (this one's parts are deleted then).
+ * A list whose parts are written, its switch still to be made (see `prepareListInParts`). The
+ * key's next write waits until `finish` has been called and its deletions are done.
  */
-export function writeListInParts(
+export interface PreparedList {
+  /**
+   * Writes the key's own row (the pointer, or the list itself when it fits in one part) and
+   * deletes the key's older rows, in the caller's transaction; nothing when a newer write of the
+   * key has been asked for since.
+   */
+  switchIn(tx: SqlDatabase): Promise<void>;
+  /**
+   * To be called once the transaction of `switchIn` has committed (true) or not (false):
+   * deletes the parts of the key's other generations when the switch stands, else this write's
+   * own. Resolves true when the list is what the key reads as.
+   */
+  finish(committed: boolean): Promise<boolean>;
+}
+
+/** A write with nothing to switch: a newer write of the key took over before its end. */
+const TAKEN_OVER: PreparedList = {
+  switchIn: () => Promise.resolve(),
+  finish: () => Promise.resolve(false),
+};
+
+/**
+ * Writes a list's parts under `key` (none when it fits in one part), each in a transaction of
+ * its own, and resolves once they are in: the switch to the new list is then the caller's, in a
+ * transaction of its choosing, so that it can go with the caller's other rows. Until the switch
+ * readers find the old value. A newer write of the key makes this one stop at its next part and
+ * delete what it wrote.
+ */
+export function prepareListInParts(
+  db: OfflineDatabase,
+  key: string,
+  list: readonly unknown[],
+  options: PartsOptions = {},
+): Promise<PreparedList> {
+  const partChars = options.partChars ?? PART_CHARS;
+  return new Promise<PreparedList>((resolve, reject) => {
+    let handedOut = false;
+    const handOut = (prepared: PreparedList) => {
+      handedOut = true;
+      resolve(prepared);
+    };
+    const run = queueForKey(db, key, async (current) => {
+      if (!current()) {
+        handOut(TAKEN_OVER);
+        return false;
+      }
+      const sql = await db.open();
+      const generation = newGeneration();
+      let count = 0;
+      let chars = 0;
+      // Each part is written once the next one is known, so a list of one part is never parted.
+      let pending: string | undefined;
+      const stopped = async () => {
+        await unheld(db);
+        if (current()) return false;
+        await deleteGeneration(sql, key, generation);
+        handOut(TAKEN_OVER);
+        return true;
+      };
+      for (const text of listParts(list, partChars)) {
+        if (pending !== undefined) {
+          if (await stopped()) return false;
+          await sql.run(INSERT, [partKey(key, generation, count), pending]);
+          count += 1;
+          chars += pending.length;
+        }
+        pending = text;
+      }
+      let own = pending ?? '[]';
+      if (count > 0) {
+        if (await stopped()) return false;
+        await sql.run(INSERT, [partKey(key, generation, count), own]);
+        count += 1;
+        chars += own.length;
+        const pointer: PartsPointer = { inParts: { generation, count, chars } };
+        own = encodeCacheValue(pointer);
+      }
+      const parted = count > 0;
+      let switched = false;
+      const committed = await new Promise<boolean>((finished) => {
+        handOut({
+          async switchIn(tx) {
+            if (!current()) return;
+            await tx.run(INSERT, [key, own]);
+            await tx.run(DELETE_OLDER, [key, key]);
+            switched = true;
+          },
+          finish(done) {
+            finished(done && switched);
+            return run;
+          },
+        });
+      });
+      if (!committed) {
+        if (parted) await deleteGeneration(sql, key, generation);
+        return false;
+      }
+      if (parted) await deleteOtherParts(sql, key, generation, () => unheld(db));
+      else await deleteOtherParts(sql, key);
+      return true;
+    });
+    run.catch((error: unknown) => {
+      if (!handedOut) reject(error);
+    });
+  });
+}
+
+/**
+ * Writes a list under `key`: in parts when it is longer than one, else as one row, the switch
+ * in a short transaction of its own. Resolves true once the list is what the key reads as and
+ * the older parts are gone, false when a newer write of the key took over first (this one's
+ * parts are deleted then).
+ */
+export async function writeListInParts(
   db: OfflineDatabase,
   key: string,
   list: readonly unknown[],
   options: PartsOptions = {},
 ): Promise<boolean> {
-  const partChars = options.partChars ?? PART_CHARS;
-  return queueForKey(db, key, async (current) => {
-    if (!current()) return false;
-    const sql = await db.open();
-    const generation = newGeneration();
-    let count = 0;
-    let chars = 0;
-    // Each part is written once the next one is known, so a list of one part is never parted.
-    let pending: string | undefined;
-    for (const text of listParts(list, partChars)) {
-      if (pending !== undefined) {
-        await unheld(db);
-        if (!current()) {
-          await deleteGeneration(sql, key, generation);
-          return false;
-        }
-        await sql.run(INSERT, [partKey(key, generation, count), pending]);
-        count += 1;
-        chars += pending.length;
-      }
-      pending = text;
-    }
-    const last = pending ?? '[]';
-    if (count === 0) {
-      await writeNewestFirst(sql, [[key, last]]);
-      await deleteOtherParts(sql, key);
-      return true;
-    }
-    await unheld(db);
-    if (!current()) {
-      await deleteGeneration(sql, key, generation);
-      return false;
-    }
-    await sql.run(INSERT, [partKey(key, generation, count), last]);
-    count += 1;
-    chars += last.length;
-    const pointer: PartsPointer = { inParts: { generation, count, chars } };
-    await sql.transaction(async (tx) => {
-      await tx.run(INSERT, [key, encodeCacheValue(pointer)]);
-      await tx.run(DELETE_OLDER, [key, key]);
-    });
-    await deleteOtherParts(sql, key, generation, () => unheld(db));
-    return true;
-  });
+  const prepared = await prepareListInParts(db, key, list, options);
+  const sql = await db.open();
+  let committed = false;
+  try {
+    await sql.transaction((tx) => prepared.switchIn(tx));
+    committed = true;
+  } finally {
+    if (!committed) void prepared.finish(false).catch(() => undefined);
+  }
+  return prepared.finish(true);
 }
 
 /** The text of a list kept in parts, or undefined when a part is missing or cut. */
@@ -333,20 +412,6 @@ export async function readPartedValue<T = unknown>(
   key: string,
 ): Promise<T | undefined> {
   return (await readValues(db, [key])).get(key) as T | undefined;
-}
-
-/**
- * Replaces keys in one transaction, each new row written before its old ones are deleted (the
- * pages the old rows free are then not rewritten in the same transaction). Reads see the old
- * values or the new, never a mix.
- */
-async function writeNewestFirst(sql: SqlDatabase, texts: readonly [string, string][]) {
-  await sql.transaction(async (tx) => {
-    for (const [key, text] of texts) {
-      await tx.run(INSERT, [key, text]);
-      await tx.run(DELETE_OLDER, [key, key]);
-    }
-  });
 }
 
 /** Which of the keys have a row, in one query. */
