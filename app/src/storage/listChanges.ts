@@ -202,6 +202,33 @@ export async function dropKey(
   return changes;
 }
 
+/** The newest row of a key, if it has any: the rows up to it are the ones a rewrite replaces. */
+const SELECT_LAST_ROW = 'SELECT max(rowid) AS last FROM common WHERE key = ?';
+const DELETE_ROWS_UP_TO = 'DELETE FROM common WHERE key = ? AND rowid <= ?';
+
+/**
+ * Writes a key's value whole in place of whatever it held (rows, changes, link), as `dropKey`
+ * and an insert do, but inserting first: the old rows' pages are then freed after the new value
+ * is written, rather than freed and taken again within the transaction, which makes SQLite copy
+ * each of them to its journal. For a list of megabytes that copy cost more than the write.
+ */
+export async function rewriteKey(
+  tx: SqlDatabase,
+  key: string,
+  text: string,
+  going: ReadonlySet<string>,
+): Promise<number> {
+  await settleLinkedTo(tx, key, going);
+  const old = await tx.first<{ last: number | null }>(SELECT_LAST_ROW, [key]);
+  const { changes } = await tx.run(INSERT, [key, text]);
+  if (old?.last !== null && old?.last !== undefined) {
+    await tx.run(DELETE_ROWS_UP_TO, [key, old.last]);
+  }
+  await tx.run(DELETE_CHANGES, [key]);
+  await tx.run(DELETE_LINK, [key]);
+  return changes;
+}
+
 async function settleLinkedTo(
   tx: SqlDatabase,
   source: string,

@@ -29,6 +29,7 @@ import {
   FOLD_AFTER,
   KnownLists,
   readList,
+  rewriteKey,
   SELECT_KEY,
   SELECT_LINK,
   settleIfLinked,
@@ -235,11 +236,12 @@ export class OfflineDatabase {
     const changes = await this.write(async (tx, track) => {
       track(DELETE_KEY);
       this.known.moveOn(deleteKeys);
-      for (const key of deleteKeys) await dropKey(tx, key, deleteKeys);
+      // Every key written is among `deleteKeys`: the others only go.
+      for (const key of deleteKeys) if (!values.has(key)) await dropKey(tx, key, deleteKeys);
       track(INSERT);
       let written = 0;
       for (const [key, value] of values) {
-        written += (await tx.run(INSERT, [key, encodeCacheValue(value)])).changes;
+        written += await rewriteKey(tx, key, encodeCacheValue(value), deleteKeys);
       }
       await options.alsoIn?.(tx);
       return written;
