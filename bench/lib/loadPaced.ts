@@ -18,6 +18,7 @@ import { keepAliveAgent, prepare, send, sendForText, type Prepared } from './loa
 import { categoryOf, type LoadUser } from './serverSeed';
 import { headersOf, login, requests, type Candidate, type LoadRequest } from './serverTraffic';
 import { percentile } from './stats';
+import { makeRandom } from '../../server/src/seed/data/compose';
 
 export interface Planned {
   /** Milliseconds from the start of the run. */
@@ -30,18 +31,6 @@ export interface PacedPlan {
   seconds: number;
   rampSeconds: number;
   planned: Planned[];
-}
-
-/** A small seeded generator, so the server and its floor get the very same plan. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const definitionsAt = (user: LoadUser, position: number): LoadRequest[] => {
@@ -96,7 +85,7 @@ export function sessionOf(
 
 /** Candidates arrive at even intervals over the ramp; the plan ends at `seconds`. */
 export function planPaced(users: LoadUser[], seconds: number, rampSeconds: number): PacedPlan {
-  const random = seeded(20261225);
+  const random = makeRandom(20261225);
   const planned: Planned[] = [];
   users.forEach((user, index) => {
     const arrival = ((index + 0.5) * rampSeconds * 1000) / users.length;
@@ -113,7 +102,7 @@ export function planPaced(users: LoadUser[], seconds: number, rampSeconds: numbe
  * in order, without its login (the candidates are logged in beforehand).
  */
 export function practiceOf(users: LoadUser[], answers: number): LoadRequest[][] {
-  const random = seeded(20261226);
+  const random = makeRandom(20261226);
   return users.map((user) =>
     sessionOf(user, random, { endMs: Infinity, answers })
       .filter(({ request }) => request.kind !== 'login')
