@@ -471,8 +471,12 @@ export function floorCacheWrite(
       }
       // The switch to the new questions with the other rows, in one transaction.
       await floorSql.exec('BEGIN IMMEDIATE');
-      for (const key of others) await floorSql.run('DELETE FROM common WHERE key = ?', [key]);
-      for (let i = 0; i < others.length; i++) await floorSql.run(insert, [others[i], rows[i]]);
+      // Each row in before the key's older rows go, as the app writes (their pages are freed
+      // after the write rather than journalled as it takes them again).
+      for (let i = 0; i < others.length; i++) {
+        await floorSql.run(insert, [others[i], rows[i]]);
+        await floorSql.run(deleteOlder, [others[i], others[i]]);
+      }
       await floorSql.run(insert, [questionsKey, own]);
       await floorSql.run(deleteOlder, [questionsKey, questionsKey]);
       await floorSql.exec('COMMIT');
