@@ -158,10 +158,10 @@ export async function writtenOf(
       );
       const used = new Set<(typeof commits)[number]>();
       let parts = 0;
-      for (const key of wanted) {
-        const own = commits.find((commit) => commit.keys.includes(key));
-        if (!own) return false;
-        used.add(own);
+      // A key counts as written by the first of its commits whose list is whole after `after`:
+      // a write that was already switching when the clock started names parts from before it,
+      // and the write that takes over from it comes later.
+      const whole = (own: (typeof commits)[number], key: string) => {
         let pointer: { inParts?: { generation?: unknown; count?: unknown } } | undefined;
         try {
           pointer = JSON.parse(own.short[key] ?? 'null') as typeof pointer;
@@ -169,12 +169,23 @@ export async function writtenOf(
           pointer = undefined;
         }
         const inParts = pointer?.inParts;
-        if (!inParts || typeof inParts.generation !== 'string') continue;
+        if (!inParts || typeof inParts.generation !== 'string') return [];
         const prefix = `${key}#parts#${inParts.generation}#`;
         const written = commits.filter((commit) => commit.keys.some((k) => k.startsWith(prefix)));
-        if (written.length < Number(inParts.count)) return false;
-        parts += written.length;
-        for (const commit of written) used.add(commit);
+        return written.length < Number(inParts.count) ? undefined : written;
+      };
+      for (const key of wanted) {
+        let found = false;
+        for (const own of commits.filter((commit) => commit.keys.includes(key))) {
+          const written = whole(own, key);
+          if (written === undefined) continue;
+          used.add(own);
+          parts += written.length;
+          for (const commit of written) used.add(commit);
+          found = true;
+          break;
+        }
+        if (!found) return false;
       }
       const all = [...used];
       return {
